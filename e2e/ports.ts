@@ -1,7 +1,12 @@
-/** The loopback ports of the browser-test services, apart from those `npm start` uses. */
-export const E2E_PORTS = { app: 18080, gateway: 18081, backend: 18082 } as const;
+/**
+ * The loopback ports of the browser-test services, apart from those `npm start` uses.
+ * `RIDORA_E2E_PORT_BASE` moves them all, so that two checkouts can run their browser tests at once.
+ */
+const base = Number(process.env.RIDORA_E2E_PORT_BASE ?? 18080);
+
+export const E2E_PORTS = { app: base, gateway: base + 1, backend: base + 2 } as const;
 export const E2E_APP_URL = `http://127.0.0.1:${E2E_PORTS.app}`;
 export const E2E_GATEWAY_URL = `http://127.0.0.1:${E2E_PORTS.gateway}`;
 export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_PORTS.backend}`;
 /** An allowed gateway origin where nothing listens: the app's view of a stopped gateway. */
-export const E2E_DEAD_GATEWAY_URL = "http://127.0.0.1:18099";
+export const E2E_DEAD_GATEWAY_URL = `http://127.0.0.1:${base + 19}`;
