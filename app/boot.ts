@@ -8,9 +8,9 @@ import "app/themes/app.css";
 import "app/themes/icons.css";
 import "app/settingsLoader";
 import { whenDeviceReady } from "app/core/bridge";
-import { bus } from "app/core/bus";
 import { setTimer } from "app/core/timers";
 import { MainController } from "app/main";
+import { bus } from "app/topics";
 
 const controller = new MainController(document, location.search);
 

@@ -6,11 +6,11 @@
  */
 
 import { config } from "app/config";
-import { bus } from "app/core/bus";
 import { isRussian, onLocaleChange, texts } from "app/core/nls";
 import { MemoryTable } from "app/core/table";
 import { type FareSettings, parseFareSettings, type SettingsMembers } from "app/fareSettings";
-import { type CarType, options } from "app/view/nls/options";
+import { type CarType, carOptions } from "app/nls/carOptions";
+import { bus } from "app/topics";
 
 export interface AirportTariff {
   tariff: { airport: string; zone: string; price: string | number };
@@ -51,11 +51,11 @@ export let ORVEX_XD_CREATE_ORDER_URL = `${ORVEX_BASE_URL}/xd-order/createOrder.h
 /** True when the interface speaks Russian. */
 export let RU = isRussian();
 /** The car classes in the interface language, looked up by `code`. */
-export let CAR_TYPES = new MemoryTable<CarType>(texts(options).carTypes);
+export let CAR_TYPES = new MemoryTable<CarType>(texts(carOptions).carTypes);
 
 onLocaleChange(() => {
   RU = isRussian();
-  CAR_TYPES = new MemoryTable<CarType>(texts(options).carTypes);
+  CAR_TYPES = new MemoryTable<CarType>(texts(carOptions).carTypes);
 });
 
 /** The fare settings; empty until the gateway has answered. */

@@ -1,6 +1,6 @@
-import { bus } from "app/core/bus";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import { bus } from "app/topics";
 import type { RouteData } from "app/types";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 

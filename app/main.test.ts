@@ -1,7 +1,7 @@
-import { bus } from "app/core/bus";
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 let store: MemoryKeyValueStorage;

@@ -5,31 +5,30 @@
  * rely on; they all run before the map starts at 300 ms.
  */
 
-import { buildContactPhoneList, contactPhonesFromQuery } from "app/contactPhones";
 import { hideSplashScreen } from "app/core/bridge";
-import { bus } from "app/core/bus";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
-import { decideLogin } from "app/loginDecision";
-import { MessageDialog } from "app/messages";
 import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/navigation";
 import { common } from "app/nls/common";
 import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order";
 import { getPrice } from "app/price";
-import { ProgressDialog } from "app/progressDialog";
+import { bus } from "app/topics";
 import { type DetailLine, NO_ROUTE, type RouteData } from "app/types";
 import { ModalDialog } from "app/ui/dialog";
 import type { Heading } from "app/ui/heading";
 import { Screen, ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
-import { showUsage } from "app/usage";
-import type { CartView } from "app/view/Cart";
-import type { InfoView } from "app/view/Info";
-import type { LoginView } from "app/view/Login";
+import { contactPhonesFromQuery } from "app/view/contactPhones";
+import { MessageDialog } from "app/view/dialogs/messages";
+import { ProgressDialog } from "app/view/dialogs/progress";
+import { showUsage } from "app/view/dialogs/usage";
+import { HistorySync } from "app/view/historySync";
+import { decideLogin } from "app/view/loginDecision";
 import * as map from "app/view/map";
+import type { ScreenContext, ScreenDialogs, ScreenId, ToolBarButtonId } from "app/view/ScreenContext";
 import type { ScreenModule } from "app/view/ScreenModule";
-import { headingOptions, SCREENS } from "app/view/screens";
+import { headingOptions, SCREENS, type ScreenContents, screenEntry } from "app/view/screens";
 import { WheelScrollablePane } from "app/view/WheelScrollablePane";
 
 /** The dialogs of the start page. */
@@ -41,6 +40,38 @@ export interface Dialogs {
   rating: ModalDialog;
 }
 
+/** The tool-bar names: each button `<name>Button` leads to the screen `<name>View`. */
+type ToolBarName = "map" | "cart" | "info" | "call" | "callBack";
+
+/** A screen's container: the section, its heading and its content element. */
+function screenElement(doc: Document, id: ScreenId, headingId: string): HTMLElement {
+  const section = doc.createElement("section");
+  section.id = id;
+  section.className = "screen";
+  const heading = doc.createElement("header");
+  heading.id = headingId;
+  heading.className = "screen-heading";
+  const content = doc.createElement("div");
+  content.id = `${id}Content`;
+  content.className = "screen-content";
+  section.append(heading, content);
+  return section;
+}
+
+function contextOf(controller: MainController): ScreenContext {
+  return {
+    onArrival: (listener) => controller.host.onArrival((screen) => listener(screen.id as ScreenId)),
+    get currentScreen() {
+      return controller.currentScreen;
+    },
+    moveTo: (id) => controller.moveTo(id),
+    back: () => controller.back(),
+    content: (id) => controller.content(id),
+    pressToolBarButton: (id) => controller.toolBar.button(id)?.press(),
+    dialogs: () => controller._screenDialogs(),
+  };
+}
+
 export class MainController {
   order!: OrderRecord;
   toolBar!: ToolBar;
@@ -48,12 +79,15 @@ export class MainController {
   messages!: MessageDialog;
   progress!: ProgressDialog;
   readonly host = new ScreenHost();
-  readonly contents = new Map<string, ScreenModule>();
+  readonly contents = new Map<ScreenId, ScreenModule>();
 
   _mapLoaded = false;
   _routeData: RouteData = { ...NO_ROUTE };
   _priceDetails: DetailLine[] = [];
-  readonly _viewStack: string[] = [];
+  readonly _viewStack: ScreenId[] = [];
+
+  /** What the screens are given in place of the controller. */
+  readonly screenContext: ScreenContext = contextOf(this);
 
   private readonly _document: Document;
   private readonly _query: string;
@@ -70,7 +104,7 @@ export class MainController {
     const steps: Array<() => void> = [
       () => this._buildToolBar(),
       ...SCREENS.map(
-        ([id]) =>
+        ({ id }) =>
           () =>
             this._buildScreen(id),
       ),
@@ -85,14 +119,19 @@ export class MainController {
     setTimer(() => map.init(!this._query.includes("map=off")), 300);
   }
 
-  content<T extends ScreenModule>(id: string): T {
-    const module = this.contents.get(`${id}Content`);
+  content<K extends ScreenId>(id: K): ScreenContents[K] {
+    const module = this.contents.get(id);
     if (!module) throw new Error(`No content module for ${id}`);
-    return module as T;
+    return module as ScreenContents[K];
+  }
+
+  /** The screen shown now. */
+  get currentScreen(): ScreenId | undefined {
+    return this.host.current?.id as ScreenId | undefined;
   }
 
   /** Moves forward from the screen shown to `toId`. */
-  moveTo(toId: string): void {
+  moveTo(toId: ScreenId): void {
     this.host.transition(this.host.current?.id, toId, "forward");
   }
 
@@ -109,20 +148,21 @@ export class MainController {
       this._wireFare(order);
     });
 
-    const list = this._document.getElementById("contactPhoneList");
-    if (list) buildContactPhoneList(list, contactPhonesFromQuery(this._query));
+    this.content("callView").showPhones(contactPhonesFromQuery(this._query));
 
+    const history = new HistorySync(this._document.defaultView ?? window, () => this.back());
     this.host.onArrival((screen) => {
-      recordArrival(this._viewStack, screen.id);
+      recordArrival(this._viewStack, screen.id as ScreenId);
       this.toolBar.dimmed = !isWizardView(screen.id);
+      history.update(this._viewStack.length >= 2);
     });
-    for (const [id] of SCREENS) this.host.get(id)?.heading.onBack(() => this.back());
+    for (const { id } of SCREENS) this.host.get(id)?.heading.onBack(() => this.back());
     bus.subscribe("/app/navigate/back", () => this.back());
   }
 
   initViews(order: OrderRecord): void {
-    for (const id of ["whenView", "fromView", "toView", "optionsView", "contactsView", "callBackView"]) {
-      this.contents.get(`${id}Content`)?.setOrder?.(order);
+    for (const { id, takesOrder } of SCREENS) {
+      if (takesOrder) this.contents.get(id)?.setOrder?.(order);
     }
     this._bindCommonTexts();
   }
@@ -139,7 +179,7 @@ export class MainController {
       this._routeData = route;
       bus.publish("/app/_routeData/changed");
     });
-    this._addToolBarButtonHandler("info", () => this.content<InfoView>("infoView").updateView());
+    this._addToolBarButtonHandler("info", () => this.content("infoView").updateView());
     this._addToolBarButtonHandler("call");
     this._addToolBarButtonHandler("callBack");
 
@@ -148,7 +188,7 @@ export class MainController {
     this.dialogs.usage.hideOn("usageDlgClose");
     this.dialogs.usage.hideOn("usageDlgOkButton");
 
-    const login = this.content<LoginView>("loginView");
+    const login = this.content("loginView");
     login.closeButton.addEventListener("click", () => {
       storage().set("loginProvider", "none");
       this.host.transition("loginView", "whenView");
@@ -170,7 +210,7 @@ export class MainController {
       order,
       query: this._query,
       store: storage(),
-      login: this.content<LoginView>("loginView"),
+      login: this.content("loginView"),
       toWhen: () => this.host.transition("loginView", "whenView"),
     });
   }
@@ -179,10 +219,10 @@ export class MainController {
    * Makes the button `<name>Button` lead to `<name>View`, running the action first; it works only
    * while a wizard screen is shown, and never leads to the screen shown.
    */
-  _addToolBarButtonHandler(name: string, action?: () => void): void {
-    const button = this.toolBar.button(`${name}Button`);
+  _addToolBarButtonHandler(name: ToolBarName, action?: () => void): void {
+    const button = this.toolBar.button(`${name}Button` satisfies ToolBarButtonId);
     if (!button) return;
-    const target = `${name}View`;
+    const target = `${name}View` satisfies ScreenId;
     button.setHandler(() => {
       const current = this._viewStack[this._viewStack.length - 1];
       if (!toolBarMoveAllowed(current, target)) return;
@@ -222,7 +262,7 @@ export class MainController {
     bus.subscribe("/app/settings/tariffs/changed", recalculate);
     recalculate();
     this._addToolBarButtonHandler("cart", () =>
-      this.content<CartView>("cartView").updateView(this._priceDetails, order, ORDER_DEFAULTS),
+      this.content("cartView").updateView(this._priceDetails, order, ORDER_DEFAULTS),
     );
     const cartButton = this.toolBar.button("cartButton");
     if (cartButton) cartButton.dimmed = false;
@@ -239,17 +279,27 @@ export class MainController {
     }
   }
 
-  _buildScreen(id: string): void {
-    const element = this._document.getElementById(id);
-    const entry = SCREENS.find(([screenId]) => screenId === id);
-    if (!element || !entry) throw new Error(`The page lacks the screen ${id}`);
+  /** Creates the screen's container in the page, then its heading and content module. */
+  _buildScreen(id: ScreenId): void {
+    const entry = screenEntry(id);
+    const container = this._document.getElementById("screens");
+    if (!container) throw new Error("The page lacks the screen container");
+    const element = screenElement(this._document, entry.id, entry.heading);
+    // The login screen is what shows until start-up moves on.
+    element.hidden = id !== "loginView";
+    container.append(element);
     const screen = new Screen(element, headingOptions(id));
     screen.heading.onForward(() => {
       const next = screen.heading.forwardTarget;
       if (next) this.host.transition(id, next);
     });
     this.host.add(screen);
-    this.contents.set(screen.content.id, entry[1](screen.content, this));
+    this.contents.set(id, entry.create(screen.content, this.screenContext));
+  }
+
+  _screenDialogs(): ScreenDialogs {
+    if (!this.dialogs) throw new Error("The dialogs are built after the screens");
+    return { progress: this.progress, usage: this.dialogs.usage, rating: this.dialogs.rating };
   }
 
   _buildDialogs(): void {
@@ -278,7 +328,7 @@ export class MainController {
    */
   _bindCommonTexts(): void {
     const headings = new Map<string, Heading>();
-    for (const [id] of SCREENS) {
+    for (const { id } of SCREENS) {
       const heading = this.host.get(id)?.heading;
       if (heading) headings.set(heading.element.id, heading);
     }

@@ -1,7 +1,7 @@
-import { bus } from "app/core/bus";
 import type { MainController } from "app/main";
 import { recordArrival, takeBackMove, toolBarMoveAllowed } from "app/navigation";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 describe("view-stack rules", () => {

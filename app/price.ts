@@ -10,12 +10,12 @@ import { AIRPORT_TARIFFS, AIRPORT_TRANSFER_TARIFFS, CAR_TYPES, SETTINGS } from "
 import { texts } from "app/core/nls";
 import type { FareSettings } from "app/fareSettings";
 import { readWholeNumber } from "app/fareSettings";
+import { carOptions } from "app/nls/carOptions";
 import { type CommonTexts, common } from "app/nls/common";
 import { type OrderField, parseAdditionalInfo } from "app/order";
 import { getNearestMetroStation, toNativeName } from "app/store/GeoDicts";
 import type { DetailLine, Direction, GeoPoint, PriceResult } from "app/types";
 import { isWithinDefaultCity, zoneToNativeName } from "app/utils";
-import { options } from "app/view/nls/options";
 
 /** Fee added for the order's car class, by class code; a code without a row has no fee. */
 export const CAR_CLASS_FEE: Readonly<Record<number, number>> = Object.freeze({
@@ -311,7 +311,7 @@ function addOrderFees(price: number, order: OrderReader, details: DetailLine[]):
     price += classFee;
     addLine(details, "price.details.car.class.fee", [className], classFee);
   }
-  const labels = texts(options);
+  const labels = texts(carOptions);
   const extras: ReadonlyArray<readonly [boolean, string]> = [
     [parseAdditionalInfo(order.get("additionalInfo")).baggageInCabbine, labels.baggageInCabbineLabel],
     [order.get("animal") === "true", labels.animalLabel],

@@ -1,6 +1,6 @@
 import { AIRPORT_TARIFFS, AIRPORT_TRANSFER_TARIFFS, clearTariffs, SETTINGS } from "app/consts";
-import { bus } from "app/core/bus";
 import { loadFareSettings } from "app/settingsLoader";
+import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 type Deferred = { resolve(value: unknown): void; reject(error: Error): void };

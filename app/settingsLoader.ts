@@ -4,8 +4,8 @@
  * the passenger, and nothing is stored, not even what arrives later.
  */
 import { storeTariffs } from "app/consts";
-import { bus } from "app/core/bus";
 import { requestAirportTariffs, requestAirportTransferTariffs, requestSettings } from "app/gateway";
+import { bus } from "app/topics";
 
 function requireList<T>(reply: T[]): T[] {
   if (!Array.isArray(reply)) throw new Error("The tariff reply is not a list");

@@ -1,11 +1,31 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { E2E_DEAD_GATEWAY_URL, E2E_GATEWAY_URL } from "./ports";
 
 interface TestHooks {
-  ridoraTest: { controller: { order: { get(field: string): string } } };
+  ridoraTest: { controller: { order: { set(field: string, value: string): void } } };
 }
 
-test("loads the fare settings from the local gateway without an alert", async ({ page }) => {
+/**
+ * Gives the order a station–airport trip (a fixed tariff, so no map or points are needed) and
+ * walks to the options screen, where the fare is first computed; returns the cart badge's text.
+ */
+async function fareOnReachingOptions(page: Page): Promise<string> {
+  await page.evaluate(() => {
+    const { order } = (window as unknown as TestHooks).ridoraTest.controller;
+    order.set("fromObject", "Вокзал Белорусский");
+    order.set("fromCity", "Москва");
+    order.set("toObject", "Аэропорт Шереметьево");
+    order.set("toCity", "Москва");
+  });
+  for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
+  await expect(page.locator("#optionsView")).toBeVisible();
+  return page.evaluate(() => {
+    const badge = document.querySelector<HTMLElement>("#cartButton .toolbar-badge");
+    return badge && !badge.hidden ? (badge.textContent ?? "") : "";
+  });
+}
+
+test("loads the fare settings from the local gateway, and the fare follows them", async ({ page }) => {
   const replies: string[] = [];
   page.on("response", (response) => {
     if (response.url().startsWith(`${E2E_GATEWAY_URL}/orvex_service`))
@@ -18,17 +38,19 @@ test("loads the fare settings from the local gateway without an alert", async ({
     .toEqual(["airport_tariffs", "airport_transfer_tariffs", "settings"]);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await expect(page.locator("#msgDlg")).toBeHidden();
+  expect(await fareOnReachingOptions(page)).toMatch(/^[1-9]\d*$/);
 });
 
-test("tells the passenger when the gateway cannot be reached", async ({ page }) => {
+test("tells the passenger when the gateway cannot be reached, and shows no fare", async ({ page }) => {
   await page.goto(`/?lang=en&map=off&orvex-url=${encodeURIComponent(E2E_DEAD_GATEWAY_URL)}`);
   await expect(page.locator("#msgDlg")).toBeVisible();
   await expect(page.locator("#msgDlgTitle")).toHaveText("Error");
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     "Cannot obtain tariffs from server. Price calculation will not be available.",
   );
-  const hooks = await page.evaluate(() =>
-    (window as unknown as TestHooks).ridoraTest.controller.order.get("price"),
-  );
-  expect(hooks).toBe("");
+  await page.locator("#msgDlgOkButton").click();
+  // The first run's usage suggestion may be under the alert.
+  const suggestion = page.locator("#usageSuggestionDlgNoButton");
+  if (await suggestion.isVisible()) await suggestion.click();
+  expect(await fareOnReachingOptions(page)).toBe("");
 });

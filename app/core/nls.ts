@@ -7,6 +7,8 @@
  * at call time or listens for the change.
  */
 
+import { Emitter } from "./listeners";
+
 export const DEFAULT_LOCALE = "ru";
 
 export interface Bundle<T extends object> {
@@ -14,10 +16,8 @@ export interface Bundle<T extends object> {
   readonly ru: T;
 }
 
-type LocaleListener = (locale: string) => void;
-
 let _locale = DEFAULT_LOCALE;
-const _listeners: LocaleListener[] = [];
+const _changed = new Emitter<[locale: string]>();
 
 export function defineBundle<T extends object>(root: T, ru: T): Bundle<T> {
   return { root, ru };
@@ -43,7 +43,7 @@ export function isRussian(): boolean {
 
 export function setLocale(code: string): void {
   _locale = code;
-  for (const listener of _listeners) listener(code);
+  _changed.emit(code);
 }
 
 /** Puts the locale back to the default, for tests. */
@@ -52,12 +52,9 @@ export function resetLocale(): void {
 }
 
 /** Calls `listener` on every later locale change; returns a function that stops it. */
-export function onLocaleChange(listener: LocaleListener): () => void {
-  _listeners.push(listener);
-  return () => {
-    const i = _listeners.indexOf(listener);
-    if (i >= 0) _listeners.splice(i, 1);
-  };
+export function onLocaleChange(listener: (locale: string) => void): () => void {
+  const handle = _changed.on(listener);
+  return () => handle.remove();
 }
 
 /**

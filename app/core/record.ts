@@ -4,11 +4,13 @@
  * value is stored, before the assignment returns. `setSilently` stores without notifying.
  */
 
+import { Emitter, type Handle } from "./listeners";
+
 export type Watcher<K extends string, V> = (field: K, oldValue: V, newValue: V) => void;
 
 export class WatchableRecord<K extends string, V> {
   private readonly _values: Map<K, V>;
-  private readonly _watchers = new Map<K, Array<Watcher<K, V>>>();
+  private readonly _watchers = new Map<K, Emitter<[K, V, V]>>();
 
   constructor(initial: Iterable<readonly [K, V]>) {
     this._values = new Map(initial);
@@ -21,28 +23,20 @@ export class WatchableRecord<K extends string, V> {
   set(field: K, value: V): void {
     const oldValue = this._values.get(field) as V;
     this._values.set(field, value);
-    const watchers = this._watchers.get(field);
-    if (!watchers) return;
-    for (const watcher of [...watchers]) watcher(field, oldValue, value);
+    this._watchers.get(field)?.emit(field, oldValue, value);
   }
 
   setSilently(field: K, value: V): void {
     this._values.set(field, value);
   }
 
-  watch(field: K, watcher: Watcher<K, V>): { remove(): void } {
-    let list = this._watchers.get(field);
-    if (!list) {
-      list = [];
-      this._watchers.set(field, list);
+  watch(field: K, watcher: Watcher<K, V>): Handle {
+    let watchers = this._watchers.get(field);
+    if (!watchers) {
+      watchers = new Emitter<[K, V, V]>();
+      this._watchers.set(field, watchers);
     }
-    list.push(watcher);
-    return {
-      remove: () => {
-        const i = list.indexOf(watcher);
-        if (i >= 0) list.splice(i, 1);
-      },
-    };
+    return watchers.on(watcher);
   }
 
   /** The fields in their order with their current values. */

@@ -3,11 +3,11 @@
  * fake timers, and a controller started past the 300 ms map start.
  */
 import { clearTariffs } from "app/consts";
-import { bus } from "app/core/bus";
 import { resetLocale, setLocale } from "app/core/nls";
 import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import { loadStartPage } from "app/testing/startPage";
+import { bus } from "app/topics";
 import { resetMapForTests } from "app/view/map";
 import { vi } from "vitest";
 
@@ -22,9 +22,12 @@ export function setUpStartPage(store = new MemoryKeyValueStorage()): MemoryKeyVa
   return store;
 }
 
+/** Ends a controller test; a timer still pending means something was started and never stopped. */
 export function tearDownStartPage(): void {
+  const pending = vi.getTimerCount();
   vi.clearAllTimers();
   vi.useRealTimers();
+  if (pending > 0) throw new Error(`${pending} timer(s) left behind`);
   resetLocale();
   setStorage(undefined);
 }

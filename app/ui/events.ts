@@ -1,36 +1,8 @@
-/**
- * Listener plumbing shared by the widgets: every subscription returns a handle whose `remove`
- * undoes it, so a widget's `destroy` is one loop over the handles it collected.
- */
+/** DOM listener plumbing shared by the widgets, over the app's one listener list. */
 
-/** What a subscription returns; `remove` may be called any number of times. */
-export interface Handle {
-  remove(): void;
-}
+export { Emitter, type Handle } from "app/core/listeners";
 
-/** A widget's own event: listeners run in subscription order, synchronously. */
-export class Emitter<A extends unknown[]> {
-  private readonly _listeners: Array<(...args: A) => void> = [];
-
-  on(listener: (...args: A) => void): Handle {
-    this._listeners.push(listener);
-    return {
-      remove: () => {
-        const i = this._listeners.indexOf(listener);
-        if (i >= 0) this._listeners.splice(i, 1);
-      },
-    };
-  }
-
-  emit(...args: A): void {
-    // A listener may remove itself (or add others) while the event is delivered.
-    for (const listener of [...this._listeners]) listener(...args);
-  }
-
-  clear(): void {
-    this._listeners.length = 0;
-  }
-}
+import type { Handle } from "app/core/listeners";
 
 /** addEventListener with a handle that removes the listener again. */
 export function listen<K extends keyof HTMLElementEventMap>(

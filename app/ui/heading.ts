@@ -31,6 +31,8 @@ export class Heading {
     this.forwardButton = options.forward ? headingButton("heading-forward", "›", t.next) : null;
     this._label = document.createElement("h1");
     this._label.className = "heading-label";
+    // Focusable by script only: the screen host moves focus here on every screen change.
+    this._label.tabIndex = -1;
     const middle = document.createElement("div");
     middle.className = "heading-middle";
     if (options.dots) middle.append(dots(options.dots.before, "before"));
@@ -45,6 +47,10 @@ export class Heading {
 
   set label(text: string) {
     this._label.textContent = text;
+  }
+
+  focus(): void {
+    this._label.focus({ preventScroll: true });
   }
 
   onBack(handler: () => void): void {

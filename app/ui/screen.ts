@@ -4,6 +4,7 @@
  * (view stack, tool bar, fare wiring) has run before the move returns.
  */
 import "./screen.css";
+import { Emitter, type Handle } from "app/core/listeners";
 import { Heading, type HeadingOptions } from "./heading";
 
 export class Screen {
@@ -40,7 +41,7 @@ export type ArrivalListener = (screen: Screen) => void;
 
 export class ScreenHost {
   private readonly _screens = new Map<string, Screen>();
-  private readonly _arrivalListeners: ArrivalListener[] = [];
+  private readonly _arrived = new Emitter<[Screen]>();
 
   add(screen: Screen): void {
     this._screens.set(screen.id, screen);
@@ -57,17 +58,14 @@ export class ScreenHost {
   }
 
   /** Subscribes to screen arrivals; returns the handle that unsubscribes. */
-  onArrival(listener: ArrivalListener): { remove(): void } {
-    this._arrivalListeners.push(listener);
-    return {
-      remove: () => {
-        const i = this._arrivalListeners.indexOf(listener);
-        if (i >= 0) this._arrivalListeners.splice(i, 1);
-      },
-    };
+  onArrival(listener: ArrivalListener): Handle {
+    return this._arrived.on(listener);
   }
 
-  /** Leaves `fromId` and brings `toId` in, then raises the arrival of `toId`. */
+  /**
+   * Leaves `fromId` and brings `toId` in, moves focus to its heading (so a screen reader announces
+   * the new screen and the keyboard starts there), then raises the arrival of `toId`.
+   */
   transition(fromId: string | undefined, toId: string, direction: "forward" | "back" = "forward"): void {
     const target = this._screens.get(toId);
     if (!target) return;
@@ -77,6 +75,7 @@ export class ScreenHost {
     target.element.dataset.enteredFrom = direction;
     target.show();
     target.content.scrollTop = 0;
-    for (const listener of [...this._arrivalListeners]) listener(target);
+    target.heading.focus();
+    this._arrived.emit(target);
   }
 }

@@ -18,7 +18,7 @@ export class ToolBarButton {
     this._badge.className = "toolbar-badge";
     this._badge.hidden = true;
     element.append(this._badge);
-    element.addEventListener("click", () => this._handler?.());
+    element.addEventListener("click", () => this.press());
   }
 
   get id(): string {
@@ -57,6 +57,11 @@ export class ToolBarButton {
   /** Replaces what a tap does; `undefined` leaves the button inert. */
   setHandler(handler: (() => void) | undefined): void {
     this._handler = handler;
+  }
+
+  /** What a tap does. */
+  press(): void {
+    this._handler?.();
   }
 
   get hasHandler(): boolean {

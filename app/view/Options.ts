@@ -4,8 +4,8 @@
  */
 
 import { ADDITIONAL_INFO_PREFIX } from "app/consts";
-import { bus } from "app/core/bus";
 import { type AdditionalInfo, formatAdditionalInfo, type OrderRecord, parseAdditionalInfo } from "app/order";
+import { bus } from "app/topics";
 import { PlainScreen } from "./ScreenModule";
 
 export type AdditionalInfoChange =

@@ -2,7 +2,7 @@
  * The map. Started once, 300 ms after start-up; when disabled it reports at once that it is not
  * available, so the fare follows the addresses' points instead of a driving route.
  */
-import { bus } from "app/core/bus";
+import { bus } from "app/topics";
 
 let _started = false;
 

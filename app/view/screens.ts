@@ -1,45 +1,81 @@
 /**
- * The fifteen screens in building order, each with the module that fills its content, and the
- * controls of each heading.
+ * The one registry of the screens, in building order: each screen's id, the id of its heading
+ * (which the common texts name), the module that fills its content, and whether it is given the
+ * order at start-up. The controller, the text binding and the tests all read it.
  */
-
 import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
+import { CallView } from "./Call";
 import { CartView } from "./Cart";
 import { InfoView } from "./Info";
 import { LoginView } from "./Login";
+import { MapView } from "./MapView";
 import { OptionsView } from "./Options";
+import type { ScreenContext, ScreenId } from "./ScreenContext";
 import { PlainScreen, type ScreenModule } from "./ScreenModule";
 
-/** What a content module may be given when it is built. */
-export type ScreenFactory = (element: HTMLElement, controller: unknown) => ScreenModule;
+export interface ScreenEntry<I extends ScreenId = ScreenId, M extends ScreenModule = ScreenModule> {
+  readonly id: I;
+  /** The heading element's id. */
+  readonly heading: string;
+  readonly create: (element: HTMLElement, context: ScreenContext) => M;
+  /** Whether the screen receives the order (`setOrder`) at start-up. */
+  readonly takesOrder: boolean;
+}
 
-const plain: ScreenFactory = (element) => new PlainScreen(element);
+function screen<I extends ScreenId, M extends ScreenModule>(
+  id: I,
+  heading: string,
+  create: (element: HTMLElement, context: ScreenContext) => M,
+  takesOrder = false,
+): ScreenEntry<I, M> {
+  return { id, heading, create, takesOrder };
+}
 
-export const SCREENS: ReadonlyArray<readonly [id: string, factory: ScreenFactory]> = [
-  ["loginView", (element) => new LoginView(element)],
-  ["whenView", plain],
-  ["fromView", plain],
-  ["toView", plain],
-  ["optionsView", (element) => new OptionsView(element)],
-  ["contactsView", plain],
-  ["mapView", plain],
-  ["cartView", (element) => new CartView(element)],
-  ["infoView", (element) => new InfoView(element)],
-  ["tariffsView", plain],
-  ["statusView", plain],
-  ["callView", plain],
-  ["callBackView", plain],
-  ["commentView", plain],
-  ["addressBookView", plain],
-];
+const plain = (element: HTMLElement) => new PlainScreen(element);
+
+export const SCREENS = [
+  screen("loginView", "loginHeading", (element) => new LoginView(element)),
+  screen("whenView", "whenHeading", plain, true),
+  screen("fromView", "fromHeading", plain, true),
+  screen("toView", "toHeading", plain, true),
+  screen("optionsView", "optionsHeading", (element) => new OptionsView(element), true),
+  screen("contactsView", "contactsHeading", plain, true),
+  screen("mapView", "mapViewHeading", (element) => new MapView(element)),
+  screen("cartView", "cartViewHeading", (element) => new CartView(element)),
+  screen("infoView", "infoViewHeading", (element) => new InfoView(element)),
+  screen("tariffsView", "tariffsHeading", plain),
+  screen("statusView", "statusHeading", plain),
+  screen("callView", "callViewHeading", (element) => new CallView(element)),
+  screen("callBackView", "callBackHeading", plain, true),
+  screen("commentView", "commentHeading", plain),
+  screen("addressBookView", "addressBookViewHeading", plain),
+] as const;
+
+type Entries = (typeof SCREENS)[number];
+
+/** Each screen's content module, by screen id. */
+export type ScreenContents = { [E in Entries as E["id"]]: ReturnType<E["create"]> };
+
+type Unlisted = Exclude<ScreenId, Entries["id"]>;
+
+/** The screen ids in building order; a screen id without an entry above makes this a type error. */
+export const SCREEN_IDS: ReadonlyArray<[Unlisted] extends [never] ? ScreenId : never> = SCREENS.map(
+  (entry) => entry.id,
+);
+
+export function screenEntry(id: ScreenId): ScreenEntry {
+  const entry = SCREENS.find((candidate) => candidate.id === id);
+  if (!entry) throw new Error(`No screen ${id}`);
+  return entry;
+}
 
 /**
  * The login screen's heading has no controls; a wizard screen has its dots, a back button unless
  * it is the first and a forward button unless it is the last; every other screen has a back
  * button.
  */
-export function headingOptions(id: string): HeadingOptions {
+export function headingOptions(id: ScreenId): HeadingOptions {
   if (id === "loginView") return {};
   const wizard = WIZARD_VIEWS as readonly string[];
   const at = wizard.indexOf(id);

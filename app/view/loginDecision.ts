@@ -4,12 +4,12 @@
  */
 import { BACKEND_BASE_URL, USER_PROFILE_URL } from "app/consts";
 import { isInternetExplorer, openBrowserWindow } from "app/core/bridge";
-import { bus } from "app/core/bus";
 import { getLocale } from "app/core/nls";
 import type { KeyValueStorage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
-import { commonText } from "app/messages";
 import type { OrderRecord } from "app/order";
+import { bus } from "app/topics";
+import { commonText } from "app/view/dialogs/messages";
 
 export interface LoginContext {
   order: OrderRecord;

@@ -2,9 +2,10 @@
  * The progress dialog, shown during a long wait (booking). The passenger cannot close it; the
  * indicator keeps its place while stopped, so the dialog does not jump when it starts.
  */
-import { commonText } from "app/messages";
+
 import type { ModalDialog } from "app/ui/dialog";
 import { ProgressIndicator } from "app/ui/progress";
+import { commonText } from "app/view/dialogs/messages";
 
 export class ProgressDialog {
   private readonly _dialog: ModalDialog;

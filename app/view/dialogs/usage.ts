@@ -1,6 +1,7 @@
 /** The first-run usage suggestion, the last start-up step. */
-import { bus } from "app/core/bus";
+
 import type { KeyValueStorage } from "app/core/storage";
+import { bus } from "app/topics";
 
 interface UsageDialogs {
   usage: { show(): void };

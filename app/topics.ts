@@ -1,0 +1,24 @@
+/** The app's topics and their arguments, and the one bus that carries them. */
+import { TopicBus } from "app/core/bus";
+import type { Direction, GeoPoint, RouteData } from "app/types";
+
+export type Topics = {
+  "/app/ui/ready": [];
+  "/app/settings/tariffs/changed": [];
+  "/app/errors/alert": [key: string, arg?: string];
+  "/app/info": [key: string, arg?: string];
+  "/app/errors/validation": [keys: readonly string[]];
+  "/app/loggedin": [clientId: string];
+  "/app/google/map/loaded": [loaded: boolean];
+  "/app/map/route/changed": [route: RouteData];
+  "/app/_routeData/changed": [];
+  "/app/map/marker/moved": [direction: Direction, point: GeoPoint];
+  "/app/order/location/changed": [direction: Direction, point: GeoPoint | null];
+  "/app/order/address/changed": [direction: Direction];
+  "/app/order/options/changed": [];
+  "/app/navigate/back": [];
+};
+
+export type Topic = keyof Topics;
+
+export const bus = new TopicBus<Topics>();
