@@ -1,5 +1,7 @@
+import { setScriptLoader } from "app/core/scriptLoader";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import { heldMapsLoader, releaseHeldMaps } from "app/testing/fakeMaps";
 import { bus } from "app/topics";
 import type { RouteData } from "app/types";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -73,24 +75,29 @@ describe("fare recalculation", () => {
   });
 
   it("follows the route once a map loads, even after the first arrival at the options screen", () => {
+    setScriptLoader(heldMapsLoader);
     start("");
     toOptions();
     bus.publish("/app/order/location/changed", "to", null);
     const beforeMap = calls();
     expect(beforeMap).toBe(2);
-    bus.publish("/app/google/map/loaded", true);
+    releaseHeldMaps();
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(false);
     bus.publish("/app/map/route/changed", route(12000));
     expect(calls()).toBe(beforeMap + 1);
     expect(controller.order.get("price")).toBe("12000");
     expect(controller.toolBar.button("cartButton")?.badge).toBe("12000");
-    bus.publish("/app/order/location/changed", "to", { lat: 55.8, lng: 37.5 });
+    // A point now moves the marker; the fare waits for the route that follows it.
+    bus.publish("/app/order/location/changed", "from", { lat: 55.8, lng: 37.5 });
+    bus.publish("/app/order/location/changed", "to", { lat: 55.7, lng: 37.6 });
     expect(calls()).toBe(beforeMap + 1);
+    vi.advanceTimersByTime(1000);
+    expect(calls()).toBe(beforeMap + 2);
+    expect(controller.order.get("price")).toBe("12300");
   });
 
   it("hands the cart the latest details when the cart button is tapped", () => {
     start("");
-    bus.publish("/app/google/map/loaded", true);
     toOptions();
     bus.publish("/app/map/route/changed", route(7000));
     controller.toolBar.button("cartButton")?.element.click();

@@ -136,8 +136,10 @@ describe("first and later runs", () => {
 });
 
 describe("tool bar at start-up", () => {
-  it("keeps the map and cart buttons dimmed and inert until they are enabled", () => {
-    const controller = start();
+  it("keeps the map and cart buttons dimmed and inert until they are enabled; map=off says so", () => {
+    const controller = start("?map=off");
+    expect(controller.dialogs.msg.open).toBe(true);
+    expect(document.getElementById("msgDlgTxt")?.textContent).toMatch(/карт/i);
     const map = controller.toolBar.button("mapButton");
     const cart = controller.toolBar.button("cartButton");
     expect(map?.dimmed).toBe(true);
@@ -148,10 +150,12 @@ describe("tool bar at start-up", () => {
   });
 
   it("undims the map button when the map reports it has loaded", () => {
-    const controller = start();
-    bus.publish("/app/google/map/loaded", false);
+    store.set("loginProvider", "none");
+    const controller = new MainController(document, "");
+    controller.init();
+    vi.advanceTimersByTime(299);
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(true);
-    bus.publish("/app/google/map/loaded", true);
+    vi.advanceTimersByTime(1);
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(false);
     controller.toolBar.button("mapButton")?.element.click();
     expect(shownScreen()).toBe("mapView");

@@ -116,7 +116,7 @@ export class MainController {
       () => showUsage(this.dialogs, storage()),
     ];
     for (const step of steps) setTimer(step, 1);
-    setTimer(() => map.init(!this._query.includes("map=off")), 300);
+    setTimer(() => map.init(!this._query.includes("map=off"), this.screenContext), 300);
   }
 
   content<K extends ScreenId>(id: K): ScreenContents[K] {

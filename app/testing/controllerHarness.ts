@@ -4,8 +4,10 @@
  */
 import { clearTariffs } from "app/consts";
 import { resetLocale, setLocale } from "app/core/nls";
+import { setScriptLoader } from "app/core/scriptLoader";
 import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
 import { MainController } from "app/main";
+import { fakeMapsLoader, resetFakeMaps } from "app/testing/fakeMaps";
 import { loadStartPage } from "app/testing/startPage";
 import { bus } from "app/topics";
 import { resetMapForTests } from "app/view/map";
@@ -16,6 +18,9 @@ export function setUpStartPage(store = new MemoryKeyValueStorage()): MemoryKeyVa
   vi.useFakeTimers();
   bus.clear();
   resetMapForTests();
+  resetFakeMaps();
+  // The maps client is the fake one, ready as soon as it is asked for.
+  setScriptLoader(fakeMapsLoader);
   clearTariffs();
   setStorage(store);
   loadStartPage();
@@ -30,6 +35,9 @@ export function tearDownStartPage(): void {
   if (pending > 0) throw new Error(`${pending} timer(s) left behind`);
   resetLocale();
   setStorage(undefined);
+  setScriptLoader();
+  resetMapForTests();
+  delete window.google;
 }
 
 /** A controller in the given locale, its start-up steps and map start run. */

@@ -10,7 +10,7 @@ const title = () => document.getElementById("msgDlgTitle") as HTMLElement;
 const text = () => document.getElementById("msgDlgTxt") as HTMLElement;
 
 function start(locale = "en"): void {
-  controller = startController("?map=off", locale);
+  controller = startController("", locale);
 }
 
 beforeEach(() => {
