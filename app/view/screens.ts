@@ -8,6 +8,7 @@ import type { HeadingOptions } from "app/ui/heading";
 import { CallView } from "./Call";
 import { CartView } from "./Cart";
 import { CommentView } from "./Comment";
+import { ContactsView } from "./Contacts";
 import { InfoView } from "./Info";
 import { LoginView } from "./Login";
 import { MapView } from "./MapView";
@@ -41,7 +42,7 @@ export const SCREENS = [
   screen("fromView", "fromHeading", plain, true),
   screen("toView", "toHeading", plain, true),
   screen("optionsView", "optionsHeading", (element, context) => new OptionsView(element, context), true),
-  screen("contactsView", "contactsHeading", plain, true),
+  screen("contactsView", "contactsHeading", (element, context) => new ContactsView(element, context), true),
   screen("mapView", "mapViewHeading", (element) => new MapView(element)),
   screen("cartView", "cartViewHeading", (element) => new CartView(element)),
   screen("infoView", "infoViewHeading", (element) => new InfoView(element)),
