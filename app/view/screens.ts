@@ -7,6 +7,8 @@ import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
 import { CallView } from "./Call";
 import { CartView } from "./Cart";
+import { CommentView } from "./Comment";
+import { ContactsView } from "./Contacts";
 import { InfoView } from "./Info";
 import { LoginView } from "./Login";
 import { MapView } from "./MapView";
@@ -39,8 +41,8 @@ export const SCREENS = [
   screen("whenView", "whenHeading", plain, true),
   screen("fromView", "fromHeading", plain, true),
   screen("toView", "toHeading", plain, true),
-  screen("optionsView", "optionsHeading", (element) => new OptionsView(element), true),
-  screen("contactsView", "contactsHeading", plain, true),
+  screen("optionsView", "optionsHeading", (element, context) => new OptionsView(element, context), true),
+  screen("contactsView", "contactsHeading", (element, context) => new ContactsView(element, context), true),
   screen("mapView", "mapViewHeading", (element) => new MapView(element)),
   screen("cartView", "cartViewHeading", (element) => new CartView(element)),
   screen("infoView", "infoViewHeading", (element) => new InfoView(element)),
@@ -48,7 +50,7 @@ export const SCREENS = [
   screen("statusView", "statusHeading", plain),
   screen("callView", "callViewHeading", (element) => new CallView(element)),
   screen("callBackView", "callBackHeading", plain, true),
-  screen("commentView", "commentHeading", plain),
+  screen("commentView", "commentHeading", (element, context) => new CommentView(element, context)),
   screen("addressBookView", "addressBookViewHeading", plain),
 ] as const;
 

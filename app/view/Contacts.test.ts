@@ -1,0 +1,144 @@
+import type { MainController } from "app/main";
+import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ContactsView } from "./Contacts";
+
+let controller: MainController;
+let contacts: ContactsView;
+
+beforeEach(() => {
+  setUpStartPage();
+  controller = startController("?map=off", "ru");
+  contacts = controller.content("contactsView");
+});
+afterEach(tearDownStartPage);
+
+/** The passenger leaves `input` holding `text`. */
+function type(input: HTMLInputElement, text: string): void {
+  input.value = text;
+  input.dispatchEvent(new Event("change"));
+}
+
+describe("the name", () => {
+  it.each([
+    ["  анна   петрова  ", "Анна Петрова"],
+    ["иван", "Иван"],
+    ["Мария  Анна   Луиза", "Мария Анна Луиза"],
+    ["o'brien  d'arcy", "O'brien D'arcy"],
+    ["", ""],
+    [`${"а".repeat(49)}   б`, "А".concat("а".repeat(48))],
+  ])("typed as %j is stored and shown as %j", (typed, stored) => {
+    contacts.nameBox.value = "Старое Имя";
+    type(contacts.nameBox.element, typed);
+    expect(controller.order.get("contactName")).toBe(stored);
+    expect(contacts.nameBox.element.value).toBe(stored);
+  });
+
+  it("from the login is cleaned like a typed one", () => {
+    controller.order.set("contactName", "  иван    петров ");
+    expect(controller.order.get("contactName")).toBe("Иван Петров");
+    expect(contacts.nameBox.element.value).toBe("Иван Петров");
+  });
+});
+
+describe("the phone", () => {
+  it.each([
+    ["89001234567", "9001234567", "+7-900-123-45-67"],
+    ["+7 (900) 123-45-67", "9001234567", "+7-900-123-45-67"],
+    ["9001234567", "9001234567", "+7-900-123-45-67"],
+    ["89001234567#12", "9001234567#12", "+7-900-123-45-67 #12"],
+    ["8 (900) 123-45-67 # 12", "9001234567#12", "+7-900-123-45-67 #12"],
+    // A "#" with no digit after it is no extension, so the number is not recognised.
+    ["89001234567#", "89001234567#", "+7-900-123-45-67 #"],
+    // Twelve digits are no Russian number: all are kept, the cart judges them.
+    ["890012345678", "890012345678", "+7-900-123-45-67 8"],
+    // Only "#" marks an extension here.
+    ["8 900 123-45-67 доб. 5", "890012345675", "+7-900-123-45-67 5"],
+    ["7001", "7001", "7001"],
+    ["", "", ""],
+  ])("typed as %j is stored as %j and shown as %j", (typed, stored, shown) => {
+    type(contacts.phoneBox.element, "4951234567");
+    type(contacts.phoneBox.element, typed);
+    expect(controller.order.get("contactPhone")).toBe(stored);
+    expect(contacts.phoneBox.element.value).toBe(shown);
+  });
+
+  it("is not changed by being shown: the display form is not cleaned again", () => {
+    const written: string[] = [];
+    controller.order.watch("contactPhone", (_field, _old, phone) => written.push(phone));
+    type(contacts.phoneBox.element, "8123");
+    expect(contacts.phoneBox.element.value).toBe("7123");
+    expect(written.every((phone) => phone === "8123")).toBe(true);
+    expect(controller.order.get("contactPhone")).toBe("8123");
+  });
+
+  it("from the login is cleaned like a typed one", () => {
+    controller.order.set("contactPhone", "+7 (900) 123-45-67");
+    expect(controller.order.get("contactPhone")).toBe("9001234567");
+    expect(contacts.phoneBox.element.value).toBe("+7-900-123-45-67");
+  });
+
+  it("is replaced when the passenger edits the shown number", () => {
+    type(contacts.phoneBox.element, "89001234567#5");
+    type(contacts.phoneBox.element, "+7-900-123-45-67");
+    expect(controller.order.get("contactPhone")).toBe("9001234567");
+  });
+});
+
+describe("the form", () => {
+  it("offers the passenger's own name and phone, on the phone keypad", () => {
+    const name = contacts.nameBox.element;
+    const phone = contacts.phoneBox.element;
+    expect([name.name, name.getAttribute("autocomplete")]).toEqual(["contactName", "name"]);
+    expect([phone.name, phone.type, phone.inputMode, phone.getAttribute("autocomplete")]).toEqual([
+      "contactPhone",
+      "tel",
+      "tel",
+      "tel",
+    ]);
+    expect(phone.placeholder).toBe("+7-495-777-77-77");
+    const labels = [...contacts.element.querySelectorAll("label")].map((l) => [l.htmlFor, l.textContent]);
+    expect(labels).toEqual([
+      [name.id, "Ваше имя"],
+      [phone.id, "Ваш телефон"],
+    ]);
+  });
+
+  it("does nothing on the keyboard's go key", () => {
+    const form = contacts.element.querySelector("form");
+    const event = new Event("submit", { cancelable: true });
+    form?.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe("review and book", () => {
+  function toContacts(): void {
+    const context = controller.screenContext;
+    context.moveTo("optionsView");
+    context.moveTo("contactsView");
+  }
+
+  it("opens the cart 500 ms after the tap, with the latest details, even with no name", () => {
+    toContacts();
+    expect(contacts.reviewButton.textContent).toBe("Проверить и заказать");
+    contacts.reviewButton.click();
+    vi.advanceTimersByTime(499);
+    expect(controller.currentScreen).toBe("contactsView");
+    vi.advanceTimersByTime(1);
+    expect(controller.currentScreen).toBe("cartView");
+    expect(controller.content("cartView").details).toBe(controller._priceDetails);
+    expect(controller._viewStack.slice(-2)).toEqual(["contactsView", "cartView"]);
+  });
+
+  it("presses the cart button once for taps in quick succession", () => {
+    toContacts();
+    const press = vi.spyOn(controller.screenContext, "pressToolBarButton");
+    contacts.reviewButton.click();
+    vi.advanceTimersByTime(200);
+    contacts.reviewButton.click();
+    vi.advanceTimersByTime(500);
+    expect(press).toHaveBeenCalledTimes(1);
+    expect(press).toHaveBeenCalledWith("cartButton");
+  });
+});
