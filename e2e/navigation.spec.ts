@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("about:blank");
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   await page.locator("#usageSuggestionDlgNoButton").click();
   await expect(page.locator("#whenView")).toBeVisible();

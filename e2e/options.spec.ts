@@ -13,7 +13,7 @@ const orderField = (page: Page, field: string) =>
 
 /** Opens the app with the default trip ends (the address screens would set them) and walks to the options. */
 async function toOptions(page: Page): Promise<number> {
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   await page.locator("#usageSuggestionDlgNoButton").click();
   await page.evaluate(() => {

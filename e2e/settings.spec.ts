@@ -31,7 +31,7 @@ test("loads the fare settings from the local gateway, and the fare follows them"
     if (response.url().startsWith(`${E2E_GATEWAY_URL}/orvex_service`))
       replies.push(new URL(response.url()).searchParams.get("action") ?? "");
   });
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   await expect
     .poll(() => replies.sort())
@@ -42,7 +42,7 @@ test("loads the fare settings from the local gateway, and the fare follows them"
 });
 
 test("tells the passenger when the gateway cannot be reached, and shows no fare", async ({ page }) => {
-  await page.goto(`/?lang=en&map=off&orvex-url=${encodeURIComponent(E2E_DEAD_GATEWAY_URL)}`);
+  await page.goto(`/?lang=en&orvex-url=${encodeURIComponent(E2E_DEAD_GATEWAY_URL)}`);
   await expect(page.locator("#msgDlg")).toBeVisible();
   await expect(page.locator("#msgDlgTitle")).toHaveText("Error");
   await expect(page.locator("#msgDlgTxt")).toHaveText(

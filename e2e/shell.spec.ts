@@ -7,7 +7,7 @@ interface TestHooks {
 const heading = (page: Page, id: string) => page.locator(`#${id} .screen-heading`);
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   // The first run offers the usage hint; this walk does not need it.
   await page.locator("#usageSuggestionDlgNoButton").click();
