@@ -19,7 +19,7 @@ function start(query = "", locale = "ru"): MainController {
 const shownScreen = () => [...document.querySelectorAll<HTMLElement>(".screen")].find((s) => !s.hidden)?.id;
 
 describe("start-up sequence", () => {
-  it("runs every 1 ms step in order, announces readiness last, and starts the map at 300 ms", () => {
+  it("runs every 1 ms step in order, announces readiness last, and starts the map at 300 ms", async () => {
     const steps: string[] = [];
     const controller = new MainController(document, "?map=off");
     const record = (name: string) => {
@@ -77,6 +77,8 @@ describe("start-up sequence", () => {
     expect(steps).not.toContain("map:false");
     vi.advanceTimersByTime(1);
     expect(steps.at(-1)).toBe("map:false");
+    // The When screen's server-time requests, answered at once here, end on later microtasks.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -47,7 +47,7 @@ describe("moving through the screens", () => {
 
   beforeEach(() => {
     setUpStartPage();
-    controller = startController("?map=off");
+    controller = startController("");
     controller.dialogs.usageSuggestion.hide();
   });
 

@@ -15,7 +15,10 @@ async function openApp(page: Page, query: string): Promise<void> {
 const locate = (page: Page, direction: string, lat: number, lng: number) =>
   page.evaluate(
     ([d, la, ln]) =>
-      (window as unknown as TestHooks).ridoraTest.bus.publish("/app/order/location/changed", d, { lat: la, lng: ln }),
+      (window as unknown as TestHooks).ridoraTest.bus.publish("/app/order/location/changed", d, {
+        lat: la,
+        lng: ln,
+      }),
     [direction, lat, lng] as const,
   );
 
@@ -39,7 +42,9 @@ test("the map loads from the stand-in, shows both markers and one route follows"
   await locate(page, "from", 55.776, 37.581);
   await locate(page, "to", 55.973, 37.413);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as TestHooks).ridoraTest.controller._routeData.distance))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as TestHooks).ridoraTest.controller._routeData.distance),
+    )
     .toBeGreaterThan(20_000);
 
   await page.locator("#mapButton").click();

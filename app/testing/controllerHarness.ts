@@ -7,15 +7,26 @@ import { resetLocale, setLocale } from "app/core/nls";
 import { setScriptLoader } from "app/core/scriptLoader";
 import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
 import { MainController } from "app/main";
+import { resetServerClock } from "app/serverClock";
 import { fakeMapsLoader, resetFakeMaps } from "app/testing/fakeMaps";
 import { loadStartPage } from "app/testing/startPage";
 import { bus } from "app/topics";
 import { resetMapForTests } from "app/view/map";
 import { vi } from "vitest";
 
+/**
+ * The server-time request of the When screen, answered at once with the fake clock's time, so
+ * that no test reaches the network and no request's time-out is left pending.
+ */
+function answerServerTime(): Promise<Response> {
+  return Promise.resolve(new Response(null, { headers: { Date: new Date().toUTCString() } }));
+}
+
 /** Resets what a controller reads and writes; returns the storage it will use. */
 export function setUpStartPage(store = new MemoryKeyValueStorage()): MemoryKeyValueStorage {
   vi.useFakeTimers();
+  vi.stubGlobal("fetch", vi.fn(answerServerTime));
+  resetServerClock();
   bus.clear();
   resetMapForTests();
   resetFakeMaps();
@@ -32,6 +43,7 @@ export function tearDownStartPage(): void {
   const pending = vi.getTimerCount();
   vi.clearAllTimers();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   if (pending > 0) throw new Error(`${pending} timer(s) left behind`);
   resetLocale();
   setStorage(undefined);

@@ -12,7 +12,7 @@ let comment: CommentView;
 
 beforeEach(() => {
   setUpStartPage();
-  controller = startController("?map=off", "ru");
+  controller = startController("", "ru");
   options = controller.content("optionsView");
   comment = controller.content("commentView");
   controller.screenContext.moveTo("optionsView");

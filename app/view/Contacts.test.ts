@@ -8,7 +8,7 @@ let contacts: ContactsView;
 
 beforeEach(() => {
   setUpStartPage();
-  controller = startController("?map=off", "ru");
+  controller = startController("", "ru");
   contacts = controller.content("contactsView");
 });
 afterEach(tearDownStartPage);

@@ -11,7 +11,7 @@ let options: OptionsView;
 let published: number;
 
 function start(locale: string): void {
-  controller = startController("?map=off", locale);
+  controller = startController("", locale);
   options = controller.content("optionsView");
   bus.subscribe("/app/order/options/changed", () => published++);
   controller.screenContext.moveTo("optionsView");

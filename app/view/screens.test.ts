@@ -12,7 +12,7 @@ afterEach(tearDownStartPage);
 
 describe("the screen registry", () => {
   it("builds every registered screen into the page with its heading and content", () => {
-    const controller = startController("?map=off");
+    const controller = startController("");
     const sections = [...document.querySelectorAll("#screens > section.screen")].map((s) => s.id);
     expect(sections).toEqual(SCREENS.map((entry) => entry.id));
     for (const { id, heading } of SCREENS) {
@@ -37,14 +37,14 @@ describe("the screen registry", () => {
         return module;
       });
     }
-    startController("?map=off");
+    startController("");
     expect(given).toEqual(["whenView", "fromView", "toView", "optionsView", "contactsView", "callBackView"]);
   });
 });
 
 describe("the screen context", () => {
   it("reports arrivals, the current screen and moves, and reaches other screens' modules", () => {
-    const controller = startController("?map=off");
+    const controller = startController("");
     const context = controller.screenContext;
     const arrivals: string[] = [];
     const handle = context.onArrival((id) => arrivals.push(`${id}:${context.currentScreen}`));
@@ -58,16 +58,16 @@ describe("the screen context", () => {
   });
 
   it("presses a tool-bar button as a tap does, inert until it has a handler", () => {
-    const controller = startController("?map=off");
+    const controller = startController("");
     const context = controller.screenContext;
-    context.pressToolBarButton("mapButton");
+    context.pressToolBarButton("cartButton");
     expect(context.currentScreen).toBe("whenView");
     context.pressToolBarButton("infoButton");
     expect(context.currentScreen).toBe("infoView");
   });
 
   it("hands out the dialogs only once they are built", () => {
-    const controller = startController("?map=off");
+    const controller = startController("");
     expect(controller.screenContext.dialogs().progress).toBeInstanceOf(ProgressDialog);
     const early = new MainController(document, "");
     expect(() => early.screenContext.dialogs()).toThrow(/after the screens/);

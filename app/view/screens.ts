@@ -15,6 +15,7 @@ import { MapView } from "./MapView";
 import { OptionsView } from "./Options";
 import type { ScreenContext, ScreenId } from "./ScreenContext";
 import { PlainScreen, type ScreenModule } from "./ScreenModule";
+import { WhenView } from "./When";
 
 export interface ScreenEntry<I extends ScreenId = ScreenId, M extends ScreenModule = ScreenModule> {
   readonly id: I;
@@ -38,7 +39,7 @@ const plain = (element: HTMLElement) => new PlainScreen(element);
 
 export const SCREENS = [
   screen("loginView", "loginHeading", (element) => new LoginView(element)),
-  screen("whenView", "whenHeading", plain, true),
+  screen("whenView", "whenHeading", (element, context) => new WhenView(element, context), true),
   screen("fromView", "fromHeading", plain, true),
   screen("toView", "toHeading", plain, true),
   screen("optionsView", "optionsHeading", (element, context) => new OptionsView(element, context), true),

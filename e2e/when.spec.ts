@@ -1,0 +1,114 @@
+import { expect, type Page, test } from "@playwright/test";
+import { E2E_GATEWAY_URL } from "./ports";
+
+interface TestHooks {
+  ridoraTest: {
+    controller: { order: { get(field: string): string; set(field: string, value: string): void } };
+  };
+}
+
+// A device far from Moscow: its own clock reads 2 h 30 min ahead of Moscow's.
+test.use({ timezoneId: "Asia/Kolkata", viewport: { width: 360, height: 640 } });
+
+const STEP = 600_000;
+const MOSCOW_OFFSET = 3 * 3_600_000;
+
+/** The earliest regular pick-up time at `ms`, as Moscow's "dd-MM-yyyy HH:mm". */
+function earliestInMoscow(ms: number): string {
+  const moscow = new Date(Math.floor((ms + STEP / 2) / STEP) * STEP + 3_600_000 + MOSCOW_OFFSET);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(moscow.getUTCDate())}-${two(moscow.getUTCMonth() + 1)}-${moscow.getUTCFullYear()} ${two(moscow.getUTCHours())}:${two(moscow.getUTCMinutes())}`;
+}
+
+const orderField = (page: Page, field: string) =>
+  page.evaluate((name) => (window as unknown as TestHooks).ridoraTest.controller.order.get(name), field);
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto("/?lang=en&map=off");
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await page.locator("#usageSuggestionDlgNoButton").click();
+}
+
+async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  await page.locator("#whenTimeRow").click();
+  const panel = page.locator("#whenTimePanel");
+  await expect(panel).toBeVisible();
+  await panel.getByLabel("Hour").selectOption({ label: hour });
+  await panel.getByLabel("Minute").selectOption({ label: minute });
+  await panel.locator(".popup-done").click();
+  await expect(panel).toBeHidden();
+}
+
+test("shows the default pick-up time in Moscow time, toggles ASAP and picks a time", async ({ page }) => {
+  const heads: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "HEAD") heads.push(request.url());
+  });
+  // The device's own clock is three hours slow: the default must come from the server's.
+  await page.clock.setSystemTime(Date.now() - 3 * 3_600_000);
+  const before = Date.now();
+  await openApp(page);
+  expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(-330);
+  expect(Date.now() - (await page.evaluate(() => Date.now()))).toBeGreaterThan(2.9 * 3_600_000);
+  expect(heads[0]?.startsWith(`${E2E_GATEWAY_URL}/?_=`)).toBe(true);
+
+  const dateRow = page.locator("#whenDateRow");
+  const timeRow = page.locator("#whenTimeRow");
+  await expect(timeRow.locator(".list-item-label")).toHaveText(/^\d\d:\d0$/);
+  const after = Date.now();
+  // The local gateway's clock is this machine's, so the default lies between these two.
+  const pickupTime = await orderField(page, "pickupTime");
+  expect([earliestInMoscow(before), earliestInMoscow(after)]).toContain(pickupTime);
+  await expect(dateRow.locator(".list-item-label")).toHaveText(pickupTime.slice(0, 10));
+  await expect(timeRow.locator(".list-item-label")).toHaveText(pickupTime.slice(11));
+  await page.screenshot({ path: "test-results/when-phone.png" });
+
+  const asap = page.locator("#whenAsapRow .switch");
+  await asap.click();
+  await expect(page.locator("#whenAsapSwitch")).toBeChecked();
+  await expect(dateRow).toBeHidden();
+  await expect(timeRow).toBeHidden();
+  await expect.poll(() => orderField(page, "additionalInfo")).toContain("СРОЧНО!!!");
+  await asap.click();
+  await expect(dateRow).toBeVisible();
+  await expect(timeRow).toBeVisible();
+  await expect.poll(() => orderField(page, "additionalInfo")).not.toContain("СРОЧНО!!!");
+
+  await page.locator("#whenTimeRow").click();
+  const minutes = page.locator("#whenTimePanel").getByLabel("Minute").locator("option");
+  await expect(minutes).toHaveText(["00", "10", "20", "30", "40", "50"]);
+  await page.screenshot({ path: "test-results/when-time-panel.png" });
+  await page.locator("#whenTimePanel .popup-cancel").click();
+
+  await pickTime(page, "23", "50");
+  await expect(timeRow.locator(".list-item-label")).toHaveText("23:50");
+  expect(await orderField(page, "pickupTime")).toMatch(/^\d\d-\d\d-\d{4} 23:50$/);
+});
+
+test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({ page }) => {
+  await openApp(page);
+  const fee = page.locator("#whenTimeRow .list-item-right");
+  await expect(page.locator("#whenTimeRow .list-item-label")).toHaveText(/^\d\d:\d0$/);
+  await pickTime(page, "14", "00");
+  // No ends yet: a distance fare, which pays no daytime fee.
+  await expect(fee).toBeHidden();
+  await expect(page.locator(".when-hint-fee")).toBeHidden();
+
+  await page.evaluate(() => {
+    const { order } = (window as unknown as TestHooks).ridoraTest.controller;
+    order.set("fromObject", "Вокзал Белорусский");
+    order.set("fromCity", "Москва");
+    order.set("toObject", "Аэропорт Шереметьево");
+    order.set("toCity", "Москва");
+  });
+  await page.locator("#whenView .heading-forward").click();
+  await page.locator("#fromView .heading-back").click();
+  await expect(fee).toBeVisible();
+  await expect(fee).toHaveText("100\u2009р.");
+  await expect(page.locator(".when-hint-fee")).toHaveText(
+    "It is 100 rub cheaper at nighttime (22.00-06.00)!",
+  );
+  await pickTime(page, "22", "00");
+  await expect(fee).toBeHidden();
+  await expect(page.locator(".when-hint-fee")).toBeVisible();
+});
