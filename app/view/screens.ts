@@ -6,6 +6,7 @@
 import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
 import { CallView } from "./Call";
+import { CallBackView } from "./CallBack";
 import { CartView } from "./Cart";
 import { InfoView } from "./Info";
 import { LoginView } from "./Login";
@@ -47,7 +48,7 @@ export const SCREENS = [
   screen("tariffsView", "tariffsHeading", plain),
   screen("statusView", "statusHeading", plain),
   screen("callView", "callViewHeading", (element) => new CallView(element)),
-  screen("callBackView", "callBackHeading", plain, true),
+  screen("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
   screen("commentView", "commentHeading", plain),
   screen("addressBookView", "addressBookViewHeading", plain),
 ] as const;
