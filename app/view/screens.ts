@@ -14,6 +14,7 @@ import { MapView } from "./MapView";
 import { OptionsView } from "./Options";
 import type { ScreenContext, ScreenId } from "./ScreenContext";
 import { PlainScreen, type ScreenModule } from "./ScreenModule";
+import { TariffsView } from "./Tariffs";
 
 export interface ScreenEntry<I extends ScreenId = ScreenId, M extends ScreenModule = ScreenModule> {
   readonly id: I;
@@ -45,7 +46,7 @@ export const SCREENS = [
   screen("mapView", "mapViewHeading", (element) => new MapView(element)),
   screen("cartView", "cartViewHeading", (element) => new CartView(element)),
   screen("infoView", "infoViewHeading", (element) => new InfoView(element)),
-  screen("tariffsView", "tariffsHeading", plain),
+  screen("tariffsView", "tariffsHeading", (element) => new TariffsView(element)),
   screen("statusView", "statusHeading", plain),
   screen("callView", "callViewHeading", (element) => new CallView(element)),
   screen("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
