@@ -14,6 +14,7 @@ import { MapView } from "./MapView";
 import { OptionsView } from "./Options";
 import type { ScreenContext, ScreenId } from "./ScreenContext";
 import { PlainScreen, type ScreenModule } from "./ScreenModule";
+import { StatusView } from "./Status";
 import { TariffsView } from "./Tariffs";
 
 export interface ScreenEntry<I extends ScreenId = ScreenId, M extends ScreenModule = ScreenModule> {
@@ -47,7 +48,7 @@ export const SCREENS = [
   screen("cartView", "cartViewHeading", (element) => new CartView(element)),
   screen("infoView", "infoViewHeading", (element) => new InfoView(element)),
   screen("tariffsView", "tariffsHeading", (element) => new TariffsView(element)),
-  screen("statusView", "statusHeading", plain),
+  screen("statusView", "statusHeading", (element, context) => new StatusView(element, context)),
   screen("callView", "callViewHeading", (element) => new CallView(element)),
   screen("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
   screen("commentView", "commentHeading", plain),
