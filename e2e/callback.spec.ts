@@ -26,7 +26,9 @@ async function openCallBack(page: Page): Promise<void> {
 test("a call-back request from the browser is stored by the gateway", async ({ page }) => {
   await openCallBack(page);
   const phone = page.locator("#callBackView input[type=tel]");
+  await page.setViewportSize({ width: 360, height: 640 });
   await page.getByLabel("Your phone").fill("8 (901) 555-01-01");
+  await page.screenshot({ path: "test-results/callback-phone.png" });
   await page.locator("#callBackView .call-back-button").click();
   await expect(phone).toHaveValue("+7-901-555-01-01");
   await expect(page.locator("#whenView")).toBeVisible();

@@ -2,10 +2,6 @@ import { expect, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { E2E_DB_PATH } from "./db";
 
-interface TestHooks {
-  ridoraTest: { controller: { moveTo(id: string): void } };
-}
-
 interface Seeded {
   discount: number;
   percent: number;
@@ -87,7 +83,8 @@ test("shows the seeded day and night tariffs for Vnukovo, then for Domodedovo", 
   await page.goto("/?lang=en&map=off");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   await page.locator("#usageSuggestionDlgNoButton").click();
-  await page.evaluate(() => (window as unknown as TestHooks).ridoraTest.controller.moveTo("tariffsView"));
+  await page.locator("#infoButton").click();
+  await page.locator("#infoView").getByRole("button", { name: "Tariffs" }).click();
   await expect(page.locator("#tariffsView")).toBeVisible();
   const data = seeded();
 

@@ -46,7 +46,7 @@ export const SCREENS = [
   screen("contactsView", "contactsHeading", plain, true),
   screen("mapView", "mapViewHeading", (element) => new MapView(element)),
   screen("cartView", "cartViewHeading", (element) => new CartView(element)),
-  screen("infoView", "infoViewHeading", (element) => new InfoView(element)),
+  screen("infoView", "infoViewHeading", (element, context) => new InfoView(element, context)),
   screen("tariffsView", "tariffsHeading", (element) => new TariffsView(element)),
   screen("statusView", "statusHeading", (element, context) => new StatusView(element, context)),
   screen("callView", "callViewHeading", (element) => new CallView(element)),
