@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // The controller's wiring is under test here, not the engine: the engine answers with the
 // distance it was given, or no price without one.
 vi.mock("app/price", async (importOriginal) => ({
+  // The tariffs screen prices its list with the real engine when the tariffs arrive.
   ...(await importOriginal<typeof import("app/price")>()),
   getPrice: vi.fn((distance: number) => ({
     price: Number.isNaN(distance) ? Number.NaN : distance,

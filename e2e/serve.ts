@@ -2,11 +2,11 @@
  * The browser tests' services: builds the app for the test ports into dist-e2e, then starts the
  * local services on loopback with a fresh database. Run by Playwright before the tests.
  */
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { mkdirSync, rmSync } from "node:fs";
+import { dirname } from "node:path";
 import { build } from "vite";
 import { startServices } from "../server/services";
+import { E2E_DB_PATH } from "./db";
 import { E2E_APP_URL, E2E_BACKEND_URL, E2E_DEAD_GATEWAY_URL, E2E_GATEWAY_URL, E2E_PORTS } from "./ports";
 
 process.env.VITE_ORVEX_BASE_URL = E2E_GATEWAY_URL;
@@ -20,11 +20,15 @@ await build({ mode: "e2e", logLevel: "warn", build: { outDir: "dist-e2e", emptyO
 if (nodeEnv === undefined) delete process.env.NODE_ENV;
 else process.env.NODE_ENV = nodeEnv;
 
+// A fresh database each run; the tests read it at the known path.
+mkdirSync(dirname(E2E_DB_PATH), { recursive: true });
+for (const suffix of ["", "-wal", "-shm"]) rmSync(`${E2E_DB_PATH}${suffix}`, { force: true });
+
 const services = await startServices({
   appPort: E2E_PORTS.app,
   gatewayPort: E2E_PORTS.gateway,
   backendPort: E2E_PORTS.backend,
-  dbPath: join(mkdtempSync(join(tmpdir(), "ridora-e2e-")), "ridora.sqlite"),
+  dbPath: E2E_DB_PATH,
   appOrigins: [E2E_APP_URL],
   distDir: "dist-e2e",
   logLevel: "warn",

@@ -26,7 +26,37 @@ export function telLink(label: string): string {
   return `tel:${label.replace(/[^+\d]/g, "")}`;
 }
 
-/** Fills the list with one item per number; a touch dials as soon as it begins. */
+/** How far, in CSS pixels, a finger may drift during a press that still counts as a tap. */
+export const TAP_SLOP = 10;
+
+/**
+ * Makes `link` dial on a tap: a press and release without moving. A touch that becomes a scroll of
+ * the list moves (or is cancelled by the browser) and dials nothing. A keyboard activation has no
+ * press and dials too.
+ */
+function dialOnTap(link: HTMLAnchorElement): void {
+  let press: { x: number; y: number } | undefined;
+  let moved = false;
+  link.addEventListener("pointerdown", (event) => {
+    press = { x: event.clientX, y: event.clientY };
+    moved = false;
+  });
+  link.addEventListener("pointermove", (event) => {
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP) moved = true;
+  });
+  link.addEventListener("pointercancel", () => {
+    moved = true;
+  });
+  link.addEventListener("click", (event) => {
+    // The link's own navigation is replaced by the bridge, which hands "tel:" to the dialler.
+    event.preventDefault();
+    if (!moved) openExternal(link.href);
+    press = undefined;
+    moved = false;
+  });
+}
+
+/** Fills the list with one item per number; a tap on one dials it. */
 export function buildContactPhoneList(list: HTMLElement, phones: readonly string[]): void {
   list.replaceChildren();
   for (const phone of phones) {
@@ -36,16 +66,7 @@ export function buildContactPhoneList(list: HTMLElement, phones: readonly string
     const link = document.createElement("a");
     link.href = telLink(label);
     link.textContent = label;
-    let dialled = false;
-    link.addEventListener("pointerdown", () => {
-      dialled = true;
-      openExternal(link.href);
-    });
-    link.addEventListener("click", (event) => {
-      event.preventDefault();
-      if (!dialled) openExternal(link.href);
-      dialled = false;
-    });
+    dialOnTap(link);
     item.append(link);
     list.append(item);
   }

@@ -6,6 +6,7 @@
 import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
 import { CallView } from "./Call";
+import { CallBackView } from "./CallBack";
 import { CartView } from "./Cart";
 import { CommentView } from "./Comment";
 import { ContactsView } from "./Contacts";
@@ -15,6 +16,8 @@ import { MapView } from "./MapView";
 import { OptionsView } from "./Options";
 import type { ScreenContext, ScreenId } from "./ScreenContext";
 import { PlainScreen, type ScreenModule } from "./ScreenModule";
+import { StatusView } from "./Status";
+import { TariffsView } from "./Tariffs";
 import { WhenView } from "./When";
 
 export interface ScreenEntry<I extends ScreenId = ScreenId, M extends ScreenModule = ScreenModule> {
@@ -46,11 +49,11 @@ export const SCREENS = [
   screen("contactsView", "contactsHeading", (element, context) => new ContactsView(element, context), true),
   screen("mapView", "mapViewHeading", (element) => new MapView(element)),
   screen("cartView", "cartViewHeading", (element) => new CartView(element)),
-  screen("infoView", "infoViewHeading", (element) => new InfoView(element)),
-  screen("tariffsView", "tariffsHeading", plain),
-  screen("statusView", "statusHeading", plain),
+  screen("infoView", "infoViewHeading", (element, context) => new InfoView(element, context)),
+  screen("tariffsView", "tariffsHeading", (element) => new TariffsView(element)),
+  screen("statusView", "statusHeading", (element, context) => new StatusView(element, context)),
   screen("callView", "callViewHeading", (element) => new CallView(element)),
-  screen("callBackView", "callBackHeading", plain, true),
+  screen("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
   screen("commentView", "commentHeading", (element, context) => new CommentView(element, context)),
   screen("addressBookView", "addressBookViewHeading", plain),
 ] as const;

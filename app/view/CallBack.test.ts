@@ -1,0 +1,153 @@
+import { requestCallback } from "app/gateway";
+import type { MainController } from "app/main";
+import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CALL_BACK_DELAY, type CallBackView } from "./CallBack";
+
+vi.mock("app/gateway", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/gateway")>()),
+  requestCallback: vi.fn(),
+}));
+
+const request = vi.mocked(requestCallback);
+let controller: MainController;
+let screen: CallBackView;
+
+beforeEach(() => {
+  setUpStartPage();
+  request.mockReset();
+  request.mockResolvedValue(undefined);
+  controller = startController("", "en");
+  controller.dialogs.usageSuggestion.hide();
+  screen = controller.content("callBackView");
+});
+
+afterEach(tearDownStartPage);
+
+/** Opens the call-back screen from the When screen's tool bar. */
+function open(): void {
+  controller.toolBar.button("callBackButton")?.element.click();
+  expect(controller.currentScreen).toBe("callBackView");
+}
+
+function type(text: string): void {
+  screen.phoneBox.element.value = text;
+  screen.phoneBox.element.dispatchEvent(new Event("change"));
+}
+
+function tapAndWait(): void {
+  screen.button.click();
+  vi.advanceTimersByTime(CALL_BACK_DELAY);
+}
+
+const message = () => ({
+  open: controller.dialogs.msg.open,
+  title: document.getElementById("msgDlgTitle")?.textContent,
+  text: document.getElementById("msgDlgTxt")?.textContent,
+});
+
+describe("the call-back phone", () => {
+  it.each([
+    ["8 (900) 123-45-67", "9001234567", "+7-900-123-45-67"],
+    ["+7 900 123 45 67", "9001234567", "+7-900-123-45-67"],
+    ["9001234567", "9001234567", "+7-900-123-45-67"],
+    ["8 900 123-45-67 # 12", "9001234567#12", "+7-900-123-45-67 #12"],
+  ])("keeps %s as %s and shows %s", (typed, kept, shown) => {
+    open();
+    type(typed);
+    expect(screen.contactPhone).toBe(kept);
+    expect(screen.phoneBox.element.value).toBe(shown);
+    tapAndWait();
+    expect(request).toHaveBeenCalledExactlyOnceWith(kept);
+  });
+
+  it("follows the phone set in the order, and a tap sends it without typing", () => {
+    controller.order.set("contactPhone", "9161112233");
+    expect(screen.phoneBox.element.value).toBe("+7-916-111-22-33");
+    open();
+    tapAndWait();
+    expect(request).toHaveBeenCalledExactlyOnceWith("9161112233");
+  });
+
+  it("never writes what is typed here into the order", () => {
+    controller.order.set("contactPhone", "9161112233");
+    open();
+    type("8 900 123-45-67");
+    tapAndWait();
+    expect(controller.order.get("contactPhone")).toBe("9161112233");
+    expect(request).toHaveBeenCalledExactlyOnceWith("9001234567");
+  });
+});
+
+describe("requesting a call-back", () => {
+  it("asks 500 ms after the tap and goes back at once, without waiting for the answer", () => {
+    request.mockReturnValue(new Promise(() => {}));
+    open();
+    type("8 (900) 123-45-67");
+    screen.button.click();
+    vi.advanceTimersByTime(CALL_BACK_DELAY - 1);
+    expect(request).not.toHaveBeenCalled();
+    expect(controller.currentScreen).toBe("callBackView");
+    vi.advanceTimersByTime(1);
+    expect(request).toHaveBeenCalledOnce();
+    expect(controller.currentScreen).toBe("whenView");
+    expect(message().open).toBe(false);
+  });
+
+  it("confirms a request the gateway took", async () => {
+    open();
+    type("9001234567");
+    tapAndWait();
+    await vi.waitFor(() => expect(message().open).toBe(true));
+    expect(message()).toMatchObject({ title: "Info", text: "Callback call request has been sent." });
+  });
+
+  it("tells the passenger when the request failed, over the screen then shown", async () => {
+    request.mockRejectedValue(new Error("Script request time-out"));
+    open();
+    type("9001234567");
+    tapAndWait();
+    expect(controller.currentScreen).toBe("whenView");
+    await vi.waitFor(() => expect(message().open).toBe(true));
+    expect(message()).toMatchObject({ title: "Error", text: "Cannot send callback call request." });
+  });
+
+  it.each([
+    ["seven digits", "123-45-67"],
+    ["twelve digits", "8 900 123-45-67 5"],
+    ["eleven digits beginning with 9", "99001234567"],
+    ["an extension mark without digits", "9001234567#"],
+    ["nothing", ""],
+  ])("refuses %s with the phone message and stays", (_case, typed) => {
+    open();
+    type(typed);
+    tapAndWait();
+    expect(request).not.toHaveBeenCalled();
+    expect(controller.currentScreen).toBe("callBackView");
+    expect(message()).toMatchObject({ open: true, title: "Input errors", text: "Check phone number" });
+  });
+
+  it("counts a double tap once: one request, one step back", () => {
+    controller.host.transition("whenView", "fromView");
+    open();
+    type("9001234567");
+    screen.button.click();
+    vi.advanceTimersByTime(CALL_BACK_DELAY / 2);
+    screen.button.click();
+    vi.advanceTimersByTime(CALL_BACK_DELAY * 2);
+    expect(request).toHaveBeenCalledOnce();
+    expect(controller.currentScreen).toBe("fromView");
+  });
+
+  it("still asks when the passenger went back within the delay, without a second step back", () => {
+    controller.host.transition("whenView", "fromView");
+    open();
+    type("9001234567");
+    screen.button.click();
+    controller.back();
+    expect(controller.currentScreen).toBe("fromView");
+    vi.advanceTimersByTime(CALL_BACK_DELAY);
+    expect(request).toHaveBeenCalledExactlyOnceWith("9001234567");
+    expect(controller.currentScreen).toBe("fromView");
+  });
+});

@@ -1,0 +1,111 @@
+import { openExternal } from "app/core/bridge";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildContactPhoneList, contactPhonesFromQuery, TAP_SLOP, telLink } from "./contactPhones";
+
+vi.mock("app/core/bridge", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/core/bridge")>()),
+  openExternal: vi.fn(),
+}));
+
+const dial = vi.mocked(openExternal);
+let list: HTMLUListElement;
+
+beforeEach(() => {
+  dial.mockReset();
+  list = document.createElement("ul");
+  document.body.append(list);
+  buildContactPhoneList(list, ["89001234567", "+74955050505"]);
+});
+
+afterEach(() => list.remove());
+
+const link = (index = 0) => list.querySelectorAll("a")[index];
+
+function pointer(type: string, x = 0, y = 0): void {
+  link().dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+}
+
+function click(): void {
+  link().dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+}
+
+describe("the operator phone list", () => {
+  it("lists the numbers formatted, each linking to its digits", () => {
+    expect([...list.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["+7-900-123-45-67", "tel:+79001234567"],
+      ["+7-495-505-05-05", "tel:+74955050505"],
+    ]);
+  });
+
+  it("reads the contact-phones switch up to the next parameter", () => {
+    expect(contactPhonesFromQuery("?contact-phones=89001234567%2C%2B7(900)123-45-67&lang=en", [])).toEqual([
+      "89001234567",
+      "+7(900)123-45-67",
+    ]);
+    expect(telLink("+7-900-123-45-67")).toBe("tel:+79001234567");
+  });
+
+  it("does not dial while the finger is only down", () => {
+    pointer("pointerdown", 10, 10);
+    expect(dial).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "a tap",
+      [
+        ["pointerdown", 10, 10],
+        ["pointerup", 10, 10],
+      ],
+      1,
+    ],
+    [
+      "a tap that drifts a little",
+      [
+        ["pointerdown", 10, 10],
+        ["pointermove", 10 + TAP_SLOP, 10],
+        ["pointerup", 10 + TAP_SLOP, 10],
+      ],
+      1,
+    ],
+    ["a keyboard activation", [], 1],
+    [
+      "a press that moves away",
+      [
+        ["pointerdown", 10, 10],
+        ["pointermove", 10, 10 + TAP_SLOP + 1],
+        ["pointerup", 10, 40],
+      ],
+      0,
+    ],
+    [
+      "a touch the browser took for a scroll",
+      [
+        ["pointerdown", 10, 10],
+        ["pointercancel", 10, 10],
+      ],
+      0,
+    ],
+  ] as const)("dials on %s: %i call(s)", (_case, events, calls) => {
+    for (const [type, x, y] of events) pointer(type, x, y);
+    click();
+    expect(dial).toHaveBeenCalledTimes(calls);
+    if (calls > 0) expect(dial).toHaveBeenCalledWith("tel:+79001234567");
+  });
+
+  it("dials on the next tap after a scroll", () => {
+    pointer("pointerdown", 10, 10);
+    pointer("pointermove", 10, 80);
+    click();
+    pointer("pointerdown", 10, 10);
+    pointer("pointerup", 10, 10);
+    click();
+    expect(dial).toHaveBeenCalledOnce();
+  });
+
+  it("keeps the link's own navigation from happening as well", () => {
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    link().dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * Texts of the order status screen. The status codes of the account back end are keys here too:
+ * a record's `status` selects its text.
+ */
+import { defineBundle } from "app/core/nls";
+
+const en = {
+  statusItemTemplate: "%1 - %2; %3",
+  emptyOrderStatusesList:
+    "There were no orders found\nIt can take up to 3-5 minutes till information about new order apears",
+  VALID: "order accepted",
+  ONLINE: "order accepted",
+  EXCHANGE: "order accepted",
+  DRIVE: "order accepted",
+  INWORK: "coming soon",
+  INWORK_WAIT: "car is awaiting",
+  DONE: "completed",
+  CANCELED: "canceled",
+  DUPLICATE: "canceled (duplicate)",
+};
+
+export type StatusTexts = typeof en;
+
+const ru: StatusTexts = {
+  statusItemTemplate: "%1 - %2; %3",
+  emptyOrderStatusesList:
+    "Заказов не найдено\nМожет потребоваться до 3-5 минут до появления информации о новом заказе",
+  VALID: "заказ принят",
+  ONLINE: "заказ принят",
+  EXCHANGE: "заказ принят",
+  DRIVE: "заказ принят",
+  INWORK: "машина выехала",
+  INWORK_WAIT: "машина подъехала, выходите",
+  DONE: "заказ завершен",
+  CANCELED: "заказ отменен",
+  DUPLICATE: "заказ отменен (дубликат)",
+};
+
+/** The status codes that have a text. */
+export const STATUS_CODES = [
+  "VALID",
+  "ONLINE",
+  "EXCHANGE",
+  "DRIVE",
+  "INWORK",
+  "INWORK_WAIT",
+  "DONE",
+  "CANCELED",
+  "DUPLICATE",
+] as const satisfies readonly (keyof StatusTexts)[];
+
+export const status = defineBundle<StatusTexts>(en, ru);

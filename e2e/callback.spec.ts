@@ -1,0 +1,51 @@
+import { expect, type Page, test } from "@playwright/test";
+import Database from "better-sqlite3";
+import { E2E_DB_PATH } from "./db";
+
+/** The stored call-back requests for a number, read from the services' database. */
+function storedCallbacks(number: string): number {
+  const db = new Database(E2E_DB_PATH, { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare("SELECT COUNT(*) AS count FROM callbacks WHERE number = ?").get(number) as {
+      count: number;
+    };
+    return row.count;
+  } finally {
+    db.close();
+  }
+}
+
+async function openCallBack(page: Page): Promise<void> {
+  await page.goto("/?lang=en&map=off");
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await page.locator("#usageSuggestionDlgNoButton").click();
+  await page.locator("#callBackButton").click();
+  await expect(page.locator("#callBackView")).toBeVisible();
+}
+
+test("a call-back request from the browser is stored by the gateway", async ({ page }) => {
+  await openCallBack(page);
+  const phone = page.locator("#callBackView input[type=tel]");
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.getByLabel("Your phone").fill("8 (901) 555-01-01");
+  await page.screenshot({ path: "test-results/callback-phone.png" });
+  await page.locator("#callBackView .call-back-button").click();
+  await expect(phone).toHaveValue("+7-901-555-01-01");
+  await expect(page.locator("#whenView")).toBeVisible();
+  await expect(page.locator("#msgDlgTxt")).toHaveText("Callback call request has been sent.");
+  expect(storedCallbacks("9015550101")).toBe(1);
+});
+
+test("a number that cannot be dialled is refused in the app and never sent", async ({ page }) => {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).searchParams.get("action") === "callback") sent.push(request.url());
+  });
+  await openCallBack(page);
+  await page.getByLabel("Your phone").fill("8 901 555-01-02 3");
+  await page.locator("#callBackView .call-back-button").click();
+  await expect(page.locator("#msgDlgTitle")).toHaveText("Input errors");
+  await expect(page.locator("#msgDlgTxt")).toContainText("Check phone number");
+  await expect(page.locator("#callBackView")).toBeVisible();
+  expect(sent).toEqual([]);
+});
