@@ -1,13 +1,29 @@
 /**
  * The browser tests' services: builds the app for the test ports into dist-e2e, then starts the
- * local services on loopback with a fresh database. Run by Playwright before the tests.
+ * local services on loopback over a fresh database, one instance for every test of the run. The
+ * database file and the operator token come from the environment (`playwright.config.ts` sets
+ * them), so that the tests can read what was stored and sign in to the operator page.
  */
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { build } from "vite";
 import { startServices } from "../server/services";
-import { E2E_APP_URL, E2E_BACKEND_URL, E2E_DEAD_GATEWAY_URL, E2E_GATEWAY_URL, E2E_PORTS } from "./ports";
+import {
+  E2E_APP_URL,
+  E2E_BACKEND_URL,
+  E2E_DATA_DIR,
+  E2E_DB_PATH,
+  E2E_DEAD_GATEWAY_URL,
+  E2E_GATEWAY_URL,
+  E2E_PORTS,
+} from "./ports";
+
+// The folder is emptied at start and at stop, so it must be the tests' own.
+if (process.env.RIDORA_DB !== E2E_DB_PATH || process.env.RIDORA_OPERATOR_TOKEN === undefined) {
+  throw new Error(
+    `e2e/serve.ts needs RIDORA_DB=${E2E_DB_PATH} and RIDORA_OPERATOR_TOKEN; run it through Playwright`,
+  );
+}
+rmSync(E2E_DATA_DIR, { recursive: true, force: true });
 
 process.env.VITE_ORVEX_BASE_URL = E2E_GATEWAY_URL;
 process.env.VITE_ALLOWED_GATEWAY_ORIGINS = `${E2E_GATEWAY_URL},${E2E_DEAD_GATEWAY_URL}`;
@@ -24,7 +40,6 @@ const services = await startServices({
   appPort: E2E_PORTS.app,
   gatewayPort: E2E_PORTS.gateway,
   backendPort: E2E_PORTS.backend,
-  dbPath: join(mkdtempSync(join(tmpdir(), "ridora-e2e-")), "ridora.sqlite"),
   appOrigins: [E2E_APP_URL],
   distDir: "dist-e2e",
   logLevel: "warn",
@@ -34,6 +49,7 @@ console.log(`e2e services: ${services.appUrl} ${services.gatewayUrl} ${services.
 
 const stop = async () => {
   await services.close();
+  rmSync(E2E_DATA_DIR, { recursive: true, force: true });
   process.exit(0);
 };
 process.on("SIGINT", stop);
