@@ -1,10 +1,12 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 
 export default defineConfig({
   resolve: {
     alias: { app: fileURLToPath(new URL("./app", import.meta.url)) },
   },
+  plugins: [contentSecurityPolicyPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -12,7 +14,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["app/**/*.test.ts", "server/**/*.test.ts"],
+    include: ["app/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
     restoreMocks: true,
   },
 });

@@ -3,6 +3,8 @@
  * works on a fresh machine; a production build sets them through VITE_* environment variables.
  */
 
+import { ORIGIN_DEFAULTS } from "app/configDefaults";
+
 function setting(name: string, fallback: string): string {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
@@ -10,17 +12,14 @@ function setting(name: string, fallback: string): string {
 
 export const config = {
   /** Origin of the dispatch gateway. */
-  gatewayOrigin: setting("VITE_ORVEX_BASE_URL", "http://127.0.0.1:8081"),
+  gatewayOrigin: setting("VITE_ORVEX_BASE_URL", ORIGIN_DEFAULTS.VITE_ORVEX_BASE_URL),
   /** Origins that the "orvex-url=" start-up switch may choose, separated by commas. */
-  allowedGatewayOrigins: setting(
-    "VITE_ALLOWED_GATEWAY_ORIGINS",
-    "http://127.0.0.1:8081,http://localhost:8081",
-  )
+  allowedGatewayOrigins: setting("VITE_ALLOWED_GATEWAY_ORIGINS", ORIGIN_DEFAULTS.VITE_ALLOWED_GATEWAY_ORIGINS)
     .split(",")
     .map((origin) => origin.trim())
     .filter((origin) => origin !== ""),
   /** Origin of the account back end. */
-  backendOrigin: setting("VITE_BACKEND_BASE_URL", "http://127.0.0.1:8082"),
+  backendOrigin: setting("VITE_BACKEND_BASE_URL", ORIGIN_DEFAULTS.VITE_BACKEND_BASE_URL),
   webCounterpartBaseUrl: setting("VITE_WEB_COUNTERPART_BASE_URL", "http://ridora.ru/mobile/"),
   appStoreUrl: setting("VITE_APP_STORE_URL", "https://apps.apple.com/app/ridora-taxi/id000000000"),
   googlePlayUrl: setting(
@@ -37,7 +36,7 @@ export const config = {
     .split(",")
     .map((phone) => phone.trim())
     .filter((phone) => phone !== ""),
-  mapsLoaderUrl: setting("VITE_MAPS_LOADER_URL", "http://127.0.0.1:8081/maps/api/js"),
+  mapsLoaderUrl: setting("VITE_MAPS_LOADER_URL", ORIGIN_DEFAULTS.VITE_MAPS_LOADER_URL),
   mapsKey: setting("VITE_MAPS_KEY", ""),
   /** On in the shipped app: the server time is read from the gateway rather than the page's host. */
   inAppWebView: setting("VITE_IN_APP_WEB_VIEW", "1") === "1",

@@ -1,13 +1,29 @@
 /**
  * The browser tests' services: builds the app for the test ports into dist-e2e, then starts the
- * local services on loopback with a fresh database. Run by Playwright before the tests.
+ * local services on loopback over a fresh database, one instance for every test of the run. The
+ * database file and the operator token come from the environment (`playwright.config.ts` sets
+ * them), so that the tests can read what was stored and sign in to the operator page.
  */
-import { mkdirSync, rmSync } from "node:fs";
-import { dirname } from "node:path";
+import { rmSync } from "node:fs";
 import { build } from "vite";
 import { startServices } from "../server/services";
-import { E2E_DB_PATH } from "./db";
-import { E2E_APP_URL, E2E_BACKEND_URL, E2E_DEAD_GATEWAY_URL, E2E_GATEWAY_URL, E2E_PORTS } from "./ports";
+import {
+  E2E_APP_URL,
+  E2E_BACKEND_URL,
+  E2E_DATA_DIR,
+  E2E_DB_PATH,
+  E2E_DEAD_GATEWAY_URL,
+  E2E_GATEWAY_URL,
+  E2E_PORTS,
+} from "./ports";
+
+// The folder is emptied at start and at stop, so it must be the tests' own.
+if (process.env.RIDORA_DB !== E2E_DB_PATH || process.env.RIDORA_OPERATOR_TOKEN === undefined) {
+  throw new Error(
+    `e2e/serve.ts needs RIDORA_DB=${E2E_DB_PATH} and RIDORA_OPERATOR_TOKEN; run it through Playwright`,
+  );
+}
+rmSync(E2E_DATA_DIR, { recursive: true, force: true });
 
 process.env.VITE_ORVEX_BASE_URL = E2E_GATEWAY_URL;
 process.env.VITE_ALLOWED_GATEWAY_ORIGINS = `${E2E_GATEWAY_URL},${E2E_DEAD_GATEWAY_URL}`;
@@ -20,15 +36,10 @@ await build({ mode: "e2e", logLevel: "warn", build: { outDir: "dist-e2e", emptyO
 if (nodeEnv === undefined) delete process.env.NODE_ENV;
 else process.env.NODE_ENV = nodeEnv;
 
-// A fresh database each run; the tests read it at the known path.
-mkdirSync(dirname(E2E_DB_PATH), { recursive: true });
-for (const suffix of ["", "-wal", "-shm"]) rmSync(`${E2E_DB_PATH}${suffix}`, { force: true });
-
 const services = await startServices({
   appPort: E2E_PORTS.app,
   gatewayPort: E2E_PORTS.gateway,
   backendPort: E2E_PORTS.backend,
-  dbPath: E2E_DB_PATH,
   appOrigins: [E2E_APP_URL],
   distDir: "dist-e2e",
   logLevel: "warn",
@@ -38,6 +49,7 @@ console.log(`e2e services: ${services.appUrl} ${services.gatewayUrl} ${services.
 
 const stop = async () => {
   await services.close();
+  rmSync(E2E_DATA_DIR, { recursive: true, force: true });
   process.exit(0);
 };
 process.on("SIGINT", stop);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { assertDeployable, loadConfig, parseOrigin } from "./config";
+import { assertDeployable, DEFAULT_LIMITS, loadConfig, parseOrigin } from "./config";
 
 describe("loadConfig", () => {
   it("runs on a fresh machine without any setting", () => {
@@ -16,6 +16,9 @@ describe("loadConfig", () => {
       smsWebhookUrl: undefined,
       distDir: "dist",
       logLevel: "info",
+      maxOrderPrice: 100_000,
+      limits: DEFAULT_LIMITS,
+      trustProxy: false,
     });
   });
 
@@ -30,6 +33,11 @@ describe("loadConfig", () => {
       RIDORA_SMS_WEBHOOK_URL: "https://sms.example/send",
       RIDORA_DIST: "build",
       NODE_ENV: "production",
+      RIDORA_MAX_ORDER_PRICE: "25000",
+      RIDORA_LIMIT_ORDERS: "5, 50",
+      RIDORA_LIMIT_CALLBACKS: "2,20",
+      RIDORA_LIMIT_LOGIN_CODES: "3,30",
+      RIDORA_TRUST_PROXY: "1",
     });
     expect(config).toMatchObject({
       appPort: 0,
@@ -42,7 +50,20 @@ describe("loadConfig", () => {
       smsWebhookUrl: "https://sms.example/send",
       distDir: "build",
       logLevel: "warn",
+      maxOrderPrice: 25000,
+      limits: {
+        orders: { perAddress: 5, overall: 50 },
+        callbacks: { perAddress: 2, overall: 20 },
+        loginCodes: { perAddress: 3, overall: 30 },
+      },
+      trustProxy: 1,
     });
+  });
+
+  it("takes the addresses of trusted proxies as given", () => {
+    expect(loadConfig({ RIDORA_TRUST_PROXY: "127.0.0.1, 10.0.0.0/8" }).trustProxy).toBe(
+      "127.0.0.1, 10.0.0.0/8",
+    );
   });
 
   it.each([
@@ -53,6 +74,11 @@ describe("loadConfig", () => {
     ["a short operator token", { RIDORA_OPERATOR_TOKEN: "secret" }, /RIDORA_OPERATOR_TOKEN/],
     ["a webhook that is no address", { RIDORA_SMS_WEBHOOK_URL: "sms.example" }, /RIDORA_SMS_WEBHOOK_URL/],
     ["an unknown log level", { RIDORA_LOG_LEVEL: "loud" }, /RIDORA_LOG_LEVEL/],
+    ["a price ceiling that is no number", { RIDORA_MAX_ORDER_PRICE: "100k" }, /RIDORA_MAX_ORDER_PRICE/],
+    ["a price ceiling of 0", { RIDORA_MAX_ORDER_PRICE: "0" }, /RIDORA_MAX_ORDER_PRICE/],
+    ["a limit of one number", { RIDORA_LIMIT_ORDERS: "30" }, /RIDORA_LIMIT_ORDERS/],
+    ["a limit of 0", { RIDORA_LIMIT_CALLBACKS: "0,10" }, /RIDORA_LIMIT_CALLBACKS/],
+    ["proxies given as markup", { RIDORA_TRUST_PROXY: "<all>" }, /RIDORA_TRUST_PROXY/],
   ])("refuses %s", (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

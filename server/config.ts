@@ -25,7 +25,39 @@ export interface Config {
   /** Folder of the built app, served by the app origin. */
   distDir: string;
   logLevel: LogLevel;
+  /** The highest fare estimate the gateway takes with an order, in roubles. */
+  maxOrderPrice: number;
+  /** Requests an hour per client address and overall, for the requests a script could flood. */
+  limits: RateLimits;
+  /**
+   * Which proxies in front of the services are trusted to name the client address
+   * (X-Forwarded-For): false, a number of hops, or addresses and ranges; the per-address limits
+   * count by that address.
+   */
+  trustProxy: boolean | number | string;
 }
+
+export interface RateLimit {
+  perAddress: number;
+  overall: number;
+}
+
+export interface RateLimits {
+  orders: RateLimit;
+  callbacks: RateLimit;
+  loginCodes: RateLimit;
+}
+
+/** The window every limit counts in. */
+export const RATE_LIMIT_WINDOW_MS = 3_600_000;
+
+export const DEFAULT_LIMITS: RateLimits = {
+  orders: { perAddress: 30, overall: 2000 },
+  callbacks: { perAddress: 10, overall: 300 },
+  loginCodes: { perAddress: 10, overall: 300 },
+};
+
+export const DEFAULT_MAX_ORDER_PRICE = 100_000;
 
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 
@@ -86,6 +118,37 @@ function operatorToken(env: Env): string | undefined {
   return value;
 }
 
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = /^\d{1,9}(\.\d{1,2})?$/.test(value) ? Number(value) : Number.NaN;
+  if (!(parsed > 0)) throw new Error(`${name} must be a positive number of roubles`);
+  return parsed;
+}
+
+function rateLimit(env: Env, name: string, fallback: RateLimit): RateLimit {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const match = /^(\d{1,9})\s*,\s*(\d{1,9})$/.exec(value);
+  const [perAddress, overall] = [Number(match?.[1]), Number(match?.[2])];
+  if (!(perAddress >= 1 && overall >= 1)) {
+    throw new Error(`${name} must be two whole numbers, per address and overall an hour, e.g. 30,2000`);
+  }
+  return { perAddress, overall };
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const value = text(env, "RIDORA_TRUST_PROXY");
+  if (value === undefined) return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  if (!/^[0-9A-Za-z:./]+(\s*,\s*[0-9A-Za-z:./]+)*$/.test(value)) {
+    throw new Error(
+      "RIDORA_TRUST_PROXY must be a number of proxies or addresses and ranges, comma-separated",
+    );
+  }
+  return value;
+}
+
 /** Reads the settings; throws with a readable message when one is malformed. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === "production";
@@ -105,6 +168,13 @@ export function loadConfig(env: Env = process.env): Config {
     smsWebhookUrl,
     distDir: text(env, "RIDORA_DIST") ?? "dist",
     logLevel: logLevel(env, production),
+    maxOrderPrice: positiveNumber(env, "RIDORA_MAX_ORDER_PRICE", DEFAULT_MAX_ORDER_PRICE),
+    limits: {
+      orders: rateLimit(env, "RIDORA_LIMIT_ORDERS", DEFAULT_LIMITS.orders),
+      callbacks: rateLimit(env, "RIDORA_LIMIT_CALLBACKS", DEFAULT_LIMITS.callbacks),
+      loginCodes: rateLimit(env, "RIDORA_LIMIT_LOGIN_CODES", DEFAULT_LIMITS.loginCodes),
+    },
+    trustProxy: trustProxy(env),
   };
 }
 

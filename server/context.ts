@@ -1,4 +1,5 @@
 /** What every service of this process shares: settings, the database and the code delivery. */
+import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { CodeSender } from "./codeDelivery";
 import type { Config } from "./config";
 import type { Db } from "./db/database";
@@ -10,4 +11,6 @@ export interface ServiceContext {
   operatorToken: string;
   /** Key of the login-code hashes, kept in the database. */
   codeSecret: string;
+  /** Where the rate limits count requests: a table of the same database. */
+  counters: FastifyRateLimitStoreCtor;
 }

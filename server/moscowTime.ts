@@ -22,12 +22,19 @@ export function pickupEpochSeconds(text: string): number | undefined {
   return utc / 1000;
 }
 
-/** A moment as Moscow wall-clock text, "dd-MM-yyyy HH:mm:ss", for the operator's eyes. */
-export function formatMoscow(epochMs: number): string {
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** A moment as a pick-up time, Moscow wall-clock text "dd-MM-yyyy HH:mm". */
+export function formatPickupTime(epochMs: number): string {
   const moscow = new Date(epochMs + MOSCOW_OFFSET_MINUTES * 60_000);
-  const two = (value: number) => String(value).padStart(2, "0");
   return (
     `${two(moscow.getUTCDate())}-${two(moscow.getUTCMonth() + 1)}-${moscow.getUTCFullYear()} ` +
-    `${two(moscow.getUTCHours())}:${two(moscow.getUTCMinutes())}:${two(moscow.getUTCSeconds())}`
+    `${two(moscow.getUTCHours())}:${two(moscow.getUTCMinutes())}`
   );
+}
+
+/** A moment as Moscow wall-clock text, "dd-MM-yyyy HH:mm:ss", for the operator's eyes. */
+export function formatMoscow(epochMs: number): string {
+  const seconds = new Date(epochMs).getUTCSeconds();
+  return `${formatPickupTime(epochMs)}:${two(seconds)}`;
 }

@@ -10,6 +10,7 @@ import { developmentSender, webhookSender } from "./codeDelivery";
 import { assertDeployable, type Config, loadConfig, OPERATOR_TOKEN_PATTERN } from "./config";
 import type { ServiceContext } from "./context";
 import { type Db, openDatabase, readMeta, writeMeta } from "./db/database";
+import { counterStore, openCounterConnection } from "./db/rateLimits";
 import { createGateway } from "./gateway/index";
 
 export interface Services {
@@ -53,6 +54,11 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
     throw new Error("the operator token must be 24 to 200 letters, digits or . _ ~ -");
   }
   const db = openDatabase(base.dbPath);
+  const countersDb = openCounterConnection(db);
+  const closeDatabases = () => {
+    if (countersDb !== db) countersDb.close();
+    db.close();
+  };
   const started: FastifyInstance[] = [];
   try {
     const operatorToken = base.operatorToken ?? storedSecret(db, "operator_token", 24);
@@ -62,17 +68,18 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
         ? webhookSender(base.smsWebhookUrl)
         : developmentSender();
 
-    const appContext: ServiceContext = { config: base, db, codes, operatorToken, codeSecret };
-    const appOrigin = createAppOrigin(appContext);
+    const counters = counterStore(countersDb);
+    const appContext: ServiceContext = { config: base, db, codes, operatorToken, codeSecret, counters };
+    const appOrigin = await createAppOrigin(appContext);
     started.push(appOrigin);
     const appUrl = await listen(appOrigin, base.host, base.appPort);
 
     const config: Config = { ...base, appOrigins: withStartedApp(base.appOrigins, appUrl) };
     const context: ServiceContext = { ...appContext, config };
-    const gateway = createGateway(context);
+    const gateway = await createGateway(context);
     started.push(gateway);
     const gatewayUrl = await listen(gateway, config.host, config.gatewayPort);
-    const backend = createBackend(context);
+    const backend = await createBackend(context);
     started.push(backend);
     const backendUrl = await listen(backend, config.host, config.backendPort);
 
@@ -88,12 +95,12 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
       db,
       async close() {
         await Promise.all(started.map((app) => app.close()));
-        db.close();
+        closeDatabases();
       },
     };
   } catch (error) {
     await Promise.allSettled(started.map((app) => app.close()));
-    db.close();
+    closeDatabases();
     throw error;
   }
 }

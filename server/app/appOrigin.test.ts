@@ -27,6 +27,11 @@ describe("the app origin", () => {
     expect(await response.text()).toContain("<title>Ridora</title>");
   });
 
+  it.each(["/", "/assets/main-1a2b.js", "/nothing.js"])("lets no page frame %s", async (path) => {
+    const response = await get(path);
+    expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+  });
+
   it("serves built files with their type, hashed ones cached for long", async () => {
     const response = await get("/assets/main-1a2b.js");
     expect(response.headers.get("content-type")).toMatch(/^text\/javascript/);

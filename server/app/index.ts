@@ -1,6 +1,9 @@
 /**
  * The app's own origin: the built app as static files (index.html at "/"), and
- * "/app/date.time", answered with a Date header for the app's server-time request.
+ * "/app/date.time", answered with a Date header for the app's server-time request. The app's
+ * content security policy is written into index.html by the build, so that any static host
+ * serves it; only what a page cannot say for itself is sent here as a header: no other page may
+ * frame the app.
  */
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
@@ -46,9 +49,13 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return file.startsWith(base + sep) ? file : undefined;
 }
 
-export function createAppOrigin(context: ServiceContext): FastifyInstance {
-  const app = createServer(context.config, "app");
+export async function createAppOrigin(context: ServiceContext): Promise<FastifyInstance> {
+  const app = await createServer(context.config, "app");
   const root = resolve(context.config.distDir);
+
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("Content-Security-Policy", "frame-ancestors 'none'");
+  });
 
   app.get("/app/date.time", (request, reply) => {
     readQuery(request.query, {});

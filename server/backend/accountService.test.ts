@@ -32,7 +32,10 @@ beforeAll(async () => {
     }),
   );
   if (!first.ok || !second.ok) throw new Error("seed orders not stored");
-  updateOrder(services.db, first.id, "INWORK", "Ford Focus, A123BC");
+  updateOrder(services.db, first.id, { status: "INWORK", car: "Ford Focus, A123BC", fare: "" });
+  services.db
+    .prepare("INSERT INTO streets (code, town, town_key, name, name_key) VALUES (?, ?, ?, ?, ?)")
+    .run("test-1", "Москва", "москва", "улица Д'Артаньяна", "улица д'артаньяна");
 });
 afterAll(() => services.close());
 
@@ -112,6 +115,13 @@ describe("street suggestions", () => {
     expect(new Set(list.map((street) => street.code)).size).toBe(STREET_LIMIT);
   });
 
+  it.each([
+    ["a typewriter apostrophe", "д'арт"],
+    ["a typographic apostrophe", "Д’Арт"],
+  ])("finds a street with an apostrophe typed with %s", async (_case, typed) => {
+    expect((await streets(typed)).map((street) => street.name)).toEqual(["улица Д'Артаньяна"]);
+  });
+
   it.each(["%", "_", "%ая"])("reads the LIKE wildcards in %j as letters", (typed) => {
     expect(findStreets(services.db, "москва", typed)).toEqual([]);
   });
@@ -125,7 +135,8 @@ describe("refusals", () => {
     ["the address book with SQL in the id", "/address-book?clientId=x'%20OR%20'1'='1&callback=cb"],
     ["streets without town", "/streets?name=abc*&street=abc&callback=cb"],
     ["streets without text", `/streets?city=${encode("москва")}&callback=cb`],
-    ["streets with a quote", `/streets?name=a'*&city=${encode("москва")}&street=a'&callback=cb`],
+    ["streets with markup", `/streets?name=${encode("<b>")}*&city=${encode("москва")}&callback=cb`],
+    ["streets with a control character", `/streets?name=a%0A*&city=${encode("москва")}&callback=cb`],
     ["streets with a percent sign", `/streets?name=%25*&city=${encode("москва")}&street=%25&callback=cb`],
     ["streets with markup", `/streets?name=a*&city=${encode("<b>")}&street=a&callback=cb`],
   ])("refuses %s with plain text", async (_case, path) => {

@@ -19,7 +19,12 @@ export const ADDRESS_LIMIT = 20;
 const ADDRESS_ORDERS = 100;
 
 const CLIENT_ID = { pattern: TOKEN_PATTERN, required: true };
-const STREET_TEXT = /^[\p{L}\p{N} .-]{1,100}$/u;
+/** What people type into a street box: letters, digits, blanks and the marks street names carry. */
+const STREET_CHARACTER = String.raw`[\p{L}\p{M}\p{N}\p{Zs}.,:'’ʼ"«»()№/-]`;
+const STREET_TEXT = new RegExp(`^${STREET_CHARACTER}{1,100}$`, "u");
+/** The `name` parameter: the typed text followed by "*". */
+const STREET_NAME = new RegExp(`^${STREET_CHARACTER}{1,100}\\*?$`, "u");
+const TOWN_TEXT = /^[\p{L}\p{M}\p{N} .'’ʼ-]{1,64}$/u;
 
 export interface AddressRecord {
   region: string;
@@ -90,8 +95,8 @@ export function registerAccountService(app: FastifyInstance, { db }: ServiceCont
   app.get("/streets", (request, reply) => {
     const query = readQuery(request.query, {
       callback: CALLBACK_RULE,
-      name: { pattern: /^[\p{L}\p{N} .-]{1,100}\*?$/u },
-      city: { pattern: /^[\p{L} -]{1,64}$/u, required: true },
+      name: { pattern: STREET_NAME },
+      city: { pattern: TOWN_TEXT, required: true },
       street: { pattern: STREET_TEXT },
     });
     const typed = query.street ?? query.name?.replace(/\*$/, "");

@@ -60,7 +60,7 @@ describe("the service's own login", () => {
 
   it("logs in with the code and defines userInfo only on the final page", async () => {
     const phone = freshPhone();
-    const { html } = await askCode(`+7 (${phone.slice(0, 3)}) ${phone.slice(3)}`);
+    const { html } = await askCode(`+7 (${phone.slice(0, 3)}) ${phone.slice(3)}`, "Анна-Мария");
     expect(html).not.toContain("userInfo");
     const code = await codeFromOperatorPage(phone);
     const stored = services.db.prepare("SELECT * FROM login_codes WHERE phone = ?").get(phone);
@@ -74,7 +74,7 @@ describe("the service's own login", () => {
     const text = userInfoOf(await final.text());
     expect(typeof text).toBe("string");
     const info = JSON.parse(text ?? "") as { Id: string; Name: string; Phone: string };
-    expect(info).toEqual({ Id: expect.stringMatching(/^[0-9a-f]{32}$/), Name: "Анна", Phone: phone });
+    expect(info).toEqual({ Id: expect.stringMatching(/^[0-9a-f]{32}$/), Name: "Анна-Мария", Phone: phone });
   });
 
   it("gives the same account at the next login and a new one to another phone", async () => {
@@ -241,8 +241,14 @@ describe("input cleaning", () => {
   it.each([
     ["  Анна   Мария ", "Анна Мария"],
     ["", ""],
-    ["O'Brien", undefined],
+    ["Анна-Мария", "Анна-Мария"],
+    ["Д'Артаньян", "Д'Артаньян"],
+    ["Jean-Luc O’Neill Jr.", "Jean-Luc O’Neill Jr."],
     ["R2D2", undefined],
+    ["<b>Анна</b>", undefined],
+    ["Анна\u202Eанна", undefined],
+    ["Анна;", undefined],
+    ["А".repeat(61), undefined],
   ])("reads the name %j as %j", (text, name) => {
     expect(cleanName(text)).toBe(name);
   });

@@ -9,6 +9,7 @@ import { loginClient } from "../db/clients";
 import { checkLogin, startLogin } from "../db/logins";
 import { HttpError } from "../http/errors";
 import { assertSameOrigin, formField } from "../http/forms";
+import { limiter } from "../http/limits";
 import { readQuery } from "../http/params";
 import { TOKEN_PATTERN } from "../security";
 import { codePage, finalPage, phonePage, standInPage, unavailablePage } from "./profilePages";
@@ -24,10 +25,14 @@ export function normalisePhone(text: string): string | undefined {
   return /^\d{10}$/.test(digits) ? digits : undefined;
 }
 
-/** A name of letters and spaces, runs of spaces made one; empty is allowed, anything else not. */
+/**
+ * A name as people write theirs: letters with the blanks, hyphens, apostrophes and dots between
+ * them ("Анна-Мария", "Д'Артаньян", "Jean-Luc O’Neill"), runs of blanks made one; empty is
+ * allowed, digits, markup and control characters are not.
+ */
 export function cleanName(text: string): string | undefined {
   const name = text.trim().replace(/\s+/g, " ");
-  return name.length <= 60 && /^[\p{L} ]*$/u.test(name) ? name : undefined;
+  return name.length <= 60 && /^[\p{L}\p{M} '’.-]*$/u.test(name) ? name : undefined;
 }
 
 function langOfRequest(request: FastifyRequest): Lang {
@@ -37,6 +42,7 @@ function langOfRequest(request: FastifyRequest): Lang {
 export function registerProfile(app: FastifyInstance, context: ServiceContext): void {
   const { config, db, codes, codeSecret } = context;
   const standInsEnabled = !config.production;
+  const withinCodeLimits = limiter(app, "login-codes", config.limits.loginCodes);
 
   const finish = (reply: FastifyReply, lang: Lang, provider: string, phone: string, name: string) => {
     const client = loginClient(db, provider, phone, name);
@@ -64,11 +70,12 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     const name = cleanName(formField(request.body, "name", 100));
     if (phone === undefined) return phonePage(reply, lang, t.badPhone, 400);
     if (name === undefined) return phonePage(reply, lang, t.badName, 400);
+    if (!(await withinCodeLimits(request))) return phonePage(reply, lang, t.tooManyRequests, 429);
     const started = startLogin(db, codeSecret, phone, name);
     if (!started.ok) return phonePage(reply, lang, t.tooManyCodes, 429);
     if (!(await codes.send(phone, started.code, started.expiresAt, request.log)))
       return phonePage(reply, lang, t.sendFailed, 502);
-    request.log.info("login code issued");
+    request.log.debug("login code issued");
     return codePage(reply, lang, started.attemptId, phone);
   });
 

@@ -2,8 +2,8 @@
 import type { Db } from "./database";
 import { prepared } from "./prepared";
 
-/** More requests than this for one number within an hour are refused. */
-export const CALLBACKS_PER_HOUR = 3;
+/** A number asked for within this time is still waiting for its call; asking again adds nothing. */
+export const CALLBACK_WAIT_MS = 3_600_000;
 
 export interface CallbackRequest {
   id: number;
@@ -11,16 +11,20 @@ export interface CallbackRequest {
   createdAt: number;
 }
 
-/** Stores a request; false when the number has asked too often in the last hour. */
-export function addCallback(db: Db, number: string, now = Date.now()): boolean {
-  const add = db.transaction((): boolean => {
-    const recent = prepared(
-      db,
-      "SELECT COUNT(*) AS count FROM callbacks WHERE number = ? AND created_at > ?",
-    ).get(number, now - 3_600_000) as { count: number };
-    if (recent.count >= CALLBACKS_PER_HOUR) return false;
+/**
+ * Stores a request for `number` (in the app's cleaned form), unless one for it is already
+ * waiting: "stored" for a new request, "waiting" for a repeat, which the passenger is told is
+ * received just the same.
+ */
+export function addCallback(db: Db, number: string, now = Date.now()): "stored" | "waiting" {
+  const add = db.transaction((): "stored" | "waiting" => {
+    const waiting = prepared(db, "SELECT 1 FROM callbacks WHERE number = ? AND created_at > ? LIMIT 1").get(
+      number,
+      now - CALLBACK_WAIT_MS,
+    );
+    if (waiting !== undefined) return "waiting";
     prepared(db, "INSERT INTO callbacks (number, created_at) VALUES (?, ?)").run(number, now);
-    return true;
+    return "stored";
   });
   return add.immediate();
 }

@@ -5,7 +5,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { SCHEMA } from "./schema";
+import { ADDED_COLUMNS, SCHEMA } from "./schema";
 import { seedDatabase } from "./seed/index";
 
 export type Db = Database.Database;
@@ -18,6 +18,7 @@ export function openDatabase(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  addMissingColumns(db);
   const seed = db.transaction(() => {
     if (readMeta(db, "seeded") !== undefined) return;
     seedDatabase(db);
@@ -25,6 +26,14 @@ export function openDatabase(path: string): Db {
   });
   seed.immediate();
   return db;
+}
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((known) => known.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -1,8 +1,10 @@
 /**
  * Orders: stored in one transaction with their duplicate check, moved through their statuses by
- * the operator, and settled against the client's balance once, when they are done.
+ * the operator, and settled against the client's balance once, when they are done, by the fare
+ * the operator recorded as paid (never by the estimate the sender chose).
  */
-import { type OrderInfo, REFUSALS } from "../gateway/orderRules";
+import { type OrderInfo, REFUSALS } from "../orderFields";
+import { nationalPhone } from "../phone";
 import { changeBalance, findClient } from "./clients";
 import type { Db } from "./database";
 import { prepared } from "./prepared";
@@ -22,7 +24,7 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** An order that repeats an earlier one within this time is kept, marked as a duplicate. */
 export const DUPLICATE_WINDOW_MS = 10 * 60_000;
-/** Share of a finished order's price credited to its client, unless it was paid from the balance. */
+/** Share of a finished order's fare credited to its client, unless it was paid from the balance. */
 export const BONUS_SHARE = 0.1;
 
 export interface StoredOrder {
@@ -30,6 +32,8 @@ export interface StoredOrder {
   createdAt: number;
   status: OrderStatus;
   car: string;
+  /** The fare paid, recorded when the order was first set DONE; null before. */
+  fare: string | null;
   fields: OrderInfo;
 }
 
@@ -40,6 +44,7 @@ interface OrderRow {
   created_at: number;
   status: OrderStatus;
   car: string;
+  fare: string | null;
   fields: string;
 }
 
@@ -48,8 +53,14 @@ const toStored = (row: OrderRow): StoredOrder => ({
   createdAt: row.created_at,
   status: row.status,
   car: row.car,
+  fare: row.fare,
   fields: JSON.parse(row.fields) as OrderInfo,
 });
+
+/** The number as the app cleans it, so that "8900…" and "900…" count as one passenger. */
+function phoneOf(order: OrderInfo): string {
+  return nationalPhone(order.contactPhone) ?? order.contactPhone;
+}
 
 /** Phone, pick-up time and both addresses: what makes two orders the same ride. */
 function routeKey(order: OrderInfo): string {
@@ -57,7 +68,7 @@ function routeKey(order: OrderInfo): string {
     (["Object", "City", "Street", "House", "Corp", "Porch"] as const).map((part) =>
       order[`${prefix}${part}`].trim().toLowerCase(),
     );
-  return JSON.stringify([order.contactPhone, order.pickupTime, ...end("from"), ...end("to")]);
+  return JSON.stringify([phoneOf(order), order.pickupTime, ...end("from"), ...end("to")]);
 }
 
 export function storeOrder(db: Db, order: OrderInfo, now = Date.now()): StoreResult {
@@ -85,7 +96,7 @@ export function storeOrder(db: Db, order: OrderInfo, now = Date.now()): StoreRes
       now,
       status,
       clientId,
-      order.contactPhone,
+      phoneOf(order),
       order.pickupTime,
       key,
       order.price,
@@ -100,7 +111,7 @@ export function storeOrder(db: Db, order: OrderInfo, now = Date.now()): StoreRes
 export function listOrders(db: Db, limit: number): StoredOrder[] {
   const rows = prepared(
     db,
-    "SELECT id, created_at, status, car, fields FROM orders ORDER BY id DESC LIMIT ?",
+    "SELECT id, created_at, status, car, fare, fields FROM orders ORDER BY id DESC LIMIT ?",
   ).all(limit) as OrderRow[];
   return rows.map(toStored);
 }
@@ -108,41 +119,46 @@ export function listOrders(db: Db, limit: number): StoredOrder[] {
 export function ordersOfClient(db: Db, clientId: string, limit: number): StoredOrder[] {
   const rows = prepared(
     db,
-    "SELECT id, created_at, status, car, fields FROM orders WHERE client_id = ? ORDER BY id DESC LIMIT ?",
+    "SELECT id, created_at, status, car, fare, fields FROM orders WHERE client_id = ? ORDER BY id DESC LIMIT ?",
   ).all(clientId, limit) as OrderRow[];
   return rows.map(toStored);
 }
 
-/** Whole roubles credited (positive) or debited (negative) when an order is done. */
-export function settlement(price: string, clearing: boolean): number {
-  const amount = Number(price);
+/** Whole roubles credited (positive) or debited (negative) for a fare paid. */
+export function settlement(fare: string, clearing: boolean): number {
+  const amount = Number(fare);
   if (!(amount > 0)) return 0;
   return clearing ? -Math.round(amount) : Math.round(amount * BONUS_SHARE);
 }
 
+export interface OrderChange {
+  status: OrderStatus;
+  car: string;
+  /** The fare paid, in roubles as decimal text; read only when the order becomes DONE. */
+  fare: string;
+}
+
 /**
- * Sets an order's status and car. The first time it becomes DONE, its client's balance is
- * credited with the bonus, or debited with the price when the ride was paid from the balance;
- * a later DONE (after moving it away and back) changes the balance no more.
+ * Sets an order's status and car. The first time it becomes DONE, the fare paid is recorded and
+ * its client's balance is credited with the bonus on it, or debited with it when the ride was
+ * paid from the balance; a later DONE (after moving it away and back) changes neither.
  */
-export function updateOrder(db: Db, id: number, status: OrderStatus, car: string, now = Date.now()): boolean {
+export function updateOrder(db: Db, id: number, change: OrderChange, now = Date.now()): boolean {
   const update = db.transaction((): boolean => {
-    const row = prepared(
-      db,
-      "SELECT client_id, price, clearing, balance_applied FROM orders WHERE id = ?",
-    ).get(id) as
-      | { client_id: string | null; price: string; clearing: number; balance_applied: number }
-      | undefined;
+    const row = prepared(db, "SELECT client_id, clearing, balance_applied FROM orders WHERE id = ?").get(
+      id,
+    ) as { client_id: string | null; clearing: number; balance_applied: number } | undefined;
     if (row === undefined) return false;
     prepared(db, "UPDATE orders SET status = ?, car = ?, updated_at = ? WHERE id = ?").run(
-      status,
-      car,
+      change.status,
+      change.car,
       now,
       id,
     );
-    if (status === "DONE" && row.balance_applied === 0) {
-      if (row.client_id !== null) changeBalance(db, row.client_id, settlement(row.price, row.clearing === 1));
-      prepared(db, "UPDATE orders SET balance_applied = 1 WHERE id = ?").run(id);
+    if (change.status === "DONE" && row.balance_applied === 0) {
+      if (row.client_id !== null)
+        changeBalance(db, row.client_id, settlement(change.fare, row.clearing === 1));
+      prepared(db, "UPDATE orders SET balance_applied = 1, fare = ? WHERE id = ?").run(change.fare, id);
     }
     return true;
   });

@@ -59,6 +59,7 @@ CREATE TABLE IF NOT EXISTS orders (
   price TEXT NOT NULL,
   clearing INTEGER NOT NULL,
   balance_applied INTEGER NOT NULL DEFAULT 0,
+  fare TEXT,
   fields TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_route ON orders (route_key, created_at);
@@ -82,4 +83,17 @@ CREATE TABLE IF NOT EXISTS login_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS login_codes_by_phone ON login_codes (phone, created_at);
+
+CREATE TABLE IF NOT EXISTS rate_limits (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_limits_by_expiry ON rate_limits (expires_at);
 `;
+
+/** Columns added after a table was first made: `CREATE TABLE IF NOT EXISTS` leaves old tables as they were. */
+export const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: "orders", column: "fare", definition: "TEXT" },
+];

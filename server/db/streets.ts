@@ -11,10 +11,16 @@ export const STREET_LIMIT = 20;
 
 /**
  * The form names and queries are compared in: Unicode lower case with "ё" read as "е", since
- * most people type the one for the other. SQLite's own `lower()` knows only ASCII letters.
+ * most people type the one for the other, and every apostrophe as the typewriter one, which
+ * phone keyboards give in either shape. SQLite's own `lower()` knows only ASCII letters.
  */
 export function searchKey(text: string): string {
-  return text.toLowerCase().replace(/ё/g, "е").replace(/\s+/g, " ").trim();
+  return text
+    .toLowerCase()
+    .replace(/ё/g, "е")
+    .replace(/[’ʼ‘`]/g, "'")
+    .replace(/\s+/g, " ")
+    .trim();
 }
 
 /** Escapes the LIKE wildcards, so that a typed "%" or "_" is a letter like any other. */

@@ -1,6 +1,7 @@
 /** The dispatch gateway: script requests, server time, the order page, the operator page and the maps stand-in. */
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
+import { installLimits } from "../http/limits";
 import { createServer } from "../http/server";
 import { registerMapsStandIn } from "../maps/index";
 import { registerOperator } from "./operator";
@@ -9,8 +10,9 @@ import { registerOrderPage } from "./orderPage";
 import { registerScriptService } from "./scriptService";
 import { registerServerTime } from "./serverTime";
 
-export function createGateway(context: ServiceContext): FastifyInstance {
-  const app = createServer(context.config, "gateway");
+export async function createGateway(context: ServiceContext): Promise<FastifyInstance> {
+  const app = await createServer(context.config, "gateway");
+  await installLimits(app, context.counters);
   registerServerTime(app, context);
   registerScriptService(app, context);
   registerOrderPage(app, context);

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_MAX_ORDER_PRICE } from "../config";
 import { findClient } from "../db/clients";
 import { settlement } from "../db/orders";
+import type { OrderInfo } from "../orderFields";
 import {
   csrfOf,
   demoClientId,
@@ -13,7 +15,6 @@ import {
   startTestServices,
   type TestServices,
 } from "../testing/harness";
-import type { OrderInfo } from "./orderRules";
 
 let services: TestServices;
 let cookie: string;
@@ -41,25 +42,21 @@ async function placeOrder(overrides: Partial<OrderInfo> = {}): Promise<number> {
   return (services.db.prepare("SELECT MAX(id) AS id FROM orders").get() as { id: number }).id;
 }
 
-async function setStatus(id: number, status: string, car = "", headers: Record<string, string> = {}) {
+async function setStatus(id: number, status: string, fields: { car?: string; fare?: string } = {}) {
   const csrf = csrfOf(await page());
   return fetch(`${services.gatewayUrl}/operator/orders/${id}`, {
     method: "POST",
     redirect: "manual",
-    headers: {
-      "Content-Type": "application/x-www-form-urlencoded",
-      Cookie: cookie,
-      Origin: services.gatewayUrl,
-      ...headers,
-    },
-    body: new URLSearchParams({ csrf, status, car }).toString(),
+    headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: cookie },
+    body: new URLSearchParams({ csrf, status, car: "", fare: "", ...fields }).toString(),
   });
 }
 
 const orderRow = (id: number) =>
-  services.db.prepare("SELECT status, car FROM orders WHERE id = ?").get(id) as {
+  services.db.prepare("SELECT status, car, fare FROM orders WHERE id = ?").get(id) as {
     status: string;
     car: string;
+    fare: string | null;
   };
 
 describe("logging in", () => {
@@ -70,6 +67,32 @@ describe("logging in", () => {
     expect(response.status).toBe(303);
     expect(response.headers.get("location")).toBe("/operator");
     expect(response.headers.get("set-cookie")).toMatch(/HttpOnly; SameSite=Strict/);
+  });
+
+  it("takes no token from the address in production", async () => {
+    const production = await startTestServices({
+      production: true,
+      smsWebhookUrl: "http://127.0.0.1:9/sms",
+    });
+    try {
+      const byAddress = await fetch(`${production.gatewayUrl}/operator?token=${OPERATOR_TOKEN}`, {
+        redirect: "manual",
+      });
+      expect(byAddress.status).toBe(200);
+      expect(byAddress.headers.get("set-cookie")).toBeNull();
+      expect(await byAddress.text()).toContain('action="/operator/login"');
+      expect(production.operatorUrl).not.toContain(OPERATOR_TOKEN);
+      const byForm = await fetch(`${production.gatewayUrl}/operator/login`, {
+        method: "POST",
+        redirect: "manual",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: `token=${OPERATOR_TOKEN}`,
+      });
+      expect(byForm.status).toBe(303);
+      expect(byForm.headers.get("set-cookie")).toMatch(/; Secure/);
+    } finally {
+      await production.close();
+    }
   });
 
   it("logs in through the form too", async () => {
@@ -117,9 +140,32 @@ describe("the order list", () => {
 describe("changing an order", () => {
   it("sets the status and the car", async () => {
     const id = await placeOrder();
-    const response = await setStatus(id, "INWORK", "Ford Focus, А123ВС");
+    const response = await setStatus(id, "INWORK", { car: "Ford Focus, А123ВС" });
     expect(response.status).toBe(303);
-    expect(orderRow(id)).toEqual({ status: "INWORK", car: "Ford Focus, А123ВС" });
+    expect(orderRow(id)).toEqual({ status: "INWORK", car: "Ford Focus, А123ВС", fare: null });
+  });
+
+  it("offers the booked estimate as the fare paid", async () => {
+    const id = await placeOrder({ price: "1499.5" });
+    const section = (await page()).split(`id="order-${id}"`)[1]?.split("</section>")[0] ?? "";
+    expect(section).toMatch(/name="fare"[^>]*value="1499.5"/);
+  });
+
+  it("stores and shows names, addresses and comments exactly as they were typed", async () => {
+    const typed = {
+      contactName: "Анна-Мария Д'Артаньян",
+      fromObject: 'ТЦ "Мега"',
+      fromStreet: "улица Д'Артаньяна",
+      comment: `${sampleOrder().comment} подъезд 2 -- код 15`,
+    };
+    const id = await placeOrder(typed);
+    const stored = services.db.prepare("SELECT fields FROM orders WHERE id = ?").pluck().get(id) as string;
+    expect(JSON.parse(stored)).toMatchObject(typed);
+    const section = (await page()).split(`id="order-${id}"`)[1]?.split("</section>")[0] ?? "";
+    for (const [field, value] of Object.entries(typed)) {
+      const cell = new RegExp(`<th>${field}</th><td>([^<]*)</td>`).exec(section)?.[1];
+      expect(decodeEntities(cell ?? "")).toBe(value);
+    }
   });
 
   it.each([
@@ -147,44 +193,51 @@ describe("changing an order", () => {
   );
 
   it.each([
-    ["an unknown status", "FINISHED", 400],
-    ["a status in lower case", "done", 400],
-  ])("refuses %s", async (_case, status, code) => {
+    ["an unknown status", "FINISHED", ""],
+    ["a status in lower case", "done", "100"],
+    ["DONE without the fare paid", "DONE", ""],
+    ["DONE with a fare that is no number", "DONE", "сто"],
+    ["DONE with a fare over the highest price", "DONE", String(DEFAULT_MAX_ORDER_PRICE + 1)],
+  ])("refuses %s", async (_case, status, fare) => {
     const id = await placeOrder();
-    expect((await setStatus(id, status)).status).toBe(code);
+    expect((await setStatus(id, status, { fare })).status).toBe(400);
     expect(orderRow(id).status).toBe("ONLINE");
   });
 
   it("answers 404 for an order that does not exist", async () => {
-    expect((await setStatus(999_999, "DONE")).status).toBe(404);
+    expect((await setStatus(999_999, "DONE", { fare: "100" })).status).toBe(404);
   });
 });
 
 describe("balances", () => {
   const balance = () => findClient(services.db, demoId)?.balance ?? Number.NaN;
 
-  it("credits 10 % of the price once when an order is done", async () => {
-    const id = await placeOrder({ clientId: demoId, price: "1605" });
+  it("credits 10 % of the fare paid once when an order is done, whatever the estimate", async () => {
+    const id = await placeOrder({ clientId: demoId, price: String(DEFAULT_MAX_ORDER_PRICE) });
     const before = balance();
-    await setStatus(id, "DONE");
+    await setStatus(id, "DONE", { fare: "1605" });
     expect(balance()).toBe(before + 161);
+    expect(orderRow(id).fare).toBe("1605");
     await setStatus(id, "INWORK");
-    await setStatus(id, "DONE");
+    await setStatus(id, "DONE", { fare: "90000" });
     expect(balance()).toBe(before + 161);
+    expect(orderRow(id).fare).toBe("1605");
   });
 
-  it("debits the price of a ride paid from the balance", async () => {
+  it("debits the fare paid of a ride paid from the balance", async () => {
     const id = await placeOrder({ clientId: demoId, price: "300", clearing: "true" });
     const before = balance();
-    await setStatus(id, "DONE");
-    expect(balance()).toBe(before - 300);
+    await setStatus(id, "DONE", { fare: "280,50" });
+    expect(balance()).toBe(before - 281);
+    expect(orderRow(id).fare).toBe("280.5");
   });
 
   it("leaves the balance alone for other statuses", async () => {
     const id = await placeOrder({ clientId: demoId, price: "1000" });
     const before = balance();
-    await setStatus(id, "CANCELED");
+    await setStatus(id, "CANCELED", { fare: "1000" });
     expect(balance()).toBe(before);
+    expect(orderRow(id).fare).toBeNull();
   });
 
   it.each([
@@ -194,7 +247,12 @@ describe("balances", () => {
     ["", false, 0],
     ["0", true, 0],
     ["999.6", true, -1000],
-  ])("settles a price of %s (paid from balance: %s) as %i", (price, clearing, amount) => {
-    expect(settlement(price, clearing)).toBe(amount);
+  ])("settles a fare of %s (paid from balance: %s) as %i", (fare, clearing, amount) => {
+    expect(settlement(fare, clearing)).toBe(amount);
   });
 });
+
+/** The text an escaped cell shows. */
+function decodeEntities(html: string): string {
+  return html.replace(/&#(\d+);/g, (_entity, code: string) => String.fromCharCode(Number(code)));
+}

@@ -1,7 +1,9 @@
 /**
  * The operator page on the gateway: behind the operator token, which buys a session cookie
  * (HttpOnly, SameSite=Strict); every change is a form POST that must carry the session's
- * anti-forgery token and come from this origin.
+ * anti-forgery token and come from this origin. In development the token may also come in the
+ * address (the link printed at start-up); in production only the sign-in form takes it, so that
+ * it never stands in an address bar, a history or a proxy's log.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
@@ -24,12 +26,19 @@ interface Session {
   expiresAt: number;
 }
 
-function cookieValue(request: FastifyRequest, name: string): string | undefined {
-  for (const part of (request.headers.cookie ?? "").split(";")) {
-    const [key, ...rest] = part.trim().split("=");
-    if (key === name) return rest.join("=");
-  }
-  return undefined;
+/** A fare as the operator types it: whole roubles or with kopecks, "," taken for ".". */
+const FARE_PATTERN = /^\d{1,9}([.,]\d{1,2})?$/;
+
+/**
+ * The fare paid, as decimal text; empty unless the order is being set DONE, where it is required
+ * (0 for a ride that was not paid) and at most the highest price an order may carry.
+ */
+function readFare(typed: string, done: boolean, max: number): string {
+  if (!done) return "";
+  const fare = typed.trim().replace(",", ".");
+  if (!FARE_PATTERN.test(fare)) throw badRequest("the fare paid must be a number of roubles, e.g. 1500");
+  if (Number(fare) > max) throw badRequest(`the fare paid may be at most ${max} roubles`);
+  return String(Number(fare));
 }
 
 export function registerOperator(
@@ -39,7 +48,7 @@ export function registerOperator(
   const sessions = new Map<string, Session>();
 
   const sessionOf = (request: FastifyRequest): Session | undefined => {
-    const id = cookieValue(request, COOKIE);
+    const id = request.cookies[COOKIE];
     const session = id === undefined ? undefined : sessions.get(id);
     if (session === undefined || id === undefined) return undefined;
     if (session.expiresAt > Date.now()) return session;
@@ -60,13 +69,14 @@ export function registerOperator(
     for (const [id, session] of sessions) if (session.expiresAt <= now) sessions.delete(id);
     const id = newToken();
     sessions.set(id, { csrf: newToken(), expiresAt: now + SESSION_LIFETIME_MS });
-    const secure = config.production ? "; Secure" : "";
-    const maxAge = SESSION_LIFETIME_MS / 1000;
     return reply
-      .header(
-        "Set-Cookie",
-        `${COOKIE}=${id}; Path=/operator; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`,
-      )
+      .setCookie(COOKIE, id, {
+        path: "/operator",
+        httpOnly: true,
+        sameSite: "strict",
+        maxAge: SESSION_LIFETIME_MS / 1000,
+        secure: config.production,
+      })
       .header("Cache-Control", "no-store")
       .redirect("/operator", 303);
   };
@@ -83,7 +93,7 @@ export function registerOperator(
 
   app.get("/operator", (request, reply) => {
     const { token } = readQuery(request.query, { token: { pattern: /^[A-Za-z0-9._~-]{1,200}$/ } });
-    if (token !== undefined) return logIn(reply, token);
+    if (token !== undefined && !config.production) return logIn(reply, token);
     const session = sessionOf(request);
     if (session === undefined) return showLogin(reply, false);
     const body = dashboardBody({
@@ -92,6 +102,7 @@ export function registerOperator(
       codes,
       production: config.production,
       csrf: session.csrf,
+      maxFare: config.maxOrderPrice,
     });
     return sendPage(reply, { lang: "ru", title: "Ridora operator", body, style: OPERATOR_STYLE });
   });
@@ -103,7 +114,7 @@ export function registerOperator(
 
   app.post("/operator/logout", (request, reply) => {
     authorise(request);
-    const id = cookieValue(request, COOKIE);
+    const id = request.cookies[COOKIE];
     if (id !== undefined) sessions.delete(id);
     return reply
       .header("Set-Cookie", `${COOKIE}=; Path=/operator; HttpOnly; SameSite=Strict; Max-Age=0`)
@@ -117,7 +128,8 @@ export function registerOperator(
     const status = formField(request.body, "status", 20);
     if (!ORDER_STATUSES.some((known) => known === status)) throw badRequest("unknown status");
     const car = formField(request.body, "car", 100).trim();
-    if (!updateOrder(db, Number(id), status as OrderStatus, car))
+    const fare = readFare(formField(request.body, "fare", 20), status === "DONE", config.maxOrderPrice);
+    if (!updateOrder(db, Number(id), { status: status as OrderStatus, car, fare }))
       throw new HttpError(404, "Not found: no such order");
     request.log.info({ order: Number(id), status }, "order updated by the operator");
     return reply.redirect(`/operator#order-${id}`, 303);

@@ -4,7 +4,7 @@ import type { CallbackRequest } from "../db/callbacks";
 import { ORDER_STATUSES, type StoredOrder } from "../db/orders";
 import { escapeHtml } from "../http/html";
 import { formatMoscow } from "../moscowTime";
-import { ORDER_FIELDS } from "./orderRules";
+import { ORDER_FIELDS } from "../orderFields";
 
 export const OPERATOR_STYLE = `
 body { font: 14px/1.4 system-ui, sans-serif; margin: 1rem; color: #222; }
@@ -26,7 +26,14 @@ ${error ? '<p class="error">Неверный токен. / Wrong token.</p>' : "
 </form>`;
 }
 
-function statusForm(order: StoredOrder, csrf: string): string {
+/** The fare the DONE form starts with: the one recorded, else the booked estimate (none for an unpriced order). */
+function fareShown(order: StoredOrder): string {
+  if (order.fare !== null) return order.fare;
+  const estimate = Number(order.fields.price);
+  return estimate > 0 ? String(estimate) : "";
+}
+
+function statusForm(order: StoredOrder, csrf: string, maxFare: number): string {
   const options = ORDER_STATUSES.map(
     (status) => `<option value="${status}"${status === order.status ? " selected" : ""}>${status}</option>`,
   ).join("");
@@ -34,11 +41,12 @@ function statusForm(order: StoredOrder, csrf: string): string {
   <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
   <label>Статус / Status <select name="status">${options}</select></label>
   <label>Машина / Car <input name="car" maxlength="100" value="${escapeHtml(order.car)}"></label>
+  <label>Оплачено, р. (для DONE) / Fare paid (for DONE) <input name="fare" inputmode="decimal" maxlength="12" size="8" pattern="[0-9]+([.,][0-9]{1,2})?" title="0–${maxFare}" value="${escapeHtml(fareShown(order))}"></label>
   <button type="submit">Сохранить / Save</button>
 </form>`;
 }
 
-function orderSection(order: StoredOrder, csrf: string): string {
+function orderSection(order: StoredOrder, csrf: string, maxFare: number): string {
   const rows = ORDER_FIELDS.map(
     (field) => `<tr><th>${field}</th><td>${escapeHtml(String(order.fields[field] ?? ""))}</td></tr>`,
   ).join("\n");
@@ -47,9 +55,10 @@ function orderSection(order: StoredOrder, csrf: string): string {
   <span>№ ${order.id}</span>
   <span>${escapeHtml(formatMoscow(order.createdAt))} МСК</span>
   <span class="status ${order.status}">${order.status}</span>
-  <span>${escapeHtml(order.car)}</span>
+  <span class="car">${escapeHtml(order.car)}</span>
+  ${order.fare === null ? "" : `<span class="fare">Оплачено / Paid: ${escapeHtml(order.fare)} р.</span>`}
 </header>
-${statusForm(order, csrf)}
+${statusForm(order, csrf, maxFare)}
 <details><summary>Все поля / All fields</summary><table>${rows}</table></details>
 </section>`;
 }
@@ -77,10 +86,12 @@ export interface DashboardData {
   codes: CodeSender;
   production: boolean;
   csrf: string;
+  /** The highest fare the form takes, the gateway's price ceiling. */
+  maxFare: number;
 }
 
 export function dashboardBody(data: DashboardData): string {
-  const orders = data.orders.map((order) => orderSection(order, data.csrf)).join("\n");
+  const orders = data.orders.map((order) => orderSection(order, data.csrf, data.maxFare)).join("\n");
   const codes = data.production
     ? ""
     : `<h2>Коды входа (разработка) / Login codes (development)</h2>\n${codeList(data.codes.pending())}`;

@@ -1,17 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_MAX_ORDER_PRICE } from "../config";
 import { DUPLICATE_WINDOW_MS, storeOrder } from "../db/orders";
+import type { OrderInfo } from "../orderFields";
 import {
   APP_ORIGIN,
   demoClientId,
   orderMessage,
+  pickupIn,
   postOrder,
   sampleOrder,
   startTestServices,
   type TestServices,
   tableCount,
 } from "../testing/harness";
-import { checkOrderMessage, type OrderInfo } from "./orderRules";
+import { checkOrderMessage } from "./orderRules";
 
 let services: TestServices;
 let demoId: string;
@@ -22,9 +25,12 @@ const freshOrder = (overrides: Partial<OrderInfo> = {}) =>
   sampleOrder({ contactPhone: `900555${String(phoneCounter++).padStart(4, "0")}`, ...overrides });
 
 const lastOrder = () =>
-  services.db.prepare("SELECT status, client_id, fields FROM orders ORDER BY id DESC").get() as {
+  services.db
+    .prepare("SELECT status, client_id, contact_phone, fields FROM orders ORDER BY id DESC")
+    .get() as {
     status: string;
     client_id: string | null;
+    contact_phone: string;
     fields: string;
   };
 
@@ -50,11 +56,53 @@ describe("taking an order", () => {
     ["an empty price", "", ""],
     ["the number 0", 0, "0"],
     ["a decimal text", "1499.5", "1499.5"],
+    ["the highest price", String(DEFAULT_MAX_ORDER_PRICE), String(DEFAULT_MAX_ORDER_PRICE)],
   ])("accepts %s as the price", async (_case, price, stored) => {
     const order = { ...freshOrder(), price };
     const response = await postOrder(services.gatewayUrl, orderMessage(order));
     expect(response.status).toBe(201);
     expect(JSON.parse(lastOrder().fields).price).toBe(stored);
+  });
+
+  it("accepts an order without an estimate as the app sends it", async () => {
+    const order = freshOrder();
+    const unpriced = { ...order, price: 0, comment: `${order.comment} !!! ЦЕНА НЕ ПОСЧИТАНА` };
+    const response = await postOrder(services.gatewayUrl, orderMessage(unpriced));
+    expect(response.status).toBe(201);
+    expect(JSON.parse(lastOrder().fields)).toMatchObject({ price: "0", comment: unpriced.comment });
+  });
+
+  it("stores names, addresses and comments as they were typed", async () => {
+    const typed = {
+      contactName: "Д'Артаньян Анна-Мария",
+      fromStreet: `ТЦ "Мега"; вход 3`,
+      fromHouse: "1/2",
+      toObject: "Аэропорт Шереметьево-1",
+      comment: `Введенный адрес: [Откуда: ТЦ "Мега", Куда: Шереметьево] подъезд 2 -- код 15 /* \\ */`,
+      additionalInfo: "Встретить у входа; табличка 'Д'Артаньян'",
+    };
+    const response = await postOrder(services.gatewayUrl, orderMessage(freshOrder(typed)));
+    expect(response.status).toBe(201);
+    expect(JSON.parse(lastOrder().fields)).toMatchObject(typed);
+  });
+
+  it.each([
+    ["an hour from now", pickupIn(1)],
+    ["five minutes ago, within the tolerance", pickupIn(-5 / 60)],
+    ["half a year ahead", pickupIn(24 * 182)],
+  ])("accepts a pick-up time %s", async (_case, pickupTime) => {
+    const response = await postOrder(services.gatewayUrl, orderMessage(freshOrder({ pickupTime })));
+    expect(response.status).toBe(201);
+  });
+
+  it.each([
+    ["8 and ten digits", "89005550001", "9005550001"],
+    ["7 and ten digits with an extension", "79005550002#12", "9005550002#12"],
+    ["ten digits", "9005550003", "9005550003"],
+  ])("keeps the phone of %s as sent and counts it as %s", async (_case, contactPhone, cleaned) => {
+    await postOrder(services.gatewayUrl, orderMessage(freshOrder({ contactPhone })));
+    expect(lastOrder()).toMatchObject({ contact_phone: cleaned });
+    expect(JSON.parse(lastOrder().fields).contactPhone).toBe(contactPhone);
   });
 
   it("accepts an order relayed by the order page for an app origin", async () => {
@@ -67,6 +115,13 @@ describe("taking an order", () => {
 });
 
 describe("duplicates", () => {
+  it("marks a repeat of the same ride from the same number written with 8 as DUPLICATE", async () => {
+    const order = freshOrder();
+    await postOrder(services.gatewayUrl, orderMessage(order));
+    await postOrder(services.gatewayUrl, orderMessage({ ...order, contactPhone: `8${order.contactPhone}` }));
+    expect(lastOrder().status).toBe("DUPLICATE");
+  });
+
   it("marks a repeat of the same ride within ten minutes as DUPLICATE", async () => {
     const order = freshOrder();
     await postOrder(services.gatewayUrl, orderMessage(order));
@@ -79,7 +134,7 @@ describe("duplicates", () => {
   });
 
   it.each([
-    ["another pick-up time", { pickupTime: "24-12-2026 11:30" }],
+    ["another pick-up time", { pickupTime: pickupIn(25) }],
     ["another house", { fromHouse: "9" }],
     ["another destination", { toObject: "Аэропорт Внуково" }],
   ])("takes a ride with %s as a new order", async (_case, change) => {
@@ -118,16 +173,26 @@ describe("refusals", () => {
     ["a price that is a non-zero number", withField("price", 1500), /malformed/],
     ["a text over its length", withField("fromStreet", "я".repeat(201)), /malformed/],
     ["a malformed pick-up time", withField("pickupTime", "2026-12-24 10:30"), /pick-up time/],
-    ["a pick-up day that does not exist", withField("pickupTime", "31-02-2026 10:30"), /pick-up time/],
+    ["a pick-up day that does not exist", withField("pickupTime", "31-02-2027 10:30"), /pick-up time/],
+    ["a pick-up time half an hour ago", withField("pickupTime", pickupIn(-0.5)), /pick-up time/],
+    ["a pick-up time over a year ahead", withField("pickupTime", pickupIn(24 * 367)), /pick-up time/],
+    ["a price of 9 999 999.99", withField("price", "9999999.99"), /price of the order/],
+    ["a price just over the highest", withField("price", `${DEFAULT_MAX_ORDER_PRICE}.01`), /price/],
     ["a phone of nine digits", withField("contactPhone", "900123456"), /phone number/],
+    ["a phone of twelve digits", withField("contactPhone", "890012345675"), /phone number/],
+    ["a phone of eleven digits not after 7 or 8", withField("contactPhone", "19001234567"), /phone number/],
+    ["a phone with an empty extension", withField("contactPhone", "9001234567#"), /phone number/],
+    ["a phone written with blanks", withField("contactPhone", "900 123 45 67"), /phone number/],
     ["an empty name", withField("contactName", "  "), /incomplete/],
     ["a flag that is no flag", withField("animal", "yes"), /malformed/],
     ["a latitude out of range", withField("fromLatitude", "95.1"), /malformed/],
     ["a client id that is no token", withField("clientId", "42"), /malformed/],
-    ["a quote in a street", withField("fromStreet", "Тверская' OR '1'='1"), /characters/],
-    ["a semicolon in a name", withField("contactName", "Анна; DROP TABLE orders"), /characters/],
-    ["a SQL comment in the comment", withField("comment", "Введенный адрес -- x"), /characters/],
-    ["a control character", withField("additionalInfo", "a\u0000b"), /characters/],
+    ["a control character", withField("additionalInfo", "a\u0000b"), /control characters/],
+    ["a line break in a street", withField("fromStreet", "Тверская\nулица"), /control characters/],
+    ["a line separator in a comment", withField("comment", "a\u2028b"), /control characters/],
+    ["a right-to-left override in a name", withField("contactName", "Анна\u202Eанна"), /control characters/],
+    ["an isolate in an address", withField("toHouse", "\u20667\u2069"), /control characters/],
+    ["half a surrogate pair", withField("contactName", "Анна\ud800"), /control characters/],
     ["an unknown client", withField("clientId", "f".repeat(32)), /unknown account/],
     ["no orderInfo", JSON.stringify({ order: {}, timeout: 60000 }), /malformed/],
     [
@@ -194,9 +259,23 @@ describe("refusals", () => {
     expect(tableCount(services, "orders")).toBe(before);
   });
 
+  const limits = { maxPrice: DEFAULT_MAX_ORDER_PRICE, now: Date.now() };
+
   it("refuses clearing without an account", () => {
-    const check = checkOrderMessage({ order: { orderInfo: sampleOrder({ clearing: "true" }) } });
-    expect(check.ok).toBe(false);
+    const check = checkOrderMessage({ order: { orderInfo: sampleOrder({ clearing: "true" }) } }, limits);
+    expect(check).toMatchObject({ ok: false, message: expect.stringMatching(/malformed/) });
+  });
+
+  it.each([
+    ["0", false],
+    ["0.49", false],
+    ["0.5", true],
+    ["300", true],
+  ])("takes a ride paid from the balance at a price of %s: %s", (price, accepted) => {
+    const order = sampleOrder({ clearing: "true", clientId: "a".repeat(32), price });
+    const check = checkOrderMessage({ order: { orderInfo: order } }, limits);
+    expect(check.ok).toBe(accepted);
+    if (!check.ok) expect(check.message).toMatch(/price of the order/);
   });
 });
 
@@ -207,6 +286,8 @@ describe("the order page", () => {
     const html = await response.text();
     expect(html).toContain(JSON.stringify([APP_ORIGIN, services.appUrl]).slice(1, -1));
     expect(html).toContain('addEventListener("message"');
-    expect(response.headers.get("content-security-policy")).toMatch(/script-src 'nonce-[^']+'/);
+    const policy = response.headers.get("content-security-policy");
+    expect(policy).toMatch(/script-src 'nonce-[^']+'/);
+    expect(policy).toContain(`frame-ancestors ${APP_ORIGIN} ${services.appUrl}`);
   });
 });

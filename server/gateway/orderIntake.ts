@@ -1,14 +1,16 @@
 /**
  * Where the order page delivers an order. The sender must be the order page itself (naming the
- * app origin the message came from) or an app origin; the message is checked field by field and
- * stored in one transaction before "ok" is answered.
+ * app origin the message came from) or an app origin, within the order limits; the message is
+ * checked field by field and stored in one transaction before "ok" is answered.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
 import { storeOrder } from "../db/orders";
 import { HttpError } from "../http/errors";
+import { limiter } from "../http/limits";
+import { REFUSALS } from "../orderFields";
 import { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPage";
-import { checkOrderMessage, REFUSALS } from "./orderRules";
+import { checkOrderMessage } from "./orderRules";
 
 function hostOf(origin: string): string | undefined {
   try {
@@ -32,13 +34,16 @@ function senderAllowed(request: FastifyRequest, appOrigins: readonly string[]): 
 }
 
 export function registerOrderIntake(app: FastifyInstance, { config, db }: ServiceContext): void {
-  app.post(ORDER_ENDPOINT, (request, reply) => {
+  const withinLimits = limiter(app, "orders", config.limits.orders);
+  app.post(ORDER_ENDPOINT, async (request, reply) => {
     if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
-    const check = checkOrderMessage(request.body);
+    if (!(await withinLimits(request))) throw new HttpError(429, REFUSALS.tooMany);
+    const now = Date.now();
+    const check = checkOrderMessage(request.body, { maxPrice: config.maxOrderPrice, now });
     if (!check.ok) throw new HttpError(400, check.message);
-    const stored = storeOrder(db, check.order);
+    const stored = storeOrder(db, check.order, now);
     if (!stored.ok) throw new HttpError(422, stored.message);
-    request.log.info({ order: stored.id, status: stored.status }, "order stored");
+    request.log.debug({ order: stored.id, status: stored.status }, "order stored");
     return reply.code(201).header("Cache-Control", "no-store").send({ result: "ok" });
   });
 }

@@ -80,6 +80,12 @@ export function registerOrderPage(app: FastifyInstance, { config }: ServiceConte
   const script = pageScript(config.appOrigins);
   app.get("/xd-order/createOrder.html", (request, reply) => {
     readQuery(request.query, {});
-    return sendPage(reply, { lang: "ru", title: "Ridora", body: "", script, frameable: true });
+    return sendPage(reply, {
+      lang: "ru",
+      title: "Ridora",
+      body: "",
+      script,
+      frameAncestors: config.appOrigins,
+    });
   });
 }

@@ -1,88 +1,45 @@
 /**
  * What the gateway accepts as an order message: `{"order":{"orderInfo":{…}},"timeout":60000}`
  * with exactly the 35 fields of the order record, each a text of bounded length and of its own
- * form. The order page checks little; this is the check that counts.
+ * form. The order page checks little; this is the check that counts. Free texts (names,
+ * addresses, comments) are taken as typed; only characters that no text may carry are refused.
  */
 import { pickupEpochSeconds } from "../moscowTime";
-
-export const ORDER_FIELDS = [
-  "id",
-  "status",
-  "contactName",
-  "contactPhone",
-  "fromObject",
-  "fromCity",
-  "fromStreet",
-  "fromHouse",
-  "fromCorp",
-  "fromPorch",
-  "fromLongitude",
-  "fromLatitude",
-  "fromRegion",
-  "toObject",
-  "toCity",
-  "toStreet",
-  "toHouse",
-  "toCorp",
-  "toPorch",
-  "toLongitude",
-  "toLatitude",
-  "toRegion",
-  "carClass",
-  "englishDriver",
-  "childChair",
-  "animal",
-  "noSmoking",
-  "clearing",
-  "pickupTime",
-  "price",
-  "commission",
-  "operator",
-  "comment",
-  "additionalInfo",
-  "clientId",
-] as const;
-
-export type OrderField = (typeof ORDER_FIELDS)[number];
-export type OrderInfo = Record<OrderField, string>;
+import { ORDER_FIELDS, type OrderField, type OrderInfo, REFUSALS } from "../orderFields";
+import { nationalPhone } from "../phone";
+import { hasUnsafeCharacters } from "../text";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
 
-/** Control characters never belong in an order; neither do SQL comment and escape marks. */
-const FORBIDDEN_ANYWHERE = /[\p{Cc}\\]|--|\/\*|\*\//u;
-/** Names and address parts carry no quotes and no ";" (the free texts use ";" as separator). */
-const FORBIDDEN_IN_SHORT_TEXT = /['";]/;
+type FieldRule = { max: number; pattern?: RegExp; required?: true };
 
-type FieldRule = { max: number; pattern?: RegExp; shortText?: true; required?: true };
-
-const shortText = (max: number, required?: true): FieldRule =>
-  required ? { max, shortText: true, required } : { max, shortText: true };
+const text = (max: number, required?: true): FieldRule => (required ? { max, required } : { max });
 const FLAG: FieldRule = { max: 5, pattern: /^(true|false)$/ };
 const COORDINATE: FieldRule = { max: 24, pattern: /^(|-?\d{1,3}(\.\d{1,15})?)$/ };
 
 const RULES: Record<OrderField, FieldRule> = {
   id: { max: 12, pattern: /^-?\d{1,11}$/ },
-  status: shortText(30),
-  contactName: shortText(100, true),
-  contactPhone: { max: 30, pattern: /^[0-9#]*\d{10}(#\d+)?$/, required: true },
-  fromObject: shortText(200),
-  fromCity: shortText(100, true),
-  fromStreet: shortText(200),
-  fromHouse: shortText(30),
-  fromCorp: shortText(30),
-  fromPorch: shortText(30),
+  status: text(30),
+  contactName: text(100, true),
+  contactPhone: { max: 30, pattern: /^[\d#]+$/, required: true },
+  fromObject: text(200),
+  fromCity: text(100, true),
+  fromStreet: text(200),
+  fromHouse: text(30),
+  fromCorp: text(30),
+  fromPorch: text(30),
   fromLongitude: COORDINATE,
   fromLatitude: COORDINATE,
-  fromRegion: shortText(100),
-  toObject: shortText(200),
-  toCity: shortText(100, true),
-  toStreet: shortText(200),
-  toHouse: shortText(30),
-  toCorp: shortText(30),
-  toPorch: shortText(30),
+  fromRegion: text(100),
+  toObject: text(200),
+  toCity: text(100, true),
+  toStreet: text(200),
+  toHouse: text(30),
+  toCorp: text(30),
+  toPorch: text(30),
   toLongitude: COORDINATE,
   toLatitude: COORDINATE,
-  toRegion: shortText(100),
+  toRegion: text(100),
   carClass: { max: 2, pattern: /^\d{1,2}$/ },
   englishDriver: FLAG,
   childChair: FLAG,
@@ -92,26 +49,11 @@ const RULES: Record<OrderField, FieldRule> = {
   pickupTime: { max: 16, required: true },
   price: { max: 10, pattern: /^(|\d{1,7}(\.\d{1,2})?)$/ },
   commission: { max: 6, pattern: /^\d{1,3}(\.\d{1,2})?$/ },
-  operator: shortText(100),
-  comment: { max: 1000 },
-  additionalInfo: { max: 1000 },
+  operator: text(100),
+  comment: text(1000),
+  additionalInfo: text(1000),
   clientId: { max: 32, pattern: /^(|[0-9a-f]{32})$/ },
 };
-
-/** Passenger-readable refusals; the app shows the whole text, in either language. */
-export const REFUSALS = {
-  malformed: "Заказ не принят: данные заказа повреждены. / Order not accepted: the order data is malformed.",
-  characters:
-    "Заказ не принят: недопустимые символы (кавычки, точка с запятой в адресе или имени, \\, --, /*). / Order not accepted: characters not allowed (quotes, a semicolon in an address or name, \\, --, /*).",
-  pickupTime: "Заказ не принят: неверное время подачи. / Order not accepted: the pick-up time is not valid.",
-  phone: "Заказ не принят: неверный номер телефона. / Order not accepted: the phone number is not valid.",
-  missing: "Заказ не принят: не хватает данных заказа. / Order not accepted: the order is incomplete.",
-  unknownClient:
-    "Заказ не принят: учетная запись не найдена, войдите снова. / Order not accepted: unknown account, please log in again.",
-  balance:
-    "Заказ не принят: на счете недостаточно средств. / Order not accepted: the balance does not cover the price.",
-  origin: "Заказ не принят: неизвестный отправитель. / Order not accepted: unknown sender.",
-} as const;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -122,16 +64,35 @@ function hasExactly(value: Record<string, unknown>, keys: readonly string[]): bo
   return own.length === keys.length && keys.every((key) => Object.hasOwn(value, key));
 }
 
-function checkField(field: OrderField, value: string): string | undefined {
+/** How far a pick-up time may lie before now: the app's own "too early" tolerance. */
+export const PICKUP_TOLERANCE_MS = 10 * 60_000;
+/** How far ahead a pick-up time may lie; anything later is a typing slip, not a booking. */
+export const PICKUP_HORIZON_MS = 366 * 24 * 3_600_000;
+
+export interface OrderLimits {
+  /** The highest fare estimate taken, in roubles. */
+  maxPrice: number;
+  /** The moment the pick-up time is judged against, in epoch milliseconds. */
+  now: number;
+}
+
+function checkPickupTime(value: string, now: number): string | undefined {
+  const seconds = pickupEpochSeconds(value);
+  if (seconds === undefined) return REFUSALS.pickupTime;
+  const at = seconds * 1000;
+  return at < now - PICKUP_TOLERANCE_MS || at > now + PICKUP_HORIZON_MS ? REFUSALS.pickupTime : undefined;
+}
+
+function checkField(field: OrderField, value: string, limits: OrderLimits): string | undefined {
   const rule = RULES[field];
   if (value.length > rule.max) return REFUSALS.malformed;
-  if (FORBIDDEN_ANYWHERE.test(value)) return REFUSALS.characters;
-  if (rule.shortText && FORBIDDEN_IN_SHORT_TEXT.test(value)) return REFUSALS.characters;
+  if (hasUnsafeCharacters(value)) return REFUSALS.characters;
   if (rule.required && value.trim() === "") return REFUSALS.missing;
-  if (field === "pickupTime")
-    return pickupEpochSeconds(value) === undefined ? REFUSALS.pickupTime : undefined;
+  if (field === "pickupTime") return checkPickupTime(value, limits.now);
   if (rule.pattern && !rule.pattern.test(value))
     return field === "contactPhone" ? REFUSALS.phone : REFUSALS.malformed;
+  if (field === "contactPhone" && nationalPhone(value) === undefined) return REFUSALS.phone;
+  if (field === "price" && Number(value) > limits.maxPrice) return REFUSALS.price;
   if (field.endsWith("Longitude") && value !== "" && Math.abs(Number(value)) > 180) return REFUSALS.malformed;
   if (field.endsWith("Latitude") && value !== "" && Math.abs(Number(value)) > 90) return REFUSALS.malformed;
   return undefined;
@@ -139,9 +100,10 @@ function checkField(field: OrderField, value: string): string | undefined {
 
 /**
  * Checks a parsed order message. An order without a fare estimate carries `price` as the
- * number 0 (or the empty text); it is stored as the text "0" so that every stored field is text.
+ * number 0 (the app also marks its comment); it is stored as the text "0" so that every stored
+ * field is text. A ride paid from the balance needs an account and a price of at least a rouble.
  */
-export function checkOrderMessage(message: unknown): OrderCheck {
+export function checkOrderMessage(message: unknown, limits: OrderLimits): OrderCheck {
   if (!isPlainObject(message) || !isPlainObject(message.order) || !hasExactly(message.order, ["orderInfo"])) {
     return { ok: false, message: REFUSALS.malformed };
   }
@@ -162,12 +124,13 @@ export function checkOrderMessage(message: unknown): OrderCheck {
     const raw = info[field];
     const value = field === "price" && raw === 0 ? "0" : raw;
     if (typeof value !== "string") return { ok: false, message: REFUSALS.malformed };
-    const refusal = checkField(field, value);
+    const refusal = checkField(field, value, limits);
     if (refusal !== undefined) return { ok: false, message: refusal };
     order[field] = value;
   }
-  if (order.clearing === "true" && (order.clientId === "" || !(Number(order.price) > 0))) {
-    return { ok: false, message: REFUSALS.malformed };
+  if (order.clearing === "true") {
+    if (order.clientId === "") return { ok: false, message: REFUSALS.malformed };
+    if (Math.round(Number(order.price)) < 1) return { ok: false, message: REFUSALS.price };
   }
   return { ok: true, order };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addCallback, CALLBACK_WAIT_MS } from "../db/callbacks";
 import { DEMO_CLIENT } from "../db/seed/index";
 import {
   APP_ORIGIN,
@@ -86,12 +87,25 @@ describe("call-back requests", () => {
     expect(tableCount(services, "callbacks")).toBe(before + 1);
   });
 
-  it("refuses a number that asks too often", async () => {
-    const ask = () => get("/orvex_service?action=callback&number=9004445566&callback=cb");
-    for (let i = 0; i < 3; i++) expect((await ask()).status).toBe(200);
-    const refused = await ask();
-    expect(refused.status).toBe(429);
-    expect(refused.headers.get("content-type")).toMatch(/^text\/plain/);
+  it("answers a repeat for a number already waiting with ok and stores it once", async () => {
+    const before = tableCount(services, "callbacks");
+    for (const number of ["9004445566", "89004445566", "79004445566"]) {
+      const value = await scriptValue(
+        await get(`/orvex_service?action=callback&number=${number}&callback=cb`),
+      );
+      expect(value).toEqual({ result: "ok" });
+    }
+    expect(tableCount(services, "callbacks")).toBe(before + 1);
+    expect(services.db.prepare("SELECT number FROM callbacks ORDER BY id DESC").pluck().get()).toBe(
+      "9004445566",
+    );
+  });
+
+  it("stores the number again once the hour is over", () => {
+    const start = Date.now();
+    expect(addCallback(services.db, "9004445577", start)).toBe("stored");
+    expect(addCallback(services.db, "9004445577", start + CALLBACK_WAIT_MS - 1)).toBe("waiting");
+    expect(addCallback(services.db, "9004445577", start + CALLBACK_WAIT_MS)).toBe("stored");
   });
 });
 
@@ -138,7 +152,9 @@ describe("refusals", () => {
     ["a call-back without number", "/orvex_service?action=callback&callback=cb"],
     ["a call-back number with letters", "/orvex_service?action=callback&number=900abc4567&callback=cb"],
     ["a quote in a value", "/orvex_service?action=callback&number=9001234567'&callback=cb"],
-    ["a SQL comment in an unknown parameter", "/orvex_service?action=settings&callback=cb&x=1--"],
+    ["a call-back number of twelve digits", "/orvex_service?action=callback&number=890012345675&callback=cb"],
+    ["a call-back number of nine digits", "/orvex_service?action=callback&number=900123456&callback=cb"],
+    ["a control character in an unknown parameter", "/orvex_service?action=settings&callback=cb&x=1%0A"],
     ["a parameter given twice", "/orvex_service?action=settings&action=settings&callback=cb"],
     ["a balance of another action", `/client_service?action=set_balance&clientId=${client}&callback=cb`],
     ["a balance without client", "/client_service?action=get_balance&callback=cb"],
@@ -153,6 +169,13 @@ describe("refusals", () => {
     expect(text).toMatch(/^Bad request: /);
     expect(text).not.toMatch(/alert|drop_tables|OR 1=1/);
     expect(tableCount(services, "callbacks")).toBe(before);
+  });
+
+  it("reads no unknown parameter, whatever it holds", async () => {
+    const response = await get(
+      `/orvex_service?action=settings&callback=cb&_=${encodeURIComponent("1'--;/*")}`,
+    );
+    expect(await scriptValue(response)).toHaveProperty("settings");
   });
 
   it("answers an unknown address with plain text", async () => {

@@ -9,15 +9,19 @@ import { findClient } from "../db/clients";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "../db/tariffs";
 import { badRequest, HttpError } from "../http/errors";
 import { sendScript } from "../http/jsonp";
+import { limiter } from "../http/limits";
 import { CALLBACK_RULE, readQuery } from "../http/params";
+import { nationalPhone } from "../phone";
 import { TOKEN_PATTERN } from "../security";
 
 const ACTION = { pattern: /^[a-z_]{1,32}$/, required: true };
-/** The passenger's phone digits: ten or more, optionally "#" and an extension. */
-const CALLBACK_NUMBER = { pattern: /^\d{10,15}(#\d{1,6})?$/ };
+/** The passenger's phone as the app sends it: digits and "#"; its form is judged after cleaning. */
+const CALLBACK_NUMBER = { pattern: /^[\d#]{1,30}$/ };
 
-export function registerScriptService(app: FastifyInstance, { db }: ServiceContext): void {
-  app.get("/orvex_service", (request, reply) => {
+export function registerScriptService(app: FastifyInstance, { config, db }: ServiceContext): void {
+  const withinCallbackLimits = limiter(app, "callbacks", config.limits.callbacks);
+
+  app.get("/orvex_service", async (request, reply) => {
     const query = readQuery(request.query, {
       callback: CALLBACK_RULE,
       action: ACTION,
@@ -33,10 +37,15 @@ export function registerScriptService(app: FastifyInstance, { db }: ServiceConte
         return sendScript(reply, callback, readTransferTariffs(db));
       case "callback": {
         if (query.number === undefined) throw badRequest("missing parameter number");
-        if (!addCallback(db, query.number)) {
-          throw new HttpError(429, "Too many requests: this number has asked for a call-back recently");
+        const number = nationalPhone(query.number);
+        if (number === undefined) {
+          throw badRequest("the number must be ten digits, optionally followed by # and an extension");
         }
-        request.log.info("call-back request stored");
+        if (!(await withinCallbackLimits(request))) {
+          throw new HttpError(429, "Too many requests: too many call-back requests, please try again later");
+        }
+        const outcome = addCallback(db, number);
+        request.log.debug({ outcome }, "call-back request");
         return sendScript(reply, callback, { result: "ok" });
       }
       default:

@@ -2,7 +2,8 @@
  * Every refusal is plain text with a fixed message: a script request gets a status that makes
  * the browser's script element fail, and no input ever comes back as script or markup.
  */
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { Socket } from "node:net";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 export class HttpError extends Error {
   constructor(
@@ -21,13 +22,55 @@ const FRAMEWORK_TEXTS: Record<number, string> = {
   403: "Forbidden",
   404: "Not found",
   405: "Method not allowed",
+  408: "Request timeout",
   413: "Request body too large (at most 32 KB)",
+  414: "Address too long",
   415: "Unsupported content type",
   429: "Too many requests",
+  431: "Request headers too large",
 };
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && "statusCode" in error;
+}
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply
+    .code(status)
+    .type("text/plain; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .header("X-Content-Type-Options", "nosniff")
+    .send(text);
+}
+
+/**
+ * The refusals the framework makes before any route is found (a malformed escape in the path,
+ * an over-long parameter): plain text without the address, which the framework's own answer
+ * would quote.
+ */
+export function sendFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+  request.log.info({ status, code: error.code }, "request refused");
+  return sendText(reply, status, FRAMEWORK_TEXTS[status] ?? FRAMEWORK_TEXTS[400] ?? "Bad request");
+}
+
+/** A request that is not even HTTP: answered in plain text, and the connection closed. */
+export function writeClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, reason] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "Request Timeout"]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Request Header Fields Too Large"]
+        : [400, "Bad Request"];
+  const body = FRAMEWORK_TEXTS[status] ?? "Bad request";
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
@@ -46,13 +89,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.error({ code: isFastifyError(error) ? error.code : undefined }, "request failed");
     else
       request.log.info({ status, code: isFastifyError(error) ? error.code : undefined }, "request refused");
-    return reply
-      .code(status)
-      .type("text/plain; charset=utf-8")
-      .header("Cache-Control", "no-store")
-      .send(text);
+    return sendText(reply, status, text);
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type("text/plain; charset=utf-8").header("Cache-Control", "no-store").send("Not found"),
-  );
+  app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "Not found"));
 }

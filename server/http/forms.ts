@@ -1,27 +1,44 @@
 /** Form posts of our own pages: same-origin only, fields read as bounded texts. */
 import type { FastifyRequest } from "fastify";
+import { hasUnsafeCharacters } from "../text";
 import { badRequest, HttpError } from "./errors";
 
-/** Browsers send Origin with every form POST; one from another site is refused. */
-export function assertSameOrigin(request: FastifyRequest): void {
-  const origin = request.headers.origin;
-  if (origin === undefined) return;
-  let host: string | undefined;
+const crossSite = () => new HttpError(403, "Forbidden: cross-site request");
+
+function hostOf(origin: string): string | undefined {
   try {
-    host = new URL(origin).host;
+    return new URL(origin).host;
   } catch {
-    host = undefined;
+    return undefined;
   }
-  if (host === undefined || host !== request.headers.host)
-    throw new HttpError(403, "Forbidden: cross-site request");
 }
 
-/** A field of a form body; missing counts as empty, anything long or with control characters is refused. */
+/**
+ * A form post must come from a page of this origin. Browsers say where a request comes from in
+ * `Sec-Fetch-Site`; one that does not send it still sends `Origin` with a POST ("null" when the
+ * page's referrer policy hides it, which is refused). A request with neither header comes from
+ * no browser, and a forged post needs a browser with the victim's cookies.
+ */
+export function assertSameOrigin(request: FastifyRequest): void {
+  const site = request.headers["sec-fetch-site"];
+  if (site !== undefined) {
+    if (site !== "same-origin") throw crossSite();
+    return;
+  }
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  if (hostOf(origin) !== request.headers.host) throw crossSite();
+}
+
+/**
+ * A field of a form body; missing counts as empty, anything repeated, long or with control
+ * characters is refused.
+ */
 export function formField(body: unknown, name: string, max = 200): string {
   const value =
     typeof body === "object" && body !== null ? (body as Record<string, unknown>)[name] : undefined;
   if (value === undefined) return "";
-  if (typeof value !== "string" || value.length > max || /\p{Cc}/u.test(value)) {
+  if (typeof value !== "string" || value.length > max || hasUnsafeCharacters(value)) {
     throw badRequest(`malformed field ${name}`);
   }
   return value;

@@ -21,8 +21,8 @@ export interface PageOptions {
   /** Inline script, run after the body; it gets the page's nonce. */
   script?: string;
   style?: string;
-  /** Whether other origins may frame the page (the order page lives in the app's hidden frame). */
-  frameable?: boolean;
+  /** The origins that may frame the page (the order page lives in the app's hidden frame); none by default. */
+  frameAncestors?: readonly string[];
 }
 
 export function sendPage(reply: FastifyReply, options: PageOptions, status = 200): FastifyReply {
@@ -34,7 +34,7 @@ export function sendPage(reply: FastifyReply, options: PageOptions, status = 200
     "connect-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
-    ...(options.frameable ? [] : ["frame-ancestors 'none'"]),
+    `frame-ancestors ${options.frameAncestors?.length ? options.frameAncestors.join(" ") : "'none'"}`,
   ].join("; ");
   const html = `<!doctype html>
 <html lang="${escapeHtml(options.lang)}">
@@ -50,11 +50,15 @@ ${options.script ? `<script nonce="${nonce}">${options.script}</script>` : ""}
 </body>
 </html>
 `;
-  return reply
-    .code(status)
-    .type("text/html; charset=utf-8")
-    .header("Cache-Control", "no-store")
-    .header("Content-Security-Policy", csp)
-    .header("Referrer-Policy", "no-referrer")
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-store")
+      .header("Content-Security-Policy", csp)
+      // "same-origin" keeps the Origin of the pages' own form posts, which the forms check, and
+      // tells other sites nothing (a stricter policy makes browsers send "Origin: null").
+      .header("Referrer-Policy", "same-origin")
+      .send(html)
+  );
 }

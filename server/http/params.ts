@@ -1,7 +1,9 @@
 /**
- * Query parameters of the script requests: each known one has its own pattern, and no value at
- * all may carry quotes, ";", "\", SQL comment marks, angle brackets or control characters.
+ * Query parameters of the script requests: each known one has its own pattern; every value,
+ * known or not, is bounded in length and free of control characters. Unknown ones (cache
+ * busters) are read by nobody.
  */
+import { hasUnsafeCharacters } from "../text";
 import { badRequest } from "./errors";
 
 export interface ParamRule {
@@ -11,7 +13,6 @@ export interface ParamRule {
 
 export const CALLBACK_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 
-const UNSAFE_VALUE = /['";\\<>\p{Cc}]|--|\/\*|\*\//u;
 const MAX_PARAMS = 20;
 const MAX_VALUE_LENGTH = 200;
 
@@ -26,7 +27,7 @@ export function readQuery<K extends string>(
   if (entries.length > MAX_PARAMS) throw badRequest("too many parameters");
   for (const [, value] of entries) {
     if (typeof value !== "string") throw badRequest("a parameter is given more than once");
-    if (value.length > MAX_VALUE_LENGTH || UNSAFE_VALUE.test(value)) {
+    if (value.length > MAX_VALUE_LENGTH || hasUnsafeCharacters(value)) {
       throw badRequest("a parameter holds characters that are not allowed");
     }
   }

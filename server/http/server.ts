@@ -1,11 +1,19 @@
 /**
- * One Fastify instance as every service here uses it: 32 KB bodies, plain-text refusals, form
- * bodies, a bare health route, and request logs that never hold a query string (login tokens
- * and client ids travel there).
+ * One Fastify instance as every service here uses it: 32 KB bodies, plain-text refusals (the
+ * framework's own ones included), cookies and form bodies read by the framework's plugins, a
+ * bare health route, and request logs that never hold a query string (login tokens and client
+ * ids travel there).
  */
-import Fastify, { type FastifyInstance } from "fastify";
+import cookie from "@fastify/cookie";
+import formbody from "@fastify/formbody";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import type { Config } from "../config";
-import { installErrorHandling } from "./errors";
+import { installErrorHandling, sendFrameworkError, writeClientError } from "./errors";
 
 export const BODY_LIMIT = 32 * 1024;
 
@@ -13,7 +21,31 @@ function pathOnly(url: string | undefined): string {
   return (url ?? "").split("?")[0] ?? "";
 }
 
-export function createServer(config: Config, name: string): FastifyInstance {
+/**
+ * Requests are logged one by one only at the debug level: under load a line per request costs
+ * more than the request itself. Refusals and failures are logged by the error handler.
+ */
+class DebugRequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, "incoming request");
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    _request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) reply.log.error({ res: reply }, "request errored");
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, "request completed");
+  }
+}
+
+/** The framework takes a number of hops as a test of each hop. */
+function trustedProxies(setting: Config["trustProxy"]) {
+  return typeof setting === "number" ? (_address: string, hop: number) => hop < setting : setting;
+}
+
+export async function createServer(config: Config, name: string): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -25,21 +57,16 @@ export function createServer(config: Config, name: string): FastifyInstance {
         }),
       },
     },
+    logController: new DebugRequestLog(),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: trustedProxies(config.trustProxy),
+    frameworkErrors: (error, request, reply) => sendFrameworkError(error, request, reply),
+    clientErrorHandler: writeClientError,
   });
   installErrorHandling(app);
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: BODY_LIMIT },
-    (_request, body, done) => {
-      const fields: Record<string, string> = {};
-      for (const [key, value] of new URLSearchParams(String(body))) {
-        if (!Object.hasOwn(fields, key)) fields[key] = value;
-      }
-      done(null, fields);
-    },
-  );
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.addHook("onSend", async (_request, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
   });

@@ -69,7 +69,6 @@ describe("the maps loader", () => {
     ["libraries with a semicolon", "?libraries=places;geometry&callback=initMap"],
     ["a language that is no language tag", "?language=ru_RU.UTF-8&callback=initMap"],
     ["a sensor that is neither true nor false", "?sensor=yes&callback=initMap"],
-    ["an angle bracket in an unknown parameter", "?callback=initMap&x=%3Cscript%3E"],
   ])("refuses %s with 400", async (_case, query) => {
     const response = await get(query);
     expect(response.status).toBe(400);

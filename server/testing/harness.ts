@@ -5,13 +5,21 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Config } from "../config";
+import { type Config, DEFAULT_MAX_ORDER_PRICE, type RateLimits } from "../config";
 import { DEMO_CLIENT } from "../db/seed/index";
-import type { OrderInfo } from "../gateway/orderRules";
+import { formatPickupTime } from "../moscowTime";
+import type { OrderInfo } from "../orderFields";
 import { type Services, startServices } from "../services";
 
 export const APP_ORIGIN = "http://app.ridora.test";
 export const OPERATOR_TOKEN = "test-operator-token-0123456789abcdef";
+
+/**
+ * Limits high enough that no test meets them unless it sets its own: one test file books from
+ * one address far more often than a passenger would.
+ */
+const UNLIMITED = { perAddress: 1_000_000, overall: 1_000_000 };
+export const TEST_LIMITS: RateLimits = { orders: UNLIMITED, callbacks: UNLIMITED, loginCodes: UNLIMITED };
 
 export interface TestServices extends Services {
   dir: string;
@@ -31,6 +39,9 @@ export async function startTestServices(overrides: Partial<Config> = {}): Promis
     smsWebhookUrl: undefined,
     distDir: join(dir, "dist"),
     logLevel: "silent",
+    maxOrderPrice: DEFAULT_MAX_ORDER_PRICE,
+    limits: TEST_LIMITS,
+    trustProxy: false,
     ...overrides,
   });
   return {
@@ -67,10 +78,18 @@ export function childServicesEnv(dir: string): Record<string, string> {
     RIDORA_APP_ORIGINS: APP_ORIGIN,
     RIDORA_OPERATOR_TOKEN: OPERATOR_TOKEN,
     RIDORA_LOG_LEVEL: "silent",
+    RIDORA_LIMIT_ORDERS: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
+    RIDORA_LIMIT_CALLBACKS: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
+    RIDORA_LIMIT_LOGIN_CODES: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
   };
 }
 
-/** An order as the app sends it: the 35 fields, a street address to an airport. */
+/** A pick-up time `hours` from now, as the app writes it. */
+export function pickupIn(hours: number, now = Date.now()): string {
+  return formatPickupTime(now + hours * 3_600_000);
+}
+
+/** An order as the app sends it: the 35 fields, a street address to an airport, tomorrow. */
 export function sampleOrder(overrides: Partial<OrderInfo> = {}): OrderInfo {
   return {
     id: "-1",
@@ -101,7 +120,7 @@ export function sampleOrder(overrides: Partial<OrderInfo> = {}): OrderInfo {
     animal: "false",
     noSmoking: "false",
     clearing: "false",
-    pickupTime: "24-12-2026 10:30",
+    pickupTime: pickupIn(24),
     price: "1600",
     commission: "25",
     operator: "ridora.ru",
@@ -142,10 +161,13 @@ export async function scriptValue(response: Response, callback = "cb"): Promise<
   return JSON.parse(text.slice(prefix.length, -2));
 }
 
-/** Logs in to the operator page and returns its session cookie. */
+/** Logs in to the operator page through its sign-in form and returns its session cookie. */
 export async function operatorCookie(services: Services): Promise<string> {
-  const response = await fetch(`${services.gatewayUrl}/operator?token=${OPERATOR_TOKEN}`, {
+  const response = await fetch(`${services.gatewayUrl}/operator/login`, {
+    method: "POST",
     redirect: "manual",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ token: OPERATOR_TOKEN }).toString(),
   });
   const cookie = response.headers.get("set-cookie");
   if (response.status !== 303 || cookie === null) throw new Error("operator login failed");

@@ -1,0 +1,94 @@
+/**
+ * The operator page in Chromium: sign-in with the token through the form, a status, a car and a
+ * fare saved through the order's form, and log-out, each a real form post of the browser (no
+ * header set by hand); and a form of another origin of the same host refused.
+ */
+import { createServer, type Server } from "node:http";
+import { expect, type Page, test } from "@playwright/test";
+import { sampleOrder } from "../server/testing/harness";
+import { OPERATOR_URL, signIn } from "./operatorPage";
+import { bookThroughOrderPage, openAppPage } from "./orderPage";
+import { demoClient, ordersOfPhone } from "./stored";
+
+/** Books an order for `phone` through the order page and gives its number. */
+async function bookOrder(page: Page, phone: string, overrides: Parameters<typeof sampleOrder>[0] = {}) {
+  await openAppPage(page);
+  const answer = await bookThroughOrderPage(page, sampleOrder({ contactPhone: phone, ...overrides }));
+  expect(answer).toBe('{"result":"ok"}');
+  const [stored] = ordersOfPhone(phone);
+  if (stored === undefined) throw new Error("the order was not stored");
+  return stored.id;
+}
+
+test("the operator signs in, changes an order's status and car, records the fare paid and logs out", async ({
+  page,
+}) => {
+  const demo = demoClient();
+  const id = await bookOrder(page, "9001230001", { clientId: demo.id, price: "1500" });
+  await signIn(page);
+
+  const order = page.locator(`#order-${id}`);
+  await order.locator('select[name="status"]').selectOption("INWORK");
+  await order.locator('input[name="car"]').fill("Ford Focus, А123ВС");
+  await order.getByRole("button", { name: "Сохранить / Save" }).click();
+  await expect(page).toHaveURL(`${OPERATOR_URL}#order-${id}`);
+  await expect(order.locator(".status")).toHaveText("INWORK");
+  await expect(order.locator(".car")).toHaveText("Ford Focus, А123ВС");
+  expect(ordersOfPhone("9001230001")[0]).toMatchObject({ status: "INWORK", car: "Ford Focus, А123ВС" });
+
+  const fare = order.locator('input[name="fare"]');
+  await expect(fare).toHaveValue("1500");
+  await order.locator('select[name="status"]').selectOption("DONE");
+  await fare.fill("1200");
+  await order.getByRole("button", { name: "Сохранить / Save" }).click();
+  await expect(order.locator(".status")).toHaveText("DONE");
+  await expect(order.locator(".fare")).toContainText("1200");
+  expect(ordersOfPhone("9001230001")[0]).toMatchObject({ status: "DONE", fare: "1200" });
+  expect(demoClient().balance).toBe(demo.balance + 120);
+
+  await page.getByRole("button", { name: "Выйти / Log out" }).click();
+  await expect(page.locator('input[name="token"]')).toBeVisible();
+  await page.goto(OPERATOR_URL);
+  await expect(page.locator('input[name="token"]')).toBeVisible();
+  await expect(page.locator(`#order-${id}`)).toHaveCount(0);
+});
+
+test.describe("a form on another origin of the same host", () => {
+  let host: Server;
+  let hostUrl: string;
+
+  test.beforeAll(async () => {
+    host = createServer((request, response) => {
+      const target = new URL(request.url ?? "/", "http://host").searchParams.get("target") ?? "";
+      const csrf = new URL(request.url ?? "/", "http://host").searchParams.get("csrf") ?? "";
+      response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+      response.end(`<!doctype html><meta charset="utf-8"><title>elsewhere</title>
+<form method="post" action="${target}">
+  <input type="hidden" name="csrf" value="${csrf}">
+  <input type="hidden" name="status" value="CANCELED"><input type="hidden" name="car" value="">
+  <button type="submit">Send</button>
+</form>`);
+    });
+    await new Promise<void>((resolve) => host.listen(0, "127.0.0.1", resolve));
+    const address = host.address();
+    hostUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  });
+  test.afterAll(() => {
+    host.close();
+  });
+
+  test("cannot change an order, even with the session's cookie and anti-forgery token", async ({ page }) => {
+    const id = await bookOrder(page, "9001230002");
+    await signIn(page);
+    const csrf = await page.locator('input[name="csrf"]').first().inputValue();
+    const target = `${OPERATOR_URL}/orders/${id}`;
+    await page.goto(`${hostUrl}/?target=${encodeURIComponent(target)}&csrf=${csrf}`);
+    const [response] = await Promise.all([
+      page.waitForResponse((answer) => answer.url() === target),
+      page.getByRole("button", { name: "Send" }).click(),
+    ]);
+    expect(response.status()).toBe(403);
+    await expect(page.locator("body")).toHaveText("Forbidden: cross-site request");
+    expect(ordersOfPhone("9001230002")[0]?.status).toBe("ONLINE");
+  });
+});

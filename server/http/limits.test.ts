@@ -1,0 +1,155 @@
+// @vitest-environment node
+/**
+ * The limits on orders, call-backs and login codes, per client address and overall. Requests
+ * come from two loopback addresses, 127.0.0.1 and 127.0.0.2, so that one address can be seen
+ * used up while the other still gets through.
+ */
+import { request } from "node:http";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { countRequest } from "../db/rateLimits";
+import {
+  APP_ORIGIN,
+  orderMessage,
+  sampleOrder,
+  startTestServices,
+  TEST_LIMITS,
+  type TestServices,
+  tableCount,
+} from "../testing/harness";
+
+interface Answer {
+  status: number;
+  type: string;
+  text: string;
+}
+
+/** A request sent from the loopback address `from`. */
+function send(
+  url: string,
+  from: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    const req = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: `${target.pathname}${target.search}`,
+        method: options.method ?? "GET",
+        headers: options.headers,
+        localAddress: from,
+      },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, type: String(response.headers["content-type"]), text }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+const A = "127.0.0.1";
+const B = "127.0.0.2";
+let phoneCounter = 0;
+const freshPhone = () => `905${String(phoneCounter++).padStart(7, "0")}`;
+
+describe("limits per client address", () => {
+  let services: TestServices;
+  beforeAll(async () => {
+    const perAddress = { perAddress: 2, overall: 1000 };
+    services = await startTestServices({
+      limits: { orders: perAddress, callbacks: perAddress, loginCodes: perAddress },
+    });
+  });
+  afterAll(() => services.close());
+
+  const order = (from: string) =>
+    send(`${services.gatewayUrl}/xd-order/orders`, from, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Origin: APP_ORIGIN },
+      body: orderMessage(sampleOrder({ contactPhone: freshPhone() })),
+    });
+  const callback = (from: string) =>
+    send(`${services.gatewayUrl}/orvex_service?action=callback&number=${freshPhone()}&callback=cb`, from);
+  const code = (from: string) =>
+    send(`${services.backendUrl}/profile/rd/code?locale=en`, from, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ phone: freshPhone() }).toString(),
+    });
+
+  it.each([
+    ["orders", order, "orders", /^text\/plain/, /Order not accepted: too many orders/],
+    ["call-back requests", callback, "callbacks", /^text\/plain/, /Too many requests/],
+    ["login codes", code, "login_codes", /^text\/html/, /Too many code requests/],
+  ] as const)(
+    "answers the third of %s from one address with 429, and takes the other address's",
+    async (_case, ask, table, type, text) => {
+      for (let i = 0; i < 2; i++) expect((await ask(A)).status).toBeLessThan(300);
+      const before = tableCount(services, table);
+      const refused = await ask(A);
+      expect(refused.status).toBe(429);
+      expect(refused.type).toMatch(type);
+      expect(refused.text).toMatch(text);
+      expect(tableCount(services, table)).toBe(before);
+      expect((await ask(B)).status).toBeLessThan(300);
+      expect(tableCount(services, table)).toBe(before + 1);
+    },
+  );
+});
+
+describe("limits overall", () => {
+  let services: TestServices;
+  beforeAll(async () => {
+    services = await startTestServices({
+      limits: { ...TEST_LIMITS, callbacks: { perAddress: 100, overall: 3 } },
+    });
+  });
+  afterAll(() => services.close());
+
+  it("refuses everyone once all addresses together have used the hour's share", async () => {
+    const ask = (from: string) =>
+      send(`${services.gatewayUrl}/orvex_service?action=callback&number=${freshPhone()}&callback=cb`, from);
+    expect((await ask(A)).status).toBe(200);
+    expect((await ask(B)).status).toBe(200);
+    expect((await ask(A)).status).toBe(200);
+    expect((await ask(B)).status).toBe(429);
+    expect((await ask(A)).status).toBe(429);
+  });
+});
+
+describe("the request counters", () => {
+  let services: TestServices;
+  beforeAll(async () => {
+    services = await startTestServices();
+  });
+  afterAll(() => services.close());
+
+  it("count together across connections to the same file, as processes would", () => {
+    const other = new Database(services.config.dbPath);
+    try {
+      const now = Date.now();
+      expect(countRequest(services.db, "shared", 60_000, now)).toEqual({ current: 1, ttl: 60_000 });
+      expect(countRequest(other, "shared", 60_000, now + 1000)).toEqual({ current: 2, ttl: 59_000 });
+      expect(countRequest(services.db, "shared", 60_000, now + 2000).current).toBe(3);
+    } finally {
+      other.close();
+    }
+  });
+
+  it("start again at one when the window has run out", () => {
+    const now = Date.now();
+    countRequest(services.db, "window", 60_000, now);
+    countRequest(services.db, "window", 60_000, now + 59_999);
+    expect(countRequest(services.db, "window", 60_000, now + 60_000)).toEqual({ current: 1, ttl: 60_000 });
+  });
+});

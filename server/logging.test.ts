@@ -1,0 +1,44 @@
+// @vitest-environment node
+/**
+ * What the services write to their log at the default level: refusals and failures, not every
+ * request (a load run would otherwise write a line per request and spend its time on it).
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type ChildServices, spawnServices } from "./testing/child";
+import { childServicesEnv } from "./testing/harness";
+
+const dir = mkdtempSync(join(tmpdir(), "ridora-log-"));
+let services: ChildServices;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  services = await spawnServices({ ...childServicesEnv(dir), RIDORA_LOG_LEVEL: "info" });
+  services.child.stdout?.on("data", (chunk: Buffer) => {
+    lines.push(
+      ...chunk
+        .toString()
+        .split("\n")
+        .filter((line) => line.startsWith('{"level"')),
+    );
+  });
+});
+afterAll(async () => {
+  services.child.kill("SIGTERM");
+  await services.exited;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it("logs a refused request, and no request that was answered", async () => {
+  for (let i = 0; i < 20; i++) {
+    expect((await fetch(`${services.gatewayUrl}/orvex_service?action=settings&callback=cb`)).status).toBe(
+      200,
+    );
+  }
+  expect((await fetch(`${services.gatewayUrl}/orvex_service?action=drop&callback=cb`)).status).toBe(400);
+  await expect.poll(() => lines.filter((line) => line.includes("request refused")).length).toBe(1);
+  const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+  expect(messages.filter((msg) => !msg.startsWith("Server listening"))).toEqual(["request refused"]);
+});
