@@ -16,7 +16,7 @@ function storedCallbacks(number: string): number {
 }
 
 async function openCallBack(page: Page): Promise<void> {
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   await page.locator("#usageSuggestionDlgNoButton").click();
   await page.locator("#callBackButton").click();
@@ -27,7 +27,7 @@ test("a call-back request from the browser is stored by the gateway", async ({ p
   await openCallBack(page);
   const phone = page.locator("#callBackView input[type=tel]");
   await page.setViewportSize({ width: 360, height: 640 });
-  await page.getByLabel("Your phone").fill("8 (901) 555-01-01");
+  await page.locator("#callBackView").getByLabel("Your phone").fill("8 (901) 555-01-01");
   await page.screenshot({ path: "test-results/callback-phone.png" });
   await page.locator("#callBackView .call-back-button").click();
   await expect(phone).toHaveValue("+7-901-555-01-01");
@@ -42,7 +42,7 @@ test("a number that cannot be dialled is refused in the app and never sent", asy
     if (new URL(request.url()).searchParams.get("action") === "callback") sent.push(request.url());
   });
   await openCallBack(page);
-  await page.getByLabel("Your phone").fill("8 901 555-01-02 3");
+  await page.locator("#callBackView").getByLabel("Your phone").fill("8 901 555-01-02 3");
   await page.locator("#callBackView .call-back-button").click();
   await expect(page.locator("#msgDlgTitle")).toHaveText("Input errors");
   await expect(page.locator("#msgDlgTxt")).toContainText("Check phone number");

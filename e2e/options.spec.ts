@@ -98,13 +98,13 @@ test("the name and phone are cleaned and formatted, and review opens the cart", 
   await page.locator("#optionsView .heading-forward").click();
   await expect(page.locator("#contactsView")).toBeVisible();
 
-  const name = page.getByLabel("Your name");
+  const name = page.locator("#contactsView").getByLabel("Your name");
   await expect(name).toHaveAttribute("autocomplete", "name");
   await name.fill("  анна   петрова ");
   await name.press("Tab");
   await expect(name).toHaveValue("Анна Петрова");
 
-  const phone = page.getByLabel("Your phone");
+  const phone = page.locator("#contactsView").getByLabel("Your phone");
   await expect(phone).toHaveAttribute("autocomplete", "tel");
   await expect(phone).toHaveAttribute("inputmode", "tel");
   await phone.fill("8 (900) 123-45-67");

@@ -80,7 +80,7 @@ function expected(airport: string, others: ReadonlyArray<readonly [string, strin
 }
 
 test("shows the seeded day and night tariffs for Vnukovo, then for Domodedovo", async ({ page }) => {
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   await page.locator("#usageSuggestionDlgNoButton").click();
   await page.locator("#infoButton").click();
