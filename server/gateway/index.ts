@@ -1,7 +1,8 @@
-/** The dispatch gateway: script requests, server time, the order page and the operator page. */
+/** The dispatch gateway: script requests, server time, the order page, the operator page and the maps stand-in. */
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
 import { createServer } from "../http/server";
+import { registerMapsStandIn } from "../maps/index";
 import { registerOperator } from "./operator";
 import { registerOrderIntake } from "./orderIntake";
 import { registerOrderPage } from "./orderPage";
@@ -15,5 +16,6 @@ export function createGateway(context: ServiceContext): FastifyInstance {
   registerOrderPage(app, context);
   registerOrderIntake(app, context);
   registerOperator(app, context);
+  registerMapsStandIn(app);
   return app;
 }

@@ -4,31 +4,12 @@
  * place; the address screen adds the Russian kind word when it writes a place into an order.
  */
 import { defineBundle } from "app/core/nls";
+import { AIRPORTS, BUS_STATIONS, RAILWAY_STATIONS } from "app/store/data/hubs";
 import { METRO_STATIONS } from "app/store/data/metroStations";
 import type { HubCategory, NameRecord } from "app/store/GeoDicts";
 
 /** Code, English name, Russian name, and whatever else the row carries. */
 type NamedRow = readonly [code: number, en: string, ru: string, ...rest: unknown[]];
-
-const AIRPORTS: readonly NamedRow[] = [
-  [2, "Vnukovo", "Внуково"],
-  [3, "Domodedovo", "Домодедово"],
-  [1, "Sheremetyevo", "Шереметьево"],
-];
-
-const RAILWAY_STATIONS: readonly NamedRow[] = [
-  [1, "Belorusskiy", "Белорусский"],
-  [2, "Kasanskiy", "Казанский"],
-  [3, "Kievskiy", "Киевский"],
-  [4, "Kurskiy", "Курский"],
-  [5, "Leningradskiy", "Ленинградский"],
-  [6, "Paveletskiy", "Павелецкий"],
-  [7, "Rijskiy", "Рижский"],
-  [8, "Savelovskiy", "Савеловский"],
-  [9, "Yaroslavskiy", "Ярославский"],
-];
-
-const BUS_STATIONS: readonly NamedRow[] = [[1, "Shelkovskiy", "Щелковский"]];
 
 export type HubNames = Record<HubCategory, NameRecord[]>;
 

@@ -1,0 +1,347 @@
+/**
+ * The stand-in's map: the schematic of Moscow in an SVG inside the map element, with the markers
+ * and routes over it, panned by dragging and zoomed by the buttons or the wheel. Presses,
+ * releases and clicks are reported as the real map reports them, with the point under the pointer.
+ */
+import type * as gm from "../../../app/view/mapsApi";
+import { addListener, StandInMVCArray, trigger } from "./events";
+import { type LatLngLike, literalOf, StandInLatLng, StandInLatLngBounds } from "./geometry";
+import { label } from "./language";
+import { type MapLayers, type MapOverlay, setStyle } from "./mapLayers";
+import { clampZoom, fromWorld, type Pixel, toWorld, zoomToFit } from "./projection";
+import { drawSchematic } from "./schematic";
+import { svgElement } from "./svg";
+
+/** A press that moves farther than this (in pixels) is a pan, not a click. */
+const CLICK_SLOP = 4;
+/** The real API's `ControlPosition` values run up to 24; the stand-in places TOP_CENTER (2). */
+const CONTROL_POSITIONS = 25;
+export const TOP_CENTER = 2;
+
+const DEFAULT_CENTER = { lat: 55.7558, lng: 37.6173 };
+const DEFAULT_ZOOM = 10;
+
+class StandInMouseEvent implements gm.MapMouseEvent {
+  constructor(
+    readonly latLng: gm.LatLng | null,
+    readonly domEvent: Event,
+  ) {}
+
+  stop(): void {
+    this.domEvent.stopPropagation();
+  }
+}
+
+interface Press {
+  pointerId: number;
+  start: Pixel;
+  last: Pixel;
+  panning: boolean;
+}
+
+export class StandInMap implements gm.Map {
+  readonly controls: StandInMVCArray<HTMLElement>[];
+  private readonly _div: HTMLElement;
+  private readonly _root: HTMLDivElement;
+  private readonly _svg: SVGSVGElement;
+  private readonly _world: SVGGElement;
+  private readonly _routes: SVGGElement;
+  private readonly _shadows: HTMLDivElement;
+  private readonly _markers: HTMLDivElement;
+  private readonly _topCenter: HTMLDivElement;
+  private readonly _overlays = new Set<MapOverlay>();
+  private _center: gm.LatLngLiteral;
+  private _zoom: number;
+  /** The world pixel of the view's centre when the drawing was last made. */
+  private _origin: Pixel | undefined;
+  private _width = 0;
+  private _height = 0;
+  private _press: Press | undefined;
+
+  constructor(mapDiv: HTMLElement, options: gm.MapOptions = {}) {
+    this._div = mapDiv;
+    this._center = options.center ? literalOf(options.center) : DEFAULT_CENTER;
+    this._zoom = clampZoom(options.zoom ?? DEFAULT_ZOOM);
+    this.controls = Array.from(
+      { length: CONTROL_POSITIONS },
+      () => new StandInMVCArray(() => this._placeControls()),
+    );
+
+    if (getComputedStyle(mapDiv).position === "static") setStyle(mapDiv, { position: "relative" });
+    setStyle(mapDiv, { overflow: "hidden" });
+    this._root = layer("div");
+    setStyle(this._root, { background: "#e9e5dc", touchAction: "none", userSelect: "none", cursor: "grab" });
+    this._svg = svgElement("svg", { width: "100%", height: "100%" });
+    setStyle(this._svg, { position: "absolute", left: "0", top: "0" });
+    this._world = svgElement("g");
+    this._routes = svgElement("g");
+    this._svg.append(this._world, this._routes);
+    this._shadows = layer("div");
+    this._markers = layer("div");
+    this._topCenter = document.createElement("div");
+    setStyle(this._topCenter, {
+      position: "absolute",
+      top: "8px",
+      left: "50%",
+      transform: "translateX(-50%)",
+    });
+    this._root.append(this._svg, this._shadows, this._markers, this._topCenter, notice());
+    const zoomButtons = options.zoomControl ?? !options.disableDefaultUI;
+    if (zoomButtons) this._root.append(this._zoomControl());
+    mapDiv.append(this._root);
+
+    this._listen();
+    addListener(this, "resize", () => this._rebuild());
+    if (typeof ResizeObserver === "function") new ResizeObserver(() => this._rebuild()).observe(mapDiv);
+    this._rebuild();
+  }
+
+  getDiv(): HTMLElement {
+    return this._div;
+  }
+
+  getCenter(): StandInLatLng {
+    return new StandInLatLng(this._center.lat, this._center.lng);
+  }
+
+  getZoom(): number {
+    return this._zoom;
+  }
+
+  getBounds(): StandInLatLngBounds | undefined {
+    if (this._width === 0 || this._height === 0) return undefined;
+    const centre = toWorld(this._center, this._zoom);
+    const sw = fromWorld({ x: centre.x - this._width / 2, y: centre.y + this._height / 2 }, this._zoom);
+    const ne = fromWorld({ x: centre.x + this._width / 2, y: centre.y - this._height / 2 }, this._zoom);
+    return new StandInLatLngBounds(sw, ne);
+  }
+
+  setCenter(center: LatLngLike): void {
+    this._center = literalOf(center);
+    this._place();
+  }
+
+  panTo(point: LatLngLike): void {
+    this.setCenter(point);
+  }
+
+  setZoom(zoom: number): void {
+    const next = clampZoom(zoom);
+    if (next === this._zoom) return;
+    this._zoom = next;
+    this._rebuild();
+  }
+
+  fitBounds(bounds: gm.LatLngBounds | gm.LatLngBoundsLiteral): void {
+    const box = StandInLatLngBounds.of(bounds);
+    if (box.isEmpty()) return;
+    const sw = literalOf(box.getSouthWest());
+    const ne = literalOf(box.getNorthEast());
+    if (this._width > 0 && this._height > 0) this._zoom = zoomToFit(sw, ne, this._width, this._height);
+    this._center = literalOf(box.getCenter());
+    this._rebuild();
+  }
+
+  addListener(eventName: string, handler: (...args: never[]) => void): gm.MapsEventListener {
+    return addListener(this, eventName, handler);
+  }
+
+  /** Markers and routes join the map here, and leave it by `_detach`. */
+  _attach(overlay: MapOverlay): void {
+    this._overlays.add(overlay);
+    if (this._origin) overlay._draw(this._layers());
+  }
+
+  _detach(overlay: MapOverlay): void {
+    this._overlays.delete(overlay);
+    overlay._erase();
+  }
+
+  private _layers(): MapLayers {
+    const origin = this._origin ?? toWorld(this._center, this._zoom);
+    const zoom = this._zoom;
+    return {
+      toLayer: (point) => {
+        const world = toWorld(point, zoom);
+        return { x: world.x - origin.x, y: world.y - origin.y };
+      },
+      shadows: this._shadows,
+      markers: this._markers,
+      routes: this._routes,
+    };
+  }
+
+  /** Draws everything anew for the zoom and the element's size. */
+  private _rebuild(): void {
+    this._width = this._div.clientWidth;
+    this._height = this._div.clientHeight;
+    this._origin = toWorld(this._center, this._zoom);
+    const layers = this._layers();
+    this._world.replaceChildren(...drawSchematic(layers.toLayer, this._zoom));
+    for (const overlay of this._overlays) overlay._draw(layers);
+    this._place();
+  }
+
+  /** Moves the drawing so that the centre lies in the middle of the element. */
+  private _place(): void {
+    if (!this._origin) return;
+    const centre = toWorld(this._center, this._zoom);
+    const x = this._width / 2 - (centre.x - this._origin.x);
+    const y = this._height / 2 - (centre.y - this._origin.y);
+    const shift = `translate(${x.toFixed(1)} ${y.toFixed(1)})`;
+    this._world.setAttribute("transform", shift);
+    this._routes.setAttribute("transform", shift);
+    for (const element of [this._shadows, this._markers]) {
+      setStyle(element, { transform: `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)` });
+    }
+  }
+
+  private _placeControls(): void {
+    this._topCenter.replaceChildren(...(this.controls[TOP_CENTER]?.toArray() ?? []));
+  }
+
+  private _offsetOf(event: PointerEvent | WheelEvent): Pixel {
+    const box = this._root.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top };
+  }
+
+  /** The map point under a pixel of the element. */
+  private _latLngAt(offset: Pixel): StandInLatLng {
+    const centre = toWorld(this._center, this._zoom);
+    const world = { x: centre.x + offset.x - this._width / 2, y: centre.y + offset.y - this._height / 2 };
+    const { lat, lng } = fromWorld(world, this._zoom);
+    return new StandInLatLng(lat, lng);
+  }
+
+  private _report(eventName: gm.MapMouseEventName, event: PointerEvent): void {
+    trigger(this, eventName, new StandInMouseEvent(this._latLngAt(this._offsetOf(event)), event));
+  }
+
+  private _listen(): void {
+    const surface = this._root;
+    surface.addEventListener("pointerdown", (event) => {
+      if (!isOnMap(event, this._root) || this._press) return;
+      const at = this._offsetOf(event);
+      this._press = { pointerId: event.pointerId, start: at, last: at, panning: false };
+      surface.setPointerCapture?.(event.pointerId);
+      this._report("mousedown", event);
+    });
+    surface.addEventListener("pointermove", (event) => {
+      const press = this._press;
+      if (!press || press.pointerId !== event.pointerId) return;
+      const at = this._offsetOf(event);
+      if (!press.panning && Math.hypot(at.x - press.start.x, at.y - press.start.y) > CLICK_SLOP) {
+        press.panning = true;
+        setStyle(surface, { cursor: "grabbing" });
+        trigger(this, "dragstart");
+      }
+      if (press.panning) this._panBy(press.last.x - at.x, press.last.y - at.y);
+      press.last = at;
+    });
+    const release = (event: PointerEvent, cancelled: boolean) => {
+      const press = this._press;
+      if (!press || press.pointerId !== event.pointerId) return;
+      this._press = undefined;
+      setStyle(surface, { cursor: "grab" });
+      if (cancelled) return;
+      this._report("mouseup", event);
+      if (!press.panning) this._report("click", event);
+    };
+    surface.addEventListener("pointerup", (event) => release(event, false));
+    surface.addEventListener("pointercancel", (event) => release(event, true));
+    surface.addEventListener(
+      "wheel",
+      (event) => {
+        if (!isOnMap(event, this._root)) return;
+        event.preventDefault();
+        this._zoomAround(this._offsetOf(event), event.deltaY < 0 ? 1 : -1);
+      },
+      { passive: false },
+    );
+  }
+
+  private _panBy(dx: number, dy: number): void {
+    const centre = toWorld(this._center, this._zoom);
+    this._center = fromWorld({ x: centre.x + dx, y: centre.y + dy }, this._zoom);
+    this._place();
+  }
+
+  /** Zooms by the step, keeping the point under the pixel where it is. */
+  private _zoomAround(offset: Pixel, step: number): void {
+    const next = clampZoom(this._zoom + step);
+    if (next === this._zoom) return;
+    const point = this._latLngAt(offset).toJSON();
+    const world = toWorld(point, next);
+    this._center = fromWorld(
+      { x: world.x - (offset.x - this._width / 2), y: world.y - (offset.y - this._height / 2) },
+      next,
+    );
+    this._zoom = next;
+    this._rebuild();
+  }
+
+  private _zoomControl(): HTMLElement {
+    const box = document.createElement("div");
+    setStyle(box, {
+      position: "absolute",
+      right: "10px",
+      bottom: "24px",
+      display: "flex",
+      flexDirection: "column",
+    });
+    for (const [text, title, step] of [
+      ["+", label("zoomIn"), 1],
+      ["−", label("zoomOut"), -1],
+    ] as const) {
+      const button = document.createElement("button");
+      button.type = "button";
+      button.textContent = text;
+      button.title = title;
+      button.setAttribute("aria-label", title);
+      setStyle(button, {
+        width: "32px",
+        height: "32px",
+        font: "bold 18px system-ui, sans-serif",
+        background: "#fff",
+        border: "1px solid #bbb",
+        cursor: "pointer",
+      });
+      button.addEventListener("click", () => this.setZoom(this._zoom + step));
+      box.append(button);
+    }
+    return box;
+  }
+}
+
+function layer<K extends "div">(tag: K): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  setStyle(element, { position: "absolute", left: "0", top: "0", right: "0", bottom: "0" });
+  return element;
+}
+
+function notice(): HTMLElement {
+  const text = document.createElement("div");
+  text.textContent = label("notice");
+  setStyle(text, {
+    position: "absolute",
+    left: "4px",
+    bottom: "2px",
+    font: "11px system-ui, sans-serif",
+    color: "#555",
+    pointerEvents: "none",
+  });
+  return text;
+}
+
+/** A press on the map itself, not on a control or a button placed over it. */
+function isOnMap(event: Event, root: HTMLElement): boolean {
+  for (let node = event.target as Node | null; node && node !== root; node = node.parentNode) {
+    if (
+      node instanceof HTMLElement &&
+      (node.matches("button, input, select, textarea, a") || node.dataset.control)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
