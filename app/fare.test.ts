@@ -2,6 +2,7 @@ import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { bus } from "app/topics";
 import type { RouteData } from "app/types";
+import { RECOMPUTE_DELAY } from "app/view/Address";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The controller's wiring is under test here, not the engine: the engine answers with the
@@ -86,6 +87,9 @@ describe("fare recalculation", () => {
     expect(controller.toolBar.button("cartButton")?.badge).toBe("12000");
     bus.publish("/app/order/location/changed", "to", { lat: 55.8, lng: 37.5 });
     expect(calls()).toBe(beforeMap + 1);
+    // The address forms recompute on the map's report; their locations no longer move the fare.
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
+    expect(calls()).toBe(beforeMap + 1);
   });
 
   it("hands the cart the latest details when the cart button is tapped", () => {
@@ -98,5 +102,6 @@ describe("fare recalculation", () => {
       "cartView",
     );
     expect(controller._priceDetails[0].rightText).toBe("7000");
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
   });
 });

@@ -2,6 +2,7 @@ import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { bus } from "app/topics";
+import { RECOMPUTE_DELAY } from "app/view/Address";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 let store: MemoryKeyValueStorage;
@@ -77,6 +78,8 @@ describe("start-up sequence", () => {
     expect(steps).not.toContain("map:false");
     vi.advanceTimersByTime(1);
     expect(steps.at(-1)).toBe("map:false");
+    // Only the address forms' recomputations, restarted by the map's report, are still due.
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -155,6 +158,7 @@ describe("tool bar at start-up", () => {
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(false);
     controller.toolBar.button("mapButton")?.element.click();
     expect(shownScreen()).toBe("mapView");
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
   });
 
   it("lists the operator phones of the contact-phones switch", () => {

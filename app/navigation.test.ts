@@ -2,7 +2,8 @@ import type { MainController } from "app/main";
 import { recordArrival, takeBackMove, toolBarMoveAllowed } from "app/navigation";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { bus } from "app/topics";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RECOMPUTE_DELAY } from "app/view/Address";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 describe("view-stack rules", () => {
   it.each([
@@ -75,6 +76,8 @@ describe("moving through the screens", () => {
     expect(shown()).toBe("fromView");
     expect(controller._viewStack).toEqual(["whenView", "fromView"]);
     expect(controller.toolBar.dimmed).toBe(false);
+    // The address forms recompute on the map's report.
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
   });
 
   it("opens the info screen from When, ignores the info button there, and comes back", () => {

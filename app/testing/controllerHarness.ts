@@ -8,6 +8,7 @@ import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import { loadStartPage } from "app/testing/startPage";
 import { bus } from "app/topics";
+import { RECOMPUTE_DELAY } from "app/view/Address";
 import { resetMapForTests } from "app/view/map";
 import { vi } from "vitest";
 
@@ -32,11 +33,14 @@ export function tearDownStartPage(): void {
   setStorage(undefined);
 }
 
-/** A controller in the given locale, its start-up steps and map start run. */
+/**
+ * A controller in the given locale, its start-up steps, its map start and the address forms'
+ * first recomputation run (the map's report at 300 ms restarts their 300 ms timers).
+ */
 export function startController(query: string, locale?: string): MainController {
   if (locale !== undefined) setLocale(locale);
   const controller = new MainController(document, query);
   controller.init();
-  vi.advanceTimersByTime(300);
+  vi.advanceTimersByTime(300 + RECOMPUTE_DELAY);
   return controller;
 }

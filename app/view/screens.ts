@@ -5,6 +5,7 @@
  */
 import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
+import { AddressView } from "./Address";
 import { CallView } from "./Call";
 import { CartView } from "./Cart";
 import { InfoView } from "./Info";
@@ -37,8 +38,8 @@ const plain = (element: HTMLElement) => new PlainScreen(element);
 export const SCREENS = [
   screen("loginView", "loginHeading", (element) => new LoginView(element)),
   screen("whenView", "whenHeading", plain, true),
-  screen("fromView", "fromHeading", plain, true),
-  screen("toView", "toHeading", plain, true),
+  screen("fromView", "fromHeading", (element, context) => new AddressView(element, context, "from"), true),
+  screen("toView", "toHeading", (element, context) => new AddressView(element, context, "to"), true),
   screen("optionsView", "optionsHeading", (element) => new OptionsView(element), true),
   screen("contactsView", "contactsHeading", plain, true),
   screen("mapView", "mapViewHeading", (element) => new MapView(element)),
