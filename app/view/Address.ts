@@ -8,15 +8,12 @@
  * selection again, which would write the field they watch and start over without end.
  */
 import "./Address.css";
-import { getLocale, texts } from "app/core/nls";
-import type { MemoryTable } from "app/core/table";
-import { setTimer, type TimerHandle } from "app/core/timers";
-import { formatAddressSummary, type OrderField, type OrderRecord } from "app/order";
-import { type NameRecord, toNativeName, toRussianName, towns } from "app/store/GeoDicts";
-import { type StreetSuggestion, StreetsStore } from "app/store/StreetsStore";
+import { texts } from "app/core/nls";
+import type { OrderRecord } from "app/order";
+import { toNativeName, toRussianName, towns } from "app/store/GeoDicts";
+import { StreetsStore } from "app/store/StreetsStore";
 import { bus } from "app/topics";
 import type { Direction, GeoPoint } from "app/types";
-import type { ComboSource } from "app/ui/combo-box";
 import type { AddressParts } from "app/utils";
 import { AddressLayout, setDimmed } from "./addressForm/AddressLayout";
 import {
@@ -24,48 +21,25 @@ import {
   AIRPORT,
   HUB_TYPES,
   hubEntries,
-  hubPoint,
+  hubType,
   objectName,
   RAILWAY_STATION,
   STREET,
   typeOfOption,
 } from "./addressForm/addressTypes";
 import { normalizeBuilding } from "./addressForm/building";
-import { geocodeAddress, reverseGeocode } from "./addressForm/geocoding";
+import { DirectionFields, type FieldName } from "./addressForm/directionFields";
+import { reverseGeocode } from "./addressForm/geocoding";
 import { ADDRESS_UNKNOWN, locateDevice, swapAddresses } from "./addressForm/locationServices";
+import { AddressRecomputation } from "./addressForm/recomputation";
+import { comboSource, type SelectionSource } from "./addressForm/selectionSources";
 import { updateSummary } from "./addressForm/summary";
 import { getMaps, type MapsApi } from "./mapsAccess";
 import { address } from "./nls/address";
 import type { ScreenContext } from "./ScreenContext";
 import type { ScreenModule } from "./ScreenModule";
 
-/** A burst of changes within this time gives one recomputation. */
-export const RECOMPUTE_DELAY = 300;
-
-type FieldName = "City" | "Object" | "Street" | "House" | "Corp" | "Porch" | "Latitude" | "Longitude";
-
-/** Where a selection box takes its choices from: a hub table, or the town's street suggestions. */
-type SelectionSource = MemoryTable<NameRecord> | StreetsStore;
-
-function streetSuggestions(store: StreetsStore): ComboSource {
-  return (text) =>
-    store
-      .query({ name: `${text}*` })
-      .then((list: StreetSuggestion[]) =>
-        list.flatMap((suggestion) => (typeof suggestion?.name === "string" ? [suggestion.name] : [])),
-      );
-}
-
-function comboSource(source: SelectionSource): ComboSource {
-  return source instanceof StreetsStore ? streetSuggestions(source) : source.data.map((entry) => entry.name);
-}
-
-/** A point from the order's decimal texts; none when either is empty or not a number. */
-function pointOf(lat: string, lng: string): GeoPoint | null {
-  if (lat.trim() === "" || lng.trim() === "") return null;
-  const point = { lat: Number(lat), lng: Number(lng) };
-  return Number.isFinite(point.lat) && Number.isFinite(point.lng) ? point : null;
-}
+export { RECOMPUTE_DELAY } from "./addressForm/recomputation";
 
 export class AddressView implements ScreenModule {
   readonly element: HTMLElement;
@@ -76,12 +50,11 @@ export class AddressView implements ScreenModule {
   private readonly _texts = texts(address);
   private readonly _defaultCityRu: string;
   private readonly _layout: AddressLayout;
+  private readonly _fields: DirectionFields;
+  private readonly _recomputation: AddressRecomputation;
   private _order: OrderRecord | undefined;
   private _type: AddressTypeIndex;
   private _store: StreetsStore;
-  private _timer: TimerHandle | undefined;
-  /** Numbers the recomputations: a geocoding answer counts only for the latest. */
-  private _recomputation = 0;
   /** Numbers the fills from a point: a reverse answer counts only for the latest. */
   private _fill = 0;
   /** Set while the form shows the order's values, so that the boxes do not report them back. */
@@ -100,6 +73,16 @@ export class AddressView implements ScreenModule {
       this._texts,
       towns.data.map((town) => town.name),
     );
+    this._fields = new DirectionFields(direction, () => this._order);
+    this._recomputation = new AddressRecomputation({
+      fields: this._fields,
+      countryName: this._texts.countryName,
+      defaultCity: this._texts.defaultCity,
+      maps: () => this._readyMaps(),
+      markNotFound: (notFound) => {
+        this._layout.notFound = notFound;
+      },
+    });
     this._layout.showType(this._type, true);
     const initial = HUB_TYPES[this._type];
     this._replaceStreetCombo(hubEntries(initial.category), true, initial.defaultCode);
@@ -138,9 +121,9 @@ export class AddressView implements ScreenModule {
     this._order = order;
     const hub = HUB_TYPES[this._type];
     const defaultHub = hubEntries(hub.category).get(hub.defaultCode);
-    order.set(this._field("Object"), hub.objectText(toRussianName(defaultHub?.name ?? "")));
+    order.set(this._fields.field("Object"), hub.objectText(toRussianName(defaultHub?.name ?? "")));
     // Before the town is observed, so the town rule does not run for it.
-    order.set(this._field("City"), this._defaultCityRu);
+    order.set(this._fields.field("City"), this._defaultCityRu);
     this._onTypeChanged();
     this._observeOrder(order);
     bus.subscribe("/app/google/map/loaded", (loaded) => {
@@ -155,10 +138,7 @@ export class AddressView implements ScreenModule {
 
   /** (Re)starts the 300 ms recomputation of summary and location; an answer still due is void. */
   scheduleRecomputation(): void {
-    this._layout.notFound = false;
-    this._recomputation += 1;
-    this._timer?.cancel();
-    this._timer = setTimer(() => this._onAddressChanged(), RECOMPUTE_DELAY);
+    this._recomputation.schedule();
   }
 
   /** Puts up a new selection box on `source`, starting with its default entry, and applies it. */
@@ -189,7 +169,7 @@ export class AddressView implements ScreenModule {
     const fill = this._fill;
     const fail = () => {
       bus.publish("/app/errors/alert", ADDRESS_UNKNOWN);
-      if (picked) this._publishOrderLocation();
+      if (picked) this._recomputation.announceOrderPoint();
     };
     const maps = this._readyMaps();
     if (!maps) {
@@ -211,37 +191,7 @@ export class AddressView implements ScreenModule {
 
   /** The recomputation: the summary, the hub's point or geocoding, and the announcement. */
   _onAddressChanged(): void {
-    this._timer = undefined;
-    const order = this._order;
-    if (!order) return;
-    bus.publish("/app/order/address/changed", this.direction);
-    const hub = hubPoint(this._get("Object"));
-    if (hub) this._setPoint(hub);
-    const text = formatAddressSummary(
-      this._texts.countryName,
-      (["City", "Object", "Street", "House", "Corp"] as const).map((name) => this._get(name)),
-    );
-    updateSummary(order, { [this.direction]: text });
-    const recomputation = this._recomputation;
-    const maps = this._readyMaps();
-    if (hub) {
-      bus.publish("/app/order/location/changed", this.direction, maps ? hub : null);
-    } else if (maps) {
-      geocodeAddress(maps, text, getLocale(), this._texts.defaultCity, (answer) => {
-        if (recomputation !== this._recomputation) return;
-        if (answer?.parts.status === "good") {
-          this._setPoint(answer.point);
-          bus.publish("/app/order/location/changed", this.direction, answer.point);
-        } else {
-          this._setPoint(null);
-          this._layout.notFound = true;
-          bus.publish("/app/order/location/changed", this.direction, null);
-        }
-      });
-    } else {
-      this._setPoint(null);
-      bus.publish("/app/order/location/changed", this.direction, null);
-    }
+    this._recomputation.run();
   }
 
   private _wireWidgets(): void {
@@ -288,7 +238,7 @@ export class AddressView implements ScreenModule {
 
   private _observeOrder(order: OrderRecord): void {
     const onChange = (name: FieldName, react: (value: string) => void) =>
-      order.watch(this._field(name), (_field, oldValue, newValue) => {
+      order.watch(this._fields.field(name), (_field, oldValue, newValue) => {
         if (oldValue === newValue) return;
         react(newValue);
         this.scheduleRecomputation();
@@ -313,8 +263,7 @@ export class AddressView implements ScreenModule {
   private _onTownChosen(value: string): void {
     const town = toRussianName(value);
     this._useStreetsOf(town);
-    const hub = HUB_TYPES[this._type];
-    this._replaceStreetCombo(hub ? hubEntries(hub.category) : this._store, false, hub?.defaultCode);
+    this._putUpSelectionBox();
     this._put("City", town);
     this._show(() => (this._layout.townBox.value = toNativeName(town)));
     this.scheduleRecomputation();
@@ -340,44 +289,44 @@ export class AddressView implements ScreenModule {
   private _onTypeChanged(): void {
     const type = this._type;
     this._layout.showType(type, this._get("City") === this._defaultCityRu);
-    const hub = HUB_TYPES[type];
-    this._replaceStreetCombo(hub ? hubEntries(hub.category) : this._store, false, hub?.defaultCode);
+    this._putUpSelectionBox();
     this._layout.showRows(type === AIRPORT, type === STREET);
     this.flight = "";
     this.scheduleRecomputation();
   }
 
+  /** A new selection box for the current type, with its default entry, applied. */
+  private _putUpSelectionBox(): void {
+    const hub = hubType(this._type);
+    this._replaceStreetCombo(hub ? hubEntries(hub.category) : this._store, false, hub?.defaultCode);
+  }
+
   /** The selection rule: a street, or a hub with empty street fields. */
   private _applySelection(value: string): void {
-    if (this._type === STREET) {
+    const hub = hubType(this._type);
+    if (!hub) {
       this._put("Street", value);
       this._put("Object", "");
     } else {
       for (const name of ["Street", "House", "Corp", "Porch"] as const) this._put(name, "");
-      this._put("Object", HUB_TYPES[this._type].objectText(toRussianName(value)));
+      this._put("Object", hub.objectText(toRussianName(value)));
     }
     this.scheduleRecomputation();
   }
 
   private _fillFrom(parts: AddressParts, point: GeoPoint): void {
     this._put("City", toRussianName(parts.town));
-    const type = typeOfOption(parts.option) ?? STREET;
-    this._addressType = type;
-    if (type === STREET) {
+    this._addressType = typeOfOption(parts.option) ?? STREET;
+    const hub = hubType(this._type);
+    if (!hub) {
       this._put("Street", parts.street);
       this._put("House", parts.number ?? "");
       this._put("Corp", parts.building ?? "");
     } else {
-      this._put("Object", HUB_TYPES[type].objectText(toRussianName(parts.place)));
+      this._put("Object", hub.objectText(toRussianName(parts.place)));
     }
-    this._setPoint(point);
+    this._fields.point = point;
     this.scheduleRecomputation();
-  }
-
-  /** Announces the point the order holds for this direction (none while the map is not ready). */
-  private _publishOrderLocation(): void {
-    const point = this._readyMaps() ? pointOf(this._get("Latitude"), this._get("Longitude")) : null;
-    bus.publish("/app/order/location/changed", this.direction, point);
   }
 
   private _writeFlight(value: string): void {
@@ -405,23 +354,11 @@ export class AddressView implements ScreenModule {
     }
   }
 
-  private _setPoint(point: GeoPoint | null): void {
-    // String() gives the shortest decimal text that reads back as the same number.
-    this._put("Latitude", point ? String(point.lat) : "");
-    this._put("Longitude", point ? String(point.lng) : "");
-  }
-
-  private _field(name: FieldName): OrderField {
-    return `${this.direction}${name}` as OrderField;
-  }
-
   private _get(name: FieldName): string {
-    return this._order?.get(this._field(name)) ?? "";
+    return this._fields.get(name);
   }
 
-  /** Writes a field only when it changes, so that no watcher is called for nothing. */
   private _put(name: FieldName, value: string): void {
-    const order = this._order;
-    if (order && order.get(this._field(name)) !== value) order.set(this._field(name), value);
+    this._fields.put(name, value);
   }
 }

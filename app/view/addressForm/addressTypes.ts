@@ -45,6 +45,11 @@ export const HUB_TYPES: readonly HubType[] = [
   { option: "metro", category: "subwayStations", defaultCode: 10, objectText: (name) => `Метро ${name}` },
 ];
 
+/** The hub type of an index; none for the street. */
+export function hubType(type: AddressTypeIndex): HubType | undefined {
+  return type === STREET ? undefined : HUB_TYPES[type];
+}
+
 /** The option keys in type order. */
 export const OPTION_KEYS: readonly PlaceOption[] = [...HUB_TYPES.map((type) => type.option), "street"];
 
