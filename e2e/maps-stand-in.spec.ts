@@ -260,5 +260,4 @@ test("place search suggests as the passenger types and gives the picked place's 
   await search.fill("Нигдейская");
   await search.press("Enter");
   await expect(search).toHaveAttribute("data-picked", "Нигдейская|none");
-  await page.screenshot({ path: "test-results/maps-stand-in.png" });
 });
