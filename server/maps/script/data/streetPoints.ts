@@ -10,7 +10,7 @@ export type PointRow = readonly [lat: number, lng: number];
 
 /** The Moscow streets of the street list, by name as the list writes it. */
 export const MOSCOW_STREET_POINTS: Readonly<Record<string, PointRow>> = {
-  "Тверская улица": [55.765, 37.604],
+  "Тверская улица": [55.7675, 37.601],
   "улица Арбат": [55.7495, 37.593],
   "улица Новый Арбат": [55.7527, 37.587],
   "улица Большая Дмитровка": [55.7635, 37.6118],
