@@ -4,6 +4,7 @@ import { setUpStartPage, startController, tearDownStartPage } from "app/testing/
 import { heldMapsLoader, releaseHeldMaps } from "app/testing/fakeMaps";
 import { bus } from "app/topics";
 import type { RouteData } from "app/types";
+import { RECOMPUTE_DELAY } from "app/view/Address";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The controller's wiring is under test here, not the engine: the engine answers with the
@@ -93,7 +94,9 @@ describe("fare recalculation", () => {
     bus.publish("/app/order/location/changed", "from", { lat: 55.8, lng: 37.5 });
     bus.publish("/app/order/location/changed", "to", { lat: 55.7, lng: 37.6 });
     expect(calls()).toBe(beforeMap + 1);
-    vi.advanceTimersByTime(1000);
+    // The address forms recompute on the map's report and publish their points too; one route
+    // follows the last of them.
+    vi.advanceTimersByTime(RECOMPUTE_DELAY + 1000);
     expect(calls()).toBe(beforeMap + 2);
     expect(controller.order.get("price")).toBe("12300");
   });
@@ -107,5 +110,6 @@ describe("fare recalculation", () => {
       "cartView",
     );
     expect(controller._priceDetails[0].rightText).toBe("7000");
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
   });
 });

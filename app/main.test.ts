@@ -2,6 +2,8 @@ import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { bus } from "app/topics";
+import { RECOMPUTE_DELAY } from "app/view/Address";
+import { ROUTE_DELAY } from "app/view/mapController";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 let store: MemoryKeyValueStorage;
@@ -79,6 +81,8 @@ describe("start-up sequence", () => {
     expect(steps.at(-1)).toBe("map:false");
     // The When screen's server-time requests, answered at once here, end on later microtasks.
     for (let i = 0; i < 20; i++) await Promise.resolve();
+    // Only the address forms' recomputations, restarted by the map's report, are still due.
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -159,8 +163,11 @@ describe("tool bar at start-up", () => {
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(true);
     vi.advanceTimersByTime(1);
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(false);
+    // The address forms' points and the route that follows them.
+    vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);
     controller.toolBar.button("mapButton")?.element.click();
     expect(shownScreen()).toBe("mapView");
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
   });
 
   it("lists the operator phones of the contact-phones switch", () => {

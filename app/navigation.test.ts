@@ -63,7 +63,6 @@ describe("moving through the screens", () => {
   });
 
   it("returns from the map to the wizard screen with the stack as it was", () => {
-    bus.publish("/app/google/map/loaded", true);
     forward("whenView");
     tool("mapButton");
     expect(shown()).toBe("mapView");

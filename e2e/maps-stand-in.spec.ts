@@ -251,11 +251,13 @@ test("place search suggests as the passenger types and gives the picked place's 
     });
   });
   const search = page.locator("#search");
+  await search.click();
+  // The field is the app's control over the map: pressing it is no press on the map.
+  expect(await page.evaluate(() => (window as unknown as FixtureWindow).mapEvents)).toEqual([]);
   await search.fill("Шерем");
   await page.locator(".pac-item", { hasText: "Аэропорт Шереметьево" }).click();
   await expect(search).toHaveAttribute("data-picked", "Аэропорт Шереметьево|55.96394");
   await search.fill("Нигдейская");
   await search.press("Enter");
   await expect(search).toHaveAttribute("data-picked", "Нигдейская|none");
-  await page.screenshot({ path: "test-results/maps-stand-in.png" });
 });

@@ -56,6 +56,11 @@ export interface PositionRequest {
   maximumAge?: number;
 }
 
+/** True when the device offers a position service at all. */
+export function hasPositionService(): boolean {
+  return navigator.geolocation !== undefined;
+}
+
 /** Code 2 of the position service: no position can be had. */
 const POSITION_UNAVAILABLE = 2;
 

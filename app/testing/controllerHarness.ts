@@ -11,7 +11,9 @@ import { resetServerClock } from "app/serverClock";
 import { fakeMapsLoader, resetFakeMaps } from "app/testing/fakeMaps";
 import { loadStartPage } from "app/testing/startPage";
 import { bus } from "app/topics";
+import { RECOMPUTE_DELAY } from "app/view/Address";
 import { resetMapForTests } from "app/view/map";
+import { ROUTE_DELAY } from "app/view/mapController";
 import { vi } from "vitest";
 
 /**
@@ -52,11 +54,15 @@ export function tearDownStartPage(): void {
   delete window.google;
 }
 
-/** A controller in the given locale, its start-up steps and map start run. */
+/**
+ * A controller in the given locale, settled: its start-up steps, its map start, the address
+ * forms' first recomputation (the map's report at 300 ms restarts their 300 ms timers) and the
+ * route that follows their points a quiet second later.
+ */
 export function startController(query: string, locale?: string): MainController {
   if (locale !== undefined) setLocale(locale);
   const controller = new MainController(document, query);
   controller.init();
-  vi.advanceTimersByTime(300);
+  vi.advanceTimersByTime(300 + RECOMPUTE_DELAY + ROUTE_DELAY);
   return controller;
 }

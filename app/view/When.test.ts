@@ -8,6 +8,8 @@ import { DEVICE_ZONES, useDeviceZone } from "app/testing/deviceZone";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
 import { ServerTimeStub, settle } from "app/testing/serverTimeStub";
 import { bus } from "app/topics";
+import { RECOMPUTE_DELAY } from "app/view/Address";
+import { ROUTE_DELAY } from "app/view/mapController";
 import type { WhenView } from "app/view/When";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -357,6 +359,9 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
 
     it("and its hint stay hidden for a distance fare, and follow the ends on arrival", async () => {
       await start();
+      // Two street addresses: a distance fare.
+      controller.order.set("fromObject", "");
+      controller.order.set("toObject", "");
       storeTariffs({ settings: SAMPLE_SETTINGS_MEMBERS }, [], []);
       await pickTime("14", "00");
       expect(feeShown()).toEqual([false, false]);
@@ -366,6 +371,8 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       expect(feeShown()).toEqual([false, false]);
       leaveAndReturn();
       expect(feeShown()).toEqual([true, true]);
+      // The address forms recompute the ends they were given, and a route follows.
+      vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);
     });
 
     it("appears when the fare settings arrive", async () => {

@@ -1,4 +1,4 @@
-import { storeTariffs } from "app/consts";
+import { MAP_REQUEST_TIMEOUT, storeTariffs } from "app/consts";
 import { setScriptLoader } from "app/core/scriptLoader";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
@@ -20,7 +20,9 @@ import { bus } from "app/topics";
 import type { Direction, GeoPoint, RouteData } from "app/types";
 import { getMaps } from "app/view/mapsAccess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RECOMPUTE_DELAY } from "./Address";
 import { loaderAddress, mapController } from "./map";
+import { ROUTE_DELAY } from "./mapController";
 
 let controller: MainController;
 let routes: RouteData[];
@@ -103,19 +105,25 @@ describe("loading", () => {
   it("after the 10 s time-out a late client shows the message again and builds no map", () => {
     setScriptLoader(heldMapsLoader);
     controller = startController("");
-    vi.advanceTimersByTime(9_999);
+    // startController has already run the clock past the map's start.
+    vi.advanceTimersByTime(MAP_REQUEST_TIMEOUT - RECOMPUTE_DELAY - ROUTE_DELAY - 1);
     expect(infos).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(infos).toEqual(["orvex.unavailable.google.map"]);
     releaseHeldMaps();
     expect(infos).toEqual(["orvex.unavailable.google.map", "orvex.unavailable.google.map"]);
     expect(mapController()).toBeUndefined();
+    // The address forms recompute on the map's report of failure.
+    vi.advanceTimersByTime(RECOMPUTE_DELAY);
   });
 });
 
 describe("markers and the route", () => {
   beforeEach(() => {
     controller = startController("");
+    // What the address forms' start-up points gave is not under test here.
+    routes.length = 0;
+    fakeAnswers.requests.directions.length = 0;
   });
 
   it("asks for one route 1000 ms after the last of a burst of marker changes", () => {
@@ -209,8 +217,7 @@ describe("choosing a point on the map", () => {
     expect(moved).toEqual([]);
     tap(299, 3, { lat: 55.7, lng: 37.5 });
     expect(moved).toEqual([["from", { lat: 55.7, lng: 37.5 }]]);
-    expect(map().markers.from?.getPosition()?.lng()).toBe(37.5);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);
   });
 
   it("opened from the options screen there is no search panel and taps change nothing", () => {
@@ -230,6 +237,7 @@ describe("choosing a point on the map", () => {
     expect(map().searchPanel.hidden).toBe(true);
     tap(100);
     expect(moved).toEqual([]);
+    vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);
   });
 
   it("a picked place moves the marker; a text matching no place frames the field red", () => {

@@ -1,15 +1,19 @@
 /**
- * The loaded maps client, for the modules that use it beside the map screen (the address forms'
- * geocoding). Undefined until the map has reported that it is ready.
+ * The one way to the loaded Maps namespace. The map module sets it when the map service's client
+ * can be used, before it reports the map loaded; until then it is undefined and nothing geocodes.
  */
 import type { GoogleMapsApi } from "./mapsApi";
 
-let _maps: GoogleMapsApi | undefined;
+export type MapsApi = GoogleMapsApi;
 
-export function getMaps(): GoogleMapsApi | undefined {
+let _maps: MapsApi | undefined;
+
+/** The loaded namespace, or undefined while the map service is not ready. */
+export function getMaps(): MapsApi | undefined {
   return _maps;
 }
 
-export function setMaps(maps: GoogleMapsApi | undefined): void {
+/** Set by the map module once the service's ready signal has come (undefined forgets it, for tests). */
+export function setMaps(maps: MapsApi | undefined): void {
   _maps = maps;
 }

@@ -5,6 +5,7 @@
  */
 import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
+import { AddressView } from "./Address";
 import { CallView } from "./Call";
 import { CallBackView } from "./CallBack";
 import { CartView } from "./Cart";
@@ -43,8 +44,8 @@ const plain = (element: HTMLElement) => new PlainScreen(element);
 export const SCREENS = [
   screen("loginView", "loginHeading", (element) => new LoginView(element)),
   screen("whenView", "whenHeading", (element, context) => new WhenView(element, context), true),
-  screen("fromView", "fromHeading", plain, true),
-  screen("toView", "toHeading", plain, true),
+  screen("fromView", "fromHeading", (element, context) => new AddressView(element, context, "from"), true),
+  screen("toView", "toHeading", (element, context) => new AddressView(element, context, "to"), true),
   screen("optionsView", "optionsHeading", (element, context) => new OptionsView(element, context), true),
   screen("contactsView", "contactsHeading", (element, context) => new ContactsView(element, context), true),
   screen("mapView", "mapViewHeading", (element) => new MapView(element)),

@@ -26,6 +26,7 @@ export class StandInDirectionsRenderer implements gm.DirectionsRenderer, MapOver
   private readonly _suppressMarkers: boolean;
   private readonly _preserveViewport: boolean;
   private readonly _group = svgElement("g");
+  private _layers: MapLayers | undefined;
 
   constructor(options: gm.DirectionsRendererOptions = {}) {
     this._suppressMarkers = options.suppressMarkers ?? false;
@@ -52,8 +53,6 @@ export class StandInDirectionsRenderer implements gm.DirectionsRenderer, MapOver
     this._map = map as StandInMap | null;
     this._map?._attach(this);
   }
-
-  private _layers: MapLayers | undefined;
 
   private _redraw(): void {
     if (this._layers) this._draw(this._layers);

@@ -6,14 +6,13 @@
 import type * as gm from "../../../app/view/mapsApi";
 import { addListener, StandInMVCArray, trigger } from "./events";
 import { type LatLngLike, literalOf, StandInLatLng, StandInLatLngBounds } from "./geometry";
-import { label } from "./language";
+import { layer, notice, zoomControl } from "./mapControls";
 import { type MapLayers, type MapOverlay, setStyle } from "./mapLayers";
+import { followPointer, offsetIn } from "./pointer";
 import { clampZoom, fromWorld, type Pixel, toWorld, zoomToFit } from "./projection";
 import { drawSchematic } from "./schematic";
 import { svgElement } from "./svg";
 
-/** A press that moves farther than this (in pixels) is a pan, not a click. */
-const CLICK_SLOP = 4;
 /** The real API's `ControlPosition` values run up to 24; the stand-in places TOP_CENTER (2). */
 const CONTROL_POSITIONS = 25;
 export const TOP_CENTER = 2;
@@ -30,13 +29,6 @@ class StandInMouseEvent implements gm.MapMouseEvent {
   stop(): void {
     this.domEvent.stopPropagation();
   }
-}
-
-interface Press {
-  pointerId: number;
-  start: Pixel;
-  last: Pixel;
-  panning: boolean;
 }
 
 export class StandInMap implements gm.Map {
@@ -56,7 +48,6 @@ export class StandInMap implements gm.Map {
   private _origin: Pixel | undefined;
   private _width = 0;
   private _height = 0;
-  private _press: Press | undefined;
 
   constructor(mapDiv: HTMLElement, options: gm.MapOptions = {}) {
     this._div = mapDiv;
@@ -69,15 +60,15 @@ export class StandInMap implements gm.Map {
 
     if (getComputedStyle(mapDiv).position === "static") setStyle(mapDiv, { position: "relative" });
     setStyle(mapDiv, { overflow: "hidden" });
-    this._root = layer("div");
+    this._root = layer();
     setStyle(this._root, { background: "#e9e5dc", touchAction: "none", userSelect: "none", cursor: "grab" });
     this._svg = svgElement("svg", { width: "100%", height: "100%" });
     setStyle(this._svg, { position: "absolute", left: "0", top: "0" });
     this._world = svgElement("g");
     this._routes = svgElement("g");
     this._svg.append(this._world, this._routes);
-    this._shadows = layer("div");
-    this._markers = layer("div");
+    this._shadows = layer();
+    this._markers = layer();
     this._topCenter = document.createElement("div");
     setStyle(this._topCenter, {
       position: "absolute",
@@ -85,12 +76,23 @@ export class StandInMap implements gm.Map {
       left: "50%",
       transform: "translateX(-50%)",
     });
+    // Presses on the app's own controls (the search panel) are theirs, not the map's.
+    this._topCenter.dataset.control = "top-center";
     this._root.append(this._svg, this._shadows, this._markers, this._topCenter, notice());
     const zoomButtons = options.zoomControl ?? !options.disableDefaultUI;
-    if (zoomButtons) this._root.append(this._zoomControl());
+    if (zoomButtons) this._root.append(zoomControl((step) => this.setZoom(this._zoom + step)));
     mapDiv.append(this._root);
 
-    this._listen();
+    followPointer(this._root, {
+      press: (event) => this._report("mousedown", event),
+      panStart: () => trigger(this, "dragstart"),
+      pan: (dx, dy) => this._panBy(dx, dy),
+      release: (event, panned) => {
+        this._report("mouseup", event);
+        if (!panned) this._report("click", event);
+      },
+      wheel: (at, step) => this._zoomAround(at, step),
+    });
     addListener(this, "resize", () => this._rebuild());
     if (typeof ResizeObserver === "function") new ResizeObserver(() => this._rebuild()).observe(mapDiv);
     this._rebuild();
@@ -200,11 +202,6 @@ export class StandInMap implements gm.Map {
     this._topCenter.replaceChildren(...(this.controls[TOP_CENTER]?.toArray() ?? []));
   }
 
-  private _offsetOf(event: PointerEvent | WheelEvent): Pixel {
-    const box = this._root.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top };
-  }
-
   /** The map point under a pixel of the element. */
   private _latLngAt(offset: Pixel): StandInLatLng {
     const centre = toWorld(this._center, this._zoom);
@@ -214,50 +211,7 @@ export class StandInMap implements gm.Map {
   }
 
   private _report(eventName: gm.MapMouseEventName, event: PointerEvent): void {
-    trigger(this, eventName, new StandInMouseEvent(this._latLngAt(this._offsetOf(event)), event));
-  }
-
-  private _listen(): void {
-    const surface = this._root;
-    surface.addEventListener("pointerdown", (event) => {
-      if (!isOnMap(event, this._root) || this._press) return;
-      const at = this._offsetOf(event);
-      this._press = { pointerId: event.pointerId, start: at, last: at, panning: false };
-      surface.setPointerCapture?.(event.pointerId);
-      this._report("mousedown", event);
-    });
-    surface.addEventListener("pointermove", (event) => {
-      const press = this._press;
-      if (!press || press.pointerId !== event.pointerId) return;
-      const at = this._offsetOf(event);
-      if (!press.panning && Math.hypot(at.x - press.start.x, at.y - press.start.y) > CLICK_SLOP) {
-        press.panning = true;
-        setStyle(surface, { cursor: "grabbing" });
-        trigger(this, "dragstart");
-      }
-      if (press.panning) this._panBy(press.last.x - at.x, press.last.y - at.y);
-      press.last = at;
-    });
-    const release = (event: PointerEvent, cancelled: boolean) => {
-      const press = this._press;
-      if (!press || press.pointerId !== event.pointerId) return;
-      this._press = undefined;
-      setStyle(surface, { cursor: "grab" });
-      if (cancelled) return;
-      this._report("mouseup", event);
-      if (!press.panning) this._report("click", event);
-    };
-    surface.addEventListener("pointerup", (event) => release(event, false));
-    surface.addEventListener("pointercancel", (event) => release(event, true));
-    surface.addEventListener(
-      "wheel",
-      (event) => {
-        if (!isOnMap(event, this._root)) return;
-        event.preventDefault();
-        this._zoomAround(this._offsetOf(event), event.deltaY < 0 ? 1 : -1);
-      },
-      { passive: false },
-    );
+    trigger(this, eventName, new StandInMouseEvent(this._latLngAt(offsetIn(this._root, event)), event));
   }
 
   private _panBy(dx: number, dy: number): void {
@@ -279,69 +233,4 @@ export class StandInMap implements gm.Map {
     this._zoom = next;
     this._rebuild();
   }
-
-  private _zoomControl(): HTMLElement {
-    const box = document.createElement("div");
-    setStyle(box, {
-      position: "absolute",
-      right: "10px",
-      bottom: "24px",
-      display: "flex",
-      flexDirection: "column",
-    });
-    for (const [text, title, step] of [
-      ["+", label("zoomIn"), 1],
-      ["−", label("zoomOut"), -1],
-    ] as const) {
-      const button = document.createElement("button");
-      button.type = "button";
-      button.textContent = text;
-      button.title = title;
-      button.setAttribute("aria-label", title);
-      setStyle(button, {
-        width: "32px",
-        height: "32px",
-        font: "bold 18px system-ui, sans-serif",
-        background: "#fff",
-        border: "1px solid #bbb",
-        cursor: "pointer",
-      });
-      button.addEventListener("click", () => this.setZoom(this._zoom + step));
-      box.append(button);
-    }
-    return box;
-  }
-}
-
-function layer<K extends "div">(tag: K): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  setStyle(element, { position: "absolute", left: "0", top: "0", right: "0", bottom: "0" });
-  return element;
-}
-
-function notice(): HTMLElement {
-  const text = document.createElement("div");
-  text.textContent = label("notice");
-  setStyle(text, {
-    position: "absolute",
-    left: "4px",
-    bottom: "2px",
-    font: "11px system-ui, sans-serif",
-    color: "#555",
-    pointerEvents: "none",
-  });
-  return text;
-}
-
-/** A press on the map itself, not on a control or a button placed over it. */
-function isOnMap(event: Event, root: HTMLElement): boolean {
-  for (let node = event.target as Node | null; node && node !== root; node = node.parentNode) {
-    if (
-      node instanceof HTMLElement &&
-      (node.matches("button, input, select, textarea, a") || node.dataset.control)
-    ) {
-      return false;
-    }
-  }
-  return true;
 }

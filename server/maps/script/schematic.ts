@@ -6,7 +6,7 @@
 
 import { METRO_STATIONS } from "../../../app/store/data/metroStations";
 import type * as gm from "../../../app/view/mapsApi";
-import { KNOWN_PLACES, type KnownPlace, placeName } from "./gazetteer";
+import { KNOWN_PLACES, type KnownPlace, MOSCOW, placeName } from "./gazetteer";
 import { currentLanguage } from "./language";
 import type { Pixel } from "./projection";
 import { svgElement } from "./svg";
@@ -136,7 +136,7 @@ function mark(place: KnownPlace, pixel: Pixel, zoom: number): SVGElement | undef
           })
         : undefined;
     case "town":
-      return place.town === "Москва"
+      return place.town === MOSCOW
         ? undefined
         : svgElement("circle", { cx: x, cy: y, r: 3, fill: "#7b7d7d" });
   }
@@ -161,7 +161,7 @@ export function drawSchematic(project: Project, zoom: number): SVGElement[] {
     const pixel = project(place);
     const shape = mark(place, pixel, zoom);
     if (shape) marks.push(shape);
-    if (zoom >= LABEL_ZOOM[place.kind] && !(place.kind === "town" && place.town === "Москва")) {
+    if (zoom >= LABEL_ZOOM[place.kind] && !(place.kind === "town" && place.town === MOSCOW)) {
       const size = place.kind === "airport" || place.kind === "town" ? 12 : 11;
       labels.push(
         labelAt(pixel, placeName(place, language), {
