@@ -9,7 +9,7 @@ const orderField = (page: Page, field: string) =>
   page.evaluate((name) => (window as unknown as TestHooks).ridoraTest.controller.order.get(name), field);
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   await page.locator("#usageSuggestionDlgNoButton").click();
 }
