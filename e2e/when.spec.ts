@@ -89,20 +89,8 @@ test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({
   await openApp(page);
   const fee = page.locator("#whenTimeRow .list-item-right");
   await expect(page.locator("#whenTimeRow .list-item-label")).toHaveText(/^\d\d:\d0$/);
+  // The default ends, Belorusskiy station to Sheremetyevo, have a fixed tariff.
   await pickTime(page, "14", "00");
-  // No ends yet: a distance fare, which pays no daytime fee.
-  await expect(fee).toBeHidden();
-  await expect(page.locator(".when-hint-fee")).toBeHidden();
-
-  await page.evaluate(() => {
-    const { order } = (window as unknown as TestHooks).ridoraTest.controller;
-    order.set("fromObject", "Вокзал Белорусский");
-    order.set("fromCity", "Москва");
-    order.set("toObject", "Аэропорт Шереметьево");
-    order.set("toCity", "Москва");
-  });
-  await page.locator("#whenView .heading-forward").click();
-  await page.locator("#fromView .heading-back").click();
   await expect(fee).toBeVisible();
   await expect(fee).toHaveText("100\u2009р.");
   await expect(page.locator(".when-hint-fee")).toHaveText(
@@ -111,4 +99,16 @@ test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({
   await pickTime(page, "22", "00");
   await expect(fee).toBeHidden();
   await expect(page.locator(".when-hint-fee")).toBeVisible();
+
+  // Two street addresses: a distance fare, which pays no daytime fee.
+  await pickTime(page, "14", "00");
+  await page.evaluate(() => {
+    const { order } = (window as unknown as TestHooks).ridoraTest.controller;
+    order.set("fromObject", "");
+    order.set("toObject", "");
+  });
+  await page.locator("#whenView .heading-forward").click();
+  await page.locator("#fromView .heading-back").click();
+  await expect(fee).toBeHidden();
+  await expect(page.locator(".when-hint-fee")).toBeHidden();
 });
