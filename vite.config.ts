@@ -14,5 +14,6 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["app/**/*.test.ts", "server/**/*.test.ts"],
     restoreMocks: true,
+    setupFiles: ["app/testing/quietFrames.ts"],
   },
 });

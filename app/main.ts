@@ -251,6 +251,8 @@ export class MainController {
     const cartButton = this.toolBar.button("cartButton");
     if (cartButton) cartButton.badge = price;
     this._priceDetails = result.details;
+    // What the cart shows is what it books, so while it is shown it follows the fare.
+    if (this.currentScreen === "cartView") this.content("cartView").priceChanged(result.details);
   }
 
   /**

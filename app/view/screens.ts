@@ -42,7 +42,7 @@ export const SCREENS = [
   screen("optionsView", "optionsHeading", (element) => new OptionsView(element), true),
   screen("contactsView", "contactsHeading", plain, true),
   screen("mapView", "mapViewHeading", (element) => new MapView(element)),
-  screen("cartView", "cartViewHeading", (element) => new CartView(element)),
+  screen("cartView", "cartViewHeading", (element, context) => new CartView(element, context)),
   screen("infoView", "infoViewHeading", (element) => new InfoView(element)),
   screen("tariffsView", "tariffsHeading", plain),
   screen("statusView", "statusHeading", plain),
