@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./e2e/chromium";
-import { E2E_APP_URL } from "./e2e/ports";
+import { E2E_APP_URL, E2E_DB_PATH } from "./e2e/ports";
 
 export default defineConfig({
   testDir: "e2e",
@@ -31,5 +31,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: "pipe",
+    env: { RIDORA_E2E_DB_PATH: E2E_DB_PATH },
   },
 });

@@ -1,10 +1,11 @@
 /**
  * The browser tests' services: builds the app for the test ports into dist-e2e, then starts the
- * local services on loopback with a fresh database. Run by Playwright before the tests.
+ * local services on loopback with a fresh database (at the path the tests know, when Playwright
+ * hands it over). Run by Playwright before the tests.
  */
-import { mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { build } from "vite";
 import { startServices } from "../server/services";
 import { E2E_APP_URL, E2E_BACKEND_URL, E2E_DEAD_GATEWAY_URL, E2E_GATEWAY_URL, E2E_PORTS } from "./ports";
@@ -20,11 +21,20 @@ await build({ mode: "e2e", logLevel: "warn", build: { outDir: "dist-e2e", emptyO
 if (nodeEnv === undefined) delete process.env.NODE_ENV;
 else process.env.NODE_ENV = nodeEnv;
 
+/** The path the tests were told, emptied first so that every run starts with a fresh database. */
+function freshDbPath(): string {
+  const path = process.env.RIDORA_E2E_DB_PATH;
+  if (!path) return join(mkdtempSync(join(tmpdir(), "ridora-e2e-")), "ridora.sqlite");
+  rmSync(dirname(path), { recursive: true, force: true });
+  mkdirSync(dirname(path), { recursive: true });
+  return path;
+}
+
 const services = await startServices({
   appPort: E2E_PORTS.app,
   gatewayPort: E2E_PORTS.gateway,
   backendPort: E2E_PORTS.backend,
-  dbPath: join(mkdtempSync(join(tmpdir(), "ridora-e2e-")), "ridora.sqlite"),
+  dbPath: freshDbPath(),
   appOrigins: [E2E_APP_URL],
   distDir: "dist-e2e",
   logLevel: "warn",
