@@ -25,7 +25,8 @@ else process.env.NODE_ENV = nodeEnv;
 function freshDbPath(): string {
   const path = process.env.RIDORA_E2E_DB_PATH;
   if (!path) return join(mkdtempSync(join(tmpdir(), "ridora-e2e-")), "ridora.sqlite");
-  rmSync(dirname(path), { recursive: true, force: true });
+  // Only the database's own files go: the folder may hold anything else.
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(`${path}${suffix}`, { force: true });
   mkdirSync(dirname(path), { recursive: true });
   return path;
 }
