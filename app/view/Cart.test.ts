@@ -234,6 +234,7 @@ describe("the cart's list", () => {
       expect(rows[4].textContent).toBe(shown);
       expect(rows[4].className).toBe("cart-item cart-detail cart-detail-first");
       expect(texts(h.cart.bookButtons)).toEqual(["Book ( р.)", "Book ( р.)"]);
+      expect(discountRow(h).querySelector(".cart-amount")?.textContent).toBe("0\u2009р.");
     },
   );
 
