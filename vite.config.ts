@@ -16,5 +16,6 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["app/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
     restoreMocks: true,
+    setupFiles: ["app/testing/quietFrames.ts"],
   },
 });

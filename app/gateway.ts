@@ -14,6 +14,7 @@ import {
 import { fetchServerDate } from "app/core/httpHead";
 import { scriptRequest } from "app/core/jsonp";
 import type { SettingsMembers } from "app/fareSettings";
+import type { OrderField } from "app/order";
 
 /** Time-out of the server-time request. */
 export const SERVER_TIME_TIMEOUT = 2000;
@@ -65,8 +66,14 @@ export function requestServerTime(inAppWebView: boolean = config.inAppWebView): 
   return fetchServerDate(inAppWebView ? ORVEX_BASE_URL : "app/date.time", SERVER_TIME_TIMEOUT);
 }
 
+/**
+ * The order as the order page receives it: the record's fields as text, except that an order
+ * without a fare estimate carries the number 0 as its price.
+ */
+export type OrderInfo = { readonly [F in OrderField]: F extends "price" ? string | 0 : string };
+
 /** The data of the message that books `orderInfo` through the order page. */
-export function orderMessage(orderInfo: Record<string, string>): string {
+export function orderMessage(orderInfo: OrderInfo): string {
   return JSON.stringify({ order: { orderInfo }, timeout: REQUEST_TIMEOUT });
 }
 

@@ -24,7 +24,7 @@ import { MessageDialog } from "app/view/dialogs/messages";
 import { ProgressDialog } from "app/view/dialogs/progress";
 import { showUsage } from "app/view/dialogs/usage";
 import { HistorySync } from "app/view/historySync";
-import { decideLogin } from "app/view/loginDecision";
+import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/loginDecision";
 import * as map from "app/view/map";
 import type { ScreenContext, ScreenDialogs, ScreenId, ToolBarButtonId } from "app/view/ScreenContext";
 import type { ScreenModule } from "app/view/ScreenModule";
@@ -69,6 +69,7 @@ function contextOf(controller: MainController): ScreenContext {
     content: (id) => controller.content(id),
     pressToolBarButton: (id) => controller.toolBar.button(id)?.press(),
     dialogs: () => controller._screenDialogs(),
+    offerLogin: () => controller.offerLogin(),
   };
 }
 
@@ -206,13 +207,24 @@ export class MainController {
   }
 
   initLoginView(order: OrderRecord): void {
-    decideLogin({
+    decideLogin(this._loginContext(order));
+  }
+
+  /** Whether login is offered now, by the start-up decision's test; if so, the login screen is ready. */
+  offerLogin(): boolean {
+    if (!isLoginOffered(storage(), this._query)) return false;
+    activateLogin(this._loginContext(this.order));
+    return true;
+  }
+
+  _loginContext(order: OrderRecord): LoginContext {
+    return {
       order,
       query: this._query,
       store: storage(),
       login: this.content("loginView"),
       toWhen: () => this.host.transition("loginView", "whenView"),
-    });
+    };
   }
 
   /**
@@ -239,6 +251,8 @@ export class MainController {
     const cartButton = this.toolBar.button("cartButton");
     if (cartButton) cartButton.badge = price;
     this._priceDetails = result.details;
+    // What the cart shows is what it books, so while it is shown it follows the fare.
+    if (this.currentScreen === "cartView") this.content("cartView").priceChanged(result.details);
   }
 
   /**

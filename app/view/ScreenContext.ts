@@ -49,4 +49,9 @@ export interface ScreenContext {
   pressToolBarButton(id: ToolBarButtonId): void;
   /** The dialogs; asked for when needed, since they are built after the screens. */
   dialogs(): ScreenDialogs;
+  /**
+   * Whether the start-up login decision would offer the login screen now; when it would, the
+   * login screen is made ready for a tap (its provider icons active), also if start-up skipped it.
+   */
+  offerLogin(): boolean;
 }

@@ -25,11 +25,34 @@ const PROFILE_WINDOW_FEATURES = "location=0,menubar=0,statusbar=0,toolbar=0";
 let _profileWindow: Window | null = null;
 let _messageListener: ((event: MessageEvent) => void) | undefined;
 
+/**
+ * Login is skipped on the first start of the app (no `usedBefore`), after the passenger declined
+ * it (the stored provider "none") and with "login=off" in the start-up address.
+ */
+export function isLoginSkipped(store: KeyValueStorage, query: string): boolean {
+  return (
+    store.get("usedBefore") === null || store.get("loginProvider") === "none" || query.includes("login=off")
+  );
+}
+
+/** The start-up decision's test, also asked later: whether the login screen is offered now. */
+export function isLoginOffered(store: KeyValueStorage, query: string): boolean {
+  return !isLoginSkipped(store, query) && !isInternetExplorer();
+}
+
+/** Makes the provider icons open the profile page; asking again changes nothing. */
+export function activateLogin(context: LoginContext): void {
+  context.login.activateProviders((key) => {
+    context.store.set("loginProvider", key);
+    openProfilePage(key, context);
+  });
+}
+
 export function decideLogin(context: LoginContext): void {
   const { store, query } = context;
   const provider = store.get("loginProvider");
-  const skipped = store.get("usedBefore") === null || provider === "none" || query.includes("login=off");
-  if (skipped || isInternetExplorer()) {
+  const skipped = isLoginSkipped(store, query);
+  if (!isLoginOffered(store, query)) {
     context.toWhen();
     if (!skipped) {
       store.set("loginProvider", "none");
@@ -37,10 +60,7 @@ export function decideLogin(context: LoginContext): void {
     }
     return;
   }
-  context.login.activateProviders((key) => {
-    store.set("loginProvider", key);
-    openProfilePage(key, context);
-  });
+  activateLogin(context);
   const userInfo = store.get("userInfo");
   if (userInfo !== null) handleLoginResult(userInfo, context);
   else if (provider !== null) setTimer(() => openProfilePage(provider, context), 500);

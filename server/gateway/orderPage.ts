@@ -3,6 +3,11 @@
  * app's origins only (an exact match of `event.origin`), hands the message text to the gateway
  * and posts the outcome back to the sender, at the sender's origin: `{"result":"ok"}` once the
  * order is stored, or a failure with a text the passenger can read.
+ *
+ * The app waits the message's `timeout` for an answer and then tells the passenger the outcome
+ * is open. The page waits longer than that, and when it gives up it answers nothing: the order
+ * may still be stored after its request was cut off, so a failure it reported then could be
+ * false, arriving after the app's own "no confirmation" message.
  */
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
@@ -17,11 +22,11 @@ const PAGE_TEXTS = {
   malformed: "Заказ не принят: сообщение повреждено. / Order not accepted: the message is malformed.",
   refused: "Заказ не принят. / Order not accepted.",
   unreachable: "Нет связи с сервером заказов. / The order server cannot be reached.",
-  timeout:
-    "Сервер заказов не ответил; если подтверждение не придет, позвоните оператору. / The order server did not answer; call the operator if no confirmation comes.",
 };
 
 const MAX_WAIT_MS = 60_000;
+/** How much longer than the app the page waits for the gateway. */
+export const RELAY_GRACE_MS = 30_000;
 
 function pageScript(appOrigins: readonly string[]): string {
   return `"use strict";
@@ -29,6 +34,7 @@ function pageScript(appOrigins: readonly string[]): string {
   const APP_ORIGINS = ${scriptLiteral(appOrigins)};
   const TEXTS = ${scriptLiteral(PAGE_TEXTS)};
   const MAX_WAIT_MS = ${MAX_WAIT_MS};
+  const RELAY_GRACE_MS = ${RELAY_GRACE_MS};
 
   const readJson = (text) => {
     try {
@@ -49,14 +55,17 @@ function pageScript(appOrigins: readonly string[]): string {
       answer({ result: "error", message: TEXTS.malformed });
       return;
     }
-    const wait = typeof message.timeout === "number" && message.timeout > 0 ? Math.min(message.timeout, MAX_WAIT_MS) : MAX_WAIT_MS;
+    const appWait = typeof message.timeout === "number" && message.timeout > 0 ? Math.min(message.timeout, MAX_WAIT_MS) : MAX_WAIT_MS;
+    // A timer of the page's own clock, which a test clock can move; AbortSignal.timeout has its own.
+    const relay = new AbortController();
+    const giveUp = setTimeout(() => relay.abort(), appWait + RELAY_GRACE_MS);
     fetch(${scriptLiteral(ORDER_ENDPOINT)}, {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Ridora-App-Origin": origin },
       body: event.data,
       credentials: "omit",
       cache: "no-store",
-      signal: AbortSignal.timeout(wait),
+      signal: relay.signal,
     })
       .then(async (response) => {
         const text = await response.text();
@@ -68,9 +77,10 @@ function pageScript(appOrigins: readonly string[]): string {
         const plain = (response.headers.get("Content-Type") || "").startsWith("text/plain");
         answer({ result: "error", message: plain && text !== "" ? text.slice(0, 500) : TEXTS.refused });
       })
-      .catch((error) => {
-        answer({ result: "error", message: error && error.name === "TimeoutError" ? TEXTS.timeout : TEXTS.unreachable });
-      });
+      .catch(() => {
+        if (!relay.signal.aborted) answer({ result: "error", message: TEXTS.unreachable });
+      })
+      .finally(() => clearTimeout(giveUp));
   });
 })();
 `;

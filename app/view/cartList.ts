@@ -1,0 +1,138 @@
+/**
+ * The cart's list: summary items of the order (time, route, contact, options) and the price
+ * details with their amounts, the total last. Everything in it is text from the order or the
+ * price engine, so it is put in as text nodes.
+ */
+import { CAR_TYPES } from "app/consts";
+import { isRussian, texts } from "app/core/nls";
+import { carOptions } from "app/nls/carOptions";
+import { type OrderField, parseAdditionalInfo } from "app/order";
+import { toNativeName } from "app/store/GeoDicts";
+import type { DetailLine } from "app/types";
+import { renderRightText } from "app/ui/list";
+import { formatPhone } from "app/utils";
+import { type CartTexts, cart } from "./nls/cart";
+
+/** A heading line and the lines under it. */
+export interface SummaryItem {
+  title: string;
+  lines: string[];
+}
+
+type OrderReader = { get(field: OrderField): string };
+
+const PLACE_WORDS = /Аэропорт|Метро|Вокзал|Автовокзал/;
+
+/** The kind of a place text, told by its Russian kind word. */
+function placeKind(
+  object: string,
+): keyof Pick<CartTexts, "airport" | "metro" | "station" | "busStation"> | undefined {
+  if (object.startsWith("Аэропорт")) return "airport";
+  if (object.startsWith("Метро")) return "metro";
+  if (object.includes("Вокзал")) return "station";
+  if (object.includes("Автовокзал")) return "busStation";
+  return undefined;
+}
+
+/** A place text of the order in the interface language; the order keeps the Russian one. */
+export function nativePlaceText(object: string): string {
+  if (isRussian() || object === "") return object;
+  const kind = placeKind(object);
+  const name = object.replace(PLACE_WORDS, "").trim();
+  if (kind === undefined || name === "") return toNativeName(object);
+  return texts(cart)[kind].replace("%1", toNativeName(name));
+}
+
+/** Town, place, street, house, building and entrance of one end, the empty ones left out. */
+export function addressSummary(order: OrderReader, direction: "from" | "to"): string {
+  return [
+    toNativeName(order.get(`${direction}City`)),
+    nativePlaceText(order.get(`${direction}Object`)),
+    order.get(`${direction}Street`),
+    order.get(`${direction}House`),
+    order.get(`${direction}Corp`),
+    order.get(`${direction}Porch`),
+  ]
+    .filter((part) => part !== "")
+    .join(", ");
+}
+
+/** The car class, the extras and the comment: what the driver is told besides the route. */
+function optionLines(order: OrderReader, t: CartTexts): string[] {
+  const info = parseAdditionalInfo(order.get("additionalInfo"));
+  const labels = texts(carOptions);
+  const carClass = order.get("carClass");
+  const lines = [`${t.carClass}${CAR_TYPES.get(Number(carClass))?.name ?? carClass}`];
+  const extras = [
+    [info.baggageInCabbine, labels.baggageInCabbineLabel],
+    [order.get("animal") === "true", labels.animalLabel],
+    [order.get("childChair") === "true", labels.childChairLabel],
+    [order.get("noSmoking") === "true", labels.noSmokingLabel],
+    [order.get("englishDriver") === "true", labels.englishSpeakingDriverLabel],
+    [info.receipt, labels.receiptLabel],
+  ] as const;
+  const chosen = extras.filter(([on]) => on).map(([, label]) => label);
+  if (chosen.length > 0) lines.push(chosen.join(", "));
+  if (info.comment) lines.push(`${t.comment}${info.comment}`);
+  return lines;
+}
+
+export function summaryItems(order: OrderReader, routeNote: string | undefined): SummaryItem[] {
+  const t = texts(cart);
+  const asap = parseAdditionalInfo(order.get("additionalInfo")).asap;
+  const route = [`${t.from}${addressSummary(order, "from")}`, `${t.to}${addressSummary(order, "to")}`];
+  if (routeNote !== undefined) route.push(routeNote);
+  return [
+    { title: t.pickupTime, lines: [asap ? t.asap : order.get("pickupTime")] },
+    { title: t.route, lines: route },
+    { title: t.contact, lines: [order.get("contactName"), formatPhone(order.get("contactPhone"))] },
+    { title: t.options, lines: optionLines(order, t) },
+  ];
+}
+
+/**
+ * The price details as shown: an empty list becomes the one `empty` line; of several lines the
+ * last (distance and duration) is taken off as the route note.
+ */
+export function splitDetails(details: readonly DetailLine[]): { lines: DetailLine[]; routeNote?: string } {
+  if (details.length === 0) return { lines: [{ label: texts(cart).empty, variableHeight: true }] };
+  if (details.length === 1) return { lines: [...details] };
+  const last = details[details.length - 1];
+  return { lines: details.slice(0, -1), routeNote: last.label };
+}
+
+function line(className: string, text: string): HTMLElement {
+  const element = document.createElement("div");
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+/** Fills the list: the summary items, then the detail lines, the first of them and the total ruled off. */
+export function renderCartList(
+  list: HTMLElement,
+  items: readonly SummaryItem[],
+  details: readonly DetailLine[],
+): void {
+  const rows: HTMLElement[] = items.map((item) => {
+    const row = document.createElement("li");
+    row.className = "cart-item";
+    row.append(line("cart-item-title", item.title), ...item.lines.map((text) => line("cart-line", text)));
+    return row;
+  });
+  details.forEach((detail, index) => {
+    const row = document.createElement("li");
+    row.className = "cart-item cart-detail";
+    if (index === 0) row.classList.add("cart-detail-first");
+    // A single line is the cannot-estimate line, not a total.
+    if (index === details.length - 1 && details.length > 1) row.classList.add("cart-total");
+    const amount = document.createElement("span");
+    amount.className = "cart-amount";
+    if (detail.rightText !== undefined && detail.rightText.trim() !== "") {
+      renderRightText(amount, { amount: detail.rightText });
+    }
+    row.append(line("cart-detail-label", detail.label), amount);
+    rows.push(row);
+  });
+  list.replaceChildren(...rows);
+}

@@ -1,0 +1,137 @@
+import { parseMoscowTime } from "app/core/dates";
+import { createOrder, type OrderField } from "app/order";
+import { describe, expect, it } from "vitest";
+import {
+  checkOrder,
+  cleanPhone,
+  isValidAddress,
+  isValidName,
+  isValidPhone,
+  isValidPickupTime,
+} from "./orderChecks";
+
+const NOW = parseMoscowTime("05-03-2030 14:30") as Date;
+
+/** An order that passes every check, with the given fields changed. */
+function orderWith(fields: Partial<Record<OrderField, string>> = {}) {
+  const order = createOrder();
+  const values: Partial<Record<OrderField, string>> = {
+    pickupTime: "05-03-2030 16:00",
+    comment:
+      "Введенный адрес: [Откуда: Россия, Москва, Вокзал Белорусский, Куда: Россия, Москва, Аэропорт Внуково]",
+    fromCity: "Москва",
+    fromObject: "Вокзал Белорусский",
+    toCity: "Москва",
+    toObject: "Аэропорт Внуково",
+    contactName: "Анна",
+    contactPhone: "9001234567",
+    ...fields,
+  };
+  for (const [field, value] of Object.entries(values)) order.set(field as OrderField, value ?? "");
+  return order;
+}
+
+describe("the name check", () => {
+  it.each([
+    ["Ян", true],
+    ["Jean Luc", true],
+    ["Аа", true],
+    ["Анна Петрова", true],
+    ["Я", false],
+    ["аа", false],
+    ["Annn", false],
+    ["Анна-Мария", false],
+    ["Ivan Иванов", false],
+    ["O'Brien", false],
+    ["Anna2", false],
+    ["St. John", false],
+    ["Ёжиков", true],
+    ["  ", false],
+    ["", false],
+  ])("%j passes: %s", (name, passes) => {
+    expect(isValidName(name)).toBe(passes);
+  });
+});
+
+describe("the phone check", () => {
+  it.each([
+    ["9001234567", true],
+    ["9001234567#12", true],
+    ["+7 (900) 123-45-67", true],
+    ["89001234567", true],
+    ["89001234567#5", true],
+    ["900123456", false],
+    ["9001234567#", false],
+    ["900123456789", false],
+    ["890012345675", false],
+    ["9001234567#1#2", false],
+    ["", false],
+  ])("%j passes: %s", (phone, passes) => {
+    expect(isValidPhone(phone)).toBe(passes);
+  });
+
+  it("cleans a phone as the contacts screen stores it", () => {
+    expect(cleanPhone("+7 (900) 123-45-67 #12")).toBe("9001234567#12");
+    expect(cleanPhone("8 900 123-45-67 доб. 5")).toBe("890012345675");
+  });
+});
+
+describe("the pick-up time check", () => {
+  it.each([
+    ["05-03-2030 16:00", true],
+    ["05-03-2030 14:30", true],
+    ["05-03-2030 14:20", false],
+    ["04-03-2030 23:50", false],
+    ["5-3-2030 16:00", false],
+    ["05-03-2030", false],
+    ["31-02-2030 16:00", false],
+    ["", false],
+  ])("%j passes at 14:30 Moscow time: %s", (pickupTime, passes) => {
+    expect(isValidPickupTime(pickupTime, NOW)).toBe(passes);
+  });
+});
+
+describe("the address checks", () => {
+  it.each([
+    ["a named place without street and house", {}, true],
+    [
+      "a street address with street and house",
+      { fromObject: "", fromStreet: "Тверская улица", fromHouse: "7" },
+      true,
+    ],
+    ["the kind word alone and no house", { fromObject: "Аэропорт", fromStreet: "Ленина" }, false],
+    ["a street without a house", { fromObject: "", fromStreet: "Тверская улица" }, false],
+    ["no town", { fromCity: "" }, false],
+    ["no from part in the summary", { comment: "Введенный адрес: [Откуда: , Куда: Россия, Москва]" }, false],
+    ["the metro station Аэропорт", { fromObject: "Метро Аэропорт" }, true],
+  ])("from with %s passes: %s", (_case, fields: Partial<Record<OrderField, string>>, passes) => {
+    expect(isValidAddress(orderWith(fields), "from")).toBe(passes);
+  });
+
+  it("reads the destination's part of the summary up to the closing bracket", () => {
+    expect(isValidAddress(orderWith(), "to")).toBe(true);
+    expect(isValidAddress(orderWith({ comment: "Введенный адрес: [Откуда: Россия, Куда: ]" }), "to")).toBe(
+      false,
+    );
+  });
+});
+
+describe("all checks", () => {
+  it("fail on a wholly empty order with all five keys, in order", () => {
+    expect(checkOrder(createOrder(), NOW)).toEqual([
+      "validation.pickupTime",
+      "validation.address.from",
+      "validation.address.to",
+      "validation.name",
+      "validation.phone.number",
+    ]);
+  });
+
+  it("pass on a complete order, and name only what fails", () => {
+    expect(checkOrder(orderWith(), NOW)).toEqual([]);
+    expect(checkOrder(orderWith({ contactName: "Annn", toCity: "" }), NOW)).toEqual([
+      "validation.address.to",
+      "validation.name",
+    ]);
+  });
+});

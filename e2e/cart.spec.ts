@@ -1,0 +1,253 @@
+/**
+ * Booking from the cart in Chromium against the local services: the order goes through the
+ * gateway's order page in the cart's hidden frame and lands in the database, which the tests read
+ * (read-only). Each test books with a phone of its own. The wizard's screens are filled through
+ * the test hook, as a passenger would have filled them; the walk and the cart are real.
+ */
+
+import { expect, type Page, test } from "@playwright/test";
+import Database from "better-sqlite3";
+import { ORDER_FIELDS } from "../server/orderFields";
+import { E2E_APP_URL, E2E_DB_PATH, E2E_GATEWAY_URL } from "./ports";
+
+interface TestHooks {
+  ridoraTest: { controller: { order: { set(field: string, value: string): void } } };
+}
+
+/** A pick-up time two hours from now in Moscow (UTC+3), "dd-MM-yyyy HH:mm". */
+function pickupInTwoHours(): string {
+  const moscow = new Date(Date.now() + 2 * 3600_000 + 3 * 3600_000);
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${two(moscow.getUTCDate())}-${two(moscow.getUTCMonth() + 1)}-${moscow.getUTCFullYear()} ${two(moscow.getUTCHours())}:${two(moscow.getUTCMinutes())}`;
+}
+
+function storedOrders(phone: string): Array<Record<string, unknown>> {
+  const db = new Database(E2E_DB_PATH, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare("SELECT fields FROM orders WHERE contact_phone = ?").all(phone) as {
+      fields: string;
+    }[];
+    return rows.map((row) => JSON.parse(row.fields) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+}
+
+async function openApp(page: Page, query = "?lang=en"): Promise<void> {
+  await page.goto(`/${query}`);
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+}
+
+/** Fills the order as the wizard's screens would, walks to the options screen and opens the cart. */
+async function openCart(page: Page, contactName: string, contactPhone: string): Promise<void> {
+  const fields = {
+    pickupTime: pickupInTwoHours(),
+    fromCity: "Москва",
+    fromObject: "Вокзал Белорусский",
+    toCity: "Москва",
+    toObject: "Аэропорт Шереметьево",
+    comment:
+      "Введенный адрес: [Откуда: Russia, Москва, Вокзал Белорусский, Куда: Russia, Москва, Аэропорт Шереметьево]",
+    contactName,
+    contactPhone,
+  };
+  await page.evaluate((values) => {
+    const { order } = (window as unknown as TestHooks).ridoraTest.controller;
+    for (const [field, value] of Object.entries(values)) order.set(field, value);
+  }, fields);
+  for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
+  await expect(page.locator("#optionsView")).toBeVisible();
+  // The station-to-airport fare is fixed, so it is known once the tariffs are.
+  await expect(page.locator("#cartButton .toolbar-badge")).toHaveText(/^\d+$/);
+  await page.locator("#cartButton").click();
+  await expect(page.locator("#cartView")).toBeVisible();
+}
+
+const bookButton = (page: Page) => page.locator("#cartView .cart-book").first();
+
+test("books a taxi: the thank-you message, the order stored as sent, and the login screen next", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.locator("#usageSuggestionDlgNoButton").click();
+  await openCart(page, "Anna", "9005550101");
+  const price = (await page.locator("#cartButton .toolbar-badge").textContent()) ?? "";
+  await expect(page.locator("#cartView .cart-list")).toContainText(
+    "From: Moscow, Belorusskiy railway station",
+  );
+  await expect(page.locator("#cartView .cart-list")).toContainText("To: Moscow, Sheremetyevo airport");
+  await expect(page.locator("#cartView .cart-total")).toContainText(price);
+  await expect(bookButton(page)).toHaveText(`Book (${price} р.)`);
+  await page.screenshot({ path: "test-results/cart.png" });
+
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTitle")).toHaveText("Info");
+  await expect(page.locator("#msgDlgTxt")).toHaveText(
+    "Thank you for booking a taxi! Our operator will contact you shortly",
+  );
+  await expect(page.locator("#progressDlg")).toBeHidden();
+  await page.locator("#msgDlgOkButton").click();
+  // The first run skipped the login screen; now it is offered, and its icons answer a tap.
+  await expect(page.locator("#loginView")).toBeVisible();
+  await expect(page.locator("#loginViewContent")).toHaveClass(/providers-active/);
+
+  const [stored] = storedOrders("9005550101");
+  expect(Object.keys(stored ?? {})).toEqual([...ORDER_FIELDS]);
+  expect(stored).toMatchObject({
+    fromObject: "Вокзал Белорусский",
+    toObject: "Аэропорт Шереметьево-1",
+    contactName: "Anna",
+    price,
+    clearing: "false",
+  });
+});
+
+test("an invalid name shows the validation dialog, stays on the cart and sends nothing", async ({ page }) => {
+  const posts: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/xd-order/orders")) posts.push(request.url());
+  });
+  await openApp(page);
+  await page.locator("#usageSuggestionDlgNoButton").click();
+  await openCart(page, "Annn", "9005550102");
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTitle")).toHaveText("Input errors");
+  await expect(page.locator("#msgDlgTxt li")).toHaveText(["Check name"]);
+  await page.locator("#msgDlgOkButton").click();
+  await expect(page.locator("#cartView")).toBeVisible();
+  expect(posts).toEqual([]);
+  expect(storedOrders("9005550102")).toEqual([]);
+});
+
+test("a refusal shows the gateway's own text, literally", async ({ page }) => {
+  // A stored login whose account the back end does not know: the silent login at start-up
+  // succeeds in the app, and the gateway refuses the booking for it.
+  await page.addInitScript((appOrigin) => {
+    if (location.origin !== appOrigin || sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("usedBefore", "true");
+    localStorage.setItem(
+      "userInfo",
+      JSON.stringify({ Id: "0123456789abcdef0123456789abcdef", Name: "Anna" }),
+    );
+  }, E2E_APP_URL);
+  await openApp(page);
+  await expect(page.locator("#msgDlgTxt")).toHaveText("Welcome, Anna!");
+  await page.locator("#msgDlgOkButton").click();
+  await openCart(page, "Anna", "9005550103");
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTitle")).toHaveText("Error");
+  await expect(page.locator("#msgDlgTxt")).toContainText(
+    "Error submitting order: Заказ не принят: учетная запись не найдена, войдите снова. / Order not accepted: unknown account, please log in again.",
+  );
+  await expect(page.locator("#statusView")).toBeVisible();
+  expect(storedOrders("9005550103")).toEqual([]);
+});
+
+test("a logged-in passenger sees the balance and flips the discount choice by tapping its row", async ({
+  page,
+}) => {
+  const db = new Database(E2E_DB_PATH, { readonly: true, fileMustExist: true });
+  const demo = db.prepare("SELECT id, balance FROM clients WHERE phone = '9000000000'").get() as {
+    id: string;
+    balance: number;
+  };
+  db.close();
+  await page.addInitScript(
+    ([appOrigin, id]) => {
+      if (location.origin !== appOrigin || sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("usedBefore", "true");
+      localStorage.setItem("userInfo", JSON.stringify({ Id: id, Name: "Демо" }));
+    },
+    [E2E_APP_URL, demo.id],
+  );
+  await openApp(page);
+  await page.locator("#msgDlgOkButton").click();
+  await openCart(page, "Демо", "9005550106");
+  const balance = page.locator("#cartView .cart-balance");
+  await expect(balance).toBeVisible();
+  await expect(balance.locator(".cart-balance-amount")).toHaveText(`${demo.balance}\u2009р.`);
+  // The fare is above the balance, so paying from it is not offered.
+  await expect(balance.locator(".cart-use-balance")).toBeHidden();
+  const discount = balance.locator(".cart-discount input");
+  await expect(discount).toBeChecked();
+  await balance.locator(".cart-discount .cart-choice-label").click();
+  await expect(discount).not.toBeChecked();
+  await discount.click();
+  await expect(discount).toBeChecked();
+  await discount.click();
+  await expect(discount).not.toBeChecked();
+  await discount.press("Space");
+  await expect(discount).toBeChecked();
+
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTxt")).toHaveText(
+    "Thank you for booking a taxi! Our operator will contact you shortly",
+  );
+  await expect(page.locator("#statusView")).toBeVisible();
+  expect(storedOrders("9005550106")).toMatchObject([{ clientId: demo.id, clearing: "false" }]);
+});
+
+test("with the order page unreachable, the time-out message comes after 60 s", async ({ page }) => {
+  await page.clock.install();
+  await page.route(`${E2E_GATEWAY_URL}/xd-order/createOrder.html`, (route) => route.abort());
+  await openApp(page);
+  await page.locator("#usageSuggestionDlgNoButton").click();
+  await openCart(page, "Anna", "9005550104");
+  await bookButton(page).click();
+  await expect(page.locator("#progressDlg")).toBeVisible();
+  await page.clock.fastForward(59_000);
+  await expect(page.locator("#progressDlg")).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await expect(page.locator("#progressDlg")).toBeHidden();
+  await expect(page.locator("#msgDlgTitle")).toHaveText("Error");
+  await expect(page.locator("#msgDlgTxt")).toHaveText(/^Confirmation timeout exceeded\./);
+  expect(storedOrders("9005550104")).toEqual([]);
+});
+
+test("a gateway slower than the app gives the open outcome, and the order page never contradicts it", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const held: Array<() => Promise<void>> = [];
+  let given = false;
+  page.on("requestfailed", (request) => {
+    if (request.url().endsWith("/xd-order/orders")) given = true;
+  });
+  await page.route(`${E2E_GATEWAY_URL}/xd-order/orders`, (route) => {
+    held.push(() => route.abort().catch(() => {}));
+  });
+  await openApp(page);
+  await page.locator("#usageSuggestionDlgNoButton").click();
+  await openCart(page, "Anna", "9005550105");
+  await page.evaluate(() => {
+    const frame = document.getElementById("orderPageFrame") as HTMLIFrameElement;
+    const counted = window as unknown as { answers: number };
+    counted.answers = 0;
+    window.addEventListener("message", (event) => {
+      if (event.source === frame.contentWindow) counted.answers += 1;
+    });
+  });
+  await bookButton(page).click();
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await expect(page.locator("#msgDlgTxt")).toHaveText(/^Confirmation timeout exceeded\./);
+  // The order page gives up on the gateway 30 s after the app did, and says nothing.
+  await page.clock.fastForward(30_000);
+  await expect.poll(() => given).toBe(true);
+  // A task in the order page and then one in the app: an answer posted on the give-up would be in.
+  const settle = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+  const orderPage = page.frames().find((candidate) => candidate.url().endsWith("/xd-order/createOrder.html"));
+  expect(orderPage).toBeDefined();
+  await orderPage?.evaluate(settle);
+  await page.evaluate(settle);
+  expect(await page.evaluate(() => (window as unknown as { answers: number }).answers)).toBe(0);
+  await expect(page.locator("#msgDlgTxt")).toHaveText(/^Confirmation timeout exceeded\./);
+  for (const release of held) await release();
+});
