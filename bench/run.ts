@@ -7,6 +7,9 @@ import { cpus } from "node:os";
 import { startBenchApp } from "./appBuild";
 import { launchChromium } from "./browser";
 import * as bundle from "./bundle.bench";
+import * as heap from "./heap.bench";
+import * as interaction from "./interaction.bench";
+import * as layoutShift from "./layoutShift.bench";
 import * as price from "./price.bench";
 import * as server from "./server.bench";
 import * as startup from "./startup.bench";
@@ -25,6 +28,9 @@ try {
     const target = { browser, app };
     console.log(`browser: Chromium ${browser.version()}`);
     await startup.run(target);
+    await interaction.run(target);
+    await heap.run(target);
+    await layoutShift.run(target);
   } finally {
     await browser.close();
   }
