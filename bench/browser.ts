@@ -101,10 +101,14 @@ function installProbe(): void {
     const text = view.innerText;
     return /\b\d{2}-\d{2}-\d{4}\b/.test(text) && /\b\d{2}:\d{2}\b/.test(text);
   };
+  // Looked for during start-up only, so that a build without a pickup time is not made to lay
+  // out its When screen in every frame of the benchmarks that follow.
+  const lookForMs = 20_000;
   const frame = (time: number) => {
     if (Number.isNaN(probe.loaded) && document.readyState === "complete") probe.loaded = time;
     if (Number.isNaN(probe.pickup) && pickupShown()) probe.pickup = time;
-    if (Number.isNaN(probe.loaded) || Number.isNaN(probe.pickup)) requestAnimationFrame(frame);
+    const looking = Number.isNaN(probe.loaded) || Number.isNaN(probe.pickup);
+    if (looking && time < lookForMs) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
