@@ -4,8 +4,6 @@
  * moment, so that times are read from the page's own clock (zero at navigation) rather than
  * from this process, which is a protocol round trip away.
  */
-import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { type BenchApp, startBenchApp } from "./appBuild";
@@ -200,9 +198,4 @@ export async function withBrowserTarget<T>(run: (target: BrowserTarget) => Promi
   } finally {
     await app.close();
   }
-}
-
-/** Whether the module at `moduleUrl` is the script this process was started with. */
-export function isMain(moduleUrl: string): boolean {
-  return process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(moduleUrl);
 }

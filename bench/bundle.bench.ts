@@ -9,7 +9,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { type BenchApp, outputName, startBenchApp } from "./appBuild";
-import { isMain } from "./browser";
+import { isMain } from "./isMain";
 
 /** The budget of the app's code, gzipped. */
 export const BUNDLE_BUDGET_BYTES = 40 * 1024;

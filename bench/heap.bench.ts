@@ -8,13 +8,13 @@
 import {
   type BrowserTarget,
   CPU_SLOWDOWN,
-  isMain,
   median,
   openApp,
   probeSees,
   throttledPage,
   withBrowserTarget,
 } from "./browser";
+import { isMain } from "./isMain";
 
 const DEFAULT_LOADS = 3;
 const PICKUP_WAIT_MS = 6_000;

@@ -11,13 +11,13 @@ import {
   type BrowserTarget,
   CPU_SLOWDOWN,
   evaluate,
-  isMain,
   median,
   ms,
   openApp,
   throttledPage,
   withBrowserTarget,
 } from "./browser";
+import { isMain } from "./isMain";
 
 const DEFAULT_TAPS = 6;
 /** The ASAP switch waits for the server's time (at most 2 s) before the fare changes. */

@@ -8,12 +8,12 @@
 import {
   type BrowserTarget,
   CPU_SLOWDOWN,
-  isMain,
   openApp,
   readProbe,
   throttledPage,
   withBrowserTarget,
 } from "./browser";
+import { isMain } from "./isMain";
 
 const DEFAULT_LOADS = 3;
 /** Long enough for the pickup time (at most 2 s of waiting for the server) and the map to arrive. */

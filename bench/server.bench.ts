@@ -16,8 +16,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawnServices } from "../server/testing/child";
 import { childServicesEnv } from "../server/testing/harness";
-import { isMain } from "./browser";
 import { spawnJsonChild } from "./childProcess";
+import { isMain } from "./isMain";
 import type { LoadJob, LoadReport } from "./loadGenerator";
 
 const DEFAULT_SECONDS = 5;

@@ -12,7 +12,6 @@ import {
   APP_PATH,
   type BrowserTarget,
   CPU_SLOWDOWN,
-  isMain,
   median,
   ms,
   openApp,
@@ -21,6 +20,7 @@ import {
   throttledPage,
   withBrowserTarget,
 } from "./browser";
+import { isMain } from "./isMain";
 
 const DEFAULT_LOADS = 5;
 /** The pickup time follows a server-time request that gives up after 2 s; this leaves room. */
