@@ -1,17 +1,28 @@
-/** Gzipped size of the built app's JavaScript and CSS (run `npm run build` first). */
+/**
+ * Size of the built app's JavaScript and CSS as a browser downloads them, gzipped and with
+ * brotli (both at their highest level, as files compressed once ahead of serving), beside the
+ * size budget. Files of the maps stand-in are left out: it plays the remote map service.
+ *
+ *   npx tsx bench/bundle.bench.ts
+ */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { type BenchApp, outputName, startBenchApp } from "./appBuild";
+import { isMain } from "./isMain";
 
-/** The budget the app's code should stay within, gzipped. */
-export const BUNDLE_BUDGET_BYTES = 120 * 1024;
+/** The budget of the app's code, gzipped. */
+export const BUNDLE_BUDGET_BYTES = 40 * 1024;
 
-export interface BundleSize {
-  js: number;
-  css: number;
-  total: number;
+type Kind = "js" | "css";
+
+export interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
 }
+
+export type BundleResult = Record<Kind | "total", Sizes> & { excluded: string[] };
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -20,19 +31,74 @@ function files(dir: string): string[] {
   });
 }
 
-export function run(distDir = "dist"): BundleSize {
-  const size = { js: 0, css: 0, total: 0 };
-  for (const path of files(distDir)) {
-    const kind = path.endsWith(".js") ? "js" : path.endsWith(".css") ? "css" : undefined;
-    if (!kind) continue;
-    size[kind] += gzipSync(readFileSync(path), { level: 9 }).length;
-  }
-  size.total = size.js + size.css;
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  console.log(
-    `bundle (gzip): js ${kb(size.js)}, css ${kb(size.css)}, total ${kb(size.total)} of a ${kb(BUNDLE_BUDGET_BYTES)} budget`,
-  );
-  return size;
+function kindOf(path: string): Kind | undefined {
+  if (path.endsWith(".js") || path.endsWith(".mjs")) return "js";
+  if (path.endsWith(".css")) return "css";
+  return undefined;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) run();
+/** The stand-in's chunks as the build named them, and anything copied under a "maps" folder. */
+function isMapsStandIn(build: Pick<BenchApp, "mapsStandIn">, name: string): boolean {
+  return build.mapsStandIn.has(name) || name.startsWith("maps/");
+}
+
+export function measure(build: Pick<BenchApp, "distDir" | "mapsStandIn">): BundleResult {
+  const empty = (): Sizes => ({ raw: 0, gzip: 0, brotli: 0 });
+  const result: BundleResult = { js: empty(), css: empty(), total: empty(), excluded: [] };
+  for (const path of files(build.distDir)) {
+    const kind = kindOf(path);
+    if (!kind) continue;
+    const name = outputName(build.distDir, path);
+    if (isMapsStandIn(build, name)) {
+      result.excluded.push(name);
+      continue;
+    }
+    const content = readFileSync(path);
+    const sizes: Sizes = {
+      raw: content.length,
+      gzip: gzipSync(content, { level: 9 }).length,
+      brotli: brotliCompressSync(content, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+      }).length,
+    };
+    for (const sum of [result[kind], result.total]) {
+      sum.raw += sizes.raw;
+      sum.gzip += sizes.gzip;
+      sum.brotli += sizes.brotli;
+    }
+  }
+  return result;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const bytes = (value: number) => `${value.toLocaleString("en")} B`;
+
+export function run(build: Pick<BenchApp, "distDir" | "mapsStandIn">): BundleResult {
+  const result = measure(build);
+  const row = (name: string, sizes: Sizes) =>
+    `  ${name.padEnd(6)}${kb(sizes.raw).padStart(10)}${kb(sizes.gzip).padStart(10)}${kb(sizes.brotli).padStart(10)}`;
+  console.log(
+    [
+      `bundle (the app's JavaScript and CSS; 1 KB = 1024 B; maps stand-in excluded: ${
+        result.excluded.length === 0 ? "none in the build" : result.excluded.join(", ")
+      }):`,
+      `  ${"".padEnd(6)}${"raw".padStart(10)}${"gzip".padStart(10)}${"brotli".padStart(10)}`,
+      row("js", result.js),
+      row("css", result.css),
+      row("total", result.total),
+      `  gzipped ${bytes(result.total.gzip)} (brotli ${bytes(result.total.brotli)}); budget: at most ${kb(
+        BUNDLE_BUDGET_BYTES,
+      )} (${bytes(BUNDLE_BUDGET_BYTES)}) gzipped`,
+    ].join("\n"),
+  );
+  return result;
+}
+
+if (isMain(import.meta.url)) {
+  const app = await startBenchApp();
+  try {
+    run(app);
+  } finally {
+    await app.close();
+  }
+}

@@ -1,10 +1,43 @@
-/** Runs every benchmark and prints what it measured; it judges nothing. */
-import { execSync } from "node:child_process";
+/**
+ * Runs every benchmark once and prints what each measured, beside the budgets; it judges
+ * nothing. The browser benchmarks share one build of the app, made for services started here on
+ * free loopback ports, and one Chromium.
+ */
+import { cpus } from "node:os";
+import { startBenchApp } from "./appBuild";
+import { launchChromium } from "./browser";
+import * as bundle from "./bundle.bench";
+import * as heap from "./heap.bench";
+import * as interaction from "./interaction.bench";
+import * as layoutShift from "./layoutShift.bench";
+import * as price from "./price.bench";
+import * as server from "./server.bench";
+import * as startup from "./startup.bench";
 
-execSync("npx vite build --logLevel warn", { stdio: "inherit" });
+const processors = cpus();
+console.log(
+  `machine: ${processors.length} × ${processors[0]?.model.trim() ?? "unknown CPU"}, Node ${process.version}\n`,
+);
 
-const benches = ["./bundle.bench", "./startup.bench", "./price.bench", "./server.bench"];
-for (const path of benches) {
-  const module = (await import(path)) as { run(): unknown };
-  await module.run();
+const app = await startBenchApp();
+try {
+  bundle.run(app);
+  console.log();
+  const browser = await launchChromium();
+  try {
+    const target = { browser, app };
+    console.log(`browser: Chromium ${browser.version()}`);
+    await startup.run(target);
+    await interaction.run(target);
+    await heap.run(target);
+    await layoutShift.run(target);
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await app.close();
 }
+console.log();
+await price.run();
+console.log();
+await server.run();

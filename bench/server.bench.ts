@@ -1,164 +1,221 @@
 /**
- * Load on the local gateway over loopback: bookings per second (the order endpoint, each booking
- * stored with a full sync), fare-settings script requests per second, and beside them the bare
- * health route of the same server in the same run, each with latency percentiles. The services
- * run as a child process on a fresh database, so that the load generator does not share their
- * event loop.
+ * The local gateway under load on loopback, driven by autocannon: a bare Fastify server with one
+ * route and no logging (the yardstick), the gateway's bare route, fare-settings script requests
+ * and durable bookings (the order endpoint; each booking is stored and synced before "ok"), each
+ * with its rate and latency percentiles, then as a share of the yardstick's rate. Every server
+ * and every load generator is a process of its own, so that no two share an event loop: a
+ * single generator thread is about as busy per request as the server it drives, so two of them
+ * run together to leave the server, not the generator, as the limit. The gateway runs on a fresh
+ * database; the server's CPU time over each run shows whether it was the limit.
  *
- *   npx tsx bench/server.bench.ts [seconds per scenario] [concurrent connections]
+ *   npx tsx bench/server.bench.ts [seconds per route] [connections]
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { spawnServices } from "../server/testing/child";
-import { APP_ORIGIN, childServicesEnv, orderMessage, sampleOrder } from "../server/testing/harness";
+import { childServicesEnv } from "../server/testing/harness";
+import { spawnJsonChild } from "./childProcess";
+import { isMain } from "./isMain";
+import type { LoadJob, LoadReport } from "./loadGenerator";
 
-const DEFAULT_SECONDS = 3;
+const DEFAULT_SECONDS = 5;
 const DEFAULT_CONNECTIONS = 16;
-const WARM_UP_MS = 300;
+const GENERATORS = 2;
+const WARM_UP_SECONDS = 1;
+/** The unit of the times in /proc/<pid>/stat: USER_HZ, 100 on every Linux that Node runs on. */
+const CLOCK_TICKS_PER_SECOND = 100;
+const LATENCY_STEPS_PER_MS = 100;
 
-export interface ScenarioResult {
+interface Route {
   name: string;
-  requests: number;
-  errors: number;
-  perSecond: number;
-  p50: number;
-  p90: number;
-  p99: number;
-}
-
-interface Call {
+  /** The server's process, whose CPU time is read around the run. */
+  pid: number | undefined;
+  url: string;
   method: "GET" | "POST";
-  path: string;
-  body?: () => string;
+  bookings?: boolean;
   expect: number;
 }
 
-function send(agent: Agent, base: URL, call: Call): Promise<number> {
-  return new Promise((resolveStatus, reject) => {
-    const body = call.body?.();
-    const req = request(
-      {
-        agent,
-        host: base.hostname,
-        port: base.port,
-        method: call.method,
-        path: call.path,
-        headers: body === undefined ? {} : { "Content-Type": "application/json", Origin: APP_ORIGIN },
-      },
-      (response) => {
-        response.resume();
-        response.on("end", () => resolveStatus(response.statusCode ?? 0));
-        response.on("error", reject);
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
+export interface LoadResult {
+  name: string;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  /** The server's CPU time over the run, in cores: near 1 when the server was the limit. */
+  serverCpu: number;
+  /** Answers other than the expected status, by status; "errors" counts failed requests. */
+  other: Record<string, number>;
 }
 
-function percentile(sorted: readonly number[], share: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
-}
-
-async function scenario(name: string, base: URL, call: Call, seconds: number, connections: number) {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const latencies: number[] = [];
-  let errors = 0;
-  let measuring = false;
-  let running = true;
-  const worker = async () => {
-    while (running) {
-      const start = performance.now();
-      const status = await send(agent, base, call).catch(() => 0);
-      if (!measuring) continue;
-      if (status === call.expect) latencies.push(performance.now() - start);
-      else errors++;
-    }
-  };
-  const workers = Array.from({ length: connections }, worker);
-  await new Promise((done) => setTimeout(done, WARM_UP_MS));
-  measuring = true;
-  const started = performance.now();
-  await new Promise((done) => setTimeout(done, seconds * 1000));
-  measuring = false;
-  const elapsed = (performance.now() - started) / 1000;
-  running = false;
-  await Promise.all(workers);
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    name,
-    requests: latencies.length,
-    errors,
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 0.5),
-    p90: percentile(latencies, 0.9),
-    p99: percentile(latencies, 0.99),
-  };
-}
-
-function print(results: readonly ScenarioResult[], connections: number): void {
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
-  console.log(`server (loopback, ${connections} connections, child process, fresh SQLite file):`);
-  for (const result of results) {
-    console.log(
-      `  ${result.name.padEnd(22)} ${Math.round(result.perSecond).toString().padStart(7)} req/s` +
-        `   p50 ${ms(result.p50)}   p90 ${ms(result.p90)}   p99 ${ms(result.p99)}` +
-        (result.errors > 0 ? `   (${result.errors} failed)` : ""),
-    );
+/** CPU seconds a process has used so far (Linux), or NaN where that cannot be read. */
+function cpuSeconds(pid: number | undefined): number {
+  if (pid === undefined) return Number.NaN;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // After the command name in parentheses: state, then utime and stime as the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+  } catch {
+    return Number.NaN;
   }
+}
+
+/** The latency below which `share` of the answers came, from the merged histograms. */
+function percentile(histogram: ReadonlyMap<number, number>, total: number, share: number): number {
+  const rank = Math.min(total - 1, Math.floor(share * total));
+  let seen = 0;
+  for (const [step, count] of [...histogram].sort(([a], [b]) => a - b)) {
+    seen += count;
+    if (seen > rank) return step / LATENCY_STEPS_PER_MS;
+  }
+  return Number.NaN;
+}
+
+async function load(route: Route, seconds: number, connections: number): Promise<LoadResult> {
+  const generators = Array.from({ length: GENERATORS }, (_, index) => {
+    const job: LoadJob = {
+      url: route.url,
+      method: route.method,
+      // Distinct phones, so that no booking repeats another (a repeat is kept as a duplicate).
+      bookingPhonePrefix: route.bookings ? `9${index}` : undefined,
+      expect: route.expect,
+      connections: Math.max(1, Math.round(connections / GENERATORS)),
+      seconds,
+      warmUpSeconds: WARM_UP_SECONDS,
+    };
+    return spawnJsonChild("bench/loadGenerator.ts", [JSON.stringify(job)]);
+  });
+  try {
+    await Promise.all(generators.map((generator) => generator.next()));
+    const cpuBefore = cpuSeconds(route.pid);
+    const started = performance.now();
+    for (const generator of generators) generator.send({ go: true });
+    const timeout = (seconds + WARM_UP_SECONDS) * 1000 + 30_000;
+    const reports = await Promise.all(generators.map((generator) => generator.next<LoadReport>(timeout)));
+    const serverCpu = (cpuSeconds(route.pid) - cpuBefore) / ((performance.now() - started) / 1000);
+
+    const histogram = new Map<number, number>();
+    const other: Record<string, number> = {};
+    let perSecond = 0;
+    let expected = 0;
+    for (const report of reports) {
+      perSecond += report.expected / report.elapsedSeconds;
+      expected += report.expected;
+      for (const [step, count] of Object.entries(report.latencies)) {
+        histogram.set(Number(step), (histogram.get(Number(step)) ?? 0) + count);
+      }
+      for (const [status, count] of Object.entries(report.other))
+        other[status] = (other[status] ?? 0) + count;
+    }
+    return {
+      name: route.name,
+      perSecond,
+      p50: percentile(histogram, expected, 0.5),
+      p99: percentile(histogram, expected, 0.99),
+      serverCpu,
+      other,
+    };
+  } finally {
+    await Promise.all(generators.map((generator) => generator.stop()));
+  }
+}
+
+function autocannonVersion(): string {
+  const require = createRequire(import.meta.url);
+  const manifest = require.resolve("autocannon/package.json");
+  return (JSON.parse(readFileSync(manifest, "utf8")) as { version: string }).version;
+}
+
+function print(results: readonly LoadResult[], seconds: number, connections: number): void {
+  const [yardstick, bare] = results;
+  const rate = (value: number) => `${Math.round(value)}`.padStart(8);
+  const latency = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
+  const share = (value: number, of: LoadResult | undefined) =>
+    of === undefined || of.perSecond === 0 ? "" : `${(value / of.perSecond).toFixed(2)}`;
+  const cpu = (value: number) => (Number.isNaN(value) ? "n/a" : `${Math.round(value * 100)} %`);
+  const lines = [
+    `server (loopback; autocannon ${autocannonVersion()} in ${GENERATORS} processes, ${connections} connections ` +
+      `in all, ${seconds} s per route after ${WARM_UP_SECONDS} s of warm-up; each server in its own process):`,
+    `  ${"".padEnd(36)}${"req/s".padStart(8)}${"p50".padStart(10)}${"p99".padStart(10)}` +
+      `${"× yardstick".padStart(13)}${"× bare route".padStart(14)}${"server CPU".padStart(12)}`,
+  ];
+  for (const result of results) {
+    const ofBare = result.name.startsWith("durable bookings") ? share(result.perSecond, bare) : "";
+    lines.push(
+      `  ${result.name.padEnd(36)}${rate(result.perSecond)}${latency(result.p50)}${latency(result.p99)}` +
+        `${share(result.perSecond, yardstick).padStart(13)}${ofBare.padStart(14)}${cpu(result.serverCpu).padStart(12)}`,
+    );
+    const other = Object.entries(result.other);
+    if (other.length > 0) {
+      lines.push(`    not counted: ${other.map(([status, count]) => `${count} × ${status}`).join(", ")}`);
+    }
+    if (result.other["429"] !== undefined) {
+      lines.push("    429 is the gateway's rate limit answering: this rate is the limit's, not the server's");
+    }
+  }
+  console.log(lines.join("\n"));
 }
 
 export async function run(
   seconds = DEFAULT_SECONDS,
   connections = DEFAULT_CONNECTIONS,
-): Promise<ScenarioResult[]> {
+): Promise<LoadResult[]> {
+  const results: LoadResult[] = [];
+  const yardstick = spawnJsonChild("bench/yardstickServer.ts");
+  try {
+    const { url } = await yardstick.next<{ url: string }>();
+    const route: Route = {
+      name: "yardstick: bare Fastify, one route",
+      pid: yardstick.child.pid,
+      url,
+      method: "GET",
+      expect: 200,
+    };
+    results.push(await load(route, seconds, connections));
+  } finally {
+    await yardstick.stop();
+  }
+
   const dir = mkdtempSync(join(tmpdir(), "ridora-bench-"));
   const services = await spawnServices(childServicesEnv(dir));
-  let booking = 0;
   try {
-    const base = new URL(services.gatewayUrl);
-    const results = [
-      await scenario(
-        "bare route /health",
-        base,
-        { method: "GET", path: "/health", expect: 200 },
-        seconds,
-        connections,
-      ),
-      await scenario(
-        "fare settings (JSONP)",
-        base,
-        { method: "GET", path: "/orvex_service?action=settings&callback=cb", expect: 200 },
-        seconds,
-        connections,
-      ),
-      await scenario(
-        "bookings",
-        base,
-        {
-          method: "POST",
-          path: "/xd-order/orders",
-          body: () => orderMessage(sampleOrder({ contactPhone: `95${String(booking++).padStart(8, "0")}` })),
-          expect: 201,
-        },
-        seconds,
-        connections,
-      ),
+    const gateway = services.gatewayUrl;
+    const pid = services.child.pid;
+    const routes: Route[] = [
+      { name: "gateway bare route /health", pid, url: `${gateway}/health`, method: "GET", expect: 200 },
+      {
+        name: "settings (JSONP orvex_service)",
+        pid,
+        url: `${gateway}/orvex_service?action=settings&callback=cb`,
+        method: "GET",
+        expect: 200,
+      },
+      {
+        name: "durable bookings /xd-order/orders",
+        pid,
+        url: `${gateway}/xd-order/orders`,
+        method: "POST",
+        bookings: true,
+        expect: 201,
+      },
     ];
-    print(results, connections);
-    return results;
+    for (const route of routes) results.push(await load(route, seconds, connections));
   } finally {
     services.child.kill("SIGTERM");
     await services.exited;
     rmSync(dir, { recursive: true, force: true });
   }
+  print(results, seconds, connections);
+  return results;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await run(Number(process.argv[2] ?? DEFAULT_SECONDS), Number(process.argv[3] ?? DEFAULT_CONNECTIONS));
+if (isMain(import.meta.url)) {
+  const seconds = Number(process.argv[2] ?? DEFAULT_SECONDS);
+  const connections = Number(process.argv[3] ?? DEFAULT_CONNECTIONS);
+  await run(
+    Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SECONDS,
+    Number.isInteger(connections) && connections > 0 ? connections : DEFAULT_CONNECTIONS,
+  );
 }

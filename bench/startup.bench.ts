@@ -1,70 +1,97 @@
 /**
- * Time from navigation to the interface-ready announcement in Chromium with the CPU slowed four
- * times, beside the same measure for a blank page in the same run. Serves the built app (run
- * `npm run build` first) from a throw-away static server on loopback.
+ * Start-up in Chromium with the CPU slowed: from navigation to the interface-ready announcement
+ * (`/app/ui/ready`, which hides the loading overlay) and to the first frame in which the When
+ * screen shows a pickup time, beside a blank page of the same origin loaded in the same run
+ * (to its first frame after the load event), each the median of several fresh loads.
+ *
+ *   npx tsx bench/startup.bench.ts [loads]
  */
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
-import { pathToFileURL } from "node:url";
-import { chromium } from "@playwright/test";
-import { findChromium } from "../e2e/chromium";
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-};
+import { BLANK_PATH } from "./appBuild";
+import {
+  APP_PATH,
+  type BrowserTarget,
+  CPU_SLOWDOWN,
+  median,
+  ms,
+  openApp,
+  probeSees,
+  readProbe,
+  throttledPage,
+  withBrowserTarget,
+} from "./browser";
+import { isMain } from "./isMain";
 
-function serve(dir: string) {
-  return createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? "/").split("?")[0])).replace(
-      /^(\.\.[/\\])+/,
-      "",
-    );
-    let file = join(dir, path);
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html");
-    if (path === "/blank.html") {
-      response.writeHead(200, { "content-type": TYPES[".html"] }).end("<!doctype html><title>blank</title>");
-      return;
-    }
-    response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(response);
-  });
+const DEFAULT_LOADS = 5;
+/** The pickup time follows a server-time request that gives up after 2 s; this leaves room. */
+const PICKUP_WAIT_MS = 6_000;
+const BLANK_WAIT_MS = 10_000;
+
+export interface StartupResult {
+  blank: number;
+  ready: number;
+  /** NaN when no load showed a pickup time. */
+  pickup: number;
 }
 
-export async function run(distDir = "dist", rounds = 5): Promise<{ app: number; blank: number }> {
-  const server = serve(distDir).listen(0, "127.0.0.1");
-  await new Promise((resolve) => server.once("listening", resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const measure = async (path: string, ready: string) => {
-    const times: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const started = Date.now();
-      await page.goto(`${base}${path}`);
-      await page.waitForFunction(ready);
-      times.push(Date.now() - started);
-      await context.close();
-    }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
-  };
-  const blank = await measure("/blank.html", "document.readyState === 'complete'");
-  // The overlay is hidden by the interface-ready announcement.
-  const app = await measure("/?map=off", "document.getElementById('loadingOverlay')?.hidden === true");
-  await browser.close();
-  server.close();
+async function loadBlank(target: BrowserTarget): Promise<number> {
+  const { page, close } = await throttledPage(target.browser);
+  try {
+    await page.goto(`${target.app.appUrl}${BLANK_PATH}`);
+    if (!(await probeSees(page, "loaded", BLANK_WAIT_MS))) throw new Error("the blank page did not load");
+    return (await readProbe(page)).loaded;
+  } finally {
+    await close();
+  }
+}
+
+async function loadApp(
+  target: BrowserTarget,
+  pickupWaitMs: number,
+): Promise<{ ready: number; pickup: number }> {
+  const { page, close } = await throttledPage(target.browser);
+  try {
+    await openApp(target, page);
+    if (pickupWaitMs > 0) await probeSees(page, "pickup", pickupWaitMs);
+    const probe = await readProbe(page);
+    return { ready: probe.ready, pickup: probe.pickup };
+  } finally {
+    await close();
+  }
+}
+
+export async function run(target: BrowserTarget, loads = DEFAULT_LOADS): Promise<StartupResult> {
+  const blanks: number[] = [];
+  const readies: number[] = [];
+  const pickups: number[] = [];
+  // Interleaved, so that a drift of the machine during the run touches both alike.
+  for (let i = 0; i < loads; i++) {
+    blanks.push(await loadBlank(target));
+    // A first load that shows no pickup time means a build without it: the rest need not wait.
+    const app = await loadApp(target, i === 0 || pickups.length > 0 ? PICKUP_WAIT_MS : 0);
+    readies.push(app.ready);
+    if (!Number.isNaN(app.pickup)) pickups.push(app.pickup);
+  }
+  const result = { blank: median(blanks), ready: median(readies), pickup: median(pickups) };
+  const ratio = (value: number) => `${(value / result.blank).toFixed(2)} × blank`;
+  const pickupLine = Number.isNaN(result.pickup)
+    ? "n/a (no pickup time shown)"
+    : `${ms(result.pickup).padStart(8)}   ${ratio(result.pickup)}` +
+      (pickups.length < loads ? `   (shown in ${pickups.length} of ${loads} loads)` : "");
   console.log(
-    `start-up (CPU x4, median of ${rounds}): app ${app} ms to interface ready, blank page ${blank} ms`,
+    [
+      `start-up (Chromium, CPU slowed ${CPU_SLOWDOWN}×, fresh profile, median of ${loads} loads each, app at "${APP_PATH}"):`,
+      `  blank page, same origin, to its first frame after load   ${ms(result.blank).padStart(8)}`,
+      `  app, to /app/ui/ready (loading overlay hidden)            ${ms(result.ready).padStart(8)}   ${ratio(result.ready)}`,
+      `  app, to the When screen showing a pickup time            ${pickupLine}`,
+    ].join("\n"),
   );
-  return { app, blank };
+  return result;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+if (isMain(import.meta.url)) {
+  const loads = Number(process.argv[2] ?? DEFAULT_LOADS);
+  await withBrowserTarget((target) =>
+    run(target, Number.isInteger(loads) && loads > 0 ? loads : DEFAULT_LOADS),
+  );
+}

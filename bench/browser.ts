@@ -1,0 +1,201 @@
+/**
+ * What the browser benchmarks share: Chromium as the browser tests find it, pages with the CPU
+ * slowed through the DevTools protocol, and a probe that the page itself runs from its first
+ * moment, so that times are read from the page's own clock (zero at navigation) rather than
+ * from this process, which is a protocol round trip away.
+ */
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { findChromium } from "../e2e/chromium";
+import { type BenchApp, startBenchApp } from "./appBuild";
+
+/** How many times slower than this machine's CPU the page runs: a mid-range phone. */
+export const CPU_SLOWDOWN = 4;
+/** A phone's screen. */
+const VIEWPORT = { width: 360, height: 640 };
+/** The address the passenger opens: the plain start, map included. */
+export const APP_PATH = "/";
+const READY_TIMEOUT_MS = 30_000;
+
+export interface BrowserTarget {
+  browser: Browser;
+  app: BenchApp;
+}
+
+/** A layout shift as the page saw it. */
+export interface Shift {
+  start: number;
+  value: number;
+  hadRecentInput: boolean;
+  /** The elements that moved, as `tag#id.class`. */
+  moved: string[];
+}
+
+/** What the probe has seen, in the page's milliseconds since navigation (NaN: not yet). */
+export interface Probe {
+  /** The loading overlay hidden: the `/app/ui/ready` announcement has been handled. */
+  ready: number;
+  /** The first frame in which the When screen shows a pickup time. */
+  pickup: number;
+  /** The first frame after the document's load event. */
+  loaded: number;
+  shifts: Shift[];
+}
+
+export interface ThrottledPage {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * Runs in every document before its own scripts. Frame times are those of `requestAnimationFrame`,
+ * whose callbacks run just before the frame is painted; the visibility checks run there, where
+ * the layout they need is computed anyway.
+ */
+function installProbe(): void {
+  const probe: Probe = { ready: Number.NaN, pickup: Number.NaN, loaded: Number.NaN, shifts: [] };
+  (window as unknown as { __ridoraBench: Probe }).__ridoraBench = probe;
+
+  type LayoutShift = PerformanceEntry & {
+    value: number;
+    hadRecentInput: boolean;
+    sources: { node: Node | null }[];
+  };
+  const describe = (node: Node | null): string => {
+    if (!(node instanceof Element)) return node?.nodeName.toLowerCase() ?? "(gone)";
+    const id = node.id ? `#${node.id}` : "";
+    const classes = [...node.classList].map((name) => `.${name}`).join("");
+    return `${node.tagName.toLowerCase()}${id}${classes}`;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as LayoutShift[]) {
+      probe.shifts.push({
+        start: entry.startTime,
+        value: entry.value,
+        hadRecentInput: entry.hadRecentInput,
+        moved: entry.sources.map((source) => describe(source.node)),
+      });
+    }
+  }).observe({ type: "layout-shift", buffered: true });
+
+  const overlayWatch = new MutationObserver(() => {
+    if (document.getElementById("loadingOverlay")?.hidden !== true) return;
+    probe.ready = performance.now();
+    overlayWatch.disconnect();
+  });
+  overlayWatch.observe(document, { subtree: true, attributes: true, attributeFilter: ["hidden"] });
+
+  // The When screen marks where it shows the pickup time with `data-pickup-time`; a screen
+  // without the mark counts when its visible text holds a date and a time of the order's form.
+  const pickupShown = (): boolean => {
+    const view = document.getElementById("whenView");
+    if (!view?.checkVisibility()) return false;
+    const marked = view.querySelector<HTMLElement>("[data-pickup-time]");
+    if (marked) {
+      const text = marked.getAttribute("data-pickup-time") || marked.textContent || "";
+      return marked.checkVisibility() && text.trim() !== "";
+    }
+    // biome-ignore lint/performance/useDomNodeTextContent: only the text the passenger sees counts.
+    const text = view.innerText;
+    return /\b\d{2}-\d{2}-\d{4}\b/.test(text) && /\b\d{2}:\d{2}\b/.test(text);
+  };
+  // Looked for during start-up only, so that a build without a pickup time is not made to lay
+  // out its When screen in every frame of the benchmarks that follow.
+  const lookForMs = 20_000;
+  const frame = (time: number) => {
+    if (Number.isNaN(probe.loaded) && document.readyState === "complete") probe.loaded = time;
+    if (Number.isNaN(probe.pickup) && pickupShown()) probe.pickup = time;
+    const looking = Number.isNaN(probe.loaded) || Number.isNaN(probe.pickup);
+    if (looking && time < lookForMs) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * The source of a call of `fn` with `args` in the page. Functions compiled by tsx name their
+ * inner functions through a `__name` helper that a page lacks, so the call brings its own.
+ */
+function inPage<A extends unknown[]>(fn: (...args: A) => unknown, args: A): string {
+  return `(() => { const __name = (target) => target; return (${fn.toString()})(...${JSON.stringify(args)}); })()`;
+}
+
+/** Runs `fn` in the page and returns its (awaited) result. */
+export async function evaluate<A extends unknown[], R>(
+  page: Page,
+  fn: (...args: A) => R,
+  ...args: A
+): Promise<Awaited<R>> {
+  return (await page.evaluate(inPage(fn, args))) as Awaited<R>;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+}
+
+/** A fresh page (empty cache and storage, as on a first run) with the CPU slowed and the probe in. */
+export async function throttledPage(browser: Browser): Promise<ThrottledPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(inPage(installProbe, []));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, cdp, close: () => context.close() };
+}
+
+export function readProbe(page: Page): Promise<Probe> {
+  return evaluate(page, () => (window as unknown as { __ridoraBench: Probe }).__ridoraBench);
+}
+
+/** Waits until the probe has seen `what`; false when it has not within `timeoutMs`. */
+export async function probeSees(page: Page, what: "ready" | "pickup" | "loaded", timeoutMs: number) {
+  try {
+    const seen = (key: string) =>
+      !Number.isNaN((window as unknown as { __ridoraBench: Record<string, number> }).__ridoraBench[key]);
+    await page.waitForFunction(inPage(seen, [what]), undefined, { timeout: timeoutMs, polling: 50 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the app and waits for the interface-ready announcement. */
+export async function openApp(target: BrowserTarget, page: Page): Promise<void> {
+  await page.goto(`${target.app.appUrl}${APP_PATH}`);
+  if (!(await probeSees(page, "ready", READY_TIMEOUT_MS))) {
+    throw new Error(`the app did not announce that its interface is ready within ${READY_TIMEOUT_MS} ms`);
+  }
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+export const ms = (value: number, digits = 0) => `${value.toFixed(digits)} ms`;
+
+/** The app and a browser for one benchmark run on its own (`npx tsx bench/<name>.bench.ts`). */
+export async function withBrowserTarget<T>(run: (target: BrowserTarget) => Promise<T>): Promise<T> {
+  const app = await startBenchApp();
+  try {
+    const browser = await launchChromium();
+    try {
+      return await run({ browser, app });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
