@@ -1,6 +1,7 @@
 /** Requests to the account back end; none is ever retried. */
 import { ADDRESS_BOOK_URL, ORDER_STATUS_URL, REQUEST_TIMEOUT, STREETS_URL } from "app/consts";
 import { scriptRequest } from "app/core/jsonp";
+import { checkClientReply } from "app/loginWatch";
 
 /** Time-out of a street-suggestion request. */
 export const STREETS_TIMEOUT = 3000;
@@ -27,12 +28,24 @@ export interface StreetSuggestion {
   code: string | number;
 }
 
-export function requestOrderStatuses(clientId: string): Promise<OrderStatusRecord[] | "ERROR"> {
-  return scriptRequest(ORDER_STATUS_URL, [["clientId", clientId]], REQUEST_TIMEOUT);
+/** "ERROR" means the back end does not know `clientId`; the login watch hears of it first. */
+export async function requestOrderStatuses(clientId: string): Promise<OrderStatusRecord[] | "ERROR"> {
+  const reply = await scriptRequest<OrderStatusRecord[] | "ERROR">(
+    ORDER_STATUS_URL,
+    [["clientId", clientId]],
+    REQUEST_TIMEOUT,
+  );
+  return checkClientReply(clientId, reply);
 }
 
-export function requestAddressBook(clientId: string): Promise<AddressBookEntry[] | "ERROR"> {
-  return scriptRequest(ADDRESS_BOOK_URL, [["clientId", clientId]], REQUEST_TIMEOUT);
+/** "ERROR" means the back end does not know `clientId`; the login watch hears of it first. */
+export async function requestAddressBook(clientId: string): Promise<AddressBookEntry[] | "ERROR"> {
+  const reply = await scriptRequest<AddressBookEntry[] | "ERROR">(
+    ADDRESS_BOOK_URL,
+    [["clientId", clientId]],
+    REQUEST_TIMEOUT,
+  );
+  return checkClientReply(clientId, reply);
 }
 
 /** Streets of `town` (its Russian name) that begin with the typed text. */

@@ -14,6 +14,7 @@ import {
   requestServerTime,
   requestSettings,
 } from "app/gateway";
+import { holdLogin, releaseLogin } from "app/loginWatch";
 import { createOrder, ORDER_FIELDS } from "app/order";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
@@ -88,6 +89,39 @@ describe("requests", () => {
       ["action", "get_balance"],
       ["clientId", "c1"],
     ]);
+  });
+
+  describe("an answer about the client id", () => {
+    afterEach(releaseLogin);
+
+    const clientRequests: Array<[string, (clientId: string) => Promise<unknown>]> = [
+      ["order statuses", requestOrderStatuses],
+      ["address book", requestAddressBook],
+      ["balance", requestBalance],
+    ];
+
+    it.each(clientRequests)('%s: "ERROR" tells the login watch, once', async (_name, request) => {
+      const unknown = vi.fn();
+      holdLogin("c1", unknown);
+      vi.mocked(scriptRequest).mockResolvedValueOnce("ERROR").mockResolvedValueOnce("ERROR");
+      await request("c1");
+      await request("c1");
+      expect(unknown).toHaveBeenCalledOnce();
+    });
+
+    it.each(clientRequests)(
+      "%s: any other answer, or a failure, tells it nothing",
+      async (_name, request) => {
+        const unknown = vi.fn();
+        holdLogin("c1", unknown);
+        for (const reply of [[], 0, "", "error", { result: "ERROR" }])
+          vi.mocked(scriptRequest).mockResolvedValueOnce(reply);
+        vi.mocked(scriptRequest).mockRejectedValueOnce(new Error("time-out"));
+        for (let i = 0; i < 5; i++) await request("c1");
+        await expect(request("c1")).rejects.toThrow("time-out");
+        expect(unknown).not.toHaveBeenCalled();
+      },
+    );
   });
 
   it("asks the gateway for the time inside the app, and the page's own host outside it", async () => {

@@ -14,6 +14,7 @@ import {
 import { fetchServerDate } from "app/core/httpHead";
 import { scriptRequest } from "app/core/jsonp";
 import type { SettingsMembers } from "app/fareSettings";
+import { checkClientReply } from "app/loginWatch";
 import type { OrderField } from "app/order";
 
 /** Time-out of the server-time request. */
@@ -43,7 +44,10 @@ export async function requestCallback(number: string): Promise<void> {
   );
 }
 
-/** The client's balance in roubles; "ERROR" or an empty reply means 0. */
+/**
+ * The client's balance in roubles; "ERROR" or an empty reply means 0. "ERROR" also means that the
+ * service does not know `clientId`, which the login watch is told.
+ */
 export async function requestBalance(clientId: string): Promise<number> {
   const reply = await scriptRequest<unknown>(
     ORVEX_CLIENT_SERVICE_URL,
@@ -53,6 +57,7 @@ export async function requestBalance(clientId: string): Promise<number> {
     ],
     REQUEST_TIMEOUT,
   );
+  checkClientReply(clientId, reply);
   const balance = typeof reply === "number" ? reply : Number.parseFloat(String(reply ?? ""));
   return Number.isFinite(balance) ? balance : 0;
 }

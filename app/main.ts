@@ -223,6 +223,7 @@ export class MainController {
       query: this._query,
       store: storage(),
       login: this.content("loginView"),
+      loginShown: () => this.currentScreen === "loginView",
       toWhen: () => this.host.transition("loginView", "whenView"),
     };
   }

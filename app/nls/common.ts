@@ -58,6 +58,8 @@ const en = {
   "orvex.unavailable.callbackRequest": "Cannot send callback call request.",
   "orvex.unavailable.tariffs": "Cannot obtain tariffs from server. Price calculation will not be available.",
   "app.login.failed": "Login attempt failed",
+  "app.login.expired":
+    "Ridora no longer recognises your login, so it has been removed from this device. Please log in again: choose “Re-login” on the Info screen.",
   "app.login.browser.not.supported":
     "You can use contemporary versions of Google Chrome, Mozila Firefox or Opera to enjoy some additional functionality available with social login feature such as discounts, orders' status and address book (not implemented in the Internet Explorer)",
 
@@ -143,6 +145,8 @@ const ru: CommonTexts = {
   "orvex.unavailable.tariffs":
     "Не удалось получить информацию о тарифах с сервера, расчет стоимости поездки будет недоступен.",
   "app.login.failed": "Не удалось залогиниться",
+  "app.login.expired":
+    "Ridora больше не узнает Ваш вход, поэтому он удален с этого устройства. Пожалуйста, войдите снова: выберите «Повторный вход» на экране «Информация».",
   "app.login.browser.not.supported":
     "В современных версиях Google Chrome, Mozila Firefox или Opera Вы можете авторизоваться с помощью имеющегося у Вас аккаунта социальных сетей чтобы воспользоваться дополнительными возможностями, такими как накопительные скидки, статус заказа и адресная книга (не реализовано в Internet Explorer)",
 

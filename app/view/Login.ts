@@ -21,6 +21,8 @@ export const LOGIN_PROVIDERS = [
 export class LoginView implements ScreenModule {
   readonly element: HTMLElement;
   readonly closeButton: HTMLButtonElement;
+  /** The provider icons, in screen order. */
+  readonly providerButtons: HTMLButtonElement[] = [];
   private _onProvider: ((provider: string) => void) | undefined;
 
   constructor(element: HTMLElement) {
@@ -55,16 +57,18 @@ export class LoginView implements ScreenModule {
       button.type = "button";
       button.className = `login-provider login-provider-${key}`;
       button.dataset.hailride = key;
+      // Inactive until the start-up decision offers the login; the look says so too.
+      button.disabled = true;
       const picture = document.createElement("span");
       picture.className = "login-provider-icon";
       picture.setAttribute("aria-hidden", "true");
-      picture.textContent = caption.slice(0, 2);
       const label = document.createElement("span");
       label.className = "login-provider-caption";
       label.textContent = caption;
       button.append(picture, label);
       button.addEventListener("click", () => this._onProvider?.(key));
       providers.append(button);
+      this.providerButtons.push(button);
     }
 
     this.closeButton = document.createElement("button");
@@ -81,5 +85,6 @@ export class LoginView implements ScreenModule {
   activateProviders(onProvider: (provider: string) => void): void {
     this._onProvider = onProvider;
     this.element.classList.add("providers-active");
+    for (const button of this.providerButtons) button.disabled = false;
   }
 }
