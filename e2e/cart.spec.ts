@@ -131,6 +131,12 @@ test("a refusal shows the gateway's own text, literally", async ({ page }) => {
       JSON.stringify({ Id: "0123456789abcdef0123456789abcdef", Name: "Anna" }),
     );
   }, E2E_APP_URL);
+  // The balance request would tell the app at once that the account is gone, and the app would
+  // drop the login before booking; answering it here lets the booking reach the gateway.
+  await page.route(`${E2E_GATEWAY_URL}/client_service?**`, (route) => {
+    const callback = new URL(route.request().url()).searchParams.get("callback") ?? "";
+    return route.fulfill({ contentType: "application/javascript", body: `${callback}(0);` });
+  });
   await openApp(page);
   await expect(page.locator("#msgDlgTxt")).toHaveText("Welcome, Anna!");
   await page.locator("#msgDlgOkButton").click();
