@@ -112,6 +112,11 @@ export class AddressView implements ScreenModule {
     this._writeFlight(this._layout.flightBox.value);
   }
 
+  /** The form's address fields of the order, through which the address book fills the form. */
+  get fields(): DirectionFields {
+    return this._fields;
+  }
+
   /** The address-book button; it stays dimmed and inert until the address book takes it over. */
   get addressBookButton(): HTMLButtonElement {
     return this._layout.addressBookButton;

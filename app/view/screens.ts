@@ -6,6 +6,7 @@
 import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
 import { AddressView } from "./Address";
+import { AddressBookView } from "./AddressBook";
 import { CallView } from "./Call";
 import { CallBackView } from "./CallBack";
 import { CartView } from "./Cart";
@@ -16,7 +17,7 @@ import { LoginView } from "./Login";
 import { MapView } from "./MapView";
 import { OptionsView } from "./Options";
 import type { ScreenContext, ScreenId } from "./ScreenContext";
-import { PlainScreen, type ScreenModule } from "./ScreenModule";
+import type { ScreenModule } from "./ScreenModule";
 import { StatusView } from "./Status";
 import { TariffsView } from "./Tariffs";
 import { WhenView } from "./When";
@@ -39,8 +40,6 @@ function screen<I extends ScreenId, M extends ScreenModule>(
   return { id, heading, create, takesOrder };
 }
 
-const plain = (element: HTMLElement) => new PlainScreen(element);
-
 export const SCREENS = [
   screen("loginView", "loginHeading", (element) => new LoginView(element)),
   screen("whenView", "whenHeading", (element, context) => new WhenView(element, context), true),
@@ -56,7 +55,11 @@ export const SCREENS = [
   screen("callView", "callViewHeading", (element) => new CallView(element)),
   screen("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
   screen("commentView", "commentHeading", (element, context) => new CommentView(element, context)),
-  screen("addressBookView", "addressBookViewHeading", plain),
+  screen(
+    "addressBookView",
+    "addressBookViewHeading",
+    (element, context) => new AddressBookView(element, context),
+  ),
 ] as const;
 
 type Entries = (typeof SCREENS)[number];
