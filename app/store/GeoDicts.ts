@@ -11,24 +11,10 @@ import { MemoryTable } from "app/core/table";
 import { hubLocations } from "app/store/hubLocations";
 import { type HubNames, hubNames } from "app/store/nls/hubs";
 import { townNames } from "app/store/nls/towns";
+import type { HubCategory, LocationRecord, NameRecord } from "app/store/records";
 import type { GeoPoint } from "app/types";
 
-/** A known place's code (unique within its category) and its name in one language. */
-export interface NameRecord {
-  code: number;
-  name: string;
-}
-
-/** A hub's code and point; a metro station also carries its city district, "" outside the nine. */
-export interface LocationRecord {
-  code: number;
-  lat: number;
-  lng: number;
-  zone?: string;
-}
-
-/** The categories of places that have points. */
-export type HubCategory = "airports" | "railwayStations" | "busStations" | "subwayStations";
+export type { HubCategory, LocationRecord, NameRecord } from "app/store/records";
 
 type NameCategory = HubCategory | "towns";
 type NameTables = Readonly<Record<NameCategory, MemoryTable<NameRecord>>>;

@@ -4,7 +4,7 @@
  */
 import { AIRPORTS, BUS_STATIONS, type HubRow, RAILWAY_STATIONS } from "app/store/data/hubs";
 import { METRO_STATIONS } from "app/store/data/metroStations";
-import type { HubCategory, LocationRecord } from "app/store/GeoDicts";
+import type { HubCategory, LocationRecord } from "app/store/records";
 
 function points(rows: readonly HubRow[]): LocationRecord[] {
   return rows.map(([code, , , lat, lng]) => ({ code, lat, lng }));

@@ -6,7 +6,7 @@
 import { defineBundle } from "app/core/nls";
 import { AIRPORTS, BUS_STATIONS, RAILWAY_STATIONS } from "app/store/data/hubs";
 import { METRO_STATIONS } from "app/store/data/metroStations";
-import type { HubCategory, NameRecord } from "app/store/GeoDicts";
+import type { HubCategory, NameRecord } from "app/store/records";
 
 /** Code, English name, Russian name, and whatever else the row carries. */
 type NamedRow = readonly [code: number, en: string, ru: string, ...rest: unknown[]];

@@ -1,7 +1,7 @@
 /** Names of the towns of the region in English (the root) and Russian, in the town choice's order. */
 import { defineBundle } from "app/core/nls";
 import { TOWNS } from "app/store/data/towns";
-import type { NameRecord } from "app/store/GeoDicts";
+import type { NameRecord } from "app/store/records";
 
 export interface TownNames {
   names: NameRecord[];
