@@ -2,7 +2,7 @@
  * The address flows in Chromium against the local services and the maps stand-in, on a phone
  * screen: the default markers and their route, a metro station and a street address moving the
  * markers with the fare following the route, GPS, a tap on the map, and the swap with flights.
- * The routes and locations the app publishes are recorded from its bus from the first moment.
+ * The routes the map publishes are recorded from the app's bus from the first moment.
  */
 import { expect, type Page, test } from "@playwright/test";
 import { E2E_BACKEND_URL } from "./ports";
@@ -21,7 +21,7 @@ interface Recorded {
 interface TestHooks {
   ridoraTest: {
     bus: { subscribe(topic: string, subscriber: (...args: never[]) => void): unknown };
-    controller: { order: { get(field: string): string }; _routeData: RouteData };
+    controller: { order: { get(field: string): string } };
   };
   ridoraRecorded: Recorded;
 }
@@ -121,15 +121,15 @@ async function chooseType(page: Page, direction: "from" | "to", type: number): P
 }
 
 /** The fare on the badge, checked against the cart's total, and the cart's text with its route note. */
-async function cartFare(page: Page, screen: string): Promise<{ badge: string; routeLine: string }> {
+async function cartFare(page: Page, screen: string): Promise<{ badge: string; cartText: string }> {
   const price = (await badge(page).textContent()) ?? "";
   await page.locator("#cartButton").click();
   await expect(page.locator("#cartView")).toBeVisible();
   await expect(page.locator("#cartView .cart-total")).toContainText(price);
-  const routeLine = (await page.locator("#cartView .cart-list").textContent()) ?? "";
+  const cartText = (await page.locator("#cartView .cart-list").textContent()) ?? "";
   await page.locator("#cartView .heading-back").click();
   await expect(page.locator(`#${screen}`)).toBeVisible();
-  return { badge: price, routeLine };
+  return { badge: price, cartText };
 }
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -160,7 +160,7 @@ test("the default markers and one route, then a metro station and a street move 
   await expect(badge(page)).toHaveText(/^[1-9]\d*$/);
   await page.screenshot({ path: "test-results/addresses-options.png" });
   const airportFare = await cartFare(page, "optionsView");
-  expect(airportFare.routeLine).toContain(first?.distanceText);
+  expect(airportFare.cartText).toContain(first?.distanceText);
   expect(await routes(page)).toHaveLength(1);
 
   // From: a metro station.
