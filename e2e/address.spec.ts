@@ -18,7 +18,7 @@ for (const viewport of [
   { name: "phone", width: 360, height: 640 },
   { name: "desktop", width: 1280, height: 800 },
 ]) {
-  test.describe(`address screens on a ${viewport.name} screen`, () => {
+  test.describe(`address screens on a ${viewport.name} screen, with the maps stand-in`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
     test("show the defaults, take a metro station and a suggested street, and swap", async ({ page }) => {
@@ -33,6 +33,7 @@ for (const viewport of [
       await expect(page.locator("#fromTownBox")).toHaveValue("Moscow");
       await expect(page.locator("#fromSelectionBox")).toHaveValue("Belorusskiy");
       await expect(page.locator("#fromAddressTypeRow .address-type-link")).toHaveText("Railway st.…");
+      // The GPS button is active once the map has reported itself ready.
       await expect(page.locator("#fromLocateButton")).not.toHaveClass(/dimmed/);
 
       // A metro station from the type list and the station box.

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
+import { signIn } from "./operatorPage";
 import { E2E_DB_PATH } from "./ports";
 
 /** The stored call-back requests for a number, read from the services' database. */
@@ -23,7 +24,18 @@ async function openCallBack(page: Page): Promise<void> {
   await expect(page.locator("#callBackView")).toBeVisible();
 }
 
-test("a call-back request from the browser is stored by the gateway", async ({ page }) => {
+/** The call-back requests the operator page lists for a number, as shown there. */
+async function listedCallbacks(page: Page, number: string): Promise<string[]> {
+  await signIn(page);
+  const list = page
+    .getByRole("heading", { name: "Запросы обратного звонка / Call-back requests" })
+    .locator("xpath=following-sibling::ul[1]");
+  return list.getByRole("listitem").filter({ hasText: number }).allTextContents();
+}
+
+test("a call-back request from the browser is stored by the gateway and shown to the operator", async ({
+  page,
+}) => {
   await openCallBack(page);
   const phone = page.locator("#callBackView input[type=tel]");
   await page.setViewportSize({ width: 360, height: 640 });
@@ -34,6 +46,20 @@ test("a call-back request from the browser is stored by the gateway", async ({ p
   await expect(page.locator("#whenView")).toBeVisible();
   await expect(page.locator("#msgDlgTxt")).toHaveText("Callback call request has been sent.");
   expect(storedCallbacks("9015550101")).toBe(1);
+
+  // Asked again within the hour: the passenger is told the same, the operator sees one request.
+  await page.locator("#msgDlgOkButton").click();
+  await page.locator("#callBackButton").click();
+  await expect(phone).toHaveValue("+7-901-555-01-01");
+  await page.locator("#callBackView .call-back-button").click();
+  await expect(page.locator("#whenView")).toBeVisible();
+  await expect(page.locator("#msgDlgTxt")).toHaveText("Callback call request has been sent.");
+  expect(storedCallbacks("9015550101")).toBe(1);
+
+  const listed = await listedCallbacks(page, "9015550101");
+  expect(listed).toHaveLength(1);
+  expect(listed[0]).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2} — 9015550101$/);
+  await page.screenshot({ path: "test-results/callback-operator.png" });
 });
 
 test("a number that cannot be dialled is refused in the app and never sent", async ({ page }) => {

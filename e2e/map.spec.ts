@@ -23,12 +23,25 @@ const locate = (page: Page, direction: string, lat: number, lng: number) =>
   );
 
 test("with map=off the map button stays dimmed and the passenger is told", async ({ page }) => {
+  const loaderRequests: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/maps/api/js") loaderRequests.push(request.url());
+  });
   await openApp(page, "&map=off");
-  await expect(page.locator("#msgDlgTxt")).toContainText(/map/i);
+  // The client is still asked for; its ready signal is what counts as the failure.
+  await expect(page.locator("#msgDlgTxt")).toHaveText(/^Google map has not been loaded\. /);
+  expect(loaderRequests).toHaveLength(1);
   await page.locator("#msgDlgOkButton").click();
   await expect(page.locator("#mapButton")).toHaveClass(/dimmed/);
   await page.locator("#mapButton").click({ force: true });
   await expect(page.locator("#mapView")).toBeHidden();
+  await page.locator("#usageSuggestionDlgNoButton").click();
+  await page.locator("#whenView .heading-forward").click();
+  await expect(page.locator("#fromView")).toBeVisible();
+  await expect(page.locator("#fromLocateButton")).toHaveClass(/dimmed/);
+  await page.locator("#mapButton").click({ force: true });
+  await expect(page.locator("#mapView")).toBeHidden();
+  await expect(page.locator("#msgDlg")).toBeHidden();
 });
 
 test("the map loads from the stand-in, shows both markers and one route follows", async ({ page }) => {

@@ -86,7 +86,9 @@ export class OptionsView extends PlainScreen {
       value: CAR_TYPES.get(0)?.name ?? "",
     });
     this.carClassBox.onChange((name) => this._onCarClassChosen(name));
-    list.add(fieldRow(t.carTypeLabel, this.carClassBox.element, "carClassBox"));
+    const carClassRow = fieldRow(t.carTypeLabel, this.carClassBox.element, "carClassBox");
+    carClassRow.element.classList.add("options-car-class-row");
+    list.add(carClassRow);
 
     const extras = new Map<AdditionalInfoFlag, CheckBoxRow>();
     for (const extra of EXTRAS) {
