@@ -3,13 +3,17 @@ import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { installableAppPlugin } from "./build/installableApp.ts";
 
-export default defineConfig({
+/** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
+const SHELL_MODE = "shell";
+
+export default defineConfig(({ mode }) => ({
   resolve: {
     alias: { app: fileURLToPath(new URL("./app", import.meta.url)) },
   },
-  plugins: [contentSecurityPolicyPlugin(), installableAppPlugin()],
+  // The shell ships its files inside the app package: it has no use for a manifest or a worker.
+  plugins: [contentSecurityPolicyPlugin(), mode === SHELL_MODE ? [] : installableAppPlugin()],
   build: {
-    outDir: "dist",
+    outDir: mode === SHELL_MODE ? "dist-shell" : "dist",
     emptyOutDir: true,
     sourcemap: true,
   },
@@ -18,4 +22,4 @@ export default defineConfig({
     include: ["app/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
     restoreMocks: true,
   },
-});
+}));

@@ -39,9 +39,10 @@ export const config = {
   mapsLoaderUrl: setting("VITE_MAPS_LOADER_URL", ORIGIN_DEFAULTS.VITE_MAPS_LOADER_URL),
   mapsKey: setting("VITE_MAPS_KEY", ""),
   /**
-   * On only in the phone shell's build: the app then runs in the shell's web view, reads the
-   * server time from the gateway rather than from the page's host (which the shell does not have)
-   * and opens the stores' own apps. A web build is served by a host that answers "app/date.time".
+   * On only in the phone shell's build (`npm run build:shell`): the app then runs in the shell's
+   * web view, reads the server time from the gateway rather than from the page's host (which the
+   * shell does not have) and opens the stores' own apps. A web build is served by a host that
+   * answers "app/date.time", and registers the service worker.
    */
   inAppWebView: setting("VITE_IN_APP_WEB_VIEW", "0") === "1",
 };
