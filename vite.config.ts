@@ -1,14 +1,19 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
+import { installableAppPlugin } from "./build/installableApp.ts";
 
-export default defineConfig({
+/** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
+const SHELL_MODE = "shell";
+
+export default defineConfig(({ mode }) => ({
   resolve: {
     alias: { app: fileURLToPath(new URL("./app", import.meta.url)) },
   },
-  plugins: [contentSecurityPolicyPlugin()],
+  // The shell ships its files inside the app package: it has no use for a manifest or a worker.
+  plugins: [contentSecurityPolicyPlugin(), mode === SHELL_MODE ? [] : installableAppPlugin()],
   build: {
-    outDir: "dist",
+    outDir: mode === SHELL_MODE ? "dist-shell" : "dist",
     emptyOutDir: true,
     sourcemap: true,
   },
@@ -18,4 +23,4 @@ export default defineConfig({
     restoreMocks: true,
     setupFiles: ["app/testing/quietFrames.ts"],
   },
-});
+}));

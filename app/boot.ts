@@ -10,11 +10,13 @@ import "app/settingsLoader";
 import { whenDeviceReady } from "app/core/bridge";
 import { setTimer } from "app/core/timers";
 import { MainController } from "app/main";
+import { startServiceWorker } from "app/serviceWorker";
 import { bus } from "app/topics";
 
 const controller = new MainController(document, location.search);
 
 whenDeviceReady(() => setTimer(() => controller.init(), 1));
+startServiceWorker();
 
 // The browser tests' build exposes the bus, so a test can say what a later screen would say.
 if (import.meta.env.MODE === "e2e") {

@@ -38,6 +38,11 @@ export const config = {
     .filter((phone) => phone !== ""),
   mapsLoaderUrl: setting("VITE_MAPS_LOADER_URL", ORIGIN_DEFAULTS.VITE_MAPS_LOADER_URL),
   mapsKey: setting("VITE_MAPS_KEY", ""),
-  /** On in the shipped app: the server time is read from the gateway rather than the page's host. */
-  inAppWebView: setting("VITE_IN_APP_WEB_VIEW", "1") === "1",
+  /**
+   * On only in the phone shell's build (`npm run build:shell`): the app then runs in the shell's
+   * web view, reads the server time from the gateway rather than from the page's host (which the
+   * shell does not have) and opens the stores' own apps. A web build is served by a host that
+   * answers "app/date.time", and registers the service worker.
+   */
+  inAppWebView: setting("VITE_IN_APP_WEB_VIEW", "0") === "1",
 };

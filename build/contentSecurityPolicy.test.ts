@@ -77,6 +77,8 @@ describe("contentSecurityPolicy", () => {
       ],
     ],
     ["style-src", ["'self'"]],
+    ["manifest-src", ["'self'"]],
+    ["worker-src", ["'self'"]],
     ["object-src", ["'none'"]],
   ])("gives %s exactly its sources", (name, sources) => {
     expect(directive(policy, name)).toEqual(sources);

@@ -1,9 +1,10 @@
 /**
  * Writes the app's content security policy into index.html at build time, so that whatever
  * static host serves the app serves its policy too. It allows the app's own files, script
- * requests to the gateways and the back end, the gateways' order page as a frame and the map
- * loader, and nothing inline. What a policy in a page cannot say (`frame-ancestors`) the host
- * sends as a header. The plugin also refuses to build with malformed origins.
+ * requests to the gateways and the back end, the gateways' order page as a frame, the map
+ * loader, the app's own manifest and service worker, and nothing inline. What a policy in a page
+ * cannot say (`frame-ancestors`) the host sends as a header. The plugin also refuses to build
+ * with malformed origins.
  */
 import type { Plugin } from "vite";
 import { type AppOrigins, readAppOrigins } from "./appOrigins.ts";
@@ -24,7 +25,9 @@ export function contentSecurityPolicy(origins: AppOrigins): string {
     ["img-src", unique(["'self'", "data:", origins.mapsLoader])],
     ["style-src", ["'self'"]],
     ["font-src", ["'self'"]],
+    // The installable app's manifest and its service worker, both the app's own files.
     ["manifest-src", ["'self'"]],
+    ["worker-src", ["'self'"]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],
   ];

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { E2E_GATEWAY_URL } from "./ports";
+import { E2E_APP_URL } from "./ports";
 
 interface TestHooks {
   ridoraTest: {
@@ -50,7 +50,8 @@ test("shows the default pick-up time in Moscow time, toggles ASAP and picks a ti
   await openApp(page);
   expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(-330);
   expect(Date.now() - (await page.evaluate(() => Date.now()))).toBeGreaterThan(2.9 * 3_600_000);
-  expect(heads[0]?.startsWith(`${E2E_GATEWAY_URL}/?_=`)).toBe(true);
+  // A web build asks the page's own host for the time; only the phone shell asks the gateway.
+  expect(heads[0]?.startsWith(`${E2E_APP_URL}/app/date.time?_=`)).toBe(true);
 
   const dateRow = page.locator("#whenDateRow");
   const timeRow = page.locator("#whenTimeRow");

@@ -73,6 +73,47 @@ describe("hideSplashScreen", () => {
     hideSplashScreen();
     expect(hide).toHaveBeenCalledTimes(1);
   });
+
+  const capacitor = (native: boolean, registered?: { hide(): Promise<void> }) => {
+    const plugin = { hide: vi.fn(() => Promise.resolve()) };
+    const registerPlugin = vi.fn((_name: string) => plugin);
+    vi.stubGlobal("Capacitor", {
+      isNativePlatform: () => native,
+      Plugins: registered === undefined ? {} : { SplashScreen: registered },
+      registerPlugin,
+    });
+    return { plugin, registerPlugin };
+  };
+
+  it("in the Capacitor shell, hides its splash screen through the plugin it has registered", () => {
+    const registered = { hide: vi.fn(() => Promise.resolve()) };
+    const { registerPlugin } = capacitor(true, registered);
+    hideSplashScreen();
+    expect(registered.hide).toHaveBeenCalledTimes(1);
+    expect(registerPlugin).not.toHaveBeenCalled();
+  });
+
+  it("in the Capacitor shell, registers the splash screen plugin when nothing has yet", () => {
+    const { plugin, registerPlugin } = capacitor(true);
+    hideSplashScreen();
+    expect(registerPlugin).toHaveBeenCalledExactlyOnceWith("SplashScreen");
+    expect(plugin.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves Capacitor's web stand-in alone: a browser has no splash screen", () => {
+    const { plugin, registerPlugin } = capacitor(false);
+    hideSplashScreen();
+    expect(registerPlugin).not.toHaveBeenCalled();
+    expect(plugin.hide).not.toHaveBeenCalled();
+  });
+
+  it("takes a shell without the plugin quietly: the refusal has a handler", () => {
+    const refused = Promise.reject(new Error("SplashScreen is not implemented on android"));
+    const then = vi.spyOn(refused, "then");
+    capacitor(true, { hide: () => refused });
+    hideSplashScreen();
+    expect(then.mock.calls.some(([, onRejected]) => typeof onRejected === "function")).toBe(true);
+  });
 });
 
 describe("getCurrentPosition", () => {

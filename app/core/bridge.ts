@@ -1,6 +1,7 @@
 /**
  * The phone bridge: what the app asks of the device. This is the browser implementation; inside a
- * phone shell's web view (recognised by its global `cordova` object) it uses the shell's
+ * phone shell's web view (recognised by its global `cordova` object: a Cordova shell, or the
+ * Capacitor shell of capacitor.config.json with its Cordova plugins) it uses the shell's
  * device-ready event, splash screen and in-app browser where the shell offers them.
  */
 
@@ -16,7 +17,19 @@ interface Shell {
   InAppBrowser?: { open(url: string, target: string, features?: string): ShellBrowserRef | null };
 }
 
-type ShellWindow = Window & { cordova?: Shell };
+/** Capacitor's splash screen plugin, as its registry hands it out. */
+interface CapacitorSplashScreen {
+  hide(): Promise<void>;
+}
+
+/** The parts of Capacitor's global object used here, which its native side puts in the page. */
+interface CapacitorShell {
+  isNativePlatform?(): boolean;
+  Plugins?: { SplashScreen?: CapacitorSplashScreen };
+  registerPlugin?(name: "SplashScreen"): CapacitorSplashScreen;
+}
+
+type ShellWindow = Window & { cordova?: Shell; Capacitor?: CapacitorShell };
 type ShellNavigator = Navigator & { splashscreen?: { hide(): void } };
 
 function shell(): Shell | undefined {
@@ -33,9 +46,25 @@ export function whenDeviceReady(cb: () => void): void {
   else queueMicrotask(cb);
 }
 
-/** Dismisses the shell's splash screen where it has one; does nothing in a browser. */
+/** Capacitor's splash screen inside its native shell; Capacitor keeps a registered plugin under `Plugins`. */
+function capacitorSplashScreen(): CapacitorSplashScreen | undefined {
+  const capacitor = (window as ShellWindow).Capacitor;
+  if (capacitor?.isNativePlatform?.() !== true) return undefined;
+  return capacitor.Plugins?.SplashScreen ?? capacitor.registerPlugin?.("SplashScreen");
+}
+
+/**
+ * Dismisses the shell's splash screen where it has one (Cordova's, or Capacitor's, which the
+ * shell is told to keep up until now); does nothing in a browser. A shell without the plugin
+ * refuses the call, which is no concern of the passenger's.
+ */
 export function hideSplashScreen(): void {
-  (navigator as ShellNavigator).splashscreen?.hide();
+  const cordovaSplashScreen = (navigator as ShellNavigator).splashscreen;
+  if (cordovaSplashScreen) cordovaSplashScreen.hide();
+  else
+    void capacitorSplashScreen()
+      ?.hide()
+      .catch(() => undefined);
 }
 
 /** The parts of a device position that the app reads. */

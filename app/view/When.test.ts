@@ -1,4 +1,4 @@
-import { ORVEX_BASE_URL, storeTariffs } from "app/consts";
+import { storeTariffs } from "app/consts";
 import { reloadApp } from "app/core/bridge";
 import { storage } from "app/core/storage";
 import type { MainController } from "app/main";
@@ -112,10 +112,11 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       expect(marks()).toEqual([false, false, false]);
     });
 
-    it("asks the gateway's clock with a cache-busting HEAD and keeps its answer", async () => {
+    it("asks the page's host for its clock with a cache-busting HEAD and keeps its answer", async () => {
       await start({ ahead: 7 * MINUTE });
       expect(server.methods[0]).toBe("HEAD");
-      expect(server.urls[0]).toMatch(new RegExp(`^${ORVEX_BASE_URL}/?\\?_=`));
+      // A web build; the phone shell's asks the gateway (app/gateway.test.ts).
+      expect(server.urls[0]).toMatch(/^app\/date\.time\?_=/);
       expect(new Set(server.urls).size).toBe(server.urls.length);
       // A Date header tells whole seconds.
       const offset = serverNow().getTime() - Date.now();

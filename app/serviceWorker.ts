@@ -1,0 +1,58 @@
+/**
+ * Registers the installable app's service worker (built by build/installableApp.ts), which lets
+ * a second start open the app without a network. Only a built app in a browser registers it: the
+ * development server has no worker to offer, the phone shell ships its own files (a cached copy
+ * would only outlive the shell's updates), and browsers allow workers only in a secure context
+ * (https, or http on loopback) of an http(s) page.
+ */
+import { config } from "app/config";
+
+export interface WorkerSetting {
+  /** A production build (import.meta.env.PROD), as opposed to the development server or tests. */
+  built: boolean;
+  /** The phone shell's build. */
+  inAppWebView: boolean;
+  /** The page's address scheme, with its colon ("https:"). */
+  protocol: string;
+  secureContext: boolean;
+  /** Whether the browser offers service workers at all. */
+  supported: boolean;
+}
+
+export function shouldRegisterWorker(setting: WorkerSetting): boolean {
+  return (
+    setting.built &&
+    !setting.inAppWebView &&
+    (setting.protocol === "http:" || setting.protocol === "https:") &&
+    setting.secureContext &&
+    setting.supported
+  );
+}
+
+export interface WorkerRegistry {
+  register(url: string, options: { scope: string }): Promise<unknown>;
+}
+
+/**
+ * Registers the worker of the app's base address once the page has loaded, so that its precaching
+ * does not compete with the start-up's own requests. A refusal (a private window, storage turned
+ * off) only means the app will need the network next time; it is not the passenger's concern.
+ */
+export function registerWorker(registry: WorkerRegistry, base: string, target: Window): void {
+  const register = () => void registry.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
+  if (target.document.readyState === "complete") register();
+  else target.addEventListener("load", register, { once: true });
+}
+
+/** The start-up's call: registers the worker where `shouldRegisterWorker` allows it. */
+export function startServiceWorker(): void {
+  const setting: WorkerSetting = {
+    built: import.meta.env.PROD,
+    inAppWebView: config.inAppWebView,
+    protocol: location.protocol,
+    secureContext: window.isSecureContext,
+    supported: "serviceWorker" in navigator,
+  };
+  if (shouldRegisterWorker(setting))
+    registerWorker(navigator.serviceWorker, import.meta.env.BASE_URL, window);
+}

@@ -1,0 +1,166 @@
+/**
+ * The installable app in Chromium: a manifest that Chromium parses without complaint and whose
+ * icons load, a service worker that takes control of the app, keeps only the app's own files, and
+ * lets a start without a network open the When screen with the message of the service it could
+ * not reach, instead of the browser's error page.
+ */
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { E2E_APP_URL, E2E_GATEWAY_URL } from "./ports";
+
+const TARIFFS_MESSAGE = "Cannot obtain tariffs from server. Price calculation will not be available.";
+const MAP_MESSAGE = /^Google map has not been loaded\./;
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+/** Opens the app and waits until its service worker is active, its files then all cached. */
+async function openInstalled(page: Page, query: string): Promise<void> {
+  await page.goto(`/${query}`);
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Every address in the page origin's caches. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) addresses.push(request.url);
+    }
+    return addresses;
+  });
+}
+
+interface Watched {
+  shownMessages: string[];
+}
+
+/**
+ * Records every text the message dialog shows from the page's start on: messages do not queue,
+ * so the dialog itself tells only the last one.
+ */
+async function watchMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watched = window as unknown as Watched;
+    watched.shownMessages = [];
+    document.addEventListener("DOMContentLoaded", () => {
+      const text = document.getElementById("msgDlgTxt");
+      if (text === null) return;
+      new MutationObserver(() => watched.shownMessages.push(text.textContent ?? "")).observe(text, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+  });
+}
+
+const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as Watched).shownMessages);
+
+async function startOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await expect(page.locator("#whenView")).toBeVisible();
+  await expect(page.locator("#whenHeading .heading-label")).toHaveText("When");
+}
+
+test("the manifest is one Chromium reads without errors, and its icons load", async ({ page }) => {
+  await page.goto("/?lang=en&map=off&login=off");
+  const cdp = await page.context().newCDPSession(page);
+  const read = await cdp.send("Page.getAppManifest");
+  expect(read.url).toBe(`${E2E_APP_URL}/manifest.webmanifest`);
+  expect(read.errors).toEqual([]);
+
+  const manifest = JSON.parse(read.data ?? "null") as Record<string, unknown>;
+  const themeColor = await page.locator('meta[name="theme-color"]').getAttribute("content");
+  expect(manifest).toMatchObject({
+    name: "Ridora",
+    short_name: expect.any(String),
+    start_url: "/",
+    display: "standalone",
+    theme_color: themeColor,
+    background_color: themeColor,
+  });
+  const icons = manifest.icons as ManifestIcon[];
+  expect(icons.map((icon) => [icon.sizes, icon.purpose])).toEqual(
+    expect.arrayContaining([
+      ["192x192", "any"],
+      ["512x512", "any"],
+      ["512x512", "maskable"],
+    ]),
+  );
+
+  // Loaded as the page loads pictures, so the policy's img-src allows them too.
+  for (const icon of icons) {
+    const size = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return `${image.naturalWidth}x${image.naturalHeight}`;
+    }, new URL(icon.src, read.url).href);
+    expect(size, icon.src).toBe(icon.sizes);
+  }
+});
+
+test("the service worker takes control and keeps only the app's own files", async ({ page }) => {
+  const replies: { url: string; fromWorker: boolean }[] = [];
+  await openInstalled(page, "?lang=en&map=off&login=off");
+  page.on("response", (response) =>
+    replies.push({ url: response.url(), fromWorker: response.fromServiceWorker() }),
+  );
+  const settings = page.waitForResponse((response) =>
+    response.url().startsWith(`${E2E_GATEWAY_URL}/orvex_service`),
+  );
+  await page.reload();
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await settings;
+
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+    `${E2E_APP_URL}/sw.js`,
+  );
+  const script = await page.locator('script[type="module"]').getAttribute("src");
+  expect(replies).toContainEqual({ url: `${E2E_APP_URL}${script}`, fromWorker: true });
+  // The fare settings and the server time come from their services, not from a cache.
+  const serviceReplies = replies.filter(
+    (reply) => reply.url.startsWith(E2E_GATEWAY_URL) || reply.url.includes("/app/date.time"),
+  );
+  expect(serviceReplies.length).toBeGreaterThan(0);
+  expect(serviceReplies.filter((reply) => reply.fromWorker)).toEqual([]);
+
+  const cached = await cachedAddresses(page);
+  expect(cached).toContain(`${E2E_APP_URL}${script}`);
+  expect(cached.some((url) => url.startsWith(`${E2E_APP_URL}/index.html`))).toBe(true);
+  expect(
+    cached.filter((url) => !url.startsWith(`${E2E_APP_URL}/`) || url.includes("/app/date.time")),
+  ).toEqual([]);
+});
+
+for (const query of ["?lang=en&login=off", "?lang=en&login=off&map=off"]) {
+  test(`a start without a network with "${query}" shows the When screen and what it could not reach`, async ({
+    context,
+    page,
+  }) => {
+    await openInstalled(page, query);
+    await watchMessages(page);
+    await startOffline(context, page);
+    // Both the gateway's tariffs and the maps loader (switched off, it is still loaded) fail;
+    // the dialog shows whichever failed last.
+    await expect.poll(() => shownMessages(page)).toHaveLength(2);
+    const shown = await shownMessages(page);
+    expect(shown).toEqual(expect.arrayContaining([TARIFFS_MESSAGE, expect.stringMatching(MAP_MESSAGE)]));
+    await expect(page.locator("#msgDlg")).toBeVisible();
+    await expect(page.locator("#msgDlgTxt")).toHaveText(shown.at(-1) ?? "");
+    await page.locator("#msgDlgOkButton").click();
+    await expect(page.locator("#msgDlg")).toBeHidden();
+    await expect(page.locator("#whenView")).toBeVisible();
+    await expect(page.locator("#whenDateRow")).toBeVisible();
+  });
+}
