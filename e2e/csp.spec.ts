@@ -65,7 +65,7 @@ test("the app runs under its policy without a violation", async ({ page }) => {
 
 test("an inline script is stopped and reported", async ({ page }) => {
   await watchViolations(page);
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
   await page.evaluate(() => {
     const script = document.createElement("script");

@@ -16,7 +16,7 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 /** A second start: the first one only offers the usage hint, the second the login screen. */
 async function secondStart(page: Page): Promise<void> {
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await page.locator("#usageSuggestionDlgNoButton").click();
   await page.reload();
   await expect(page.locator("#loginView")).toBeVisible();
@@ -63,8 +63,6 @@ test("offers the login screen on a second start, its provider marks active, on a
   expect(
     await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
   ).toBeLessThanOrEqual(0);
-  // With the map off the app says so; the notice is closed for the picture.
-  await page.locator("#msgDlgOkButton").click();
   await page.screenshot({ path: "test-results/login-phone.png" });
 });
 
@@ -98,7 +96,7 @@ test("logs in with a Ridora account in the pop-up and is welcomed in the app", a
 });
 
 test("drops a stored login that the service no longer knows and asks to log in again", async ({ page }) => {
-  await page.goto("/?lang=en&map=off");
+  await page.goto("/?lang=en");
   await page.locator("#usageSuggestionDlgNoButton").click();
   // A login of an account that the service does not have (any more).
   await page.evaluate(() => {
