@@ -4,7 +4,7 @@
  * operator page, as development mode lists it), and the final page hands the result to the app,
  * which welcomes the passenger. Every step is a real form post of the pop-up.
  */
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { pendingCode } from "./operatorPage";
 import { clientOfPhone } from "./stored";
 

@@ -6,8 +6,9 @@
  * The foreign pages come from a small server of this test on loopback.
  */
 import { createServer, type Server } from "node:http";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { orderMessage, sampleOrder } from "../server/testing/harness";
+import { expect, test } from "./fixtures";
 import { bookThroughOrderPage, ORDER_PAGE_URL, openAppPage } from "./orderPage";
 import { E2E_GATEWAY_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
