@@ -1,6 +1,6 @@
 /**
- * The app by keyboard alone. On every screen Tab reaches each control shown (the screen's own
- * and the tool bar's), and a booking goes from the When screen to the thank-you message with
+ * The app by keyboard alone. On every screen and dialog Tab reaches each control shown (the
+ * screen's own and the tool bar's), the usage hint scrolls, and a booking goes from the When screen to the thank-you message with
  * keys only: the date and time panels, the ASAP switch, the address type list, the car class
  * box, an extra, the comment, the contacts, the cart and the message dialog.
  */
@@ -89,6 +89,24 @@ async function tabTo(page: Page, target: string, limit = 40): Promise<void> {
   }
   throw new Error(`Tab never reached ${target}`);
 }
+
+test("the first-run dialogs: the suggestion, and the usage hint scrolled by the keyboard", async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.locator("#usageSuggestionDlg")).toBeVisible();
+  await expectAllReachable(page, "the usage suggestion");
+  await tabTo(page, "#usageSuggestionDlgYesButton");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#usageDlg")).toBeVisible();
+  await expectAllReachable(page, "the usage dialog");
+  const pane = page.locator("#usageDlgScrollablePane");
+  await tabTo(page, "#usageDlgScrollablePane");
+  await page.keyboard.press("PageDown");
+  await expect.poll(() => pane.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#usageDlg")).toBeHidden();
+});
 
 test("Tab reaches every control of every screen", async ({ page }) => {
   test.setTimeout(60_000);
