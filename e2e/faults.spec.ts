@@ -92,7 +92,8 @@ test("with the gateway gone while the app is used, a call-back and a booking fai
   page,
 }) => {
   await openReturningApp(page);
-  await expect(page.locator("#cartButton")).toBeVisible();
+  // Start-up is over: the map (whose script the gateway serves here) has loaded.
+  await expect(page.locator("#mapButton")).not.toHaveClass(/dimmed/);
   const gone = (route: Route) => route.abort("connectionrefused");
   await page.route(`${E2E_GATEWAY_URL}/**`, gone);
 
