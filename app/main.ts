@@ -333,7 +333,7 @@ export class MainController {
     this.messages = new MessageDialog(this.dialogs.msg);
     this.progress = new ProgressDialog(this.dialogs.progress);
     const usagePane = this._document.getElementById("usageDlgScrollablePane") ?? undefined;
-    new WheelScrollablePane({ element: usagePane, height: 350 });
+    new WheelScrollablePane({ element: usagePane, height: 350, focusable: true });
   }
 
   /**

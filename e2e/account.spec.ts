@@ -5,7 +5,8 @@
  * of a later start, and the address book of the booked addresses. Each test logs in with a phone
  * of its own.
  */
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { pendingCode, signIn } from "./operatorPage";
 import { clientOfPhone, ordersOfPhone } from "./stored";
 

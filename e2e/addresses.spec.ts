@@ -4,7 +4,8 @@
  * markers with the fare following the route, GPS, a tap on the map, and the swap with flights.
  * The routes the map publishes are recorded from the app's bus from the first moment.
  */
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { E2E_BACKEND_URL } from "./ports";
 
 interface RouteData {

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
+import { expect, test } from "./fixtures";
 import { signIn } from "./operatorPage";
 import { E2E_DB_PATH } from "./ports";
 

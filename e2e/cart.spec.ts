@@ -5,9 +5,10 @@
  * the test hook, as a passenger would have filled them; the walk and the cart are real.
  */
 
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { ORDER_FIELDS } from "../server/orderFields";
+import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_DB_PATH, E2E_GATEWAY_URL } from "./ports";
 
 interface TestHooks {

@@ -1,10 +1,15 @@
 /**
  * The app under its content security policy in Chromium: starting, walking the screens, loading
  * the fare settings by script requests and booking through the order page's frame break no rule
- * of the policy. A deliberate inline script shows that a breach would be seen.
+ * of the policy. A deliberate inline script shows that a breach would be seen, both here and by
+ * the watch that every browser test keeps (e2e/fixtures.ts).
  */
-import { expect, type Page, test } from "@playwright/test";
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
 import { sampleOrder } from "../server/testing/harness";
+import { expect, test } from "./fixtures";
 import { bookThroughOrderPage } from "./orderPage";
 import { E2E_GATEWAY_URL } from "./ports";
 
@@ -63,7 +68,7 @@ test("the app runs under its policy without a violation", async ({ page }) => {
   expect(consoleErrors).toEqual([]);
 });
 
-test("an inline script is stopped and reported", async ({ page }) => {
+test("an inline script is stopped and reported", async ({ page, cspViolations }) => {
   await watchViolations(page);
   await page.goto("/?lang=en");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
@@ -74,4 +79,23 @@ test("an inline script is stopped and reported", async ({ page }) => {
   });
   await expect.poll(() => violations(page)).toEqual(["script-src-elem inline"]);
   expect(await page.evaluate(() => (window as unknown as Watched).inlineRan)).toBeUndefined();
+  // The suite's own watch saw it too; it is this test's, so it is taken out of the count.
+  await expect.poll(() => cspViolations.length).toBe(1);
+  expect(cspViolations.splice(0)).toEqual([
+    expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/: script-src-elem inline$/),
+  ]);
+});
+
+test("every browser test keeps the watch on the policy", () => {
+  const dir = dirname(fileURLToPath(import.meta.url));
+  const unwatched = readdirSync(dir)
+    .filter((name) => name.endsWith(".spec.ts"))
+    .filter((name) => {
+      const source = readFileSync(join(dir, name), "utf8");
+      return (
+        !/import \{[^}]*\btest\b[^}]*\} from "\.\/fixtures";/.test(source) ||
+        /\btest\b[^;]*from "@playwright\/test"/.test(source.replace(/import type[^;]*;/g, ""))
+      );
+    });
+  expect(unwatched).toEqual([]);
 });

@@ -4,7 +4,8 @@
  * operator page, as development mode lists it), and the final page hands the result to the app,
  * which welcomes the passenger. Every step is a real form post of the pop-up.
  */
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { pendingCode } from "./operatorPage";
 import { clientOfPhone } from "./stored";
 

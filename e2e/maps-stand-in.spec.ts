@@ -3,7 +3,8 @@
  * a map with markers A and B, a driving route, geocoding and taps on the map.
  */
 import { createServer, type Server } from "node:http";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_GATEWAY_URL, E2E_PORTS } from "./ports";
 
 /**

@@ -4,8 +4,9 @@
  * header set by hand); and a form of another origin of the same host refused.
  */
 import { createServer, type Server } from "node:http";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { sampleOrder } from "../server/testing/harness";
+import { expect, test } from "./fixtures";
 import { OPERATOR_URL, signIn } from "./operatorPage";
 import { bookThroughOrderPage, openAppPage } from "./orderPage";
 import { demoClient, ordersOfPhone } from "./stored";

@@ -2,12 +2,15 @@
  * The gateway's order page in a real browser: only the app's origin may frame it, and it takes
  * an order message only from an app origin. A page of another origin cannot frame it; when it
  * opens the page as a window of its own and posts the same message, it gets no answer and
- * nothing is stored. From the app's origin the order is stored and answered {"result":"ok"}.
+ * nothing is stored. Nor does a pop-up opened by a page of the app's origin: only the window
+ * that frames the page books through it. From the app's frame the order is stored and answered
+ * {"result":"ok"}.
  * The foreign pages come from a small server of this test on loopback.
  */
 import { createServer, type Server } from "node:http";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { orderMessage, sampleOrder } from "../server/testing/harness";
+import { expect, test } from "./fixtures";
 import { bookThroughOrderPage, ORDER_PAGE_URL, openAppPage } from "./orderPage";
 import { E2E_GATEWAY_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
@@ -80,6 +83,35 @@ test("a window of another origin gets no answer and stores nothing", async ({ pa
   expect(await answers(page)).toEqual([]);
   expect(orderPosts).toBe(0);
   expect(ordersOfPhone("9001110001")).toEqual([]);
+});
+
+test("a pop-up of the app's origin is not the framing app: no answer, nothing stored", async ({ page }) => {
+  let orderPosts = 0;
+  page.context().on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/xd-order/orders")) orderPosts += 1;
+  });
+  await openAppPage(page);
+  await page.evaluate(() => {
+    const collected = window as unknown as { answers: unknown[] };
+    collected.answers = [];
+    window.addEventListener("message", (event) => collected.answers.push(event.data));
+  });
+  const [orderWindow] = await Promise.all([
+    page.waitForEvent("popup"),
+    page.evaluate((url) => {
+      (window as unknown as { orderWindow: Window | null }).orderWindow = window.open(url, "_blank");
+    }, ORDER_PAGE_URL),
+  ]);
+  await orderWindow.waitForLoadState();
+  await page.evaluate(
+    ([message, origin]) =>
+      (window as unknown as { orderWindow: Window }).orderWindow.postMessage(message, origin),
+    [orderMessage(sampleOrder({ contactPhone: "9001110004" })), E2E_GATEWAY_URL] as const,
+  );
+  await page.waitForTimeout(SETTLE_MS);
+  expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([]);
+  expect(orderPosts).toBe(0);
+  expect(ordersOfPhone("9001110004")).toEqual([]);
 });
 
 test("the app origin's order is stored and answered ok", async ({ page }) => {

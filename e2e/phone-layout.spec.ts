@@ -2,7 +2,8 @@
  * The wizard's screens on a 360-pixel phone in Russian, the longer of the two languages: every
  * row label is shown whole and nothing runs wider than the screen.
  */
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 test.use({ viewport: { width: 360, height: 640 } });
 

@@ -4,7 +4,8 @@
  * lets a start without a network open the When screen with the message of the service it could
  * not reach, instead of the browser's error page.
  */
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_GATEWAY_URL } from "./ports";
 
 const TARIFFS_MESSAGE = "Cannot obtain tariffs from server. Price calculation will not be available.";

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { E2E_DEAD_GATEWAY_URL, E2E_GATEWAY_URL } from "./ports";
 
 interface TestHooks {

@@ -6,7 +6,8 @@
  */
 import { defineBundle } from "app/core/nls";
 
-const INFO_ICON = '<span class="icon icon-info" aria-label="i"></span>';
+/** The info button's icon within a sentence: a picture, read out as the button's tooltip. */
+const infoIcon = (name: string) => `<span class="icon icon-info" role="img" aria-label="${name}"></span>`;
 const icon = (name: string) => `<span class="icon icon-${name}" aria-hidden="true"></span>`;
 
 const usageHintEn = [
@@ -88,7 +89,7 @@ const en = {
   "price.details.distance.and.duration": "Distance: %1, duration: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Welcome!",
-  usageSuggestionDlgTxt_innerHTML: `You always can find usage information in the "Usage" menu under button ${INFO_ICON}.<br><br>Would you like to view it now?`,
+  usageSuggestionDlgTxt_innerHTML: `You always can find usage information in the "Usage" menu under button ${infoIcon("Information, tariffs, balance")}.<br><br>Would you like to view it now?`,
   usageSuggestionDlgYesButton_innerHTML: "Yes",
   usageSuggestionDlgNoButton_innerHTML: "No",
   ratingDlgTitle_innerHTML: "Thank you!",
@@ -175,7 +176,7 @@ const ru: CommonTexts = {
   "price.details.distance.and.duration": "Расстояние: %1, время в пути: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Добро пожаловать!",
-  usageSuggestionDlgTxt_innerHTML: `Подсказку по назначению кнопок всегда можно посмотреть в  меню "Помощь" по кнопке ${INFO_ICON}.<br><br>Показать подсказку сейчас?`,
+  usageSuggestionDlgTxt_innerHTML: `Подсказку по назначению кнопок всегда можно посмотреть в  меню "Помощь" по кнопке ${infoIcon("Информация, тарифы, счет")}.<br><br>Показать подсказку сейчас?`,
   usageSuggestionDlgYesButton_innerHTML: "Да",
   usageSuggestionDlgNoButton_innerHTML: "Нет",
   ratingDlgTitle_innerHTML: "Спасибо!",

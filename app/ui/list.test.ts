@@ -36,19 +36,25 @@ describe("ListItem", () => {
     expect(item.element.hidden).toBe(true);
   });
 
-  it("becomes a keyboard-reachable button once tapped rows are listened to", () => {
-    const item = new ListItem({ label: "Date" });
-    expect(item.element.getAttribute("role")).toBeNull();
+  it("gets a keyboard-reachable button, its label, once tapped rows are listened to", () => {
+    const item = new ListItem({ label: "12-05-2025" });
+    const button = item.labelElement;
+    expect(button.getAttribute("role")).toBeNull();
     const tap = vi.fn();
     item.onTap(tap);
-    expect(item.element.getAttribute("role")).toBe("button");
-    expect(item.element.tabIndex).toBe(0);
+    // The row stays an item of its list; its label is the button.
+    expect(item.element.getAttribute("role")).toBeNull();
+    expect(button.getAttribute("role")).toBe("button");
+    expect(button.tabIndex).toBe(0);
+    item.buttonLabel = "Date 12-05-2025";
+    expect(button.getAttribute("aria-label")).toBe("Date 12-05-2025");
 
     item.element.click();
-    expect(key(item.element, "Enter").defaultPrevented).toBe(true);
-    key(item.element, " ");
-    key(item.element, "a");
-    expect(tap).toHaveBeenCalledTimes(3);
+    button.click();
+    expect(key(button, "Enter").defaultPrevented).toBe(true);
+    key(button, " ");
+    key(button, "a");
+    expect(tap).toHaveBeenCalledTimes(4);
   });
 
   it("leaves taps and keys inside its control to the control", () => {

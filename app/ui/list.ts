@@ -103,10 +103,19 @@ export class ListItem {
     this.element.classList.toggle("error", error);
   }
 
-  /** Makes the row a button: a tap, Enter or Space calls `listener`. */
+  /**
+   * Makes the row tappable: a tap anywhere on it, or Enter or Space on its label, calls
+   * `listener`. The label becomes the row's button for the keyboard and for assistive technology;
+   * the row itself stays an item of its list.
+   */
   onTap(listener: () => void): Handle {
     if (this._handles.length === 0) this._becomeTappable();
     return this._tapped.on(listener);
+  }
+
+  /** What the row's button is called when its label alone would not say it (a bare date). */
+  set buttonLabel(text: string) {
+    this._label.setAttribute("aria-label", text);
   }
 
   destroy(): void {
@@ -117,17 +126,19 @@ export class ListItem {
 
   private _becomeTappable(): void {
     const row = this.element;
+    const button = this._label;
     row.classList.add("tappable");
-    row.setAttribute("role", "button");
-    row.tabIndex = 0;
+    button.setAttribute("role", "button");
+    button.tabIndex = 0;
     this._handles.push(
       listen(row, "click", (event) => {
         const target = event.target instanceof Element ? event.target.closest(OWN_TAPS) : null;
-        if (target && target !== row && row.contains(target)) return;
+        if (target && target !== row && target !== button && row.contains(target)) return;
         this._tapped.emit();
       }),
       listen(row, "keydown", (event) => {
-        if (event.target !== row || (event.key !== "Enter" && event.key !== " ")) return;
+        if (event.target !== button && event.target !== row) return;
+        if (event.key !== "Enter" && event.key !== " ") return;
         event.preventDefault();
         this._tapped.emit();
       }),

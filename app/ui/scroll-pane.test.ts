@@ -36,6 +36,14 @@ describe("ScrollPane", () => {
   });
 
   it.each([
+    [true, 0],
+    [false, -1],
+    [undefined, -1],
+  ])("with focusable %s is a stop of Tab (tabIndex %i)", (focusable, tabIndex) => {
+    expect(new ScrollPane({ focusable }).element.tabIndex).toBe(tabIndex);
+  });
+
+  it.each([
     ["upwards, towards the end by the dragged distance", 0, 300, 180, 120],
     ["downwards, back towards the beginning", 200, 100, 150, 150],
     ["no further than the end", 0, 400, 0, 300],

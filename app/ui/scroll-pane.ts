@@ -11,6 +11,11 @@ export interface ScrollPaneOptions {
   height?: number | string;
   /** An element of the page to become the pane; its children become the content. */
   element?: HTMLElement;
+  /**
+   * Whether Tab stops at the pane itself, so that the arrow keys scroll it: for a pane of text
+   * with no control inside that would take the focus there.
+   */
+  focusable?: boolean;
 }
 
 /** A mouse must move this far before a press becomes a drag. */
@@ -31,6 +36,7 @@ export class ScrollPane {
     this.content.className = "scroll-pane-content";
     this.content.append(...this.element.childNodes);
     this.element.append(this.content);
+    if (options.focusable) this.element.tabIndex = 0;
     if (options.height !== undefined) {
       this.element.style.height = typeof options.height === "number" ? `${options.height}px` : options.height;
     }

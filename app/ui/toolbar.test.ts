@@ -17,6 +17,22 @@ describe("ToolBar", () => {
     expect(button.element.getAttribute("aria-label")).toBe("Cart");
   });
 
+  it("names a button with its badge too, so the name holds what is shown", () => {
+    const button = setUp().button("a");
+    if (!button) throw new Error("no button a");
+    button.badge = "1500";
+    expect(button.element.getAttribute("aria-label")).toBe("1500");
+    button.title = "Cart";
+    expect(button.element.getAttribute("aria-label")).toBe("Cart 1500");
+    button.badge = "";
+    expect(button.element.getAttribute("aria-label")).toBe("Cart");
+  });
+
+  it("leaves the bar's element its own role, a navigation landmark for a <nav>", () => {
+    const bar = setUp();
+    expect(bar.element.hasAttribute("role")).toBe(false);
+  });
+
   it("shows a badge and removes it with an empty text", () => {
     const button = setUp().button("a");
     if (!button) throw new Error("no button a");

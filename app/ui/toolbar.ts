@@ -32,7 +32,7 @@ export class ToolBarButton {
   /** The tooltip; also the button's accessible name, since the button shows only an icon. */
   set title(text: string) {
     this.element.title = text;
-    this.element.setAttribute("aria-label", text);
+    this._syncName();
   }
 
   get badge(): string {
@@ -43,6 +43,7 @@ export class ToolBarButton {
   set badge(text: string) {
     this._badge.textContent = text;
     this._badge.hidden = text === "";
+    this._syncName();
   }
 
   get dimmed(): boolean {
@@ -68,6 +69,13 @@ export class ToolBarButton {
     return this._handler !== undefined;
   }
 
+  /** The name holds the badge too, so what is read out includes what is seen (the fare). */
+  private _syncName(): void {
+    const name = [this.element.title, this.badge].filter((part) => part !== "").join(" ");
+    if (name === "") this.element.removeAttribute("aria-label");
+    else this.element.setAttribute("aria-label", name);
+  }
+
   /** Announced as unavailable while it or its bar looks dimmed. */
   _syncDisabled(barDimmed = this.element.closest(".toolbar")?.classList.contains("dimmed") ?? false): void {
     this.element.setAttribute("aria-disabled", String(this.dimmed || barDimmed));
@@ -80,8 +88,9 @@ export class ToolBar {
 
   constructor(element: HTMLElement) {
     this.element = element;
+    // No role of its own: the page's <nav> stays a navigation landmark. (A "toolbar" role would
+    // also promise arrow-key movement between the buttons; they are reached with Tab.)
     element.classList.add("toolbar");
-    element.setAttribute("role", "toolbar");
     for (const button of element.querySelectorAll<HTMLButtonElement>("button[id]")) {
       this._buttons.set(button.id, new ToolBarButton(button));
     }

@@ -147,8 +147,8 @@ export class WhenView implements ScreenModule {
     const { date, time } = splitPickupTime(value);
     this.dateRow.label = date;
     this.timeRow.label = time;
-    this.dateRow.element.setAttribute("aria-label", `${this._texts.datePickerTitle} ${date}`);
-    this.timeRow.element.setAttribute("aria-label", `${this._texts.timePickerTitle} ${time}`);
+    this.dateRow.buttonLabel = `${this._texts.datePickerTitle} ${date}`;
+    this.timeRow.buttonLabel = `${this._texts.timePickerTitle} ${time}`;
   }
 
   private _showTooEarly(now: number): void {

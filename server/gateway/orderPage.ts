@@ -1,8 +1,9 @@
 /**
  * The order page, kept by the app in a hidden frame. Its script takes order messages from the
- * app's origins only (an exact match of `event.origin`), hands the message text to the gateway
- * and posts the outcome back to the sender, at the sender's origin: `{"result":"ok"}` once the
- * order is stored, or a failure with a text the passenger can read.
+ * window that frames it, at one of the app's origins only (an exact match of `event.origin`),
+ * hands the message text to the gateway and posts the outcome back to the sender, at the
+ * sender's origin: `{"result":"ok"}` once the order is stored, or a failure with a text the
+ * passenger can read.
  *
  * The app waits the message's `timeout` for an answer and then tells the passenger the outcome
  * is open. The page waits longer than that, and when it gives up it answers nothing: the order
@@ -46,7 +47,9 @@ function pageScript(appOrigins: readonly string[]): string {
 
   window.addEventListener("message", (event) => {
     const source = event.source;
-    if (!APP_ORIGINS.includes(event.origin) || source === null || typeof source.postMessage !== "function") return;
+    // Only the app that frames the page may book through it: another window of an app origin
+    // (a pop-up, a second frame) is not the passenger's cart.
+    if (!APP_ORIGINS.includes(event.origin) || window.parent === window || source !== window.parent) return;
     const origin = event.origin;
     const answer = (reply) => source.postMessage(JSON.stringify(reply), origin);
 

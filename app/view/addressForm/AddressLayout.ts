@@ -41,11 +41,11 @@ export function setDimmed(button: HTMLButtonElement, dimmed: boolean): void {
   button.setAttribute("aria-disabled", String(dimmed));
 }
 
-/** A row whose label names the text box in it. */
-function fieldRow(label: string, box: { element: HTMLElement }): ListItem {
+/** A row whose label names the text box in it (a combo box's own input, not its wrapper). */
+function fieldRow(label: string, box: { element: HTMLElement; input?: HTMLElement }): ListItem {
   const row = new ListItem({ label });
   row.labelElement.id = uniqueId("address-label");
-  box.element.setAttribute("aria-labelledby", row.labelElement.id);
+  (box.input ?? box.element).setAttribute("aria-labelledby", row.labelElement.id);
   row.control.append(box.element);
   return row;
 }

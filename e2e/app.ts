@@ -1,0 +1,123 @@
+/**
+ * The app as the accessibility, security and fault tests drive it: opened on the test services,
+ * with stored keys seeded before its first start, the order filled as the wizard's screens would
+ * fill it, and the cart opened with a fixed fare.
+ */
+import { expect, type Page } from "@playwright/test";
+import { E2E_APP_URL } from "./ports";
+
+export interface TestHooks {
+  ridoraTest: {
+    bus: { publish(topic: string, ...args: unknown[]): void };
+    controller: {
+      order: { get(field: string): string; set(field: string, value: string): void };
+      moveTo(id: string): void;
+      progress: { start(): void; stop(): void };
+      dialogs: { rating: { show(): void } };
+    };
+  };
+}
+
+/** Publishes on the app's bus, as a module of the app would. */
+export function publish(page: Page, topic: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([name, values]) => (window as unknown as TestHooks).ridoraTest.bus.publish(name, ...values),
+    [topic, args] as const,
+  );
+}
+
+/** Shows or hides the progress dialog, as a booking does. */
+export function showProgress(page: Page, shown: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    const { progress } = (window as unknown as TestHooks).ridoraTest.controller;
+    if (on) progress.start();
+    else progress.stop();
+  }, shown);
+}
+
+/** Shows the rating dialog, as an accepted booking on a phone may. */
+export function showRating(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as TestHooks).ridoraTest.controller.dialogs.rating.show());
+}
+
+/** Moves to a screen as a forward move. */
+export function moveTo(page: Page, id: string): Promise<void> {
+  return page.evaluate((screen) => (window as unknown as TestHooks).ridoraTest.controller.moveTo(screen), id);
+}
+
+/** Opens the app and waits for the loading overlay to go. */
+export async function openApp(page: Page, query = "?lang=en"): Promise<void> {
+  await page.goto(`/${query}`);
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+}
+
+/**
+ * Stores `entries` in the app's storage before its first start in this page, and only then: a
+ * reload finds what the app itself has stored since.
+ */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ([appOrigin, values]) => {
+      if (location.origin !== appOrigin || sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    [E2E_APP_URL, entries] as const,
+  );
+}
+
+/** A stored login of `clientId` under `name`: the app logs in silently at start and welcomes. */
+export function storedLogin(clientId: string, name: string): Record<string, string> {
+  return { usedBefore: "true", userInfo: JSON.stringify({ Id: clientId, Name: name }) };
+}
+
+/** A pick-up time two hours from now in Moscow (UTC+3), "dd-MM-yyyy HH:mm". */
+export function pickupInTwoHours(): string {
+  const moscow = new Date(Date.now() + 2 * 3600_000 + 3 * 3600_000);
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${two(moscow.getUTCDate())}-${two(moscow.getUTCMonth() + 1)}-${moscow.getUTCFullYear()} ${two(moscow.getUTCHours())}:${two(moscow.getUTCMinutes())}`;
+}
+
+/** Sets order fields through the test hook. */
+export async function setOrderFields(page: Page, fields: Record<string, string>): Promise<void> {
+  await page.evaluate((values) => {
+    const { order } = (window as unknown as TestHooks).ridoraTest.controller;
+    for (const [field, value] of Object.entries(values)) order.set(field, value);
+  }, fields);
+}
+
+/**
+ * Fills the order from Belorusskiy station to Sheremetyevo (a fixed fare) for `contactName`
+ * and `contactPhone`, walks to the options screen and waits for the fare on the cart button.
+ */
+export async function fillOrderToOptions(
+  page: Page,
+  contactName: string,
+  contactPhone: string,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  await setOrderFields(page, {
+    pickupTime: pickupInTwoHours(),
+    fromCity: "Москва",
+    fromObject: "Вокзал Белорусский",
+    toCity: "Москва",
+    toObject: "Аэропорт Шереметьево",
+    comment:
+      "Введенный адрес: [Откуда: Russia, Москва, Вокзал Белорусский, Куда: Russia, Москва, Аэропорт Шереметьево]",
+    contactName,
+    contactPhone,
+    ...extra,
+  });
+  for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
+  await expect(page.locator("#optionsView")).toBeVisible();
+  await expect(page.locator("#cartButton .toolbar-badge")).toHaveText(/^\d+$/);
+}
+
+/** `fillOrderToOptions`, then the cart. */
+export async function openCart(page: Page, contactName: string, contactPhone: string): Promise<void> {
+  await fillOrderToOptions(page, contactName, contactPhone);
+  await page.locator("#cartButton").click();
+  await expect(page.locator("#cartView")).toBeVisible();
+}
+
+export const bookButton = (page: Page) => page.locator("#cartView .cart-book").first();

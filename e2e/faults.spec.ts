@@ -1,0 +1,158 @@
+/**
+ * The app while its gateway is slow or cannot be reached, in Chromium on loopback: Playwright's
+ * routing holds or refuses the gateway's requests, and the page's clock moves the app's time-outs
+ * on, so that each test takes a second or two whatever the waits it covers. After each fault the
+ * gateway comes back and the app is used again as if nothing had happened.
+ */
+import type { Page, Route } from "@playwright/test";
+import { bookButton, openApp, openCart, seedStorage } from "./app";
+import { expect, test } from "./fixtures";
+import { E2E_GATEWAY_URL } from "./ports";
+import { ordersOfPhone } from "./stored";
+
+const ORDERS_URL = `${E2E_GATEWAY_URL}/xd-order/orders`;
+const THANKS = "Thank you for booking a taxi! Our operator will contact you shortly";
+const OPEN_OUTCOME =
+  "Confirmation timeout exceeded. If you will not get confirmation within 5 minutes please try again or call to operator.";
+
+/** The app on a second start without login, so that a booking ends on the When screen. */
+async function openReturningApp(page: Page): Promise<void> {
+  await seedStorage(page, { usedBefore: "true" });
+  await openApp(page, "?lang=en&login=off");
+  await expect(page.locator("#whenView")).toBeVisible();
+}
+
+async function closeMessage(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator("#msgDlgTxt")).toHaveText(text);
+  await page.locator("#msgDlgOkButton").click();
+  await expect(page.locator("#msgDlg")).toBeHidden();
+}
+
+/** Books from the cart again: the cart button of the wizard screen shown, then the book button. */
+async function bookAgain(page: Page): Promise<void> {
+  await page.locator("#cartButton").click();
+  await expect(page.locator("#cartView")).toBeVisible();
+  await bookButton(page).click();
+}
+
+test("a booking the gateway answers slowly but within the wait is confirmed", async ({ page }) => {
+  await page.clock.install();
+  const held: Route[] = [];
+  await page.route(ORDERS_URL, (route) => {
+    held.push(route);
+  });
+  await openReturningApp(page);
+  await openCart(page, "Anna", "9005550505");
+  await bookButton(page).click();
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.fastForward(50_000);
+  await expect(page.locator("#progressDlg")).toBeVisible();
+  await expect(page.locator("#msgDlg")).toBeHidden();
+  await held[0]?.continue();
+  await closeMessage(page, THANKS);
+  await expect(page.locator("#progressDlg")).toBeHidden();
+  expect(ordersOfPhone("9005550505")).toHaveLength(1);
+  // The time-out of the booking was cancelled: nothing more comes when its time would be up.
+  await page.clock.fastForward(20_000);
+  await expect(page.locator("#msgDlg")).toBeHidden();
+});
+
+test("a booking the gateway leaves unanswered ends in the open outcome, and the next booking goes through", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const held: Route[] = [];
+  await page.route(ORDERS_URL, (route) => {
+    // The first booking hangs in the gateway; the next ones go through.
+    if (held.length > 0) return route.continue();
+    held.push(route);
+    return undefined;
+  });
+  await openReturningApp(page);
+  await openCart(page, "Anna", "9005550501");
+  await bookButton(page).click();
+  await expect(page.locator("#progressDlg")).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+
+  await page.clock.fastForward(60_000);
+  await expect(page.locator("#progressDlg")).toBeHidden();
+  await expect(page.locator("#msgDlgTitle")).toHaveText("Error");
+  await closeMessage(page, OPEN_OUTCOME);
+  await expect(page.locator("#whenView")).toBeVisible();
+  expect(ordersOfPhone("9005550501")).toEqual([]);
+
+  await bookAgain(page);
+  await closeMessage(page, THANKS);
+  await expect(page.locator("#progressDlg")).toBeHidden();
+  expect(ordersOfPhone("9005550501")).toHaveLength(1);
+  await held[0]?.abort();
+});
+
+test("with the gateway gone while the app is used, a call-back and a booking fail with a message, and work once it is back", async ({
+  page,
+}) => {
+  await openReturningApp(page);
+  // Start-up is over: the map (whose script the gateway serves here) has loaded.
+  await expect(page.locator("#mapButton")).not.toHaveClass(/dimmed/);
+  const gone = (route: Route) => route.abort("connectionrefused");
+  await page.route(`${E2E_GATEWAY_URL}/**`, gone);
+
+  await page.locator("#callBackButton").click();
+  await page.locator("#callBackView").getByLabel("Your phone").fill("8 (901) 555-05-02");
+  await page.locator("#callBackView .call-back-button").click();
+  await expect(page.locator("#whenView")).toBeVisible();
+  await closeMessage(page, "Cannot send callback call request.");
+
+  await openCart(page, "Anna", "9005550503");
+  await bookButton(page).click();
+  // The order page, loaded at start, cannot reach the gateway and says so at once.
+  await expect(page.locator("#progressDlg")).toBeHidden();
+  await closeMessage(page, /Error submitting order: .*The order server cannot be reached\.$/);
+  expect(ordersOfPhone("9005550503")).toEqual([]);
+
+  await page.unroute(`${E2E_GATEWAY_URL}/**`, gone);
+  await bookAgain(page);
+  await closeMessage(page, THANKS);
+  expect(ordersOfPhone("9005550503")).toHaveLength(1);
+  await page.locator("#callBackButton").click();
+  await page.locator("#callBackView .call-back-button").click();
+  await closeMessage(page, "Callback call request has been sent.");
+});
+
+test("a call-back request the gateway leaves unanswered fails after its time-out, and its late answer is ignored", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const held: Route[] = [];
+  await page.route(
+    (address) =>
+      address.href.startsWith(`${E2E_GATEWAY_URL}/orvex_service`) &&
+      address.searchParams.get("action") === "callback",
+    (route) => {
+      held.push(route);
+    },
+  );
+  await openReturningApp(page);
+  await page.locator("#callBackButton").click();
+  await page.locator("#callBackView").getByLabel("Your phone").fill("8 (901) 555-05-04");
+  await page.locator("#callBackView .call-back-button").click();
+  await expect(page.locator("#whenView")).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.fastForward(59_000);
+  await expect(page.locator("#msgDlg")).toBeHidden();
+  await page.clock.fastForward(1_000);
+  await closeMessage(page, "Cannot send callback call request.");
+
+  // The answer comes after all; the passenger was already told, and nothing more is shown.
+  const request = new URL(held[0]?.request().url() ?? "");
+  const callback = request.searchParams.get("callback") ?? "";
+  expect(callback).toMatch(/^[A-Za-z_$][\w$]*$/);
+  await held[0]?.fulfill({ contentType: "text/javascript", body: `${callback}("OK");` });
+  // The request's script element goes once its reply has run.
+  await expect
+    .poll(() =>
+      page.evaluate((name) => document.querySelector(`script[src*="callback=${name}"]`) !== null, callback),
+    )
+    .toBe(false);
+  await expect(page.locator("#msgDlg")).toBeHidden();
+});
