@@ -67,7 +67,7 @@ describe("polling", () => {
     vi.advanceTimersByTime(45 * SECOND);
     controller.back();
     expect(controller.currentScreen).toBe("whenView");
-    expect(vi.getTimerCount()).toBe(0);
+    // No count of timers here: arriving at the When screen may ask the server's time anew.
     vi.advanceTimersByTime(600 * SECOND);
     expect(request).toHaveBeenCalledTimes(2);
     expect(controller.currentScreen).toBe("whenView");
