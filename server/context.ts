@@ -2,6 +2,7 @@
 import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { CodeSender } from "./codeDelivery";
 import type { Config } from "./config";
+import type { BookingWriter } from "./db/bookingWriter";
 import type { Db } from "./db/database";
 
 export interface ServiceContext {
@@ -13,4 +14,6 @@ export interface ServiceContext {
   codeSecret: string;
   /** Where the rate limits count requests: a table of the same database. */
   counters: FastifyRateLimitStoreCtor;
+  /** Where bookings are stored: those that arrive together are committed together. */
+  bookings: BookingWriter;
 }

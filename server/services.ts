@@ -9,6 +9,7 @@ import { createBackend } from "./backend/index";
 import { developmentSender, webhookSender } from "./codeDelivery";
 import { assertDeployable, type Config, loadConfig, OPERATOR_TOKEN_PATTERN } from "./config";
 import type { ServiceContext } from "./context";
+import { openBookingWriter } from "./db/bookingWriter";
 import { type Db, openDatabase, readMeta, writeMeta } from "./db/database";
 import { counterStore, openCounterConnection } from "./db/rateLimits";
 import { createGateway } from "./gateway/index";
@@ -55,7 +56,9 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
   }
   const db = openDatabase(base.dbPath);
   const countersDb = openCounterConnection(db);
-  const closeDatabases = () => {
+  const bookings = openBookingWriter(db);
+  const closeDatabases = async () => {
+    await bookings.close();
     if (countersDb !== db) countersDb.close();
     db.close();
   };
@@ -69,7 +72,15 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
         : developmentSender();
 
     const counters = counterStore(countersDb);
-    const appContext: ServiceContext = { config: base, db, codes, operatorToken, codeSecret, counters };
+    const appContext: ServiceContext = {
+      config: base,
+      db,
+      codes,
+      operatorToken,
+      codeSecret,
+      counters,
+      bookings,
+    };
     const appOrigin = await createAppOrigin(appContext);
     started.push(appOrigin);
     const appUrl = await listen(appOrigin, base.host, base.appPort);
@@ -95,12 +106,12 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
       db,
       async close() {
         await Promise.all(started.map((app) => app.close()));
-        closeDatabases();
+        await closeDatabases();
       },
     };
   } catch (error) {
     await Promise.allSettled(started.map((app) => app.close()));
-    closeDatabases();
+    await closeDatabases();
     throw error;
   }
 }

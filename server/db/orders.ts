@@ -1,13 +1,15 @@
 /**
- * Orders: stored in one transaction with their duplicate check, moved through their statuses by
- * the operator, and settled against the client's balance once, when they are done, by the fare
- * the operator recorded as paid (never by the estimate the sender chose).
+ * Orders: stored in batches, each batch in one transaction with its duplicate checks, moved
+ * through their statuses by the operator, and settled against the client's balance once, when
+ * they are done, by the fare the operator recorded as paid (never by the estimate the sender chose).
  */
-import { type OrderInfo, REFUSALS } from "../orderFields";
-import { nationalPhone } from "../phone";
-import { changeBalance, findClient } from "./clients";
+import type { OrderInfo } from "../orderFields";
+import { type BatchFacts, type Booking, judgeBookings, phoneOf, routeKey, windowStart } from "./bookings";
+import { changeBalance } from "./clients";
 import type { Db } from "./database";
 import { prepared } from "./prepared";
+
+export { DUPLICATE_WINDOW_MS } from "./bookings";
 
 export const ORDER_STATUSES = [
   "VALID",
@@ -22,8 +24,6 @@ export const ORDER_STATUSES = [
 ] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-/** An order that repeats an earlier one within this time is kept, marked as a duplicate. */
-export const DUPLICATE_WINDOW_MS = 10 * 60_000;
 /** Share of a finished order's fare credited to its client, unless it was paid from the balance. */
 export const BONUS_SHARE = 0.1;
 
@@ -57,55 +57,65 @@ const toStored = (row: OrderRow): StoredOrder => ({
   fields: JSON.parse(row.fields) as OrderInfo,
 });
 
-/** The number as the app cleans it, so that "8900…" and "900…" count as one passenger. */
-function phoneOf(order: OrderInfo): string {
-  return nationalPhone(order.contactPhone) ?? order.contactPhone;
+const marks = (count: number) => Array.from({ length: count }, () => "?").join(", ");
+
+function readFacts(db: Db, bookings: readonly Booking[]): BatchFacts {
+  const clientIds = [...new Set(bookings.map((booking) => booking.order.clientId).filter((id) => id !== ""))];
+  const balances = new Map<string, number>();
+  if (clientIds.length > 0) {
+    const rows = prepared(db, `SELECT id, balance FROM clients WHERE id IN (${marks(clientIds.length)})`).all(
+      ...clientIds,
+    ) as { id: string; balance: number }[];
+    for (const row of rows) balances.set(row.id, row.balance);
+  }
+  const keys = [...new Set(bookings.map((booking) => routeKey(booking.order)))];
+  const rows = prepared(
+    db,
+    `SELECT route_key AS key, MAX(created_at) AS latest FROM orders
+       WHERE route_key IN (${marks(keys.length)}) AND created_at >= ? AND status != 'CANCELED'
+       GROUP BY route_key`,
+  ).all(...keys, windowStart(bookings)) as { key: string; latest: number }[];
+  return { balances, latestByRoute: new Map(rows.map((row) => [row.key, row.latest])) };
 }
 
-/** Phone, pick-up time and both addresses: what makes two orders the same ride. */
-function routeKey(order: OrderInfo): string {
-  const end = (prefix: "from" | "to") =>
-    (["Object", "City", "Street", "House", "Corp", "Porch"] as const).map((part) =>
-      order[`${prefix}${part}`].trim().toLowerCase(),
-    );
-  return JSON.stringify([phoneOf(order), order.pickupTime, ...end("from"), ...end("to")]);
-}
-
-export function storeOrder(db: Db, order: OrderInfo, now = Date.now()): StoreResult {
-  const store = db.transaction((): StoreResult => {
-    const clientId = order.clientId === "" ? null : order.clientId;
-    const clearing = order.clearing === "true";
-    if (clientId !== null) {
-      const client = findClient(db, clientId);
-      if (client === undefined) return { ok: false, message: REFUSALS.unknownClient };
-      if (clearing && client.balance < Number(order.price)) return { ok: false, message: REFUSALS.balance };
-    }
-    const key = routeKey(order);
-    const earlier = prepared(
-      db,
-      "SELECT 1 FROM orders WHERE route_key = ? AND created_at >= ? AND status != 'CANCELED' LIMIT 1",
-    ).get(key, now - DUPLICATE_WINDOW_MS);
-    const status: OrderStatus = earlier === undefined ? "ONLINE" : "DUPLICATE";
-    const result = prepared(
+/**
+ * Stores a batch of bookings in one transaction: each is judged in arrival order, seeing the
+ * ones before it, and the stored ones are inserted together. One result per booking.
+ */
+export function storeOrders(db: Db, bookings: readonly Booking[]): StoreResult[] {
+  if (bookings.length === 0) return [];
+  const store = db.transaction((): StoreResult[] => {
+    const verdicts = judgeBookings(bookings, readFacts(db, bookings));
+    const insert = prepared(
       db,
       `INSERT INTO orders (created_at, updated_at, status, client_id, contact_phone, pickup_time, route_key,
            price, clearing, fields)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      now,
-      now,
-      status,
-      clientId,
-      phoneOf(order),
-      order.pickupTime,
-      key,
-      order.price,
-      clearing ? 1 : 0,
-      JSON.stringify(order),
     );
-    return { ok: true, id: Number(result.lastInsertRowid), status };
+    return verdicts.map((verdict, index): StoreResult => {
+      if (!verdict.ok) return verdict;
+      const { order, now } = bookings[index] as Booking;
+      const result = insert.run(
+        now,
+        now,
+        verdict.status,
+        order.clientId === "" ? null : order.clientId,
+        phoneOf(order),
+        order.pickupTime,
+        verdict.routeKey,
+        order.price,
+        order.clearing === "true" ? 1 : 0,
+        JSON.stringify(order),
+      );
+      return { ok: true, id: Number(result.lastInsertRowid), status: verdict.status };
+    });
   });
   return store.immediate();
+}
+
+/** Stores one booking on its own, in a transaction of its own. */
+export function storeOrder(db: Db, order: OrderInfo, now = Date.now()): StoreResult {
+  return storeOrders(db, [{ order, now }])[0] as StoreResult;
 }
 
 export function listOrders(db: Db, limit: number): StoredOrder[] {

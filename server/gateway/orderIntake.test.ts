@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_MAX_ORDER_PRICE } from "../config";
-import { DUPLICATE_WINDOW_MS, storeOrder } from "../db/orders";
-import type { OrderInfo } from "../orderFields";
+import { DUPLICATE_WINDOW_MS, storeOrder, storeOrders, updateOrder } from "../db/orders";
+import { type OrderInfo, REFUSALS } from "../orderFields";
 import {
   APP_ORIGIN,
   demoClientId,
@@ -142,6 +142,40 @@ describe("duplicates", () => {
     await postOrder(services.gatewayUrl, orderMessage(order));
     await postOrder(services.gatewayUrl, orderMessage({ ...order, ...change }));
     expect(lastOrder().status).toBe("ONLINE");
+  });
+
+  it("marks the repeats among bookings that arrive together, the first taken as ONLINE", async () => {
+    const order = freshOrder();
+    const others = [freshOrder(), freshOrder()];
+    const replies = await Promise.all(
+      [order, others[0], order, others[1], order].map((sent) =>
+        postOrder(services.gatewayUrl, orderMessage(sent ?? order)),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([201, 201, 201, 201, 201]);
+    const stored = services.db
+      .prepare("SELECT status FROM orders WHERE contact_phone = ? ORDER BY id")
+      .pluck()
+      .all(order.contactPhone);
+    expect(stored).toEqual(["ONLINE", "DUPLICATE", "DUPLICATE"]);
+  });
+
+  it("stores a batch in one go, a cancelled order of the same ride not counted", () => {
+    const order = freshOrder();
+    const now = Date.now();
+    const first = storeOrder(services.db, order, now);
+    if (!first.ok) throw new Error(first.message);
+    updateOrder(services.db, first.id, { status: "CANCELED", car: "", fare: "" });
+    const batch = storeOrders(services.db, [
+      { order, now: now + 1 },
+      { order: { ...order, clientId: "0123456789abcdef0123456789abcdef" }, now: now + 2 },
+      { order, now: now + 3 },
+    ]);
+    expect(batch).toEqual([
+      { ok: true, id: first.id + 1, status: "ONLINE" },
+      { ok: false, message: REFUSALS.unknownClient },
+      { ok: true, id: first.id + 2, status: "DUPLICATE" },
+    ]);
   });
 
   it("takes the same ride again once ten minutes have passed", () => {
