@@ -33,7 +33,7 @@ function senderAllowed(request: FastifyRequest, appOrigins: readonly string[]): 
   );
 }
 
-export function registerOrderIntake(app: FastifyInstance, { config, bookings }: ServiceContext): void {
+export function registerOrderIntake(app: FastifyInstance, { config, storage }: ServiceContext): void {
   const withinLimits = limiter(app, "orders", config.limits.orders);
   app.post(ORDER_ENDPOINT, async (request, reply) => {
     if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
@@ -41,7 +41,7 @@ export function registerOrderIntake(app: FastifyInstance, { config, bookings }: 
     const now = Date.now();
     const check = checkOrderMessage(request.body, { maxPrice: config.maxOrderPrice, now });
     if (!check.ok) throw new HttpError(400, check.message);
-    const stored = await bookings.store({ order: check.order, now });
+    const stored = await storage.storeOrder(check.order, now);
     if (!stored.ok) throw new HttpError(422, stored.message);
     request.log.debug({ order: stored.id, status: stored.status }, "order stored");
     return reply.code(201).header("Cache-Control", "no-store").send({ result: "ok" });
