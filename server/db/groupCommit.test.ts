@@ -2,14 +2,14 @@
 import { describe, expect, it } from "vitest";
 import { GroupCommit } from "./groupCommit";
 
-/** A commit function that records its batches and can be held open until released. */
+/** A commit function that records its batches and can hold them open until released. */
 function recorder() {
   const batches: number[][] = [];
-  let release: (() => void) | undefined;
+  const held: (() => void)[] = [];
   let hold = false;
   const commit = async (items: readonly number[]) => {
     batches.push([...items]);
-    if (hold) await new Promise<void>((resolve) => (release = resolve));
+    if (hold) await new Promise<void>((resolve) => held.push(resolve));
     if (items.includes(-1)) throw new Error("disk full");
     return items.map((item) => item * 10);
   };
@@ -21,7 +21,7 @@ function recorder() {
     },
     release() {
       hold = false;
-      release?.();
+      for (const resolve of held.splice(0)) resolve();
     },
   };
 }
@@ -56,6 +56,23 @@ describe("GroupCommit", () => {
     expect(settled).toEqual([20, 30]);
   });
 
+  it("commits a second batch while the first is under way, and no third", async () => {
+    const log = recorder();
+    const group = new GroupCommit(log.commit, { concurrency: 2 });
+    log.holdNext();
+    const first = group.add(1);
+    await nextTurn();
+    const second = group.add(2);
+    await nextTurn();
+    expect(log.batches).toEqual([[1], [2]]);
+    const third = group.add(3);
+    await nextTurn();
+    expect(log.batches).toEqual([[1], [2]]);
+    log.release();
+    expect(await Promise.all([first, second, third])).toEqual([10, 20, 30]);
+    expect(log.batches).toEqual([[1], [2], [3]]);
+  });
+
   it("refuses every item of a failed batch and none of the next", async () => {
     const log = recorder();
     const group = new GroupCommit(log.commit);
@@ -71,7 +88,7 @@ describe("GroupCommit", () => {
 
   it("splits a crowd into batches of at most the bound", async () => {
     const { batches, commit } = recorder();
-    const group = new GroupCommit(commit, 2);
+    const group = new GroupCommit(commit, { maxBatch: 2 });
     await Promise.all([1, 2, 3, 4, 5].map((item) => group.add(item)));
     expect(batches).toEqual([[1, 2], [3, 4], [5]]);
   });

@@ -14,7 +14,6 @@ import { checkLogin, startLogin } from "./logins";
 import { storedSecret } from "./meta";
 import { migrate } from "./migrations";
 import {
-  countOrders,
   listOrders,
   type OrderChange,
   ordersOfClient,
@@ -25,10 +24,16 @@ import {
 import { PostgresEngine } from "./postgres";
 import { counterStore } from "./rateLimits";
 import { closeSession, findSession, openSession } from "./sessions";
-import type { Engine, EngineKind } from "./sql";
+import type { Engine } from "./sql";
 import { SqliteEngine } from "./sqlite";
 import { findStreets } from "./streets";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
+
+/**
+ * While one batch of bookings waits for the disk (SQLite's sync of its journal, PostgreSQL's
+ * commit), the next is gathered and committed, and on SQLite the two share a sync.
+ */
+const BATCHES_UNDER_WAY = 2;
 
 export interface StorageOptions {
   /** The SQLite file, used when there is no database address. */
@@ -40,16 +45,16 @@ export interface StorageOptions {
 }
 
 export class Storage {
-  readonly kind: EngineKind;
   /** The engine itself, for tests and tools that read the database with SQL. */
   readonly engine: Engine;
   private readonly _bookings: GroupCommit<Booking, StoreResult>;
   private _closed: Promise<void> | undefined;
 
   private constructor(engine: Engine) {
-    this.kind = engine.kind;
     this.engine = engine;
-    this._bookings = new GroupCommit((batch) => storeOrders(engine, batch));
+    this._bookings = new GroupCommit((batch) => storeOrders(engine, batch), {
+      concurrency: BATCHES_UNDER_WAY,
+    });
   }
 
   static async open(options: StorageOptions): Promise<Storage> {
@@ -74,7 +79,6 @@ export class Storage {
   listOrders = (limit: number) => listOrders(this.engine, limit);
   ordersOfClient = (clientId: string, limit: number) => ordersOfClient(this.engine, clientId, limit);
   updateOrder = (id: number, change: OrderChange, now?: number) => updateOrder(this.engine, id, change, now);
-  countOrders = () => countOrders(this.engine);
 
   findClient = (id: string) => findClient(this.engine, id);
   loginClient = (provider: string, phone: string, name: string, now?: number) =>
