@@ -11,8 +11,14 @@ import type { EngineKind } from "./sql";
 import { Storage } from "./storage";
 
 const cleanups: (() => Promise<void> | void)[] = [];
+/** Every cleanup runs, the databases dropped even when a storage failed to close. */
 afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  const failures: unknown[] = [];
+  for (const cleanup of cleanups.splice(0).reverse())
+    await Promise.resolve()
+      .then(cleanup)
+      .catch((error) => failures.push(error));
+  if (failures.length > 0) throw failures[0];
 });
 
 /** Where a new, empty database of the engine is: a file in a folder not yet made, or a database of its own. */

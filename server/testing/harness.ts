@@ -116,8 +116,11 @@ export async function startTestServices(
     dir,
     engine,
     async close() {
-      await services.close();
-      await remove();
+      try {
+        await services.close();
+      } finally {
+        await remove();
+      }
     },
   };
 }
