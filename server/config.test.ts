@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { assertDeployable, DEFAULT_LIMITS, loadConfig, parseOrigin } from "./config";
+import { assertDeployable, DEFAULT_LIMITS, loadConfig, parseOrigin, printableDatabaseUrl } from "./config";
 
 describe("loadConfig", () => {
   it("runs on a fresh machine without any setting", () => {
@@ -10,6 +10,8 @@ describe("loadConfig", () => {
       gatewayPort: 8081,
       backendPort: 8082,
       dbPath: "data/ridora.sqlite",
+      databaseUrl: undefined,
+      databasePoolSize: 10,
       appOrigins: ["http://127.0.0.1:8080", "http://localhost:8080"],
       operatorToken: undefined,
       production: false,
@@ -28,6 +30,8 @@ describe("loadConfig", () => {
       RIDORA_GATEWAY_PORT: "9001",
       RIDORA_BACKEND_PORT: "9002",
       RIDORA_DB: "/var/lib/ridora/db.sqlite",
+      RIDORA_DATABASE_URL: "postgres://ridora:s3cret@db.internal:5432/ridora",
+      RIDORA_DATABASE_POOL_SIZE: "20",
       RIDORA_APP_ORIGINS: " https://ridora.ru , https://m.ridora.ru",
       RIDORA_OPERATOR_TOKEN: "a".repeat(32),
       RIDORA_SMS_WEBHOOK_URL: "https://sms.example/send",
@@ -44,6 +48,8 @@ describe("loadConfig", () => {
       gatewayPort: 9001,
       backendPort: 9002,
       dbPath: "/var/lib/ridora/db.sqlite",
+      databaseUrl: "postgres://ridora:s3cret@db.internal:5432/ridora",
+      databasePoolSize: 20,
       appOrigins: ["https://ridora.ru", "https://m.ridora.ru"],
       operatorToken: "a".repeat(32),
       production: true,
@@ -79,8 +85,29 @@ describe("loadConfig", () => {
     ["a limit of one number", { RIDORA_LIMIT_ORDERS: "30" }, /RIDORA_LIMIT_ORDERS/],
     ["a limit of 0", { RIDORA_LIMIT_CALLBACKS: "0,10" }, /RIDORA_LIMIT_CALLBACKS/],
     ["proxies given as markup", { RIDORA_TRUST_PROXY: "<all>" }, /RIDORA_TRUST_PROXY/],
+    [
+      "a database address of another kind",
+      { RIDORA_DATABASE_URL: "mysql://db/ridora" },
+      /RIDORA_DATABASE_URL/,
+    ],
+    [
+      "a database address without a host",
+      { RIDORA_DATABASE_URL: "postgres:///ridora" },
+      /RIDORA_DATABASE_URL/,
+    ],
+    ["a database path for an address", { RIDORA_DATABASE_URL: "data/ridora.sqlite" }, /RIDORA_DATABASE_URL/],
+    ["a pool of no connections", { RIDORA_DATABASE_POOL_SIZE: "0" }, /RIDORA_DATABASE_POOL_SIZE/],
   ])("refuses %s", (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe("printableDatabaseUrl", () => {
+  it.each([
+    ["postgres://ridora:s3cret@db.internal:5432/ridora", "postgres://ridora:***@db.internal:5432/ridora"],
+    ["postgresql://db.internal/ridora", "postgresql://db.internal/ridora"],
+  ])("prints %s as %s", (url, printed) => {
+    expect(printableDatabaseUrl(url)).toBe(printed);
   });
 });
 

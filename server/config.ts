@@ -12,8 +12,12 @@ export interface Config {
   appPort: number;
   gatewayPort: number;
   backendPort: number;
-  /** Path of the SQLite file; its folder is created when missing. */
+  /** Path of the SQLite file; its folder is created when missing. Unused with a database address. */
   dbPath: string;
+  /** A `postgres://` address: everything is kept in that PostgreSQL database instead of the file. */
+  databaseUrl: string | undefined;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Origins of the app: they may send orders through the order page and receive login results. */
   appOrigins: string[];
   /** Token of the operator page; in development a random one is kept in the database when unset. */
@@ -58,6 +62,7 @@ export const DEFAULT_LIMITS: RateLimits = {
 };
 
 export const DEFAULT_MAX_ORDER_PRICE = 100_000;
+export const DEFAULT_POOL_SIZE = 10;
 
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 
@@ -105,6 +110,38 @@ function logLevel(env: Env, production: boolean): LogLevel {
   const level = LOG_LEVELS.find((candidate) => candidate === value);
   if (level === undefined) throw new Error(`RIDORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
   return level;
+}
+
+/** A PostgreSQL address as the `pg` driver takes it; its password is never printed or logged. */
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, "RIDORA_DATABASE_URL");
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error("RIDORA_DATABASE_URL must be a postgres:// address");
+  }
+  if ((url.protocol !== "postgres:" && url.protocol !== "postgresql:") || url.hostname === "") {
+    throw new Error("RIDORA_DATABASE_URL must be a postgres:// address with a host");
+  }
+  return value;
+}
+
+/** The address with its password left out, for the start-up lines. */
+export function printableDatabaseUrl(value: string): string {
+  const url = new URL(value);
+  if (url.password !== "") url.password = "***";
+  return url.toString();
+}
+
+function poolSize(env: Env): number {
+  const value = text(env, "RIDORA_DATABASE_POOL_SIZE");
+  if (value === undefined) return DEFAULT_POOL_SIZE;
+  const parsed = /^\d{1,3}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(parsed >= 1 && parsed <= 100))
+    throw new Error("RIDORA_DATABASE_POOL_SIZE must be a number from 1 to 100");
+  return parsed;
 }
 
 /** Operator tokens are long texts of URL-safe characters, so that they travel unchanged in a link. */
@@ -162,6 +199,8 @@ export function loadConfig(env: Env = process.env): Config {
     gatewayPort: port(env, "RIDORA_GATEWAY_PORT", 8081),
     backendPort: port(env, "RIDORA_BACKEND_PORT", 8082),
     dbPath: text(env, "RIDORA_DB") ?? "data/ridora.sqlite",
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: poolSize(env),
     appOrigins: origins(env, "RIDORA_APP_ORIGINS", "http://127.0.0.1:8080,http://localhost:8080"),
     operatorToken: operatorToken(env),
     production,

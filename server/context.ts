@@ -1,12 +1,12 @@
-/** What every service of this process shares: settings, the database and the code delivery. */
+/** What every service of this process shares: settings, the storage and the code delivery. */
 import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { CodeSender } from "./codeDelivery";
 import type { Config } from "./config";
-import type { Db } from "./db/database";
+import type { Storage } from "./db/storage";
 
 export interface ServiceContext {
   config: Config;
-  db: Db;
+  storage: Storage;
   codes: CodeSender;
   operatorToken: string;
   /** Key of the login-code hashes, kept in the database. */

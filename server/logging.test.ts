@@ -6,39 +6,44 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChildServices, spawnServices } from "./testing/child";
-import { childServicesEnv } from "./testing/harness";
+import { childServicesEnv, createTestDatabase, TEST_ENGINES, type TestDatabase } from "./testing/harness";
 
-const dir = mkdtempSync(join(tmpdir(), "ridora-log-"));
-let services: ChildServices;
-const lines: string[] = [];
+describe.each(TEST_ENGINES)("on %s", (engine) => {
+  const dir = mkdtempSync(join(tmpdir(), "ridora-log-"));
+  let services: ChildServices;
+  let database: TestDatabase | undefined;
+  const lines: string[] = [];
 
-beforeAll(async () => {
-  services = await spawnServices({ ...childServicesEnv(dir), RIDORA_LOG_LEVEL: "info" });
-  services.child.stdout?.on("data", (chunk: Buffer) => {
-    lines.push(
-      ...chunk
-        .toString()
-        .split("\n")
-        .filter((line) => line.startsWith('{"level"')),
-    );
+  beforeAll(async () => {
+    database = engine === "postgres" ? await createTestDatabase() : undefined;
+    services = await spawnServices({ ...childServicesEnv(dir, database?.url), RIDORA_LOG_LEVEL: "info" });
+    services.child.stdout?.on("data", (chunk: Buffer) => {
+      lines.push(
+        ...chunk
+          .toString()
+          .split("\n")
+          .filter((line) => line.startsWith('{"level"')),
+      );
+    });
   });
-});
-afterAll(async () => {
-  services.child.kill("SIGTERM");
-  await services.exited;
-  rmSync(dir, { recursive: true, force: true });
-});
+  afterAll(async () => {
+    services.child.kill("SIGTERM");
+    await services.exited;
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
-it("logs a refused request, and no request that was answered", async () => {
-  for (let i = 0; i < 20; i++) {
-    expect((await fetch(`${services.gatewayUrl}/orvex_service?action=settings&callback=cb`)).status).toBe(
-      200,
-    );
-  }
-  expect((await fetch(`${services.gatewayUrl}/orvex_service?action=drop&callback=cb`)).status).toBe(400);
-  await expect.poll(() => lines.filter((line) => line.includes("request refused")).length).toBe(1);
-  const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
-  expect(messages.filter((msg) => !msg.startsWith("Server listening"))).toEqual(["request refused"]);
+  it("logs a refused request, and no request that was answered", async () => {
+    for (let i = 0; i < 20; i++) {
+      expect((await fetch(`${services.gatewayUrl}/orvex_service?action=settings&callback=cb`)).status).toBe(
+        200,
+      );
+    }
+    expect((await fetch(`${services.gatewayUrl}/orvex_service?action=drop&callback=cb`)).status).toBe(400);
+    await expect.poll(() => lines.filter((line) => line.includes("request refused")).length).toBe(1);
+    const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(messages.filter((msg) => !msg.startsWith("Server listening"))).toEqual(["request refused"]);
+  });
 });

@@ -1,16 +1,15 @@
 /**
- * Starts the local services of one machine: the app origin, the dispatch gateway and the
- * account back end, each a Fastify instance on its own port, over one SQLite database.
+ * Starts the local services of one process: the app origin, the dispatch gateway and the
+ * account back end, each a Fastify instance on its own port, over one storage (the SQLite file,
+ * or PostgreSQL, which several such processes may share).
  */
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { createAppOrigin } from "./app/index";
 import { createBackend } from "./backend/index";
 import { developmentSender, webhookSender } from "./codeDelivery";
 import { assertDeployable, type Config, loadConfig, OPERATOR_TOKEN_PATTERN } from "./config";
 import type { ServiceContext } from "./context";
-import { type Db, openDatabase, readMeta, writeMeta } from "./db/database";
-import { counterStore, openCounterConnection } from "./db/rateLimits";
+import { Storage } from "./db/storage";
 import { createGateway } from "./gateway/index";
 
 export interface Services {
@@ -20,17 +19,8 @@ export interface Services {
   /** The operator page; in development the address carries the token and logs the operator in. */
   operatorUrl: string;
   config: Config;
-  db: Db;
+  storage: Storage;
   close(): Promise<void>;
-}
-
-/** A stored secret, made on first use: the development operator token, the code-hash key. */
-function storedSecret(db: Db, key: string, bytes: number): string {
-  const known = readMeta(db, key);
-  if (known !== undefined) return known;
-  const secret = randomBytes(bytes).toString("hex");
-  writeMeta(db, key, secret);
-  return secret;
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
@@ -53,23 +43,28 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
   if (base.operatorToken !== undefined && !OPERATOR_TOKEN_PATTERN.test(base.operatorToken)) {
     throw new Error("the operator token must be 24 to 200 letters, digits or . _ ~ -");
   }
-  const db = openDatabase(base.dbPath);
-  const countersDb = openCounterConnection(db);
-  const closeDatabases = () => {
-    if (countersDb !== db) countersDb.close();
-    db.close();
-  };
+  const storage = await Storage.open({
+    dbPath: base.dbPath,
+    databaseUrl: base.databaseUrl,
+    poolSize: base.databasePoolSize,
+  });
   const started: FastifyInstance[] = [];
   try {
-    const operatorToken = base.operatorToken ?? storedSecret(db, "operator_token", 24);
-    const codeSecret = storedSecret(db, "code_secret", 32);
+    const operatorToken = base.operatorToken ?? (await storage.storedSecret("operator_token", 24));
+    const codeSecret = await storage.storedSecret("code_secret", 32);
     const codes =
       base.production && base.smsWebhookUrl !== undefined
         ? webhookSender(base.smsWebhookUrl)
         : developmentSender();
 
-    const counters = counterStore(countersDb);
-    const appContext: ServiceContext = { config: base, db, codes, operatorToken, codeSecret, counters };
+    const appContext: ServiceContext = {
+      config: base,
+      storage,
+      codes,
+      operatorToken,
+      codeSecret,
+      counters: storage.counterStore(),
+    };
     const appOrigin = await createAppOrigin(appContext);
     started.push(appOrigin);
     const appUrl = await listen(appOrigin, base.host, base.appPort);
@@ -92,15 +87,15 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
       backendUrl,
       operatorUrl,
       config,
-      db,
+      storage,
       async close() {
         await Promise.all(started.map((app) => app.close()));
-        closeDatabases();
+        await storage.close();
       },
     };
   } catch (error) {
     await Promise.allSettled(started.map((app) => app.close()));
-    closeDatabases();
+    await storage.close();
     throw error;
   }
 }

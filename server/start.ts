@@ -3,16 +3,19 @@
  * are. With RIDORA_READY_JSON=1 it also prints one JSON line with the addresses, for programs
  * that start it with port 0.
  */
+import { printableDatabaseUrl } from "./config";
 import { startServices } from "./services";
 
 try {
   const services = await startServices();
+  const { databaseUrl, dbPath } = services.config;
+  const database = databaseUrl === undefined ? dbPath : printableDatabaseUrl(databaseUrl);
   const lines = [
     `Ridora app:        ${services.appUrl}`,
     `Dispatch gateway:  ${services.gatewayUrl}`,
     `Account back end:  ${services.backendUrl}`,
     `Operator page:     ${services.operatorUrl}`,
-    `Database:          ${services.config.dbPath}${services.config.production ? "" : " (development mode)"}`,
+    `Database:          ${database}${services.config.production ? "" : " (development mode)"}`,
   ];
   process.stdout.write(`${lines.join("\n")}\n`);
   if (process.env.RIDORA_READY_JSON === "1") {

@@ -4,9 +4,7 @@
  */
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
-import { findClient } from "../db/clients";
-import { ordersOfClient, type StoredOrder } from "../db/orders";
-import { findStreets } from "../db/streets";
+import type { StoredOrder } from "../db/orders";
 import { badRequest } from "../http/errors";
 import { sendScript } from "../http/jsonp";
 import { CALLBACK_RULE, readQuery } from "../http/params";
@@ -68,12 +66,13 @@ export function addressBook(orders: readonly StoredOrder[]): AddressRecord[] {
   return book;
 }
 
-export function registerAccountService(app: FastifyInstance, { db }: ServiceContext): void {
-  app.get("/order-statuses", (request, reply) => {
+export function registerAccountService(app: FastifyInstance, { storage }: ServiceContext): void {
+  app.get("/order-statuses", async (request, reply) => {
     const query = readQuery(request.query, { callback: CALLBACK_RULE, clientId: CLIENT_ID });
     const clientId = query.clientId as string;
-    if (findClient(db, clientId) === undefined) return sendScript(reply, query.callback as string, "ERROR");
-    const statuses = ordersOfClient(db, clientId, STATUS_LIMIT).map((order) => ({
+    if ((await storage.findClient(clientId)) === undefined)
+      return sendScript(reply, query.callback as string, "ERROR");
+    const statuses = (await storage.ordersOfClient(clientId, STATUS_LIMIT)).map((order) => ({
       pickupTime: pickupEpochSeconds(order.fields.pickupTime) ?? 0,
       status: order.status,
       car: order.car,
@@ -81,18 +80,19 @@ export function registerAccountService(app: FastifyInstance, { db }: ServiceCont
     return sendScript(reply, query.callback as string, statuses);
   });
 
-  app.get("/address-book", (request, reply) => {
+  app.get("/address-book", async (request, reply) => {
     const query = readQuery(request.query, { callback: CALLBACK_RULE, clientId: CLIENT_ID });
     const clientId = query.clientId as string;
-    if (findClient(db, clientId) === undefined) return sendScript(reply, query.callback as string, "ERROR");
+    if ((await storage.findClient(clientId)) === undefined)
+      return sendScript(reply, query.callback as string, "ERROR");
     return sendScript(
       reply,
       query.callback as string,
-      addressBook(ordersOfClient(db, clientId, ADDRESS_ORDERS)),
+      addressBook(await storage.ordersOfClient(clientId, ADDRESS_ORDERS)),
     );
   });
 
-  app.get("/streets", (request, reply) => {
+  app.get("/streets", async (request, reply) => {
     const query = readQuery(request.query, {
       callback: CALLBACK_RULE,
       name: { pattern: STREET_NAME },
@@ -101,6 +101,10 @@ export function registerAccountService(app: FastifyInstance, { db }: ServiceCont
     });
     const typed = query.street ?? query.name?.replace(/\*$/, "");
     if (typed === undefined || typed.trim() === "") throw badRequest("missing parameter street");
-    return sendScript(reply, query.callback as string, findStreets(db, query.city as string, typed));
+    return sendScript(
+      reply,
+      query.callback as string,
+      await storage.findStreets(query.city as string, typed),
+    );
   });
 }

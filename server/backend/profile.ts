@@ -5,8 +5,6 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
-import { loginClient } from "../db/clients";
-import { checkLogin, startLogin } from "../db/logins";
 import { HttpError } from "../http/errors";
 import { assertSameOrigin, formField } from "../http/forms";
 import { limiter } from "../http/limits";
@@ -40,12 +38,12 @@ function langOfRequest(request: FastifyRequest): Lang {
 }
 
 export function registerProfile(app: FastifyInstance, context: ServiceContext): void {
-  const { config, db, codes, codeSecret } = context;
+  const { config, storage, codes, codeSecret } = context;
   const standInsEnabled = !config.production;
   const withinCodeLimits = limiter(app, "login-codes", config.limits.loginCodes);
 
-  const finish = (reply: FastifyReply, lang: Lang, provider: string, phone: string, name: string) => {
-    const client = loginClient(db, provider, phone, name);
+  const finish = async (reply: FastifyReply, lang: Lang, provider: string, phone: string, name: string) => {
+    const client = await storage.loginClient(provider, phone, name);
     return finalPage(
       reply,
       lang,
@@ -71,7 +69,7 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     if (phone === undefined) return phonePage(reply, lang, t.badPhone, 400);
     if (name === undefined) return phonePage(reply, lang, t.badName, 400);
     if (!(await withinCodeLimits(request))) return phonePage(reply, lang, t.tooManyRequests, 429);
-    const started = startLogin(db, codeSecret, phone, name);
+    const started = await storage.startLogin(codeSecret, phone, name);
     if (!started.ok) return phonePage(reply, lang, t.tooManyCodes, 429);
     if (!(await codes.send(phone, started.code, started.expiresAt, request.log)))
       return phonePage(reply, lang, t.sendFailed, 502);
@@ -79,14 +77,14 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     return codePage(reply, lang, started.attemptId, phone);
   });
 
-  app.post("/profile/rd/verify", (request, reply) => {
+  app.post("/profile/rd/verify", async (request, reply) => {
     assertSameOrigin(request);
     const lang = langOfRequest(request);
     const t = textsFor(lang);
     const attemptId = formField(request.body, "attempt", 64);
     const code = formField(request.body, "code", 20).trim();
     if (!TOKEN_PATTERN.test(attemptId)) return phonePage(reply, lang, t.codeExpired, 400);
-    const check = checkLogin(db, codeSecret, attemptId, /^\d{6}$/.test(code) ? code : "");
+    const check = await storage.checkLogin(codeSecret, attemptId, /^\d{6}$/.test(code) ? code : "");
     if (check.ok) return finish(reply, lang, "rd", check.phone, check.name);
     if (check.reason === "wrong") {
       return codePage(reply, lang, attemptId, check.phone, `${t.badCode} ${check.triesLeft}`, 400);
@@ -94,7 +92,7 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     return phonePage(reply, lang, t.codeExpired, 400);
   });
 
-  app.post("/profile/:provider/finish", (request, reply) => {
+  app.post("/profile/:provider/finish", async (request, reply) => {
     assertSameOrigin(request);
     const lang = langOfRequest(request);
     const t = textsFor(lang);

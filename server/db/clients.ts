@@ -1,7 +1,6 @@
 /** Passenger accounts: one per login provider and phone, with a balance in whole roubles. */
 import { newClientId } from "../security";
-import type { Db } from "./database";
-import { prepared } from "./prepared";
+import type { Engine, Sql } from "./sql";
 
 export interface Client {
   id: string;
@@ -11,39 +10,35 @@ export interface Client {
   balance: number;
 }
 
-export function findClient(db: Db, id: string): Client | undefined {
-  return prepared(db, "SELECT id, provider, phone, name, balance FROM clients WHERE id = ?").get(id) as
-    | Client
-    | undefined;
+export function findClient(sql: Sql, id: string): Promise<Client | undefined> {
+  return sql.get<Client>("SELECT id, provider, phone, name, balance FROM clients WHERE id = ?", [id]);
 }
 
 /**
  * The account of a phone at a provider, made on its first login. A non-empty name given at a
- * later login replaces the stored one; an empty one keeps it.
+ * later login replaces the stored one; an empty one keeps it. One upsert, so that two processes
+ * logging in the same phone at once make one account.
  */
-export function loginClient(db: Db, provider: string, phone: string, name: string, now = Date.now()): Client {
-  const login = db.transaction((): Client => {
-    const known = prepared(db, "SELECT id FROM clients WHERE provider = ? AND phone = ?").get(
-      provider,
-      phone,
-    ) as { id: string } | undefined;
-    if (known === undefined) {
-      prepared(
-        db,
-        "INSERT INTO clients (id, provider, phone, name, balance, created_at) VALUES (?, ?, ?, ?, 0, ?)",
-      ).run(newClientId(), provider, phone, name, now);
-    } else if (name !== "") {
-      prepared(db, "UPDATE clients SET name = ? WHERE id = ?").run(name, known.id);
-    }
-    const client = prepared(
-      db,
-      "SELECT id, provider, phone, name, balance FROM clients WHERE provider = ? AND phone = ?",
-    ).get(provider, phone) as Client;
-    return client;
-  });
-  return login.immediate();
+export async function loginClient(
+  engine: Engine,
+  provider: string,
+  phone: string,
+  name: string,
+  now = Date.now(),
+): Promise<Client> {
+  const client = await engine.transaction((tx) =>
+    tx.get<Client>(
+      `INSERT INTO clients (id, provider, phone, name, balance, created_at) VALUES (?, ?, ?, ?, 0, ?)
+         ON CONFLICT (provider, phone) DO UPDATE SET
+           name = CASE WHEN excluded.name = '' THEN clients.name ELSE excluded.name END
+         RETURNING id, provider, phone, name, balance`,
+      [newClientId(), provider, phone, name, now],
+    ),
+  );
+  if (client === undefined) throw new Error("the account was not stored");
+  return client;
 }
 
-export function changeBalance(db: Db, id: string, amount: number): void {
-  prepared(db, "UPDATE clients SET balance = balance + ? WHERE id = ?").run(amount, id);
+export async function changeBalance(sql: Sql, id: string, amount: number): Promise<void> {
+  await sql.run("UPDATE clients SET balance = balance + ? WHERE id = ?", [amount, id]);
 }

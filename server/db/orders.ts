@@ -1,13 +1,14 @@
 /**
- * Orders: stored in one transaction with their duplicate check, moved through their statuses by
- * the operator, and settled against the client's balance once, when they are done, by the fare
- * the operator recorded as paid (never by the estimate the sender chose).
+ * Orders: stored in batches, each batch in one transaction with its duplicate checks, moved
+ * through their statuses by the operator, and settled against the client's balance once, when
+ * they are done, by the fare the operator recorded as paid (never by the estimate the sender chose).
  */
-import { type OrderInfo, REFUSALS } from "../orderFields";
-import { nationalPhone } from "../phone";
-import { changeBalance, findClient } from "./clients";
-import type { Db } from "./database";
-import { prepared } from "./prepared";
+import type { OrderInfo } from "../orderFields";
+import { type BatchFacts, type Booking, judgeBookings, phoneOf, routeKey, windowStart } from "./bookings";
+import { changeBalance } from "./clients";
+import { type Engine, marks, type Sql, type Transaction } from "./sql";
+
+export { DUPLICATE_WINDOW_MS } from "./bookings";
 
 export const ORDER_STATUSES = [
   "VALID",
@@ -22,8 +23,6 @@ export const ORDER_STATUSES = [
 ] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-/** An order that repeats an earlier one within this time is kept, marked as a duplicate. */
-export const DUPLICATE_WINDOW_MS = 10 * 60_000;
 /** Share of a finished order's fare credited to its client, unless it was paid from the balance. */
 export const BONUS_SHARE = 0.1;
 
@@ -57,70 +56,97 @@ const toStored = (row: OrderRow): StoredOrder => ({
   fields: JSON.parse(row.fields) as OrderInfo,
 });
 
-/** The number as the app cleans it, so that "8900…" and "900…" count as one passenger. */
-function phoneOf(order: OrderInfo): string {
-  return nationalPhone(order.contactPhone) ?? order.contactPhone;
-}
+const ORDER_COLUMNS = [
+  "created_at",
+  "updated_at",
+  "status",
+  "client_id",
+  "contact_phone",
+  "pickup_time",
+  "route_key",
+  "price",
+  "clearing",
+  "fields",
+] as const;
 
-/** Phone, pick-up time and both addresses: what makes two orders the same ride. */
-function routeKey(order: OrderInfo): string {
-  const end = (prefix: "from" | "to") =>
-    (["Object", "City", "Street", "House", "Corp", "Porch"] as const).map((part) =>
-      order[`${prefix}${part}`].trim().toLowerCase(),
+async function readFacts(tx: Transaction, bookings: readonly Booking[]): Promise<BatchFacts> {
+  const clientIds = [...new Set(bookings.map((booking) => booking.order.clientId).filter((id) => id !== ""))];
+  const balances = new Map<string, number>();
+  if (clientIds.length > 0) {
+    const rows = await tx.all<{ id: string; balance: number }>(
+      `SELECT id, balance FROM clients WHERE id IN (${marks(clientIds.length)})`,
+      clientIds,
     );
-  return JSON.stringify([phoneOf(order), order.pickupTime, ...end("from"), ...end("to")]);
+    for (const row of rows) balances.set(row.id, row.balance);
+  }
+  const keys = [...new Set(bookings.map((booking) => routeKey(booking.order)))];
+  const rows = await tx.all<{ key: string; latest: number }>(
+    `SELECT route_key AS key, MAX(created_at) AS latest FROM orders
+       WHERE route_key IN (${marks(keys.length)}) AND created_at >= ? AND status != 'CANCELED'
+       GROUP BY route_key`,
+    [...keys, windowStart(bookings)],
+  );
+  return { balances, latestByRoute: new Map(rows.map((row) => [row.key, row.latest])) };
 }
 
-export function storeOrder(db: Db, order: OrderInfo, now = Date.now()): StoreResult {
-  const store = db.transaction((): StoreResult => {
-    const clientId = order.clientId === "" ? null : order.clientId;
-    const clearing = order.clearing === "true";
-    if (clientId !== null) {
-      const client = findClient(db, clientId);
-      if (client === undefined) return { ok: false, message: REFUSALS.unknownClient };
-      if (clearing && client.balance < Number(order.price)) return { ok: false, message: REFUSALS.balance };
+/**
+ * Stores a batch of bookings in one transaction: each is judged in arrival order, seeing the
+ * ones before it, and the stored ones are inserted together. One result per booking. The rides
+ * of the batch are locked first, so that a process storing the same ride meanwhile waits for
+ * this batch and then sees it.
+ */
+export async function storeOrders(engine: Engine, bookings: readonly Booking[]): Promise<StoreResult[]> {
+  if (bookings.length === 0) return [];
+  return engine.transaction(async (tx): Promise<StoreResult[]> => {
+    await tx.lock(bookings.map((booking) => `route:${routeKey(booking.order)}`));
+    const verdicts = judgeBookings(bookings, await readFacts(tx, bookings));
+    const stored = verdicts.flatMap((verdict, index) =>
+      verdict.ok ? [{ verdict, booking: bookings[index] as Booking }] : [],
+    );
+    const ids: number[] = [];
+    if (stored.length > 0) {
+      const values = stored.flatMap(({ verdict, booking: { order, now } }) => [
+        now,
+        now,
+        verdict.status,
+        order.clientId === "" ? null : order.clientId,
+        phoneOf(order),
+        order.pickupTime,
+        verdict.routeKey,
+        order.price,
+        order.clearing === "true" ? 1 : 0,
+        JSON.stringify(order),
+      ]);
+      const rows = await tx.all<{ id: number }>(
+        `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
+           VALUES ${stored.map(() => `(${marks(ORDER_COLUMNS.length)})`).join(", ")}
+           RETURNING id`,
+        values,
+      );
+      // The rows are numbered in the order of the values; RETURNING need not keep that order.
+      ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
     }
-    const key = routeKey(order);
-    const earlier = prepared(
-      db,
-      "SELECT 1 FROM orders WHERE route_key = ? AND created_at >= ? AND status != 'CANCELED' LIMIT 1",
-    ).get(key, now - DUPLICATE_WINDOW_MS);
-    const status: OrderStatus = earlier === undefined ? "ONLINE" : "DUPLICATE";
-    const result = prepared(
-      db,
-      `INSERT INTO orders (created_at, updated_at, status, client_id, contact_phone, pickup_time, route_key,
-           price, clearing, fields)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      now,
-      now,
-      status,
-      clientId,
-      phoneOf(order),
-      order.pickupTime,
-      key,
-      order.price,
-      clearing ? 1 : 0,
-      JSON.stringify(order),
-    );
-    return { ok: true, id: Number(result.lastInsertRowid), status };
+    let next = 0;
+    return verdicts.map((verdict): StoreResult => {
+      if (!verdict.ok) return verdict;
+      return { ok: true, id: ids[next++] as number, status: verdict.status };
+    });
   });
-  return store.immediate();
 }
 
-export function listOrders(db: Db, limit: number): StoredOrder[] {
-  const rows = prepared(
-    db,
+export async function listOrders(sql: Sql, limit: number): Promise<StoredOrder[]> {
+  const rows = await sql.all<OrderRow>(
     "SELECT id, created_at, status, car, fare, fields FROM orders ORDER BY id DESC LIMIT ?",
-  ).all(limit) as OrderRow[];
+    [limit],
+  );
   return rows.map(toStored);
 }
 
-export function ordersOfClient(db: Db, clientId: string, limit: number): StoredOrder[] {
-  const rows = prepared(
-    db,
+export async function ordersOfClient(sql: Sql, clientId: string, limit: number): Promise<StoredOrder[]> {
+  const rows = await sql.all<OrderRow>(
     "SELECT id, created_at, status, car, fare, fields FROM orders WHERE client_id = ? ORDER BY id DESC LIMIT ?",
-  ).all(clientId, limit) as OrderRow[];
+    [clientId, limit],
+  );
   return rows.map(toStored);
 }
 
@@ -141,30 +167,37 @@ export interface OrderChange {
 /**
  * Sets an order's status and car. The first time it becomes DONE, the fare paid is recorded and
  * its client's balance is credited with the bonus on it, or debited with it when the ride was
- * paid from the balance; a later DONE (after moving it away and back) changes neither.
+ * paid from the balance; a later DONE (after moving it away and back) changes neither. Marking
+ * it settled is one statement that finds it unsettled, so of two processes setting DONE at
+ * once, one settles and the other, waiting on the row, finds it settled.
  */
-export function updateOrder(db: Db, id: number, change: OrderChange, now = Date.now()): boolean {
-  const update = db.transaction((): boolean => {
-    const row = prepared(db, "SELECT client_id, clearing, balance_applied FROM orders WHERE id = ?").get(
-      id,
-    ) as { client_id: string | null; clearing: number; balance_applied: number } | undefined;
-    if (row === undefined) return false;
-    prepared(db, "UPDATE orders SET status = ?, car = ?, updated_at = ? WHERE id = ?").run(
+export async function updateOrder(
+  engine: Engine,
+  id: number,
+  change: OrderChange,
+  now = Date.now(),
+): Promise<boolean> {
+  return engine.transaction(async (tx) => {
+    const changed = await tx.run("UPDATE orders SET status = ?, car = ?, updated_at = ? WHERE id = ?", [
       change.status,
       change.car,
       now,
       id,
+    ]);
+    if (changed === 0) return false;
+    if (change.status !== "DONE") return true;
+    const settled = await tx.get<{ client_id: string | null; clearing: number }>(
+      "UPDATE orders SET balance_applied = 1, fare = ? WHERE id = ? AND balance_applied = 0 RETURNING client_id, clearing",
+      [change.fare, id],
     );
-    if (change.status === "DONE" && row.balance_applied === 0) {
-      if (row.client_id !== null)
-        changeBalance(db, row.client_id, settlement(change.fare, row.clearing === 1));
-      prepared(db, "UPDATE orders SET balance_applied = 1, fare = ? WHERE id = ?").run(change.fare, id);
+    if (settled?.client_id != null) {
+      await changeBalance(tx, settled.client_id, settlement(change.fare, settled.clearing === 1));
     }
     return true;
   });
-  return update.immediate();
 }
 
-export function countOrders(db: Db): number {
-  return (prepared(db, "SELECT COUNT(*) AS count FROM orders").get() as { count: number }).count;
+export async function countOrders(sql: Sql): Promise<number> {
+  const row = await sql.get<{ count: number }>("SELECT COUNT(*) AS count FROM orders");
+  return row?.count ?? 0;
 }

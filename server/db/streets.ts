@@ -1,6 +1,5 @@
 /** Street suggestions: prefix search in one town's streets, Cyrillic included. */
-import type { Db } from "./database";
-import { prepared } from "./prepared";
+import type { Sql } from "./sql";
 
 export interface StreetSuggestion {
   name: string;
@@ -33,15 +32,15 @@ function likeLiteral(text: string): string {
  * "Тверская улица", "мира" finds "проспект Мира". Names that begin with the prefix come first,
  * then alphabetical order.
  */
-export function findStreets(db: Db, town: string, prefix: string): StreetSuggestion[] {
+export async function findStreets(sql: Sql, town: string, prefix: string): Promise<StreetSuggestion[]> {
   const key = searchKey(prefix);
   if (key === "") return [];
   const like = likeLiteral(key);
-  return prepared(
-    db,
+  return sql.all<StreetSuggestion>(
     `SELECT name, code FROM streets
        WHERE town_key = ? AND (name_key LIKE ? ESCAPE '\\' OR name_key LIKE ? ESCAPE '\\')
        ORDER BY CASE WHEN name_key LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, name_key, code
        LIMIT ?`,
-  ).all(searchKey(town), `${like}%`, `% ${like}%`, `${like}%`, STREET_LIMIT) as StreetSuggestion[];
+    [searchKey(town), `${like}%`, `% ${like}%`, `${like}%`, STREET_LIMIT],
+  );
 }

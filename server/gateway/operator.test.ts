@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_MAX_ORDER_PRICE } from "../config";
-import { findClient } from "../db/clients";
 import { settlement } from "../db/orders";
 import type { OrderInfo } from "../orderFields";
 import {
@@ -11,248 +10,254 @@ import {
   operatorCookie,
   orderMessage,
   postOrder,
+  readRow,
   sampleOrder,
   startTestServices,
+  TEST_ENGINES,
   type TestServices,
 } from "../testing/harness";
 
-let services: TestServices;
-let cookie: string;
-let demoId: string;
-let phoneCounter = 0;
+describe.each(TEST_ENGINES)("on %s", (engine) => {
+  let services: TestServices;
+  let cookie: string;
+  let demoId: string;
+  let phoneCounter = 0;
 
-beforeAll(async () => {
-  services = await startTestServices();
-  cookie = await operatorCookie(services);
-  demoId = demoClientId(services);
-});
-afterAll(() => services.close());
-
-const page = async () => {
-  const response = await fetch(`${services.gatewayUrl}/operator`, { headers: { Cookie: cookie } });
-  return response.text();
-};
-
-async function placeOrder(overrides: Partial<OrderInfo> = {}): Promise<number> {
-  const order = sampleOrder({
-    contactPhone: `900777${String(phoneCounter++).padStart(4, "0")}`,
-    ...overrides,
+  beforeAll(async () => {
+    services = await startTestServices({}, engine);
+    cookie = await operatorCookie(services);
+    demoId = await demoClientId(services);
   });
-  expect((await postOrder(services.gatewayUrl, orderMessage(order))).status).toBe(201);
-  return (services.db.prepare("SELECT MAX(id) AS id FROM orders").get() as { id: number }).id;
-}
+  afterAll(() => services.close());
 
-async function setStatus(id: number, status: string, fields: { car?: string; fare?: string } = {}) {
-  const csrf = csrfOf(await page());
-  return fetch(`${services.gatewayUrl}/operator/orders/${id}`, {
-    method: "POST",
-    redirect: "manual",
-    headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: cookie },
-    body: new URLSearchParams({ csrf, status, car: "", fare: "", ...fields }).toString(),
-  });
-}
-
-const orderRow = (id: number) =>
-  services.db.prepare("SELECT status, car, fare FROM orders WHERE id = ?").get(id) as {
-    status: string;
-    car: string;
-    fare: string | null;
+  const page = async () => {
+    const response = await fetch(`${services.gatewayUrl}/operator`, { headers: { Cookie: cookie } });
+    return response.text();
   };
 
-describe("logging in", () => {
-  it("trades the token for an HttpOnly, SameSite=Strict cookie and leaves the token out of the address", async () => {
-    const response = await fetch(`${services.gatewayUrl}/operator?token=${OPERATOR_TOKEN}`, {
-      redirect: "manual",
+  async function placeOrder(overrides: Partial<OrderInfo> = {}): Promise<number> {
+    const order = sampleOrder({
+      contactPhone: `900777${String(phoneCounter++).padStart(4, "0")}`,
+      ...overrides,
     });
-    expect(response.status).toBe(303);
-    expect(response.headers.get("location")).toBe("/operator");
-    expect(response.headers.get("set-cookie")).toMatch(/HttpOnly; SameSite=Strict/);
-  });
+    expect((await postOrder(services.gatewayUrl, orderMessage(order))).status).toBe(201);
+    return (await readRow<{ id: number }>(services, "SELECT MAX(id) AS id FROM orders")).id;
+  }
 
-  it("takes no token from the address in production", async () => {
-    const production = await startTestServices({
-      production: true,
-      smsWebhookUrl: "http://127.0.0.1:9/sms",
+  async function setStatus(id: number, status: string, fields: { car?: string; fare?: string } = {}) {
+    const csrf = csrfOf(await page());
+    return fetch(`${services.gatewayUrl}/operator/orders/${id}`, {
+      method: "POST",
+      redirect: "manual",
+      headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: cookie },
+      body: new URLSearchParams({ csrf, status, car: "", fare: "", ...fields }).toString(),
     });
-    try {
-      const byAddress = await fetch(`${production.gatewayUrl}/operator?token=${OPERATOR_TOKEN}`, {
+  }
+
+  const orderRow = (id: number) =>
+    readRow<{ status: string; car: string; fare: string | null }>(
+      services,
+      "SELECT status, car, fare FROM orders WHERE id = ?",
+      [id],
+    );
+
+  describe("logging in", () => {
+    it("trades the token for an HttpOnly, SameSite=Strict cookie and leaves the token out of the address", async () => {
+      const response = await fetch(`${services.gatewayUrl}/operator?token=${OPERATOR_TOKEN}`, {
         redirect: "manual",
       });
-      expect(byAddress.status).toBe(200);
-      expect(byAddress.headers.get("set-cookie")).toBeNull();
-      expect(await byAddress.text()).toContain('action="/operator/login"');
-      expect(production.operatorUrl).not.toContain(OPERATOR_TOKEN);
-      const byForm = await fetch(`${production.gatewayUrl}/operator/login`, {
+      expect(response.status).toBe(303);
+      expect(response.headers.get("location")).toBe("/operator");
+      expect(response.headers.get("set-cookie")).toMatch(/HttpOnly; SameSite=Strict/);
+    });
+
+    it("takes no token from the address in production", async () => {
+      const production = await startTestServices(
+        { production: true, smsWebhookUrl: "http://127.0.0.1:9/sms" },
+        engine,
+      );
+      try {
+        const byAddress = await fetch(`${production.gatewayUrl}/operator?token=${OPERATOR_TOKEN}`, {
+          redirect: "manual",
+        });
+        expect(byAddress.status).toBe(200);
+        expect(byAddress.headers.get("set-cookie")).toBeNull();
+        expect(await byAddress.text()).toContain('action="/operator/login"');
+        expect(production.operatorUrl).not.toContain(OPERATOR_TOKEN);
+        const byForm = await fetch(`${production.gatewayUrl}/operator/login`, {
+          method: "POST",
+          redirect: "manual",
+          headers: { "Content-Type": "application/x-www-form-urlencoded" },
+          body: `token=${OPERATOR_TOKEN}`,
+        });
+        expect(byForm.status).toBe(303);
+        expect(byForm.headers.get("set-cookie")).toMatch(/; Secure/);
+      } finally {
+        await production.close();
+      }
+    });
+
+    it("logs in through the form too", async () => {
+      const response = await fetch(`${services.gatewayUrl}/operator/login`, {
         method: "POST",
         redirect: "manual",
         headers: { "Content-Type": "application/x-www-form-urlencoded" },
         body: `token=${OPERATOR_TOKEN}`,
       });
-      expect(byForm.status).toBe(303);
-      expect(byForm.headers.get("set-cookie")).toMatch(/; Secure/);
-    } finally {
-      await production.close();
-    }
-  });
-
-  it("logs in through the form too", async () => {
-    const response = await fetch(`${services.gatewayUrl}/operator/login`, {
-      method: "POST",
-      redirect: "manual",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: `token=${OPERATOR_TOKEN}`,
+      expect(response.status).toBe(303);
     });
-    expect(response.status).toBe(303);
-  });
 
-  it.each([
-    ["a wrong token", `/operator?token=${"x".repeat(36)}`, 403],
-    ["no session", "/operator", 200],
-  ])("shows the login form for %s", async (_case, path, status) => {
-    const response = await fetch(`${services.gatewayUrl}${path}`, { redirect: "manual" });
-    expect(response.status).toBe(status);
-    const html = await response.text();
-    expect(html).toContain('action="/operator/login"');
-    expect(html).not.toContain("Заказов нет");
-  });
-});
-
-describe("the order list", () => {
-  it("shows every field as escaped text, newest order first", async () => {
-    const older = await placeOrder();
-    const newer = await placeOrder({
-      contactName: "<img src=x onerror=alert(1)>",
-      comment: "</td><script>x()</script>",
+    it.each([
+      ["a wrong token", `/operator?token=${"x".repeat(36)}`, 403],
+      ["no session", "/operator", 200],
+    ])("shows the login form for %s", async (_case, path, status) => {
+      const response = await fetch(`${services.gatewayUrl}${path}`, { redirect: "manual" });
+      expect(response.status).toBe(status);
+      const html = await response.text();
+      expect(html).toContain('action="/operator/login"');
+      expect(html).not.toContain("Заказов нет");
     });
-    const html = await page();
-    expect(html).not.toContain("<img src=x");
-    expect(html).not.toContain("<script>x()");
-    expect(html).toContain("&#60;img src=x onerror=alert(1)&#62;");
-    expect(html.indexOf(`id="order-${newer}"`)).toBeLessThan(html.indexOf(`id="order-${older}"`));
   });
 
-  it("lists call-back requests", async () => {
-    await fetch(`${services.gatewayUrl}/orvex_service?action=callback&number=9003332211&callback=cb`);
-    expect(await page()).toContain("9003332211");
-  });
-});
-
-describe("changing an order", () => {
-  it("sets the status and the car", async () => {
-    const id = await placeOrder();
-    const response = await setStatus(id, "INWORK", { car: "Ford Focus, А123ВС" });
-    expect(response.status).toBe(303);
-    expect(orderRow(id)).toEqual({ status: "INWORK", car: "Ford Focus, А123ВС", fare: null });
-  });
-
-  it("offers the booked estimate as the fare paid", async () => {
-    const id = await placeOrder({ price: "1499.5" });
-    const section = (await page()).split(`id="order-${id}"`)[1]?.split("</section>")[0] ?? "";
-    expect(section).toMatch(/name="fare"[^>]*value="1499.5"/);
-  });
-
-  it("stores and shows names, addresses and comments exactly as they were typed", async () => {
-    const typed = {
-      contactName: "Анна-Мария Д'Артаньян",
-      fromObject: 'ТЦ "Мега"',
-      fromStreet: "улица Д'Артаньяна",
-      comment: `${sampleOrder().comment} подъезд 2 -- код 15`,
-    };
-    const id = await placeOrder(typed);
-    const stored = services.db.prepare("SELECT fields FROM orders WHERE id = ?").pluck().get(id) as string;
-    expect(JSON.parse(stored)).toMatchObject(typed);
-    const section = (await page()).split(`id="order-${id}"`)[1]?.split("</section>")[0] ?? "";
-    for (const [field, value] of Object.entries(typed)) {
-      const cell = new RegExp(`<th>${field}</th><td>([^<]*)</td>`).exec(section)?.[1];
-      expect(decodeEntities(cell ?? "")).toBe(value);
-    }
-  });
-
-  it.each([
-    ["no anti-forgery token", { body: "status=DONE&car=" }],
-    ["a request from another site", { origin: "http://elsewhere.test" }],
-    ["no session", { cookie: "" }],
-  ])(
-    "refuses a change with %s",
-    async (_case, variant: { body?: string; origin?: string; cookie?: string }) => {
-      const id = await placeOrder();
-      const csrf = csrfOf(await page());
-      const response = await fetch(`${services.gatewayUrl}/operator/orders/${id}`, {
-        method: "POST",
-        redirect: "manual",
-        headers: {
-          "Content-Type": "application/x-www-form-urlencoded",
-          Cookie: variant.cookie ?? cookie,
-          Origin: variant.origin ?? services.gatewayUrl,
-        },
-        body: variant.body ?? new URLSearchParams({ csrf, status: "DONE", car: "" }).toString(),
+  describe("the order list", () => {
+    it("shows every field as escaped text, newest order first", async () => {
+      const older = await placeOrder();
+      const newer = await placeOrder({
+        contactName: "<img src=x onerror=alert(1)>",
+        comment: "</td><script>x()</script>",
       });
-      expect(response.status).toBe(403);
-      expect(orderRow(id).status).toBe("ONLINE");
-    },
-  );
+      const html = await page();
+      expect(html).not.toContain("<img src=x");
+      expect(html).not.toContain("<script>x()");
+      expect(html).toContain("&#60;img src=x onerror=alert(1)&#62;");
+      expect(html.indexOf(`id="order-${newer}"`)).toBeLessThan(html.indexOf(`id="order-${older}"`));
+    });
 
-  it.each([
-    ["an unknown status", "FINISHED", ""],
-    ["a status in lower case", "done", "100"],
-    ["DONE without the fare paid", "DONE", ""],
-    ["DONE with a fare that is no number", "DONE", "сто"],
-    ["DONE with a fare over the highest price", "DONE", String(DEFAULT_MAX_ORDER_PRICE + 1)],
-  ])("refuses %s", async (_case, status, fare) => {
-    const id = await placeOrder();
-    expect((await setStatus(id, status, { fare })).status).toBe(400);
-    expect(orderRow(id).status).toBe("ONLINE");
+    it("lists call-back requests", async () => {
+      await fetch(`${services.gatewayUrl}/orvex_service?action=callback&number=9003332211&callback=cb`);
+      expect(await page()).toContain("9003332211");
+    });
   });
 
-  it("answers 404 for an order that does not exist", async () => {
-    expect((await setStatus(999_999, "DONE", { fare: "100" })).status).toBe(404);
+  describe("changing an order", () => {
+    it("sets the status and the car", async () => {
+      const id = await placeOrder();
+      const response = await setStatus(id, "INWORK", { car: "Ford Focus, А123ВС" });
+      expect(response.status).toBe(303);
+      expect(await orderRow(id)).toEqual({ status: "INWORK", car: "Ford Focus, А123ВС", fare: null });
+    });
+
+    it("offers the booked estimate as the fare paid", async () => {
+      const id = await placeOrder({ price: "1499.5" });
+      const section = (await page()).split(`id="order-${id}"`)[1]?.split("</section>")[0] ?? "";
+      expect(section).toMatch(/name="fare"[^>]*value="1499.5"/);
+    });
+
+    it("stores and shows names, addresses and comments exactly as they were typed", async () => {
+      const typed = {
+        contactName: "Анна-Мария Д'Артаньян",
+        fromObject: 'ТЦ "Мега"',
+        fromStreet: "улица Д'Артаньяна",
+        comment: `${sampleOrder().comment} подъезд 2 -- код 15`,
+      };
+      const id = await placeOrder(typed);
+      const stored = await readRow<{ fields: string }>(services, "SELECT fields FROM orders WHERE id = ?", [
+        id,
+      ]);
+      expect(JSON.parse(stored.fields)).toMatchObject(typed);
+      const section = (await page()).split(`id="order-${id}"`)[1]?.split("</section>")[0] ?? "";
+      for (const [field, value] of Object.entries(typed)) {
+        const cell = new RegExp(`<th>${field}</th><td>([^<]*)</td>`).exec(section)?.[1];
+        expect(decodeEntities(cell ?? "")).toBe(value);
+      }
+    });
+
+    it.each([
+      ["no anti-forgery token", { body: "status=DONE&car=" }],
+      ["a request from another site", { origin: "http://elsewhere.test" }],
+      ["no session", { cookie: "" }],
+    ])(
+      "refuses a change with %s",
+      async (_case, variant: { body?: string; origin?: string; cookie?: string }) => {
+        const id = await placeOrder();
+        const csrf = csrfOf(await page());
+        const response = await fetch(`${services.gatewayUrl}/operator/orders/${id}`, {
+          method: "POST",
+          redirect: "manual",
+          headers: {
+            "Content-Type": "application/x-www-form-urlencoded",
+            Cookie: variant.cookie ?? cookie,
+            Origin: variant.origin ?? services.gatewayUrl,
+          },
+          body: variant.body ?? new URLSearchParams({ csrf, status: "DONE", car: "" }).toString(),
+        });
+        expect(response.status).toBe(403);
+        expect((await orderRow(id)).status).toBe("ONLINE");
+      },
+    );
+
+    it.each([
+      ["an unknown status", "FINISHED", ""],
+      ["a status in lower case", "done", "100"],
+      ["DONE without the fare paid", "DONE", ""],
+      ["DONE with a fare that is no number", "DONE", "сто"],
+      ["DONE with a fare over the highest price", "DONE", String(DEFAULT_MAX_ORDER_PRICE + 1)],
+    ])("refuses %s", async (_case, status, fare) => {
+      const id = await placeOrder();
+      expect((await setStatus(id, status, { fare })).status).toBe(400);
+      expect((await orderRow(id)).status).toBe("ONLINE");
+    });
+
+    it("answers 404 for an order that does not exist", async () => {
+      expect((await setStatus(999_999, "DONE", { fare: "100" })).status).toBe(404);
+    });
   });
+
+  describe("balances", () => {
+    const balance = async () => (await services.storage.findClient(demoId))?.balance ?? Number.NaN;
+
+    it("credits 10 % of the fare paid once when an order is done, whatever the estimate", async () => {
+      const id = await placeOrder({ clientId: demoId, price: String(DEFAULT_MAX_ORDER_PRICE) });
+      const before = await balance();
+      await setStatus(id, "DONE", { fare: "1605" });
+      expect(await balance()).toBe(before + 161);
+      expect((await orderRow(id)).fare).toBe("1605");
+      await setStatus(id, "INWORK");
+      await setStatus(id, "DONE", { fare: "90000" });
+      expect(await balance()).toBe(before + 161);
+      expect((await orderRow(id)).fare).toBe("1605");
+    });
+
+    it("debits the fare paid of a ride paid from the balance", async () => {
+      const id = await placeOrder({ clientId: demoId, price: "300", clearing: "true" });
+      const before = await balance();
+      await setStatus(id, "DONE", { fare: "280,50" });
+      expect(await balance()).toBe(before - 281);
+      expect((await orderRow(id)).fare).toBe("280.5");
+    });
+
+    it("leaves the balance alone for other statuses", async () => {
+      const id = await placeOrder({ clientId: demoId, price: "1000" });
+      const before = await balance();
+      await setStatus(id, "CANCELED", { fare: "1000" });
+      expect(await balance()).toBe(before);
+      expect((await orderRow(id)).fare).toBeNull();
+    });
+
+    it.each([
+      ["1500", false, 150],
+      ["1505", false, 151],
+      ["1504", false, 150],
+      ["", false, 0],
+      ["0", true, 0],
+      ["999.6", true, -1000],
+    ])("settles a fare of %s (paid from balance: %s) as %i", (fare, clearing, amount) => {
+      expect(settlement(fare, clearing)).toBe(amount);
+    });
+  });
+
+  /** The text an escaped cell shows. */
+  function decodeEntities(html: string): string {
+    return html.replace(/&#(\d+);/g, (_entity, code: string) => String.fromCharCode(Number(code)));
+  }
 });
-
-describe("balances", () => {
-  const balance = () => findClient(services.db, demoId)?.balance ?? Number.NaN;
-
-  it("credits 10 % of the fare paid once when an order is done, whatever the estimate", async () => {
-    const id = await placeOrder({ clientId: demoId, price: String(DEFAULT_MAX_ORDER_PRICE) });
-    const before = balance();
-    await setStatus(id, "DONE", { fare: "1605" });
-    expect(balance()).toBe(before + 161);
-    expect(orderRow(id).fare).toBe("1605");
-    await setStatus(id, "INWORK");
-    await setStatus(id, "DONE", { fare: "90000" });
-    expect(balance()).toBe(before + 161);
-    expect(orderRow(id).fare).toBe("1605");
-  });
-
-  it("debits the fare paid of a ride paid from the balance", async () => {
-    const id = await placeOrder({ clientId: demoId, price: "300", clearing: "true" });
-    const before = balance();
-    await setStatus(id, "DONE", { fare: "280,50" });
-    expect(balance()).toBe(before - 281);
-    expect(orderRow(id).fare).toBe("280.5");
-  });
-
-  it("leaves the balance alone for other statuses", async () => {
-    const id = await placeOrder({ clientId: demoId, price: "1000" });
-    const before = balance();
-    await setStatus(id, "CANCELED", { fare: "1000" });
-    expect(balance()).toBe(before);
-    expect(orderRow(id).fare).toBeNull();
-  });
-
-  it.each([
-    ["1500", false, 150],
-    ["1505", false, 151],
-    ["1504", false, 150],
-    ["", false, 0],
-    ["0", true, 0],
-    ["999.6", true, -1000],
-  ])("settles a fare of %s (paid from balance: %s) as %i", (fare, clearing, amount) => {
-    expect(settlement(fare, clearing)).toBe(amount);
-  });
-});
-
-/** The text an escaped cell shows. */
-function decodeEntities(html: string): string {
-  return html.replace(/&#(\d+);/g, (_entity, code: string) => String.fromCharCode(Number(code)));
-}

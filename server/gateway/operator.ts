@@ -7,24 +7,19 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
-import { listCallbacks } from "../db/callbacks";
-import { listOrders, ORDER_STATUSES, type OrderStatus, updateOrder } from "../db/orders";
+import { ORDER_STATUSES, type OrderStatus } from "../db/orders";
+import type { OperatorSession } from "../db/sessions";
 import { badRequest, HttpError } from "../http/errors";
 import { assertSameOrigin, formField } from "../http/forms";
 import { sendPage } from "../http/html";
 import { readQuery } from "../http/params";
-import { newToken, sameSecret } from "../security";
+import { sameSecret } from "../security";
 import { dashboardBody, loginBody, OPERATOR_STYLE } from "./operatorView";
 
 const COOKIE = "ridora_operator";
 const SESSION_LIFETIME_MS = 12 * 3_600_000;
 const LISTED_ORDERS = 200;
 const LISTED_CALLBACKS = 100;
-
-interface Session {
-  csrf: string;
-  expiresAt: number;
-}
 
 /** A fare as the operator types it: whole roubles or with kopecks, "," taken for ".". */
 const FARE_PATTERN = /^\d{1,9}([.,]\d{1,2})?$/;
@@ -43,17 +38,11 @@ function readFare(typed: string, done: boolean, max: number): string {
 
 export function registerOperator(
   app: FastifyInstance,
-  { config, db, codes, operatorToken }: ServiceContext,
+  { config, storage, codes, operatorToken }: ServiceContext,
 ): void {
-  const sessions = new Map<string, Session>();
-
-  const sessionOf = (request: FastifyRequest): Session | undefined => {
+  const sessionOf = async (request: FastifyRequest): Promise<OperatorSession | undefined> => {
     const id = request.cookies[COOKIE];
-    const session = id === undefined ? undefined : sessions.get(id);
-    if (session === undefined || id === undefined) return undefined;
-    if (session.expiresAt > Date.now()) return session;
-    sessions.delete(id);
-    return undefined;
+    return id === undefined ? undefined : storage.findSession(id);
   };
 
   const showLogin = (reply: FastifyReply, error: boolean) =>
@@ -63,12 +52,9 @@ export function registerOperator(
       error ? 403 : 200,
     );
 
-  const logIn = (reply: FastifyReply, token: string) => {
+  const logIn = async (reply: FastifyReply, token: string) => {
     if (!sameSecret(token, operatorToken)) return showLogin(reply, true);
-    const now = Date.now();
-    for (const [id, session] of sessions) if (session.expiresAt <= now) sessions.delete(id);
-    const id = newToken();
-    sessions.set(id, { csrf: newToken(), expiresAt: now + SESSION_LIFETIME_MS });
+    const { id } = await storage.openSession(SESSION_LIFETIME_MS);
     return reply
       .setCookie(COOKIE, id, {
         path: "/operator",
@@ -82,23 +68,23 @@ export function registerOperator(
   };
 
   /** A change: a live session, its anti-forgery token, and a request from this very origin. */
-  const authorise = (request: FastifyRequest): Session => {
+  const authorise = async (request: FastifyRequest): Promise<OperatorSession> => {
     assertSameOrigin(request);
-    const session = sessionOf(request);
+    const session = await sessionOf(request);
     if (session === undefined || !sameSecret(formField(request.body, "csrf", 64), session.csrf)) {
       throw new HttpError(403, "Forbidden: log in to the operator page again");
     }
     return session;
   };
 
-  app.get("/operator", (request, reply) => {
+  app.get("/operator", async (request, reply) => {
     const { token } = readQuery(request.query, { token: { pattern: /^[A-Za-z0-9._~-]{1,200}$/ } });
     if (token !== undefined && !config.production) return logIn(reply, token);
-    const session = sessionOf(request);
+    const session = await sessionOf(request);
     if (session === undefined) return showLogin(reply, false);
     const body = dashboardBody({
-      orders: listOrders(db, LISTED_ORDERS),
-      callbacks: listCallbacks(db, LISTED_CALLBACKS),
+      orders: await storage.listOrders(LISTED_ORDERS),
+      callbacks: await storage.listCallbacks(LISTED_CALLBACKS),
       codes,
       production: config.production,
       csrf: session.csrf,
@@ -112,24 +98,23 @@ export function registerOperator(
     return logIn(reply, formField(request.body, "token", 200));
   });
 
-  app.post("/operator/logout", (request, reply) => {
-    authorise(request);
-    const id = request.cookies[COOKIE];
-    if (id !== undefined) sessions.delete(id);
+  app.post("/operator/logout", async (request, reply) => {
+    const session = await authorise(request);
+    await storage.closeSession(session.id);
     return reply
       .header("Set-Cookie", `${COOKIE}=; Path=/operator; HttpOnly; SameSite=Strict; Max-Age=0`)
       .redirect("/operator", 303);
   });
 
-  app.post("/operator/orders/:id", (request, reply) => {
-    authorise(request);
+  app.post("/operator/orders/:id", async (request, reply) => {
+    await authorise(request);
     const { id } = request.params as { id: string };
     if (!/^\d{1,12}$/.test(id)) throw badRequest("malformed order number");
     const status = formField(request.body, "status", 20);
     if (!ORDER_STATUSES.some((known) => known === status)) throw badRequest("unknown status");
     const car = formField(request.body, "car", 100).trim();
     const fare = readFare(formField(request.body, "fare", 20), status === "DONE", config.maxOrderPrice);
-    if (!updateOrder(db, Number(id), { status: status as OrderStatus, car, fare }))
+    if (!(await storage.updateOrder(Number(id), { status: status as OrderStatus, car, fare })))
       throw new HttpError(404, "Not found: no such order");
     request.log.info({ order: Number(id), status }, "order updated by the operator");
     return reply.redirect(`/operator#order-${id}`, 303);

@@ -1,11 +1,11 @@
 /**
  * Where the order page delivers an order. The sender must be the order page itself (naming the
  * app origin the message came from) or an app origin, within the order limits; the message is
- * checked field by field and stored in one transaction before "ok" is answered.
+ * checked field by field and stored before "ok" is answered: in one transaction with the bookings
+ * that arrived with it, whose commit it waits for.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
-import { storeOrder } from "../db/orders";
 import { HttpError } from "../http/errors";
 import { limiter } from "../http/limits";
 import { REFUSALS } from "../orderFields";
@@ -33,7 +33,7 @@ function senderAllowed(request: FastifyRequest, appOrigins: readonly string[]): 
   );
 }
 
-export function registerOrderIntake(app: FastifyInstance, { config, db }: ServiceContext): void {
+export function registerOrderIntake(app: FastifyInstance, { config, storage }: ServiceContext): void {
   const withinLimits = limiter(app, "orders", config.limits.orders);
   app.post(ORDER_ENDPOINT, async (request, reply) => {
     if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
@@ -41,7 +41,7 @@ export function registerOrderIntake(app: FastifyInstance, { config, db }: Servic
     const now = Date.now();
     const check = checkOrderMessage(request.body, { maxPrice: config.maxOrderPrice, now });
     if (!check.ok) throw new HttpError(400, check.message);
-    const stored = storeOrder(db, check.order, now);
+    const stored = await storage.storeOrder(check.order, now);
     if (!stored.ok) throw new HttpError(422, stored.message);
     request.log.debug({ order: stored.id, status: stored.status }, "order stored");
     return reply.code(201).header("Cache-Control", "no-store").send({ result: "ok" });

@@ -4,9 +4,6 @@
  */
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
-import { addCallback } from "../db/callbacks";
-import { findClient } from "../db/clients";
-import { readAirportTariffs, readFareSettings, readTransferTariffs } from "../db/tariffs";
 import { badRequest, HttpError } from "../http/errors";
 import { sendScript } from "../http/jsonp";
 import { limiter } from "../http/limits";
@@ -18,7 +15,7 @@ const ACTION = { pattern: /^[a-z_]{1,32}$/, required: true };
 /** The passenger's phone as the app sends it: digits and "#"; its form is judged after cleaning. */
 const CALLBACK_NUMBER = { pattern: /^[\d#]{1,30}$/ };
 
-export function registerScriptService(app: FastifyInstance, { config, db }: ServiceContext): void {
+export function registerScriptService(app: FastifyInstance, { config, storage }: ServiceContext): void {
   const withinCallbackLimits = limiter(app, "callbacks", config.limits.callbacks);
 
   app.get("/orvex_service", async (request, reply) => {
@@ -30,11 +27,11 @@ export function registerScriptService(app: FastifyInstance, { config, db }: Serv
     const callback = query.callback as string;
     switch (query.action) {
       case "settings":
-        return sendScript(reply, callback, { settings: readFareSettings(db) });
+        return sendScript(reply, callback, { settings: await storage.fareSettings() });
       case "airport_tariffs":
-        return sendScript(reply, callback, readAirportTariffs(db));
+        return sendScript(reply, callback, await storage.airportTariffs());
       case "airport_transfer_tariffs":
-        return sendScript(reply, callback, readTransferTariffs(db));
+        return sendScript(reply, callback, await storage.transferTariffs());
       case "callback": {
         if (query.number === undefined) throw badRequest("missing parameter number");
         const number = nationalPhone(query.number);
@@ -44,7 +41,7 @@ export function registerScriptService(app: FastifyInstance, { config, db }: Serv
         if (!(await withinCallbackLimits(request))) {
           throw new HttpError(429, "Too many requests: too many call-back requests, please try again later");
         }
-        const outcome = addCallback(db, number);
+        const outcome = await storage.addCallback(number);
         request.log.debug({ outcome }, "call-back request");
         return sendScript(reply, callback, { result: "ok" });
       }
@@ -53,14 +50,14 @@ export function registerScriptService(app: FastifyInstance, { config, db }: Serv
     }
   });
 
-  app.get("/client_service", (request, reply) => {
+  app.get("/client_service", async (request, reply) => {
     const query = readQuery(request.query, {
       callback: CALLBACK_RULE,
       action: ACTION,
       clientId: { pattern: TOKEN_PATTERN, required: true },
     });
     if (query.action !== "get_balance") throw badRequest("unknown action");
-    const client = findClient(db, query.clientId as string);
+    const client = await storage.findClient(query.clientId as string);
     return sendScript(reply, query.callback as string, client === undefined ? "ERROR" : client.balance);
   });
 }

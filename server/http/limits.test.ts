@@ -5,14 +5,15 @@
  * used up while the other still gets through.
  */
 import { request } from "node:http";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { countRequest } from "../db/rateLimits";
+import { Storage } from "../db/storage";
 import {
   APP_ORIGIN,
   orderMessage,
   sampleOrder,
   startTestServices,
+  TEST_ENGINES,
   TEST_LIMITS,
   type TestServices,
   tableCount,
@@ -62,94 +63,113 @@ const B = "127.0.0.2";
 let phoneCounter = 0;
 const freshPhone = () => `905${String(phoneCounter++).padStart(7, "0")}`;
 
-describe("limits per client address", () => {
-  let services: TestServices;
-  beforeAll(async () => {
-    const perAddress = { perAddress: 2, overall: 1000 };
-    services = await startTestServices({
-      limits: { orders: perAddress, callbacks: perAddress, loginCodes: perAddress },
+describe.each(TEST_ENGINES)("on %s", (engine) => {
+  describe("limits per client address", () => {
+    let services: TestServices;
+    beforeAll(async () => {
+      const perAddress = { perAddress: 2, overall: 1000 };
+      services = await startTestServices(
+        { limits: { orders: perAddress, callbacks: perAddress, loginCodes: perAddress } },
+        engine,
+      );
     });
-  });
-  afterAll(() => services.close());
+    afterAll(() => services.close());
 
-  const order = (from: string) =>
-    send(`${services.gatewayUrl}/xd-order/orders`, from, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Origin: APP_ORIGIN },
-      body: orderMessage(sampleOrder({ contactPhone: freshPhone() })),
-    });
-  const callback = (from: string) =>
-    send(`${services.gatewayUrl}/orvex_service?action=callback&number=${freshPhone()}&callback=cb`, from);
-  const code = (from: string) =>
-    send(`${services.backendUrl}/profile/rd/code?locale=en`, from, {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ phone: freshPhone() }).toString(),
-    });
-
-  it.each([
-    ["orders", order, "orders", /^text\/plain/, /Order not accepted: too many orders/],
-    ["call-back requests", callback, "callbacks", /^text\/plain/, /Too many requests/],
-    ["login codes", code, "login_codes", /^text\/html/, /Too many code requests/],
-  ] as const)(
-    "answers the third of %s from one address with 429, and takes the other address's",
-    async (_case, ask, table, type, text) => {
-      for (let i = 0; i < 2; i++) expect((await ask(A)).status).toBeLessThan(300);
-      const before = tableCount(services, table);
-      const refused = await ask(A);
-      expect(refused.status).toBe(429);
-      expect(refused.type).toMatch(type);
-      expect(refused.text).toMatch(text);
-      expect(tableCount(services, table)).toBe(before);
-      expect((await ask(B)).status).toBeLessThan(300);
-      expect(tableCount(services, table)).toBe(before + 1);
-    },
-  );
-});
-
-describe("limits overall", () => {
-  let services: TestServices;
-  beforeAll(async () => {
-    services = await startTestServices({
-      limits: { ...TEST_LIMITS, callbacks: { perAddress: 100, overall: 3 } },
-    });
-  });
-  afterAll(() => services.close());
-
-  it("refuses everyone once all addresses together have used the hour's share", async () => {
-    const ask = (from: string) =>
+    const order = (from: string) =>
+      send(`${services.gatewayUrl}/xd-order/orders`, from, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Origin: APP_ORIGIN },
+        body: orderMessage(sampleOrder({ contactPhone: freshPhone() })),
+      });
+    const callback = (from: string) =>
       send(`${services.gatewayUrl}/orvex_service?action=callback&number=${freshPhone()}&callback=cb`, from);
-    expect((await ask(A)).status).toBe(200);
-    expect((await ask(B)).status).toBe(200);
-    expect((await ask(A)).status).toBe(200);
-    expect((await ask(B)).status).toBe(429);
-    expect((await ask(A)).status).toBe(429);
-  });
-});
+    const code = (from: string) =>
+      send(`${services.backendUrl}/profile/rd/code?locale=en`, from, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ phone: freshPhone() }).toString(),
+      });
 
-describe("the request counters", () => {
-  let services: TestServices;
-  beforeAll(async () => {
-    services = await startTestServices();
+    it.each([
+      ["orders", order, "orders", /^text\/plain/, /Order not accepted: too many orders/],
+      ["call-back requests", callback, "callbacks", /^text\/plain/, /Too many requests/],
+      ["login codes", code, "login_codes", /^text\/html/, /Too many code requests/],
+    ] as const)(
+      "answers the third of %s from one address with 429, and takes the other address's",
+      async (_case, ask, table, type, text) => {
+        for (let i = 0; i < 2; i++) expect((await ask(A)).status).toBeLessThan(300);
+        const before = await tableCount(services, table);
+        const refused = await ask(A);
+        expect(refused.status).toBe(429);
+        expect(refused.type).toMatch(type);
+        expect(refused.text).toMatch(text);
+        expect(await tableCount(services, table)).toBe(before);
+        expect((await ask(B)).status).toBeLessThan(300);
+        expect(await tableCount(services, table)).toBe(before + 1);
+      },
+    );
   });
-  afterAll(() => services.close());
 
-  it("count together across connections to the same file, as processes would", () => {
-    const other = new Database(services.config.dbPath);
-    try {
+  describe("limits overall", () => {
+    let services: TestServices;
+    beforeAll(async () => {
+      services = await startTestServices(
+        { limits: { ...TEST_LIMITS, callbacks: { perAddress: 100, overall: 3 } } },
+        engine,
+      );
+    });
+    afterAll(() => services.close());
+
+    it("refuses everyone once all addresses together have used the hour's share", async () => {
+      const ask = (from: string) =>
+        send(`${services.gatewayUrl}/orvex_service?action=callback&number=${freshPhone()}&callback=cb`, from);
+      expect((await ask(A)).status).toBe(200);
+      expect((await ask(B)).status).toBe(200);
+      expect((await ask(A)).status).toBe(200);
+      expect((await ask(B)).status).toBe(429);
+      expect((await ask(A)).status).toBe(429);
+    });
+  });
+
+  describe("the request counters", () => {
+    let services: TestServices;
+    beforeAll(async () => {
+      services = await startTestServices({}, engine);
+    });
+    afterAll(() => services.close());
+
+    it("count together across storages on the same database, as processes would", async () => {
+      const { dbPath, databaseUrl } = services.config;
+      const other = await Storage.open({ dbPath, databaseUrl, poolSize: 2 });
+      try {
+        const now = Date.now();
+        const mine = services.storage.engine;
+        expect(await countRequest(mine, "shared", 60_000, now)).toEqual({ current: 1, ttl: 60_000 });
+        expect(await countRequest(other.engine, "shared", 60_000, now + 1000)).toEqual({
+          current: 2,
+          ttl: 59_000,
+        });
+        expect((await countRequest(mine, "shared", 60_000, now + 2000)).current).toBe(3);
+      } finally {
+        await other.close();
+      }
+    });
+
+    it("give every one of requests counted at once its own place", async () => {
+      const counts = await Promise.all(
+        Array.from({ length: 20 }, () => countRequest(services.storage.engine, "crowd", 60_000)),
+      );
+      expect(counts.map((count) => count.current).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: 20 }, (_, index) => index + 1),
+      );
+    });
+
+    it("start again at one when the window has run out", async () => {
       const now = Date.now();
-      expect(countRequest(services.db, "shared", 60_000, now)).toEqual({ current: 1, ttl: 60_000 });
-      expect(countRequest(other, "shared", 60_000, now + 1000)).toEqual({ current: 2, ttl: 59_000 });
-      expect(countRequest(services.db, "shared", 60_000, now + 2000).current).toBe(3);
-    } finally {
-      other.close();
-    }
-  });
-
-  it("start again at one when the window has run out", () => {
-    const now = Date.now();
-    countRequest(services.db, "window", 60_000, now);
-    countRequest(services.db, "window", 60_000, now + 59_999);
-    expect(countRequest(services.db, "window", 60_000, now + 60_000)).toEqual({ current: 1, ttl: 60_000 });
+      const mine = services.storage.engine;
+      await countRequest(mine, "window", 60_000, now);
+      await countRequest(mine, "window", 60_000, now + 59_999);
+      expect(await countRequest(mine, "window", 60_000, now + 60_000)).toEqual({ current: 1, ttl: 60_000 });
+    });
   });
 });

@@ -1,12 +1,16 @@
 /**
- * Helpers for the server tests: the services on free loopback ports over a fresh SQLite file in
- * a temporary folder, a valid order, and readers for script replies and pages.
+ * Helpers for the server tests: the services on free loopback ports over a fresh database (a
+ * SQLite file in a temporary folder, or a PostgreSQL database of their own), a valid order, and
+ * readers for script replies and pages.
  */
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { type Config, DEFAULT_MAX_ORDER_PRICE, type RateLimits } from "../config";
 import { DEMO_CLIENT } from "../db/seed/index";
+import type { EngineKind, SqlValue } from "../db/sql";
 import { formatPickupTime } from "../moscowTime";
 import type { OrderInfo } from "../orderFields";
 import { type Services, startServices } from "../services";
@@ -21,18 +25,61 @@ export const OPERATOR_TOKEN = "test-operator-token-0123456789abcdef";
 const UNLIMITED = { perAddress: 1_000_000, overall: 1_000_000 };
 export const TEST_LIMITS: RateLimits = { orders: UNLIMITED, callbacks: UNLIMITED, loginCodes: UNLIMITED };
 
-export interface TestServices extends Services {
-  dir: string;
+/** The PostgreSQL server the tests may make databases on, when there is one. */
+const TEST_SERVER_URL = process.env.RIDORA_TEST_DATABASE_URL?.trim() || undefined;
+
+/** SQLite always; PostgreSQL too when `RIDORA_TEST_DATABASE_URL` names a server for the tests. */
+export const TEST_ENGINES: readonly EngineKind[] =
+  TEST_SERVER_URL === undefined ? ["sqlite"] : ["sqlite", "postgres"];
+
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
 }
 
-export async function startTestServices(overrides: Partial<Config> = {}): Promise<TestServices> {
-  const dir = mkdtempSync(join(tmpdir(), "ridora-test-"));
-  const services = await startServices({
+async function onTestServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_SERVER_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty PostgreSQL database on the test server, and a way to remove it. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (TEST_SERVER_URL === undefined) throw new Error("RIDORA_TEST_DATABASE_URL is not set");
+  // A name of hex digits, made here: names cannot be bound, and this one needs no quoting.
+  const name = `ridora_test_${randomBytes(8).toString("hex")}`;
+  await onTestServer(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_SERVER_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+export interface TestServices extends Services {
+  dir: string;
+  engine: EngineKind;
+}
+
+/** The settings of a test instance over the SQLite file in `dir` or the database at `databaseUrl`. */
+function testConfig(
+  dir: string,
+  databaseUrl: string | undefined,
+  overrides: Partial<Config>,
+): Partial<Config> {
+  return {
     host: "127.0.0.1",
     appPort: 0,
     gatewayPort: 0,
     backendPort: 0,
     dbPath: join(dir, "ridora.sqlite"),
+    databaseUrl,
+    databasePoolSize: 4,
     appOrigins: [APP_ORIGIN],
     operatorToken: OPERATOR_TOKEN,
     production: false,
@@ -43,33 +90,75 @@ export async function startTestServices(overrides: Partial<Config> = {}): Promis
     limits: TEST_LIMITS,
     trustProxy: false,
     ...overrides,
-  });
+  };
+}
+
+/** The services over a fresh database of the engine given; closing them removes the database. */
+export async function startTestServices(
+  overrides: Partial<Config> = {},
+  engine: EngineKind = "sqlite",
+): Promise<TestServices> {
+  const dir = mkdtempSync(join(tmpdir(), "ridora-test-"));
+  const database = engine === "postgres" ? await createTestDatabase() : undefined;
+  const remove = async () => {
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  let services: Services;
+  try {
+    services = await startServices(testConfig(dir, database?.url, overrides));
+  } catch (error) {
+    await remove();
+    throw error;
+  }
   return {
     ...services,
     dir,
+    engine,
     async close() {
-      await services.close();
-      rmSync(dir, { recursive: true, force: true });
+      try {
+        await services.close();
+      } finally {
+        await remove();
+      }
     },
   };
 }
 
+/**
+ * Another process's worth of services over the same database as `first`, as a second process
+ * behind the same proxy would be; close it before `first`, which removes the database.
+ */
+export async function joinTestServices(
+  first: TestServices,
+  overrides: Partial<Config> = {},
+): Promise<TestServices> {
+  const services = await startServices(
+    testConfig(first.dir, first.config.databaseUrl, { limits: first.config.limits, ...overrides }),
+  );
+  return { ...services, dir: first.dir, engine: first.engine };
+}
+
 /** The client id the seed gave the demo client. */
-export function demoClientId(services: Services): string {
-  const row = services.db.prepare("SELECT id FROM clients WHERE phone = ?").get(DEMO_CLIENT.phone) as {
-    id: string;
-  };
+export async function demoClientId(services: Services): Promise<string> {
+  const row = await services.storage.engine.get<{ id: string }>("SELECT id FROM clients WHERE phone = ?", [
+    DEMO_CLIENT.phone,
+  ]);
+  if (row === undefined) throw new Error("no demo client");
   return row.id;
 }
 
 /**
  * The environment of a services process (see `spawnServices`) over a fresh SQLite file in `dir`,
- * on free loopback ports, quiet.
+ * or the PostgreSQL database at `databaseUrl`, on free loopback ports, quiet.
  */
-export function childServicesEnv(dir: string): Record<string, string> {
+export function childServicesEnv(dir: string, databaseUrl?: string): Record<string, string> {
   return {
     NODE_ENV: "development",
     RIDORA_DB: join(dir, "ridora.sqlite"),
+    ...(databaseUrl === undefined
+      ? {}
+      : { RIDORA_DATABASE_URL: databaseUrl, RIDORA_DATABASE_POOL_SIZE: "4" }),
     RIDORA_DIST: join(dir, "dist"),
     RIDORA_HOST: "127.0.0.1",
     RIDORA_APP_PORT: "0",
@@ -181,9 +270,26 @@ export function csrfOf(html: string): string {
   return match[1];
 }
 
-export function tableCount(
+/** Rows read with SQL through the services' storage, on whichever engine it runs. */
+export function readRows<T>(services: Services, sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+  return services.storage.engine.all<T>(sql, params);
+}
+
+/** The first row of a query, which must give one. */
+export async function readRow<T>(
   services: Services,
-  table: "orders" | "callbacks" | "clients" | "login_codes",
-): number {
-  return (services.db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Promise<T> {
+  const row = await services.storage.engine.get<T>(sql, params);
+  if (row === undefined) throw new Error(`no row from: ${sql}`);
+  return row;
+}
+
+export async function tableCount(
+  services: Services,
+  table: "orders" | "callbacks" | "clients" | "login_codes" | "operator_sessions",
+): Promise<number> {
+  const row = await services.storage.engine.get<{ count: number }>(`SELECT COUNT(*) AS count FROM ${table}`);
+  return row?.count ?? 0;
 }

@@ -5,7 +5,7 @@
  */
 
 import { newClientId } from "../../security";
-import type { Db } from "../database";
+import { marks, type SqlValue, type Transaction } from "../sql";
 import { searchKey } from "../streets";
 import { MOSCOW_STREETS } from "./moscowStreets";
 import { REGION_STREETS } from "./regionStreets";
@@ -43,40 +43,55 @@ const TRANSFER_FARES: readonly [string, string, number][] = [
 
 export const DEMO_CLIENT = { phone: "9000000000", name: "Демо", balance: 500 } as const;
 
-function seedTariffs(db: Db): void {
-  const setting = db.prepare("INSERT INTO fare_settings (name, value, position) VALUES (?, ?, ?)");
-  FARE_SETTINGS.forEach(([name, value], position) => {
-    setting.run(name, value, position);
-  });
-
-  const airportTariff = db.prepare(
-    "INSERT INTO airport_tariffs (airport, zone, price, position) VALUES (?, ?, ?, ?)",
-  );
-  let position = 0;
-  for (const airport of AIRPORTS) {
-    DISTRICTS.forEach((zone, index) => {
-      airportTariff.run(airport, zone, String(AIRPORT_FARES[airport][index]), position++);
-    });
-  }
-
-  const transfer = db.prepare(
-    "INSERT INTO transfer_tariffs (airport_from, airport_to, price, position) VALUES (?, ?, ?, ?)",
-  );
-  position = 0;
-  for (const [from, to, price] of TRANSFER_FARES) {
-    transfer.run(from, to, String(price), position++);
-    transfer.run(to, from, String(price), position++);
+/** Rows in statements of a few hundred values each, well inside either engine's limit. */
+async function insertRows(
+  tx: Transaction,
+  table: string,
+  columns: readonly string[],
+  rows: readonly SqlValue[][],
+): Promise<void> {
+  const perStatement = Math.floor(500 / columns.length);
+  for (let first = 0; first < rows.length; first += perStatement) {
+    const chunk = rows.slice(first, first + perStatement);
+    const values = chunk.map(() => `(${marks(columns.length)})`).join(", ");
+    await tx.run(`INSERT INTO ${table} (${columns.join(", ")}) VALUES ${values}`, chunk.flat());
   }
 }
 
-function seedStreets(db: Db): void {
-  const insert = db.prepare(
-    "INSERT INTO streets (code, town, town_key, name, name_key) VALUES (?, ?, ?, ?, ?)",
+async function seedTariffs(tx: Transaction): Promise<void> {
+  await insertRows(
+    tx,
+    "fare_settings",
+    ["name", "value", "position"],
+    FARE_SETTINGS.map(([name, value], position) => [name, value, position]),
   );
+  const airportRows = AIRPORTS.flatMap((airport) =>
+    DISTRICTS.map((zone, index): SqlValue[] => [airport, zone, String(AIRPORT_FARES[airport][index])]),
+  );
+  await insertRows(
+    tx,
+    "airport_tariffs",
+    ["airport", "zone", "price", "position"],
+    airportRows.map((row, position) => [...row, position]),
+  );
+  const transferRows = TRANSFER_FARES.flatMap(([from, to, price]): SqlValue[][] => [
+    [from, to, String(price)],
+    [to, from, String(price)],
+  ]);
+  await insertRows(
+    tx,
+    "transfer_tariffs",
+    ["airport_from", "airport_to", "price", "position"],
+    transferRows.map((row, position) => [...row, position]),
+  );
+}
+
+async function seedStreets(tx: Transaction): Promise<void> {
+  const rows: SqlValue[][] = [];
   const add = (town: string, region: string, townNumber: number, names: readonly string[]) => {
     names.forEach((name, index) => {
       const code = `${region}${String(townNumber).padStart(3, "0")}${String(index + 1).padStart(5, "0")}`;
-      insert.run(code, town, searchKey(town), name, searchKey(name));
+      rows.push([code, town, searchKey(town), name, searchKey(name)]);
     });
   };
   const moscow = MOSCOW_STREETS.split(/[;\n]/)
@@ -86,17 +101,19 @@ function seedStreets(db: Db): void {
   Object.entries(REGION_STREETS).forEach(([town, names], index) => {
     add(town, "50", index + 1, names);
   });
+  await insertRows(tx, "streets", ["code", "town", "town_key", "name", "name_key"], rows);
 }
 
-function seedDemoClient(db: Db): void {
-  db.prepare(
+async function seedDemoClient(tx: Transaction): Promise<void> {
+  await tx.run(
     "INSERT INTO clients (id, provider, phone, name, balance, created_at) VALUES (?, 'rd', ?, ?, ?, ?)",
-  ).run(newClientId(), DEMO_CLIENT.phone, DEMO_CLIENT.name, DEMO_CLIENT.balance, Date.now());
+    [newClientId(), DEMO_CLIENT.phone, DEMO_CLIENT.name, DEMO_CLIENT.balance, Date.now()],
+  );
 }
 
 /** Fills a new database; runs inside the caller's transaction. */
-export function seedDatabase(db: Db): void {
-  seedTariffs(db);
-  seedStreets(db);
-  seedDemoClient(db);
+export async function seedDatabase(tx: Transaction): Promise<void> {
+  await seedTariffs(tx);
+  await seedStreets(tx);
+  await seedDemoClient(tx);
 }

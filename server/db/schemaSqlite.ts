@@ -1,5 +1,8 @@
-/** The tables of the local services. Created on every start; `IF NOT EXISTS` keeps existing data. */
-export const SCHEMA = `
+/**
+ * The tables of the local services on SQLite, as the first migration makes them. A file made
+ * before there were migrations already holds them: `IF NOT EXISTS` keeps its tables and data.
+ */
+export const SQLITE_TABLES = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -1,0 +1,64 @@
+/**
+ * What becomes of each booking of a batch, judged in arrival order against what the database
+ * already holds and against the bookings before it in the same batch: refused for an unknown
+ * account or a balance that does not cover a ride paid from it, stored as DUPLICATE when the same
+ * ride was booked within the duplicate window, else stored as ONLINE.
+ */
+import { type OrderInfo, REFUSALS } from "../orderFields";
+import { nationalPhone } from "../phone";
+
+/** An order that repeats an earlier one within this time is kept, marked as a duplicate. */
+export const DUPLICATE_WINDOW_MS = 10 * 60_000;
+
+export interface Booking {
+  order: OrderInfo;
+  /** When it arrived, in epoch milliseconds: its creation time and the end of its duplicate window. */
+  now: number;
+}
+
+export type BookingVerdict =
+  { ok: true; status: "ONLINE" | "DUPLICATE"; routeKey: string } | { ok: false; message: string };
+
+/** What the database knows that the verdicts depend on, read once for the whole batch. */
+export interface BatchFacts {
+  /** Balance of every known account among the bookings' client ids. */
+  balances: ReadonlyMap<string, number>;
+  /** Latest creation time of a stored, not cancelled order per route key, within the window. */
+  latestByRoute: ReadonlyMap<string, number>;
+}
+
+/** The number as the app cleans it, so that "8900…" and "900…" count as one passenger. */
+export function phoneOf(order: OrderInfo): string {
+  return nationalPhone(order.contactPhone) ?? order.contactPhone;
+}
+
+/** Phone, pick-up time and both addresses: what makes two orders the same ride. */
+export function routeKey(order: OrderInfo): string {
+  const end = (prefix: "from" | "to") =>
+    (["Object", "City", "Street", "House", "Corp", "Porch"] as const).map((part) =>
+      order[`${prefix}${part}`].trim().toLowerCase(),
+    );
+  return JSON.stringify([phoneOf(order), order.pickupTime, ...end("from"), ...end("to")]);
+}
+
+/** The earliest creation time a stored order needs to make any booking of the batch a duplicate. */
+export function windowStart(bookings: readonly Booking[]): number {
+  return Math.min(...bookings.map((booking) => booking.now)) - DUPLICATE_WINDOW_MS;
+}
+
+export function judgeBookings(bookings: readonly Booking[], facts: BatchFacts): BookingVerdict[] {
+  const latest = new Map(facts.latestByRoute);
+  return bookings.map(({ order, now }): BookingVerdict => {
+    if (order.clientId !== "") {
+      const balance = facts.balances.get(order.clientId);
+      if (balance === undefined) return { ok: false, message: REFUSALS.unknownClient };
+      if (order.clearing === "true" && balance < Number(order.price))
+        return { ok: false, message: REFUSALS.balance };
+    }
+    const key = routeKey(order);
+    const before = latest.get(key);
+    const status = before !== undefined && before >= now - DUPLICATE_WINDOW_MS ? "DUPLICATE" : "ONLINE";
+    latest.set(key, Math.max(before ?? now, now));
+    return { ok: true, status, routeKey: key };
+  });
+}

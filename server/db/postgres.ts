@@ -1,0 +1,141 @@
+/**
+ * The PostgreSQL engine: a pool of connections. Every transaction runs at READ COMMITTED; what
+ * must be one step across processes says so with `lock` (advisory locks held to the end of the
+ * transaction, taken in one order so that two transactions never wait for each other) or is one
+ * statement that locks the row it changes. A transaction the server broke off for a deadlock or
+ * a serialisation conflict is run again from the start; none is retried once COMMIT was sent.
+ */
+import { createHash } from "node:crypto";
+import pg from "pg";
+import type { Engine, SqlValue, Transaction, TransactionOptions } from "./sql";
+
+export interface PostgresOptions {
+  url: string;
+  /** Connections of the pool. */
+  poolSize: number;
+}
+
+/** Counts and times in milliseconds are BIGINT, and every one of them fits a JavaScript number. */
+const TYPES: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === pg.types.builtins.INT8 && format !== "binary"
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** SQLSTATEs after which a transaction may simply be run again. */
+const RETRIED = new Set(["40001", "40P01"]);
+const ATTEMPTS = 5;
+
+const numberedCache = new Map<string, string>();
+
+/** `?` marks as PostgreSQL's `$1, $2, …`; the statements are a fixed few, so the cache stays small. */
+function numbered(sql: string): string {
+  let text = numberedCache.get(sql);
+  if (text === undefined) {
+    let count = 0;
+    text = sql.replace(/\?/g, () => `$${++count}`);
+    numberedCache.set(sql, text);
+  }
+  return text;
+}
+
+/** An advisory lock's 64-bit key for a name; the prefix keeps them apart from other programs'. */
+function lockKey(name: string): bigint {
+  return createHash("sha256").update(`ridora:${name}`).digest().readBigInt64BE(0);
+}
+
+function sortedKeys(names: readonly string[]): string[] {
+  const keys = [...new Set(names.map(lockKey))];
+  keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return keys.map(String);
+}
+
+function sqlState(error: unknown): string | undefined {
+  return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string"
+    ? error.code
+    : undefined;
+}
+
+function statements(client: pg.Pool | pg.PoolClient) {
+  return {
+    all: async <T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> =>
+      (await client.query(numbered(sql), [...params])).rows as T[],
+    get: async <T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> =>
+      (await client.query(numbered(sql), [...params])).rows[0] as T | undefined,
+    run: async (sql: string, params: readonly SqlValue[] = []): Promise<number> =>
+      (await client.query(numbered(sql), [...params])).rowCount ?? 0,
+  };
+}
+
+export class PostgresEngine implements Engine {
+  readonly kind = "postgres" as const;
+  readonly all: Engine["all"];
+  readonly get: Engine["get"];
+  readonly run: Engine["run"];
+  private readonly _pool: pg.Pool;
+
+  constructor(options: PostgresOptions) {
+    this._pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize,
+      types: TYPES,
+      application_name: "ridora",
+    });
+    // A connection that breaks while idle is dropped by the pool and made anew when next needed;
+    // a query on it reports its own error.
+    this._pool.on("error", () => undefined);
+    ({ all: this.all, get: this.get, run: this.run } = statements(this._pool));
+  }
+
+  async transaction<T>(work: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this._pool.connect();
+      let broken: Error | undefined;
+      let committing = false;
+      try {
+        // Counters may lose their last counts in a power cut; they need not wait for the disk.
+        await client.query(
+          options.durable === false ? "BEGIN; SET LOCAL synchronous_commit TO OFF" : "BEGIN",
+        );
+        const value = await work(this._transactionOf(client));
+        committing = true;
+        await client.query("COMMIT");
+        return value;
+      } catch (error) {
+        // A COMMIT that failed leaves the connection in a state nobody knows: it is not reused.
+        if (committing) broken = error instanceof Error ? error : new Error(String(error));
+        else {
+          await client.query("ROLLBACK").catch((failure: unknown) => {
+            broken = failure instanceof Error ? failure : new Error(String(failure));
+          });
+        }
+        if (!committing && attempt < ATTEMPTS && RETRIED.has(sqlState(error) ?? "")) continue;
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this._pool.end();
+  }
+
+  private _transactionOf(client: pg.PoolClient): Transaction {
+    return {
+      kind: this.kind,
+      ...statements(client),
+      async lock(names) {
+        if (names.length === 0) return;
+        // unnest yields the keys in the array's order, so they are taken in that order.
+        await client.query("SELECT pg_advisory_xact_lock(k) FROM unnest($1::bigint[]) AS k", [
+          sortedKeys(names),
+        ]);
+      },
+      async exec(script) {
+        await client.query(script);
+      },
+    };
+  }
+}

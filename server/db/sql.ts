@@ -1,0 +1,51 @@
+/**
+ * What the storage asks of a database engine, SQLite or PostgreSQL: statements written once in
+ * the SQL both understand, with `?` for each bound value (never a literal question mark), and
+ * transactions that say what SQLite's single writer gives for free and PostgreSQL must be told.
+ */
+
+export type SqlValue = string | number | null;
+export type EngineKind = "sqlite" | "postgres";
+
+export interface Sql {
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /** Runs a statement that returns no rows; gives the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+}
+
+export interface Transaction extends Sql {
+  readonly kind: EngineKind;
+  /**
+   * Holds each of `keys` until the transaction ends, against every transaction of every process
+   * that asks for one of them: a check and the write it allows (a duplicate, an hour's count)
+   * are then one step. Under SQLite, whose writer excludes every other writer, it is a no-op.
+   */
+  lock(keys: readonly string[]): Promise<void>;
+  /** Runs a script of statements without bound values: the schema's. */
+  exec(script: string): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * False for writes whose loss in a power cut does no harm (request counters): they are not
+   * waited for on their way to disk. Every other write is on disk before the transaction settles.
+   */
+  durable?: boolean;
+}
+
+export interface Engine extends Sql {
+  readonly kind: EngineKind;
+  /**
+   * Runs `work` in one transaction and commits it. Writes go through here and nowhere else. The
+   * work may be run again from the start when the database gave up on it for a conflict, so it
+   * does nothing but statements.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** `?, ?, ?` for a list of `count` bound values. */
+export function marks(count: number): string {
+  return Array.from({ length: count }, () => "?").join(", ");
+}

@@ -1,0 +1,117 @@
+/**
+ * The services' storage: every operation the route handlers use, the same on SQLite and on
+ * PostgreSQL, each asynchronous. `RIDORA_DATABASE_URL` with a `postgres://` address picks
+ * PostgreSQL; otherwise the SQLite file. Opening it applies the migrations the database lacks.
+ * Bookings go through a group commit: those that arrive together share one transaction.
+ */
+import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
+import type { OrderInfo } from "../orderFields";
+import type { Booking } from "./bookings";
+import { addCallback, listCallbacks } from "./callbacks";
+import { findClient, loginClient } from "./clients";
+import { GroupCommit } from "./groupCommit";
+import { checkLogin, startLogin } from "./logins";
+import { storedSecret } from "./meta";
+import { migrate } from "./migrations";
+import {
+  listOrders,
+  type OrderChange,
+  ordersOfClient,
+  type StoreResult,
+  storeOrders,
+  updateOrder,
+} from "./orders";
+import { PostgresEngine } from "./postgres";
+import { counterStore } from "./rateLimits";
+import { closeSession, findSession, openSession } from "./sessions";
+import type { Engine } from "./sql";
+import { SqliteEngine } from "./sqlite";
+import { findStreets } from "./streets";
+import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
+
+/**
+ * While one batch of bookings waits for the disk (SQLite's sync of its journal, PostgreSQL's
+ * commit), the next is gathered and committed, and on SQLite the two share a sync.
+ */
+const BATCHES_UNDER_WAY = 2;
+
+export interface StorageOptions {
+  /** The SQLite file, used when there is no database address. */
+  dbPath: string;
+  /** A `postgres://` address: the services keep everything in that database. */
+  databaseUrl: string | undefined;
+  /** Connections of the PostgreSQL pool. */
+  poolSize: number;
+}
+
+export class Storage {
+  /** The engine itself, for tests and tools that read the database with SQL. */
+  readonly engine: Engine;
+  private readonly _bookings: GroupCommit<Booking, StoreResult>;
+  private _closed: Promise<void> | undefined;
+
+  private constructor(engine: Engine) {
+    this.engine = engine;
+    this._bookings = new GroupCommit((batch) => storeOrders(engine, batch), {
+      concurrency: BATCHES_UNDER_WAY,
+    });
+  }
+
+  static async open(options: StorageOptions): Promise<Storage> {
+    const engine: Engine =
+      options.databaseUrl === undefined
+        ? new SqliteEngine(options.dbPath)
+        : new PostgresEngine({ url: options.databaseUrl, poolSize: options.poolSize });
+    try {
+      await migrate(engine);
+    } catch (error) {
+      await engine.close();
+      throw error;
+    }
+    return new Storage(engine);
+  }
+
+  /** Stores a booking with the others that arrive with it; settles once it is on disk. */
+  storeOrder(order: OrderInfo, now = Date.now()): Promise<StoreResult> {
+    return this._bookings.add({ order, now });
+  }
+
+  listOrders = (limit: number) => listOrders(this.engine, limit);
+  ordersOfClient = (clientId: string, limit: number) => ordersOfClient(this.engine, clientId, limit);
+  updateOrder = (id: number, change: OrderChange, now?: number) => updateOrder(this.engine, id, change, now);
+
+  findClient = (id: string) => findClient(this.engine, id);
+  loginClient = (provider: string, phone: string, name: string, now?: number) =>
+    loginClient(this.engine, provider, phone, name, now);
+
+  addCallback = (number: string, now?: number) => addCallback(this.engine, number, now);
+  listCallbacks = (limit: number) => listCallbacks(this.engine, limit);
+
+  startLogin = (secret: string, phone: string, name: string, now?: number) =>
+    startLogin(this.engine, secret, phone, name, now);
+  checkLogin = (secret: string, attemptId: string, code: string, now?: number) =>
+    checkLogin(this.engine, secret, attemptId, code, now);
+
+  fareSettings = () => readFareSettings(this.engine);
+  airportTariffs = () => readAirportTariffs(this.engine);
+  transferTariffs = () => readTransferTariffs(this.engine);
+  findStreets = (town: string, prefix: string) => findStreets(this.engine, town, prefix);
+
+  openSession = (lifetimeMs: number, now?: number) => openSession(this.engine, lifetimeMs, now);
+  findSession = (id: string, now?: number) => findSession(this.engine, id, now);
+  closeSession = (id: string) => closeSession(this.engine, id);
+
+  /** A secret made on the first start of the first process, the same for all that follow. */
+  storedSecret = (key: string, bytes: number) => storedSecret(this.engine, key, bytes);
+
+  /** Where the rate limits count: a table of this database. */
+  counterStore(): FastifyRateLimitStoreCtor {
+    return counterStore(this.engine);
+  }
+
+  /** Waits for the bookings under way, then closes the database; once, however often asked. */
+  close(): Promise<void> {
+    this._closed ??= this._bookings.settled().then(() => this.engine.close());
+    return this._closed;
+  }
+}
