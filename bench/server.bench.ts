@@ -28,11 +28,13 @@ const WARM_UP_SECONDS = 1;
 const CLOCK_TICKS_PER_SECOND = 100;
 const LATENCY_STEPS_PER_MS = 100;
 
-interface Route {
+export interface Route {
   name: string;
-  /** The server's process, whose CPU time is read around the run. */
-  pid: number | undefined;
+  /** The server's processes, whose CPU time is read around the run. */
+  pid: number | undefined | readonly (number | undefined)[];
   url: string;
+  /** Several servers of one service: the generators share the load out among these. */
+  urls?: readonly string[];
   method: "GET" | "POST";
   bookings?: boolean;
   expect: number;
@@ -49,8 +51,10 @@ export interface LoadResult {
   other: Record<string, number>;
 }
 
-/** CPU seconds a process has used so far (Linux), or NaN where that cannot be read. */
-function cpuSeconds(pid: number | undefined): number {
+/** CPU seconds the processes have used so far (Linux), or NaN where that cannot be read. */
+function cpuSeconds(pids: Route["pid"]): number {
+  if (Array.isArray(pids)) return pids.reduce((sum: number, pid) => sum + cpuSeconds(pid), 0);
+  const pid = pids as number | undefined;
   if (pid === undefined) return Number.NaN;
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
@@ -73,10 +77,10 @@ function percentile(histogram: ReadonlyMap<number, number>, total: number, share
   return Number.NaN;
 }
 
-async function load(route: Route, seconds: number, connections: number): Promise<LoadResult> {
+export async function load(route: Route, seconds: number, connections: number): Promise<LoadResult> {
   const generators = Array.from({ length: GENERATORS }, (_, index) => {
     const job: LoadJob = {
-      url: route.url,
+      url: route.urls?.[index % route.urls.length] ?? route.url,
       method: route.method,
       // Distinct phones, so that no booking repeats another (a repeat is kept as a duplicate).
       bookingPhonePrefix: route.bookings ? `9${index}` : undefined,
