@@ -109,6 +109,7 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       expect(pickup()).toBe(expected);
       expect(view().dateRow.label).toBe(expected.slice(0, 10));
       expect(view().timeRow.label).toBe(expected.slice(11));
+      expect(view().timeRow.element.dataset.pickupTime).toBe(expected);
       expect(marks()).toEqual([false, false, false]);
     });
 
@@ -129,6 +130,7 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       await start();
       expect(pickup()).toBe("");
       expect([view().dateRow.label, view().timeRow.label]).toEqual(["", ""]);
+      expect(view().timeRow.element.hasAttribute("data-pickup-time")).toBe(false);
       click("#whenDateRow");
       click("#whenTimeRow");
       expect([view().datePanel.popup.isOpen, view().timePanel.popup.isOpen]).toEqual([false, false]);
@@ -264,6 +266,7 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       await pickTime("17", "40");
       expect(pickup()).toBe("05-03-2026 17:40");
       expect(view().timeRow.label).toBe("17:40");
+      expect(view().timeRow.element.dataset.pickupTime).toBe("05-03-2026 17:40");
     });
   });
 

@@ -149,6 +149,10 @@ export class WhenView implements ScreenModule {
     this.timeRow.label = time;
     this.dateRow.buttonLabel = `${this._texts.datePickerTitle} ${date}`;
     this.timeRow.buttonLabel = `${this._texts.timePickerTitle} ${time}`;
+    // The whole pick-up time, for whatever watches the screen from outside (the benchmarks):
+    // present only while there is one to show.
+    if (value === "") this.timeRow.element.removeAttribute("data-pickup-time");
+    else this.timeRow.element.dataset.pickupTime = value;
   }
 
   private _showTooEarly(now: number): void {
