@@ -13,4 +13,38 @@ test.describe("start-up", () => {
       await expect(page.locator("#whenHeading .heading-label")).toHaveText(when);
     });
   }
+
+  test("nothing on the page moves once the overlay is gone, as the fare settings arrive", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { ready: Number.NaN, shifts: [] as { start: number; value: number }[] };
+      (window as unknown as { shiftWatch: typeof seen }).shiftWatch = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+          seen.shifts.push({ start: entry.startTime, value: entry.value });
+        }
+      }).observe({ type: "layout-shift", buffered: true });
+      const overlay = new MutationObserver(() => {
+        if (document.getElementById("loadingOverlay")?.hidden !== true) return;
+        seen.ready = performance.now();
+        overlay.disconnect();
+      });
+      overlay.observe(document, { subtree: true, attributes: true, attributeFilter: ["hidden"] });
+    });
+    await page.goto("/");
+    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    // The default trip, a station to an airport, has a fixed tariff: the night-price hint
+    // shows once the settings are in.
+    await expect(page.locator("#whenView .when-hint-fee")).not.toHaveAttribute("hidden");
+    const watch = await page.evaluate(async () => {
+      // Shifts are reported after the frame that makes them.
+      for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+      return (
+        window as unknown as { shiftWatch: { ready: number; shifts: { start: number; value: number }[] } }
+      ).shiftWatch;
+    });
+    expect(watch.ready).not.toBeNaN();
+    expect(watch.shifts.filter((shift) => shift.start >= watch.ready)).toEqual([]);
+  });
 });
