@@ -18,7 +18,32 @@ function hostOf(...screens: Screen[]): ScreenHost {
   return host;
 }
 
+/** Records what is written to the content's scrollTop. */
+function watchScrollTop(target: Screen): number[] {
+  const written: number[] = [];
+  Object.defineProperty(target.content, "scrollTop", {
+    get: () => written.at(-1) ?? 0,
+    set: (value: number) => written.push(value),
+  });
+  return written;
+}
+
 describe("ScreenHost", () => {
+  it("brings a screen back scrolled to the top, and leaves a first arrival's scrolling alone", () => {
+    const when = screen("whenView", true);
+    const from = screen("fromView");
+    const host = hostOf(when, from);
+    const whenWrites = watchScrollTop(when);
+    const fromWrites = watchScrollTop(from);
+    host.transition("whenView", "fromView");
+    expect(fromWrites).toEqual([]);
+    from.content.scrollTop = 300;
+    host.transition("fromView", "whenView", "back");
+    host.transition("whenView", "fromView");
+    expect(fromWrites).toEqual([300, 0]);
+    expect(whenWrites).toEqual([0]);
+  });
+
   it("shows only the target and raises its arrival before the move returns", () => {
     const host = hostOf(screen("whenView", true), screen("fromView"), screen("infoView"));
     const arrivals: string[] = [];

@@ -12,6 +12,7 @@ export class Screen {
   readonly element: HTMLElement;
   readonly heading: Heading;
   readonly content: HTMLElement;
+  private _everShown: boolean;
 
   constructor(element: HTMLElement, headingOptions: HeadingOptions = {}) {
     this.id = element.id;
@@ -22,6 +23,12 @@ export class Screen {
     if (!headingElement || !content) throw new Error(`Screen ${this.id} lacks its heading or content`);
     this.heading = new Heading(headingElement, headingOptions);
     this.content = content;
+    this._everShown = !element.hidden;
+  }
+
+  /** False until the screen is first shown: until then its content cannot have been scrolled. */
+  get everShown(): boolean {
+    return this._everShown;
   }
 
   get shown(): boolean {
@@ -30,6 +37,7 @@ export class Screen {
 
   show(): void {
     this.element.hidden = false;
+    this._everShown = true;
   }
 
   hide(): void {
@@ -73,8 +81,11 @@ export class ScreenHost {
       if (screen !== target && (screen.id === fromId || screen.shown)) screen.hide();
     }
     target.element.dataset.enteredFrom = direction;
+    // Writing scrollTop makes the browser lay the page out at once: on a first arrival there is
+    // nothing to reset, and the layout is left to the next frame.
+    const scrolled = target.everShown;
     target.show();
-    target.content.scrollTop = 0;
+    if (scrolled) target.content.scrollTop = 0;
     target.heading.focus();
     this._arrived.emit(target);
   }
