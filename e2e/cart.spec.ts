@@ -8,19 +8,9 @@
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { ORDER_FIELDS } from "../server/orderFields";
+import { fillOrderToOptions } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_DB_PATH, E2E_GATEWAY_URL } from "./ports";
-
-interface TestHooks {
-  ridoraTest: { controller: { order: { set(field: string, value: string): void } } };
-}
-
-/** A pick-up time two hours from now in Moscow (UTC+3), "dd-MM-yyyy HH:mm". */
-function pickupInTwoHours(): string {
-  const moscow = new Date(Date.now() + 2 * 3600_000 + 3 * 3600_000);
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${two(moscow.getUTCDate())}-${two(moscow.getUTCMonth() + 1)}-${moscow.getUTCFullYear()} ${two(moscow.getUTCHours())}:${two(moscow.getUTCMinutes())}`;
-}
 
 function storedOrders(phone: string): Array<Record<string, unknown>> {
   const db = new Database(E2E_DB_PATH, { readonly: true, fileMustExist: true });
@@ -41,23 +31,7 @@ async function openApp(page: Page, query = "?lang=en"): Promise<void> {
 
 /** Fills the order as the wizard's screens would, walks to the options screen and opens the cart. */
 async function openCart(page: Page, contactName: string, contactPhone: string): Promise<void> {
-  const fields = {
-    pickupTime: pickupInTwoHours(),
-    fromCity: "Москва",
-    fromObject: "Вокзал Белорусский",
-    toCity: "Москва",
-    toObject: "Аэропорт Шереметьево",
-    comment:
-      "Введенный адрес: [Откуда: Russia, Москва, Вокзал Белорусский, Куда: Russia, Москва, Аэропорт Шереметьево]",
-    contactName,
-    contactPhone,
-  };
-  await page.evaluate((values) => {
-    const { order } = (window as unknown as TestHooks).ridoraTest.controller;
-    for (const [field, value] of Object.entries(values)) order.set(field, value);
-  }, fields);
-  for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
-  await expect(page.locator("#optionsView")).toBeVisible();
+  await fillOrderToOptions(page, contactName, contactPhone);
   // The station-to-airport fare is fixed, so it is known once the tariffs are.
   await expect(page.locator("#cartButton .toolbar-badge")).toHaveText(/^\d+$/);
   await page.locator("#cartButton").click();
