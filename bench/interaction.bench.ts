@@ -1,8 +1,9 @@
 /**
- * Interaction latency with the CPU slowed: from a tap on a car class, on an extra and on the
- * ASAP switch to the next paint after the fare on the cart button's badge has been written. The
- * page measures it itself: from the tap's `pointerdown` time to a task queued from the first
- * animation frame after the badge changed, which runs once that frame has been painted.
+ * Interaction latency with the CPU slowed: from a tap on a car class (in the open drop-down),
+ * on an extra and on the ASAP switch to the next paint after the fare on the cart button's badge
+ * has been written. The page measures it itself: from the tap's `pointerdown` time to a task
+ * queued from the first animation frame after the badge changed, which runs once that frame has
+ * been painted.
  *
  *   npx tsx bench/interaction.bench.ts [taps per control]
  */
@@ -66,7 +67,16 @@ function tapResult(): Promise<number> {
   return (window as unknown as { __ridoraTap: Promise<number> }).__ridoraTap;
 }
 
-async function measureTap(page: Page, tap: () => Promise<void>): Promise<number> {
+/**
+ * One interaction: `prepare` (not timed) brings the control within reach, e.g. opens a
+ * drop-down, and the clock starts at the tap that `tap` makes.
+ */
+async function measureTap(
+  page: Page,
+  tap: () => Promise<void>,
+  prepare?: () => Promise<void>,
+): Promise<number> {
+  await prepare?.();
   await evaluate(page, armTap, UPDATE_TIMEOUT_MS);
   await tap();
   const latency = await evaluate(page, tapResult);
@@ -83,9 +93,14 @@ async function present(locator: Locator): Promise<boolean> {
   }
 }
 
-async function repeat(page: Page, count: number, tap: (index: number) => Promise<void>): Promise<Outcome> {
+async function repeat(
+  page: Page,
+  count: number,
+  tap: (index: number) => Promise<void>,
+  prepare?: () => Promise<void>,
+): Promise<Outcome> {
   const taps: number[] = [];
-  for (let i = 0; i < count; i++) taps.push(await measureTap(page, () => tap(i)));
+  for (let i = 0; i < count; i++) taps.push(await measureTap(page, () => tap(i), prepare));
   const painted = taps.filter((latency) => !Number.isNaN(latency));
   return painted.length > 0 ? { taps: painted } : { missing: "the fare badge was not updated" };
 }
@@ -107,13 +122,22 @@ async function carClass(page: Page, count: number): Promise<Outcome> {
   const options = page.locator(
     listId ? `[id='${listId}'] [role='option']` : "[role='listbox'] [role='option']",
   );
-  return repeat(page, count, async (index) => {
+  // The tap that opens the drop-down is an interaction of its own, which changes no fare: the
+  // clock starts at the tap on a class, once the list is shown.
+  const open = async () => {
     await box.click();
     await options.first().waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
+  };
+  await open();
+  const classes = await options.count();
+  await box.press("Escape");
+  return repeat(
+    page,
+    count,
     // Class 0, the first, is chosen at start; each tap takes the next, so that each changes it.
-    const next = (index + 1) % (await options.count());
-    await options.nth(next).click();
-  });
+    (index) => options.nth((index + 1) % classes).click(),
+    open,
+  );
 }
 
 async function extra(page: Page, count: number): Promise<Outcome> {
