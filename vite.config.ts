@@ -16,6 +16,13 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === SHELL_MODE ? "dist-shell" : "dist",
     emptyOutDir: true,
     sourcemap: true,
+    // Browsers that run the app preload modules themselves.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Start-up calls nearly every function of the app: the hint has Chromium compile them all
+      // while the file streams in, off the main thread, rather than one by one on first call.
+      output: { postBanner: "//# allFunctionsCalledOnLoad" },
+    },
   },
   test: {
     environment: "happy-dom",

@@ -154,13 +154,26 @@ export function readProbe(page: Page): Promise<Probe> {
   return evaluate(page, () => (window as unknown as { __ridoraBench: Probe }).__ridoraBench);
 }
 
-/** Waits until the probe has seen `what`; false when it has not within `timeoutMs`. */
+/**
+ * Waits until the probe has seen `what`; false when it has not within `timeoutMs`. The page
+ * looks itself, every 50 ms: Playwright's own waiting would first put its selector engine into
+ * the page, a script whose evaluation takes tens of milliseconds of the slowed page's time
+ * while it is starting.
+ */
 export async function probeSees(page: Page, what: "ready" | "pickup" | "loaded", timeoutMs: number) {
+  const seenWithin = (key: string, within: number) =>
+    new Promise<boolean>((resolve) => {
+      const probe = (window as unknown as { __ridoraBench: Record<string, number> }).__ridoraBench;
+      const started = performance.now();
+      const look = () => {
+        if (!Number.isNaN(probe[key])) resolve(true);
+        else if (performance.now() - started >= within) resolve(false);
+        else setTimeout(look, 50);
+      };
+      look();
+    });
   try {
-    const seen = (key: string) =>
-      !Number.isNaN((window as unknown as { __ridoraBench: Record<string, number> }).__ridoraBench[key]);
-    await page.waitForFunction(inPage(seen, [what]), undefined, { timeout: timeoutMs, polling: 50 });
-    return true;
+    return await evaluate(page, seenWithin, what, timeoutMs);
   } catch {
     return false;
   }
