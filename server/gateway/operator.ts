@@ -5,6 +5,7 @@
  * address (the link printed at start-up); in production only the sign-in form takes it, so that
  * it never stands in an address bar, a history or a proxy's log.
  */
+import cookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
 import { ORDER_STATUSES, type OrderStatus } from "../db/orders";
@@ -36,7 +37,18 @@ function readFare(typed: string, done: boolean, max: number): string {
   return String(Number(fare));
 }
 
-export function registerOperator(
+/**
+ * The operator's routes in a scope of their own, the only one that reads cookies: parsing them
+ * on every script request of the passengers' apps would cost time for nothing.
+ */
+export function registerOperator(app: FastifyInstance, context: ServiceContext): void {
+  app.register(async (scope) => {
+    await scope.register(cookie);
+    registerOperatorRoutes(scope, context);
+  });
+}
+
+function registerOperatorRoutes(
   app: FastifyInstance,
   { config, storage, codes, operatorToken }: ServiceContext,
 ): void {

@@ -1,10 +1,10 @@
 /**
  * One Fastify instance as every service here uses it: 32 KB bodies, plain-text refusals (the
- * framework's own ones included), cookies and form bodies read by the framework's plugins, a
- * bare health route, and request logs that never hold a query string (login tokens and client
- * ids travel there).
+ * framework's own ones included), form bodies read by the framework's plugin, a bare health
+ * route, and request logs that never hold a query string (login tokens and client ids travel
+ * there). Cookies are read only where a route needs them (the operator page). Nothing here may
+ * cost every request much: the script requests come from every app at every start.
  */
-import cookie from "@fastify/cookie";
 import formbody from "@fastify/formbody";
 import Fastify, {
   type FastifyInstance,
@@ -14,6 +14,7 @@ import Fastify, {
 } from "fastify";
 import type { Config } from "../config";
 import { installErrorHandling, sendFrameworkError, writeClientError } from "./errors";
+import { lazyRequestLogger } from "./requestLogger";
 
 export const BODY_LIMIT = 32 * 1024;
 
@@ -58,6 +59,7 @@ export async function createServer(config: Config, name: string): Promise<Fastif
       },
     },
     logController: new DebugRequestLog(),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: trustedProxies(config.trustProxy),
@@ -65,10 +67,11 @@ export async function createServer(config: Config, name: string): Promise<Fastif
     clientErrorHandler: writeClientError,
   });
   installErrorHandling(app);
-  await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  app.addHook("onSend", async (_request, reply) => {
+  // A callback hook: an async one costs each request a promise and a turn of the microtask queue.
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
+    done(null, payload);
   });
   app.get("/health", (_request, reply) => reply.type("text/plain; charset=utf-8").send("ok"));
   return app;
