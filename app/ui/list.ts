@@ -31,6 +31,14 @@ export interface ListItemOptions {
   id?: string;
 }
 
+/** A text of several lines as text nodes parted by line breaks (never as markup). */
+export function textLines(text: string): Node[] {
+  return text.split("\n").flatMap((line, i): Node[] => {
+    const words = document.createTextNode(line);
+    return i === 0 ? [words] : [document.createElement("br"), words];
+  });
+}
+
 export class ListItem {
   readonly element: HTMLLIElement;
   /** Where a row's control (text box, switch, combo box) goes, between label and right text. */

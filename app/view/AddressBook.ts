@@ -8,7 +8,7 @@ import { requestAddressBook } from "app/backend";
 import { texts } from "app/core/nls";
 import { bus } from "app/topics";
 import { listen } from "app/ui/events";
-import { ListItem, RoundedList } from "app/ui/list";
+import { ListItem, RoundedList, textLines } from "app/ui/list";
 import { type AddressRecord, addressLabel, type FillIn, fillInOf, readRecord } from "./addressBookFill";
 import { setDimmed } from "./addressForm/AddressLayout";
 import { addressBook } from "./nls/addressBook";
@@ -16,14 +16,6 @@ import type { ScreenContext } from "./ScreenContext";
 import type { ScreenModule } from "./ScreenModule";
 
 const FORM_SCREENS = ["fromView", "toView"] as const;
-
-/** A label's lines as text nodes parted by line breaks. */
-function linesOf(text: string): Node[] {
-  return text.split("\n").flatMap((line, i): Node[] => {
-    const words = document.createTextNode(line);
-    return i === 0 ? [words] : [document.createElement("br"), words];
-  });
-}
 
 export class AddressBookView implements ScreenModule {
   readonly element: HTMLElement;
@@ -85,7 +77,7 @@ export class AddressBookView implements ScreenModule {
     if (records.length === 0) {
       const item = new ListItem({ variableHeight: true });
       item.element.classList.add("address-book-empty");
-      item.labelElement.replaceChildren(...linesOf(texts(addressBook).emptyAddressesList));
+      item.labelElement.replaceChildren(...textLines(texts(addressBook).emptyAddressesList));
       this.list.add(item);
       return;
     }

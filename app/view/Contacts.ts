@@ -11,6 +11,7 @@ import { PhoneBox, TextBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
 import { fieldRow } from "./fieldRow";
 import { contacts } from "./nls/contacts";
+import { cleanPhoneNumber } from "./phoneNumber";
 import type { ScreenContext } from "./ScreenContext";
 import { PlainScreen } from "./ScreenModule";
 
@@ -22,14 +23,8 @@ export function cleanContactName(text: string): string {
   return text.trim().replace(/ {2,}/g, " ");
 }
 
-/**
- * The phone as the order keeps it: digits and "#" only, and a Russian number's leading 7 or 8
- * dropped, so that it is ten digits with an optional "#" extension.
- */
-export function cleanContactPhone(text: string): string {
-  const phone = text.replace(/[^0-9#]/g, "");
-  return /^[78][0-9]{10}(?:$|#[0-9])/.test(phone) ? phone.slice(1) : phone;
-}
+/** The phone as the order keeps it (see `cleanPhoneNumber`). */
+export const cleanContactPhone = cleanPhoneNumber;
 
 export class ContactsView extends PlainScreen {
   readonly nameBox: TextBox;

@@ -9,7 +9,7 @@ import { formatMoscowTime } from "app/core/dates";
 import { texts } from "app/core/nls";
 import { setPeriodic, type TimerHandle } from "app/core/timers";
 import { bus } from "app/topics";
-import { ListItem, RoundedList } from "app/ui/list";
+import { ListItem, RoundedList, textLines } from "app/ui/list";
 import { STATUS_CODES, status } from "./nls/status";
 import type { ScreenContext } from "./ScreenContext";
 import type { ScreenModule } from "./ScreenModule";
@@ -93,10 +93,7 @@ export class StatusView implements ScreenModule {
     if (records.length === 0) {
       const item = new ListItem({ variableHeight: true });
       item.element.classList.add("status-empty");
-      const lines = texts(status).emptyOrderStatusesList.split("\n");
-      item.labelElement.replaceChildren(
-        ...lines.flatMap((line, i) => (i === 0 ? [line] : [document.createElement("br"), line])),
-      );
+      item.labelElement.replaceChildren(...textLines(texts(status).emptyOrderStatusesList));
       this.list.add(item);
       return;
     }

@@ -4,6 +4,7 @@
  */
 import { parseMoscowTime } from "app/core/dates";
 import type { OrderField } from "app/order";
+import { cleanPhoneNumber, isDialablePhoneNumber } from "./phoneNumber";
 
 export type CheckKey =
   | "validation.pickupTime"
@@ -63,21 +64,12 @@ export function isValidName(name: string): boolean {
   return !/^([^ ])\1$/.test(name);
 }
 
-/**
- * The phone as the order stores it: digits and "#" only, and a Russian number written with its
- * leading 7 or 8 reduced to its ten digits (an extension after "#" kept).
- */
-export function cleanPhone(text: string): string {
-  const phone = text.replace(/[^0-9#]/g, "");
-  return /^[78]\d{10}(?:$|#\d)/.test(phone) ? phone.slice(1) : phone;
-}
+/** The phone as the order stores it (see `cleanPhoneNumber`). */
+export const cleanPhone = cleanPhoneNumber;
 
-/**
- * A phone that can be dialled: exactly ten digits, optionally "#" and an extension. A longer run
- * of digits is refused, even where its last ten would look like a number.
- */
+/** A phone that can be dialled once cleaned, by the same rule as the call-back request's. */
 export function isValidPhone(text: string): boolean {
-  return /^\d{10}(#\d+)?$/.test(cleanPhone(text));
+  return isDialablePhoneNumber(cleanPhoneNumber(text));
 }
 
 /** The keys of the failed checks, in the order pickup time, from, to, name, phone. */
