@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
+import { inlinePicturesPlugin } from "./build/inlinePictures.ts";
 import { installableAppPlugin } from "./build/installableApp.ts";
 
 /** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
@@ -11,7 +12,11 @@ export default defineConfig(({ mode }) => ({
     alias: { app: fileURLToPath(new URL("./app", import.meta.url)) },
   },
   // The shell ships its files inside the app package: it has no use for a manifest or a worker.
-  plugins: [contentSecurityPolicyPlugin(), mode === SHELL_MODE ? [] : installableAppPlugin()],
+  plugins: [
+    inlinePicturesPlugin(),
+    contentSecurityPolicyPlugin(),
+    mode === SHELL_MODE ? [] : installableAppPlugin(),
+  ],
   build: {
     outDir: mode === SHELL_MODE ? "dist-shell" : "dist",
     emptyOutDir: true,
