@@ -1,22 +1,40 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { inlinePicture, inlinePictures } from "./inlinePictures.ts";
+import { inlinePicture, inlinePictures, type PictureFiles, pictureFiles } from "./inlinePictures.ts";
 
-const ICON =
+const DOT =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle r="2"/><path d="M1 1h4" stroke="#000"/></svg>\n';
+const BAR = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="2"/></svg>';
+
+/** A folder "icons" with the two pictures above. */
+const files: PictureFiles = {
+  read: (path) => {
+    const source = { "icons/dot.svg": DOT, "icons/bar.svg": BAR }[path];
+    if (source === undefined) throw new Error(`no file ${path}`);
+    return source;
+  },
+  list: (folder) => (folder === "icons" ? ["icons/bar.svg", "icons/dot.svg"] : []),
+};
 
 describe("inlinePictures", () => {
-  it("puts the file's picture in place of the placeholder, with the placeholder's attributes", () => {
-    const html = '<p>a</p><svg data-inline="icons/dot.svg" class="icon" aria-hidden="true"></svg><p>b</p>';
-    const read = (path: string) => {
-      expect(path).toBe("icons/dot.svg");
-      return ICON;
-    };
-    expect(inlinePictures(html, read)).toBe(
-      '<p>a</p><svg viewBox="0 0 24 24" fill="currentColor" class="icon" aria-hidden="true">' +
+  it("puts a file's picture in place of its placeholder, with the placeholder's attributes", () => {
+    const html = '<p>a</p><svg data-inline="icons/dot.svg" class="picture" aria-hidden="true"></svg><p>b</p>';
+    expect(inlinePictures(html, files)).toBe(
+      '<p>a</p><svg viewBox="0 0 24 24" fill="currentColor" class="picture" aria-hidden="true">' +
         '<circle r="2"/><path d="M1 1h4" stroke="currentColor"/></svg><p>b</p>',
     );
+  });
+
+  it("puts a symbol for every icon of a folder in place of the icons' placeholder", () => {
+    const html = '<svg data-icons="icons" class="icon-symbols" aria-hidden="true"></svg>';
+    expect(inlinePictures(html, files)).toBe(
+      '<svg class="icon-symbols" aria-hidden="true">' +
+        '<symbol id="icon-bar" viewBox="0 0 8 8"><rect width="8" height="2"/></symbol>' +
+        '<symbol id="icon-dot" viewBox="0 0 24 24"><circle r="2"/><path d="M1 1h4" stroke="currentColor"/></symbol>' +
+        "</svg>",
+    );
+    expect(() => inlinePictures('<svg data-icons="none"></svg>', files)).toThrow("none holds no icons");
   });
 
   it("keeps every colour but black", () => {
@@ -37,13 +55,15 @@ describe("inlinePictures", () => {
     expect(() => inlinePicture(source, "", "bad.svg")).toThrow(`bad.svg ${message}`);
   });
 
-  it("leaves a page without placeholders as it is, and fills every one of the start page's", () => {
-    expect(inlinePictures("<svg><path/></svg>", () => "")).toBe("<svg><path/></svg>");
-    const page = readFileSync(new URL("../index.html", import.meta.url), "utf8");
-    const built = inlinePictures(page, (path) =>
-      readFileSync(new URL(`../${path}`, import.meta.url), "utf8"),
-    );
-    expect(page).toContain("data-inline=");
-    expect(built).not.toContain("data-inline=");
+  it("fills every placeholder of the start page, and gives every icon the page uses its symbol", () => {
+    const root = fileURLToPath(new URL("..", import.meta.url));
+    const repository = pictureFiles(root);
+    const page = repository.read("index.html");
+    const built = inlinePictures(page, repository);
+    expect(page).toMatch(/data-inline=|data-icons=/);
+    expect(built).not.toMatch(/data-inline=|data-icons=/);
+    const used = [...built.matchAll(/href="#(icon-[a-z-]+)"/g)].map((match) => match[1]);
+    expect(used.length).toBeGreaterThan(0);
+    for (const id of used) expect(built).toContain(`<symbol id="${id}"`);
   });
 });

@@ -5,10 +5,11 @@
  * from outside never goes into them except as a plain-text argument.
  */
 import { defineBundle } from "app/core/nls";
+import { iconMarkup as icon } from "app/ui/icon";
 
 /** The info button's icon within a sentence: a picture, read out as the button's tooltip. */
-const infoIcon = (name: string) => `<span class="icon icon-info" role="img" aria-label="${name}"></span>`;
-const icon = (name: string) => `<span class="icon icon-${name}" aria-hidden="true"></span>`;
+const infoIcon = (name: string) =>
+  `<svg class="icon" role="img" aria-label="${name}"><use href="#icon-info"></use></svg>`;
 
 const usageHintEn = [
   "<p>The interface is made for touch screens. In a desktop browser scroll lists with the mouse wheel or by dragging them.</p>",

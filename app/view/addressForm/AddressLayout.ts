@@ -7,6 +7,7 @@
 import type { Direction } from "app/types";
 import { ComboBox, type ComboSource } from "app/ui/combo-box";
 import { type Handle, listen, uniqueId } from "app/ui/events";
+import { iconElement } from "app/ui/icon";
 import { ListItem, RoundedList } from "app/ui/list";
 import { Popup } from "app/ui/popup";
 import { TextBox } from "app/ui/text-box";
@@ -28,10 +29,7 @@ function iconButton(id: string, icon: string, title: string): HTMLButtonElement 
   button.className = "address-action";
   button.title = title;
   button.setAttribute("aria-label", title);
-  const picture = document.createElement("span");
-  picture.className = `icon icon-${icon}`;
-  picture.setAttribute("aria-hidden", "true");
-  button.append(picture);
+  button.append(iconElement(icon));
   return button;
 }
 

@@ -1,0 +1,21 @@
+/**
+ * Icons: the symbols of app/resources/icons, which the build draws into the start page
+ * (build/inlinePictures.ts), shown with `<use>`. They take the colour of the text around them.
+ */
+const SVG = "http://www.w3.org/2000/svg";
+
+/** An icon as markup, for texts that carry markup; hidden from assistive technology. */
+export function iconMarkup(name: string): string {
+  return `<svg class="icon" aria-hidden="true"><use href="#icon-${name}"></use></svg>`;
+}
+
+/** An icon as an element; hidden from assistive technology, since its button names itself. */
+export function iconElement(name: string): SVGSVGElement {
+  const icon = document.createElementNS(SVG, "svg");
+  icon.setAttribute("class", "icon");
+  icon.setAttribute("aria-hidden", "true");
+  const use = document.createElementNS(SVG, "use");
+  use.setAttribute("href", `#icon-${name}`);
+  icon.append(use);
+  return icon;
+}
