@@ -88,6 +88,8 @@ function installProbe(): void {
   // The When screen marks where it shows the pickup time with `data-pickup-time`; a screen
   // without the mark counts when its visible text holds a date and a time of the order's form.
   const pickupShown = (): boolean => {
+    // Under the loading overlay nothing is shown yet, whatever the page holds.
+    if (document.getElementById("loadingOverlay")?.hidden === false) return false;
     const view = document.getElementById("whenView");
     if (!view?.checkVisibility()) return false;
     const marked = view.querySelector<HTMLElement>("[data-pickup-time]");

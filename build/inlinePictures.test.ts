@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { LOGIN_PROVIDERS } from "../app/view/Login.ts";
 import { inlinePicture, inlinePictures, type PictureFiles, pictureFiles } from "./inlinePictures.ts";
 
 const DOT =
@@ -65,5 +66,7 @@ describe("inlinePictures", () => {
     const used = [...built.matchAll(/href="#(icon-[a-z-]+)"/g)].map((match) => match[1]);
     expect(used.length).toBeGreaterThan(0);
     for (const id of used) expect(built).toContain(`<symbol id="${id}"`);
+    // The login screen draws each provider's mark from the page's symbols.
+    for (const [, key] of LOGIN_PROVIDERS) expect(built).toContain(`<symbol id="provider-${key}"`);
   });
 });

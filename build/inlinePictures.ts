@@ -2,8 +2,8 @@
  * Draws the app's pictures inline in its start page, at build time and in the development
  * server. In index.html `<svg data-inline="app/resources/….svg" …></svg>` becomes that file's
  * picture, and `<svg data-icons="app/resources/icons" …></svg>` a set of `<symbol>`s, one per
- * file of that folder (`icon-<file name>`), which icons anywhere in the app draw with
- * `<use href="#icon-…">` (app/ui/icon.ts). A picture in an `<img>` or a style sheet is a document
+ * file of that folder (`icon-<file name>`, or `<data-prefix>-<file name>`), which icons anywhere
+ * in the app draw with `<use href="#icon-…">` (app/ui/icon.ts). A picture in an `<img>` or a style sheet is a document
  * of its own, which the browser builds when it first styles an element that shows it: on a phone
  * several milliseconds each, the first ones before the app has even started. Inline pictures
  * cost nothing of the kind. Black in a picture becomes the colour of the text around it.
@@ -13,7 +13,7 @@ import { basename, join, resolve } from "node:path";
 import type { Plugin } from "vite";
 
 const PLACEHOLDER = /<svg\s+data-inline="([^"]+)"([^>]*)><\/svg>/g;
-const ICONS_PLACEHOLDER = /<svg\s+data-icons="([^"]+)"([^>]*)><\/svg>/g;
+const ICONS_PLACEHOLDER = /<svg\s+data-icons="([^"]+)"(?:\s+data-prefix="([a-z-]+)")?([^>]*)><\/svg>/g;
 const ROOT = /^\s*<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/;
 const VIEW_BOX = /\sviewBox="([^"]*)"/;
 const BLACK = /#000(000)?\b/gi;
@@ -32,10 +32,10 @@ export function inlinePicture(source: string, attributes: string, name: string):
   return `<svg viewBox="${viewBox}" fill="currentColor"${attributes}>${body}</svg>`;
 }
 
-/** The symbol that `<use href="#icon-<name>">` draws. */
-export function iconSymbol(source: string, name: string): string {
+/** The symbol that `<use href="#<prefix>-<name>">` draws. */
+export function iconSymbol(source: string, name: string, prefix = "icon"): string {
   const { viewBox, body } = parts(source, name);
-  return `<symbol id="icon-${name}" viewBox="${viewBox}">${body}</symbol>`;
+  return `<symbol id="${prefix}-${name}" viewBox="${viewBox}">${body}</symbol>`;
 }
 
 export interface PictureFiles {
@@ -50,11 +50,16 @@ export function inlinePictures(html: string, files: PictureFiles): string {
     .replace(PLACEHOLDER, (_placeholder, path: string, attributes: string) =>
       inlinePicture(files.read(path), attributes, path),
     )
-    .replace(ICONS_PLACEHOLDER, (_placeholder, folder: string, attributes: string) => {
-      const symbols = files.list(folder).map((path) => iconSymbol(files.read(path), basename(path, ".svg")));
-      if (symbols.length === 0) throw new Error(`${folder} holds no icons`);
-      return `<svg${attributes}>${symbols.join("")}</svg>`;
-    });
+    .replace(
+      ICONS_PLACEHOLDER,
+      (_placeholder, folder: string, prefix: string | undefined, attributes: string) => {
+        const symbols = files
+          .list(folder)
+          .map((path) => iconSymbol(files.read(path), basename(path, ".svg"), prefix));
+        if (symbols.length === 0) throw new Error(`${folder} holds no icons`);
+        return `<svg${attributes}>${symbols.join("")}</svg>`;
+      },
+    );
 }
 
 /** The pictures as files below `root`. */

@@ -40,9 +40,12 @@ test("offers the login screen on a second start, its provider marks active, on a
       const style = getComputedStyle(icon);
       const box = icon.getBoundingClientRect();
       return {
-        image:
-          style.backgroundImage.startsWith('url("data:image/svg+xml') ||
-          style.backgroundImage.includes(".svg"),
+        // The mark is a symbol of the page, with something to draw.
+        image: (() => {
+          const id = icon.querySelector("use")?.getAttribute("href")?.slice(1) ?? "";
+          const symbol = document.getElementById(id);
+          return symbol?.tagName === "symbol" && symbol.childElementCount > 0;
+        })(),
         filter: style.filter,
         opacity: style.opacity,
         text: icon.textContent,

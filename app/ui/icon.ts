@@ -9,13 +9,21 @@ export function iconMarkup(name: string): string {
   return `<svg class="icon" aria-hidden="true"><use href="#icon-${name}"></use></svg>`;
 }
 
-/** An icon as an element; hidden from assistive technology, since its button names itself. */
-export function iconElement(name: string): SVGSVGElement {
-  const icon = document.createElementNS(SVG, "svg");
-  icon.setAttribute("class", "icon");
-  icon.setAttribute("aria-hidden", "true");
+/**
+ * The symbol `id` as an element of class `className`; hidden from assistive technology, since
+ * its button names itself.
+ */
+export function symbolElement(id: string, className: string): SVGSVGElement {
+  const picture = document.createElementNS(SVG, "svg");
+  picture.setAttribute("class", className);
+  picture.setAttribute("aria-hidden", "true");
   const use = document.createElementNS(SVG, "use");
-  use.setAttribute("href", `#icon-${name}`);
-  icon.append(use);
-  return icon;
+  use.setAttribute("href", `#${id}`);
+  picture.append(use);
+  return picture;
+}
+
+/** An icon as an element. */
+export function iconElement(name: string): SVGSVGElement {
+  return symbolElement(`icon-${name}`, "icon");
 }

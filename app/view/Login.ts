@@ -4,6 +4,7 @@
  */
 import "./Login.css";
 import { texts } from "app/core/nls";
+import { symbolElement } from "app/ui/icon";
 import { login } from "./nls/login";
 import type { ScreenModule } from "./ScreenModule";
 
@@ -59,9 +60,8 @@ export class LoginView implements ScreenModule {
       button.dataset.hailride = key;
       // Inactive until the start-up decision offers the login; the look says so too.
       button.disabled = true;
-      const picture = document.createElement("span");
-      picture.className = "login-provider-icon";
-      picture.setAttribute("aria-hidden", "true");
+      // A symbol of the start page: a picture in the style sheet would be a document of its own.
+      const picture = symbolElement(`provider-${key}`, "login-provider-icon");
       const label = document.createElement("span");
       label.className = "login-provider-caption";
       label.textContent = caption;
