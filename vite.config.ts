@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     environment: "happy-dom",
     include: ["app/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
     restoreMocks: true,
-    setupFiles: ["app/testing/quietFrames.ts"],
+    // Tests switch the locale freely, so the English texts are always there.
+    setupFiles: ["app/testing/quietFrames.ts", "app/nls/english.ts"],
   },
 }));

@@ -1,6 +1,7 @@
 /**
- * The page's entry: fixes the locale from the page address, then waits for the device and starts
- * the main controller 1 ms after it is ready.
+ * The page's entry: fixes the locale from the page address, loads the English texts when the
+ * interface speaks English, then waits for the device and starts the main controller 1 ms after
+ * it is ready.
  */
 import "app/startup";
 import "app/ui/theme.css";
@@ -8,6 +9,7 @@ import "app/themes/app.css";
 import "app/themes/icons.css";
 import "app/settingsLoader";
 import { whenDeviceReady } from "app/core/bridge";
+import { DEFAULT_LOCALE, isRussian, setLocale } from "app/core/nls";
 import { setTimer } from "app/core/timers";
 import { MainController } from "app/main";
 import { startServiceWorker } from "app/serviceWorker";
@@ -15,7 +17,19 @@ import { bus } from "app/topics";
 
 const controller = new MainController(document, location.search);
 
-whenDeviceReady(() => setTimer(() => controller.init(), 1));
+// A Russian start never downloads the English texts. Should they fail to load, the app starts in
+// Russian rather than not at all.
+const textsLoaded: Promise<void> = isRussian()
+  ? Promise.resolve()
+  : import("app/nls/english").then(
+      () => undefined,
+      () => {
+        setLocale(DEFAULT_LOCALE);
+        document.documentElement.lang = DEFAULT_LOCALE;
+      },
+    );
+
+whenDeviceReady(() => void textsLoaded.then(() => setTimer(() => controller.init(), 1)));
 startServiceWorker();
 
 // The browser tests' build exposes the bus, so a test can say what a later screen would say.

@@ -1,8 +1,10 @@
 /**
  * Text bundles and the interface locale.
  *
- * A bundle has an English root variant and a Russian variant with the same keys. The locale is
- * chosen once at start-up from the page address; tests may switch it freely, and everything that
+ * A bundle has an English root variant and a Russian variant with the same keys. Most bundles
+ * are defined with their Russian texts only: their English ones come with the English pack
+ * (app/nls/english.ts), which start-up loads only for an interface that does not speak Russian.
+ * The locale is chosen once at start-up from the page address; tests may switch it freely, and everything that
  * depends on it (bundles, the Russian flag, the dictionaries' interface-language tables) reads it
  * at call time or listens for the change.
  */
@@ -12,20 +14,38 @@ import { Emitter } from "./listeners";
 export const DEFAULT_LOCALE = "ru";
 
 export interface Bundle<T extends object> {
-  readonly root: T;
+  /** The English texts; absent until the English pack is loaded, for a bundle defined without. */
+  readonly root: T | undefined;
   readonly ru: T;
+  readonly name: string;
+}
+
+interface WritableBundle<T extends object> extends Bundle<T> {
+  root: T | undefined;
 }
 
 let _locale = DEFAULT_LOCALE;
 const _changed = new Emitter<[locale: string]>();
 
-export function defineBundle<T extends object>(root: T, ru: T): Bundle<T> {
-  return { root, ru };
+/** A bundle with both variants, for texts small enough or needed in every locale. */
+export function defineBundle<T extends object>(root: T, ru: T, name = "bundle"): Bundle<T> & { root: T } {
+  return { root, ru, name };
+}
+
+/** A bundle whose English texts the English pack adds. */
+export function defineRussianBundle<T extends object>(name: string, ru: T): Bundle<T> {
+  return { root: undefined, ru, name };
+}
+
+export function addEnglishTexts<T extends object>(bundle: Bundle<T>, root: T): void {
+  (bundle as WritableBundle<T>).root = root;
 }
 
 /** Texts of the bundle in the current locale: Russian for locales beginning with "ru". */
 export function texts<T extends object>(bundle: Bundle<T>): T {
-  return isRussianLocale(_locale) ? bundle.ru : bundle.root;
+  if (isRussianLocale(_locale)) return bundle.ru;
+  if (bundle.root === undefined) throw new Error(`The English texts of "${bundle.name}" are not loaded`);
+  return bundle.root;
 }
 
 export function isRussianLocale(locale: string): boolean {

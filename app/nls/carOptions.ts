@@ -9,7 +9,27 @@ export interface CarType {
   name: string;
 }
 
-const en = {
+const ru = {
+  baggageInCabbineLabel: "Багаж в салоне",
+  animalLabel: "Животное",
+  childChairLabel: "Детское кресло",
+  noSmokingLabel: "Не курить",
+  englishSpeakingDriverLabel: "Англояз. водитель",
+  receiptLabel: "Чек",
+  carTypes: [
+    { code: 0, name: "Эконом" },
+    { code: 1, name: "Бизнес" },
+    { code: 2, name: "VIP" },
+    { code: 3, name: "Минивэн" },
+    { code: 4, name: "Комфорт" },
+    { code: 7, name: "Автобус" },
+    { code: 9, name: "Универсал" },
+  ] as readonly CarType[],
+};
+
+export type CarOptionsTexts = typeof ru;
+
+const en: CarOptionsTexts = {
   baggageInCabbineLabel: "Baggage in cabin",
   animalLabel: "Animal",
   childChairLabel: "Child chair",
@@ -27,24 +47,5 @@ const en = {
   ] as readonly CarType[],
 };
 
-export type CarOptionsTexts = typeof en;
-
-const ru: CarOptionsTexts = {
-  baggageInCabbineLabel: "Багаж в салоне",
-  animalLabel: "Животное",
-  childChairLabel: "Детское кресло",
-  noSmokingLabel: "Не курить",
-  englishSpeakingDriverLabel: "Англояз. водитель",
-  receiptLabel: "Чек",
-  carTypes: [
-    { code: 0, name: "Эконом" },
-    { code: 1, name: "Бизнес" },
-    { code: 2, name: "VIP" },
-    { code: 3, name: "Минивэн" },
-    { code: 4, name: "Комфорт" },
-    { code: 7, name: "Автобус" },
-    { code: 9, name: "Универсал" },
-  ],
-};
-
-export const carOptions = defineBundle<CarOptionsTexts>(en, ru);
+// Both languages here: the car classes' table is made when the app's constants are loaded.
+export const carOptions = defineBundle<CarOptionsTexts>(en, ru, "carOptions");

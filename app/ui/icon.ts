@@ -4,6 +4,11 @@
  */
 const SVG = "http://www.w3.org/2000/svg";
 
+/** An icon within a sentence, as markup: a picture, read out as `label`. */
+export function namedIconMarkup(name: string, label: string): string {
+  return `<svg class="icon" role="img" aria-label="${label}"><use href="#icon-${name}"></use></svg>`;
+}
+
 /** An icon as markup, for texts that carry markup; hidden from assistive technology. */
 export function iconMarkup(name: string): string {
   return `<svg class="icon" aria-hidden="true"><use href="#icon-${name}"></use></svg>`;

@@ -1,16 +1,11 @@
 /** Texts of the call-back screen; the same words as the phone row of the contacts screen. */
-import { defineBundle } from "app/core/nls";
+import { defineRussianBundle } from "app/core/nls";
 
-const en = {
-  phoneLabel: "Your phone",
-  callBackButton: "OK",
-};
-
-export type CallBackTexts = typeof en;
-
-const ru: CallBackTexts = {
+const ru = {
   phoneLabel: "Ваш телефон",
   callBackButton: "OK",
 };
 
-export const callBack = defineBundle<CallBackTexts>(en, ru);
+export type CallBackTexts = typeof ru;
+
+export const callBack = defineRussianBundle<CallBackTexts>("callBack", ru);

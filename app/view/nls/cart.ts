@@ -2,32 +2,9 @@
  * Texts of the cart. Besides the screen's own words it names the kinds of place and the order's
  * options as the passenger reads them, so that the summary shows everything the order sends.
  */
-import { defineBundle } from "app/core/nls";
+import { defineRussianBundle } from "app/core/nls";
 
-const en = {
-  empty: "Not enough data to calculate price",
-  pickupTime: "Date and time",
-  route: "Route",
-  from: "From: ",
-  to: "To: ",
-  contact: "Contact",
-  orderButton: "Book",
-  balance: "Your Ridora balance",
-  discount: "Get discount onto your Ridora balance",
-  useBalance: "Use your Ridora balance to pay for this trip",
-  asap: "ASAP",
-  options: "Options",
-  carClass: "Car class: ",
-  comment: "Comment: ",
-  airport: "%1 airport",
-  station: "%1 railway station",
-  busStation: "%1 bus station",
-  metro: "%1 metro station",
-};
-
-export type CartTexts = typeof en;
-
-const ru: CartTexts = {
+const ru = {
   empty: "Недостаточно данных для расчета стоимости",
   pickupTime: "Дата и время поездки",
   route: "Маршрут",
@@ -48,4 +25,6 @@ const ru: CartTexts = {
   metro: "Метро %1",
 };
 
-export const cart = defineBundle<CartTexts>(en, ru);
+export type CartTexts = typeof ru;
+
+export const cart = defineRussianBundle<CartTexts>("cart", ru);

@@ -1,14 +1,10 @@
 /** Texts of the comment screen. */
-import { defineBundle } from "app/core/nls";
+import { defineRussianBundle } from "app/core/nls";
 
-const en = {
-  clearCommentButton: "Clear comment",
-};
-
-export type CommentTexts = typeof en;
-
-const ru: CommentTexts = {
+const ru = {
   clearCommentButton: "Удалить комментарий",
 };
 
-export const comment = defineBundle<CommentTexts>(en, ru);
+export type CommentTexts = typeof ru;
+
+export const comment = defineRussianBundle<CommentTexts>("comment", ru);

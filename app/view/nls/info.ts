@@ -1,18 +1,7 @@
 /** Texts of the info screen; the store items are named alike in both languages. */
-import { defineBundle } from "app/core/nls";
+import { defineRussianBundle } from "app/core/nls";
 
-const en = {
-  balance: "Your Ridora balance",
-  status: "Orders' Status",
-  tariffs: "Tariffs",
-  usage: "Usage",
-  demo: "Demo",
-  logout: "Re-login",
-};
-
-export type InfoTexts = typeof en;
-
-const ru: InfoTexts = {
+const ru = {
   balance: "Ваш счет в Ridora",
   status: "Статус заказов",
   tariffs: "Тарифы",
@@ -21,4 +10,6 @@ const ru: InfoTexts = {
   logout: "Повторный вход",
 };
 
-export const info = defineBundle<InfoTexts>(en, ru);
+export type InfoTexts = typeof ru;
+
+export const info = defineRussianBundle<InfoTexts>("info", ru);

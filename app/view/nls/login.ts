@@ -1,15 +1,7 @@
 /** Texts of the login screen. */
-import { defineBundle } from "app/core/nls";
+import { defineRussianBundle } from "app/core/nls";
 
-const en = {
-  loginHintTxt:
-    "<p>Log in to collect discounts, follow the status of your orders and use your address book.</p>" +
-    "<p>The Ridora login asks for a confirmation code that you receive by SMS.</p>" +
-    "<p>The other options open the provider's site for its login and password; Ridora receives only your name and phone number.</p>",
-  loginCloseButtonTxt: "No, thanks!",
-};
-
-const ru: typeof en = {
+const ru = {
   loginHintTxt:
     "<p>Войдите, чтобы копить скидки, следить за статусом заказов и пользоваться адресной книгой.</p>" +
     "<p>Вход через Ridora запрашивает код подтверждения, который придет Вам по SMS.</p>" +
@@ -17,4 +9,6 @@ const ru: typeof en = {
   loginCloseButtonTxt: "Нет, спасибо",
 };
 
-export const login = defineBundle(en, ru);
+export type LoginTexts = typeof ru;
+
+export const login = defineRussianBundle<LoginTexts>("login", ru);

@@ -2,26 +2,9 @@
  * Texts of the order status screen. The status codes of the account back end are keys here too:
  * a record's `status` selects its text.
  */
-import { defineBundle } from "app/core/nls";
+import { defineRussianBundle } from "app/core/nls";
 
-const en = {
-  statusItemTemplate: "%1 - %2; %3",
-  emptyOrderStatusesList:
-    "There were no orders found\nIt can take up to 3-5 minutes till information about new order apears",
-  VALID: "order accepted",
-  ONLINE: "order accepted",
-  EXCHANGE: "order accepted",
-  DRIVE: "order accepted",
-  INWORK: "coming soon",
-  INWORK_WAIT: "car is awaiting",
-  DONE: "completed",
-  CANCELED: "canceled",
-  DUPLICATE: "canceled (duplicate)",
-};
-
-export type StatusTexts = typeof en;
-
-const ru: StatusTexts = {
+const ru = {
   statusItemTemplate: "%1 - %2; %3",
   emptyOrderStatusesList:
     "Заказов не найдено\nМожет потребоваться до 3-5 минут до появления информации о новом заказе",
@@ -36,6 +19,8 @@ const ru: StatusTexts = {
   DUPLICATE: "заказ отменен (дубликат)",
 };
 
+export type StatusTexts = typeof ru;
+
 /** The status codes that have a text. */
 export const STATUS_CODES = [
   "VALID",
@@ -49,4 +34,4 @@ export const STATUS_CODES = [
   "DUPLICATE",
 ] as const satisfies readonly (keyof StatusTexts)[];
 
-export const status = defineBundle<StatusTexts>(en, ru);
+export const status = defineRussianBundle<StatusTexts>("status", ru);

@@ -1,31 +1,7 @@
 /** Texts of the When screen. */
-import { defineBundle } from "app/core/nls";
+import { defineRussianBundle } from "app/core/nls";
 
-const en = {
-  asapLabel: "ASAP",
-  asapSwitchYes: "Yes",
-  asapSwitchNo: "No",
-  pickerDone: "OK",
-  pickerCancel: "Cancel",
-  datePickerTitle: "Date",
-  timePickerTitle: "Time",
-  hint1: "Use Moscow time (MSK)",
-  hint2: "Book regular order at least one hour before trip",
-  hint3: "Use ASAP option to negotiate pickup time with operator",
-  hint4: "It is %1 rub cheaper at nighttime (22.00-06.00)!",
-  hint5: "10% of order's price goes to your discount account for the next orders",
-  hint6: "You need to sign up to take discount",
-  // Names of the pickers' wheels for screen readers.
-  pickerDay: "Day",
-  pickerMonth: "Month",
-  pickerYear: "Year",
-  pickerHour: "Hour",
-  pickerMinute: "Minute",
-};
-
-export type WhenTexts = typeof en;
-
-const ru: WhenTexts = {
+const ru = {
   asapLabel: "Срочно",
   asapSwitchYes: "Да",
   asapSwitchNo: "Нет",
@@ -46,4 +22,6 @@ const ru: WhenTexts = {
   pickerMinute: "Минута",
 };
 
-export const when = defineBundle<WhenTexts>(en, ru);
+export type WhenTexts = typeof ru;
+
+export const when = defineRussianBundle<WhenTexts>("when", ru);

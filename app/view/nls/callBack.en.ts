@@ -1,0 +1,7 @@
+/** English texts of the bundle in ./callBack.ts, loaded only when the interface speaks English. */
+import type { CallBackTexts } from "./callBack";
+
+export const callBackEn: CallBackTexts = {
+  phoneLabel: "Your phone",
+  callBackButton: "OK",
+};

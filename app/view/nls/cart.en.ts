@@ -1,0 +1,23 @@
+/** English texts of the bundle in ./cart.ts, loaded only when the interface speaks English. */
+import type { CartTexts } from "./cart";
+
+export const cartEn: CartTexts = {
+  empty: "Not enough data to calculate price",
+  pickupTime: "Date and time",
+  route: "Route",
+  from: "From: ",
+  to: "To: ",
+  contact: "Contact",
+  orderButton: "Book",
+  balance: "Your Ridora balance",
+  discount: "Get discount onto your Ridora balance",
+  useBalance: "Use your Ridora balance to pay for this trip",
+  asap: "ASAP",
+  options: "Options",
+  carClass: "Car class: ",
+  comment: "Comment: ",
+  airport: "%1 airport",
+  station: "%1 railway station",
+  busStation: "%1 bus station",
+  metro: "%1 metro station",
+};

@@ -1,0 +1,13 @@
+/** English texts of the bundle in ./tariffs.ts, loaded only when the interface speaks English. */
+import type { TariffsTexts } from "./tariffs";
+
+export const tariffsEn: TariffsTexts = {
+  text1:
+    'Fixed tariff by airport (day/<span class="tariffs-night">night</span>) including discount %2% and %1 p.',
+  fromAirport: "Meet in the airport",
+  airport: "Airport",
+  station: "Moscow's Railway St.",
+  district: "District",
+  anyStation: "Any",
+  tariffsHeading_label: "Tariffs",
+};
