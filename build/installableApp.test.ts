@@ -1,7 +1,17 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
-import { SERVER_TIME_PATH, themeColor, webAppManifest } from "./installableApp.ts";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build } from "vite";
+import { afterAll, describe, expect, it } from "vitest";
+import {
+  buildVersion,
+  installableAppPlugin,
+  precacheList,
+  themeColor,
+  webAppManifest,
+} from "./installableApp.ts";
 
 /** Width and height from a PNG's header chunk, which follows the 8-byte signature. */
 function pngSize(file: URL): string {
@@ -39,14 +49,139 @@ describe("webAppManifest", () => {
   });
 });
 
-describe("the worker's navigation fallback", () => {
-  it.each([
-    ["/app/date.time", true],
-    ["/app/date.time?_=1712345678901", true],
-    ["/", false],
-    ["/?lang=en&map=off", false],
-    ["/app/date.timetable", false],
-  ])("%s is left to the network: %s", (path, denied) => {
-    expect(SERVER_TIME_PATH.test(path)).toBe(denied);
+describe("precacheList", () => {
+  it("keeps the page, scripts, styles, pictures and manifest, and no map, worker or service path", () => {
+    expect(
+      precacheList([
+        "index.html",
+        "assets/index-abc.js",
+        "assets/index-abc.js.map",
+        "assets/index-def.css",
+        "assets/icon-123.svg",
+        "app/resources/icon-192.png",
+        "manifest.webmanifest",
+        "sw.js",
+        "app/date.time",
+        "robots.txt",
+        "index.html",
+      ]),
+    ).toEqual([
+      "app/resources/icon-192.png",
+      "assets/icon-123.svg",
+      "assets/index-abc.js",
+      "assets/index-def.css",
+      "index.html",
+      "manifest.webmanifest",
+    ]);
+  });
+});
+
+describe("buildVersion", () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const files = new Map([
+    ["index.html", bytes("<!doctype html>")],
+    ["assets/index-abc.js", bytes("boot()")],
+  ]);
+  const version = buildVersion(files, "worker()");
+
+  it.each<[string, Map<string, Uint8Array>, string]>([
+    ["a file's bytes", new Map([...files, ["index.html", bytes("<!doctype html> ")]]), "worker()"],
+    [
+      "a file's name",
+      new Map([...files].map(([name, content]) => [name.replace("abc", "abd"), content])),
+      "worker()",
+    ],
+    ["an added file", new Map([...files, ["app/resources/a.png", bytes("")]]), "worker()"],
+    [
+      "bytes moved from one file to the next",
+      new Map([
+        ["index.html", bytes("<!doctype html>b")],
+        ["assets/index-abc.js", bytes("oot()")],
+      ]),
+      "worker()",
+    ],
+    ["the worker", files, "worker(1)"],
+  ])("changes with %s", (_case, changed, worker) => {
+    expect(buildVersion(changed, worker)).not.toBe(version);
+  });
+
+  it("is the same for the same files in any order", () => {
+    expect(buildVersion(new Map([...files].reverse()), "worker()")).toBe(version);
+  });
+});
+
+describe("installableAppPlugin in a build", () => {
+  const root = mkdtempSync(join(tmpdir(), "ridora-installable-"));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const write = (file: string, content: string) => {
+    mkdirSync(dirname(join(root, file)), { recursive: true });
+    writeFileSync(join(root, file), content);
+  };
+  write(
+    "index.html",
+    '<!doctype html><html><head><meta charset="utf-8" /><meta name="theme-color" content="#1f3b57" />' +
+      '<script type="module" src="/main.ts"></script></head><body></body></html>',
+  );
+  write("main.ts", 'import "./main.css";\ndocument.body.append("ready");\n');
+  write("main.css", "body { color: #123; }\n");
+  write("public/app/resources/marker.png", "not really a png");
+  write("public/app/date.time", "");
+
+  /** Builds the fixture; returns the output's files and what its worker was told. */
+  async function buildFixture(outDir: string) {
+    const nodeEnv = process.env.NODE_ENV;
+    try {
+      await build({
+        root,
+        configFile: false,
+        logLevel: "silent",
+        plugins: [installableAppPlugin(pathToFileURL(join(root, "index.html")))],
+        build: { outDir, emptyOutDir: true, sourcemap: true },
+      });
+    } finally {
+      // Vite's build sets NODE_ENV to "production" for the whole process.
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
+    }
+    const dir = join(root, outDir);
+    const worker = readFileSync(join(dir, "sw.js"), "utf8");
+    const told = /^"use strict";const PRECACHE=(\[[^\]]*\]),BUILD_VERSION="([0-9a-f]{16})";\n/.exec(worker);
+    return {
+      files: readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
+        .sort(),
+      precached: JSON.parse(told?.[1] ?? "null") as string[],
+      version: told?.[2],
+      worker,
+      html: readFileSync(join(dir, "index.html"), "utf8"),
+    };
+  }
+
+  it("tells the worker exactly the built files but maps, itself and the service path", async () => {
+    const built = await buildFixture("dist");
+    expect(built.files.filter((file) => file.endsWith(".map")).length).toBeGreaterThan(0);
+    expect(built.precached).toEqual(
+      built.files.filter((file) => !file.endsWith(".map") && file !== "sw.js" && file !== "app/date.time"),
+    );
+    expect(built.precached).toEqual(
+      expect.arrayContaining(["index.html", "manifest.webmanifest", "app/resources/marker.png"]),
+    );
+    expect(built.precached.filter((file) => /^assets\/.+\.(?:js|css)$/.test(file))).toHaveLength(2);
+    // One self-contained file: nothing to import, no map of its own to fetch.
+    expect(built.worker).not.toMatch(/sourceMappingURL|importScripts|\bimport\b/);
+    expect(built.files).not.toContain("sw.js.map");
+    expect(built.html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    expect(JSON.parse(readFileSync(join(root, "dist", "manifest.webmanifest"), "utf8"))).toEqual(
+      webAppManifest("#1f3b57"),
+    );
+  });
+
+  it("names a new cache when a file changes, and the same one for the same files", async () => {
+    const first = (await buildFixture("dist")).version;
+    expect((await buildFixture("again")).version).toBe(first);
+    write("public/app/resources/marker.png", "another picture");
+    expect((await buildFixture("dist")).version).not.toBe(first);
   });
 });

@@ -1,17 +1,32 @@
 /**
- * The installable app: its web app manifest and a service worker that keeps the app's own built
- * files, so that a second start without a network still opens the app (which then says which
- * service it could not reach). The worker precaches exactly the files of this build and answers
- * navigations with the cached start page; it has no runtime caching at all, so a service's reply —
- * the gateway's and the back end's script requests, the map loader, the server time of
- * "/app/date.time" — always goes to the network and is never kept.
+ * The installable app: its web app manifest and its service worker (app/serviceWorker/worker.ts),
+ * so that a second start without a network still opens the app (which then says which service it
+ * could not reach). The worker is told exactly the files of this build and a digest of them, which
+ * names its cache: a new build fills a new cache and drops the old one.
  */
-import { readFileSync } from "node:fs";
-import type { PluginOption } from "vite";
-import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import type { Plugin, ResolvedConfig } from "vite";
 
-/** Served by the app's host for the server-time request; it must never come from a cache. */
-export const SERVER_TIME_PATH = /^\/app\/date\.time(?:[?#]|$)/;
+export const MANIFEST_FILE = "manifest.webmanifest";
+export const WORKER_FILE = "sw.js";
+const WORKER_SOURCE = fileURLToPath(new URL("../app/serviceWorker/worker.ts", import.meta.url));
+
+/**
+ * What the worker keeps: the start page, scripts, styles, pictures and the manifest. Source maps
+ * stay out: nobody offline reads them, and they are most of the build's bytes.
+ */
+const PRECACHED = /\.(?:html|js|css|svg|png|webmanifest)$/;
+
+export interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose: "any" | "maskable";
+}
 
 /** The colour of the start page's `theme-color`, which the manifest repeats. */
 export function themeColor(html: string): string {
@@ -20,18 +35,18 @@ export function themeColor(html: string): string {
   return meta[1];
 }
 
-export function webAppManifest(color: string): Partial<ManifestOptions> {
+export function webAppManifest(color: string) {
   return {
-    id: "/",
     name: "Ridora",
     short_name: "Ridora",
     description: "Taxi in Moscow and the Moscow region",
-    lang: "ru",
     start_url: "/",
-    scope: "/",
     display: "standalone",
-    theme_color: color,
     background_color: color,
+    theme_color: color,
+    lang: "ru",
+    scope: "/",
+    id: "/",
     icons: [
       { src: "/app/resources/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "/app/resources/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
@@ -41,28 +56,84 @@ export function webAppManifest(color: string): Partial<ManifestOptions> {
         type: "image/png",
         purpose: "maskable",
       },
-    ],
+    ] satisfies ManifestIcon[],
   };
 }
 
-export function installableAppPlugin(indexHtml = new URL("../index.html", import.meta.url)): PluginOption {
-  return VitePWA({
-    // The app registers the worker itself (app/serviceWorker.ts), where it can tell a browser
-    // from the phone shell, which ships its files and needs no cache of them.
-    injectRegister: false,
-    manifest: webAppManifest(themeColor(readFileSync(indexHtml, "utf8"))),
-    // The icons are among the files below already.
-    includeManifestIcons: false,
-    workbox: {
-      // Source maps stay out: nobody offline reads them, and they are most of the build's bytes.
-      globPatterns: ["**/*.{html,js,css,svg,png,webmanifest}"],
-      navigateFallback: "index.html",
-      navigateFallbackDenylist: [SERVER_TIME_PATH],
-      runtimeCaching: [],
-      cleanupOutdatedCaches: true,
-      // One file: the policy and a static host then have nothing else to allow or serve.
-      inlineWorkboxRuntime: true,
-      disableDevLogs: true,
-    },
+/** The files of a build the worker precaches, relative to the output folder, in a stable order. */
+export function precacheList(files: Iterable<string>): string[] {
+  return [...new Set(files)].filter((file) => PRECACHED.test(file) && file !== WORKER_FILE).sort();
+}
+
+/** A digest of every file's name and bytes, and of the worker's own code. */
+export function buildVersion(files: ReadonlyMap<string, Uint8Array>, workerCode: string): string {
+  const hash = createHash("sha256");
+  for (const [file, bytes] of [...files].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    // Names and lengths first, so that no two different builds make the same stream.
+    hash.update(`${file}\0${bytes.length}\0`).update(bytes);
+  }
+  return hash.update(workerCode).digest("hex").slice(0, 16);
+}
+
+/**
+ * The worker script: the build's list and version in front of the worker's compiled code, under
+ * the strict mode the compiled code asks for only in its own first line.
+ */
+export function workerScript(workerCode: string, files: readonly string[], version: string): string {
+  const values = `const PRECACHE=${JSON.stringify(files)},BUILD_VERSION=${JSON.stringify(version)};`;
+  return `"use strict";${values}\n${workerCode}`;
+}
+
+async function compileWorker(): Promise<string> {
+  const result = await build({
+    entryPoints: [WORKER_SOURCE],
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    minify: true,
+    legalComments: "none",
+    write: false,
   });
+  const [output] = result.outputFiles;
+  if (output === undefined) throw new Error(`esbuild wrote nothing for ${WORKER_SOURCE}`);
+  return output.text;
+}
+
+/** Every file under `dir`, relative to it and with "/" between folders. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
+}
+
+export function installableAppPlugin(indexHtml = new URL("../index.html", import.meta.url)): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "ridora-installable-app",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml() {
+      return [
+        { tag: "link", attrs: { rel: "manifest", href: `${config.base}${MANIFEST_FILE}` }, injectTo: "head" },
+      ];
+    },
+    generateBundle() {
+      const manifest = webAppManifest(themeColor(readFileSync(indexHtml, "utf8")));
+      this.emitFile({ type: "asset", fileName: MANIFEST_FILE, source: JSON.stringify(manifest) });
+    },
+    // Written after the build's own files, whose final bytes the worker's version is made from.
+    async writeBundle(options, bundle) {
+      const outDir = resolve(config.root, options.dir ?? config.build.outDir);
+      const copied =
+        config.build.copyPublicDir && config.publicDir && existsSync(config.publicDir)
+          ? filesUnder(config.publicDir)
+          : [];
+      const files = precacheList([...Object.keys(bundle), ...copied]);
+      const code = await compileWorker();
+      const contents = new Map(files.map((file) => [file, readFileSync(join(outDir, file))] as const));
+      writeFileSync(join(outDir, WORKER_FILE), workerScript(code, files, buildVersion(contents, code)));
+    },
+  };
 }

@@ -165,3 +165,41 @@ for (const query of ["?lang=en&login=off", "?lang=en&login=off&map=off"]) {
     await expect(page.locator("#whenDateRow")).toBeVisible();
   });
 }
+
+test("an active worker leaves no cache of an earlier build behind", async ({ page }) => {
+  // A page of the app's origin that starts no worker, to lay out what an earlier build left.
+  await page.goto("/app/date.time");
+  const earlier = await page.evaluate(async () => {
+    const scope = `${location.origin}/`;
+    const names = [`ridora-app ${scope} 0123456789abcdef`, `workbox-precache-v2-${scope}`];
+    for (const name of names) await (await caches.open(name)).put(`${scope}index.html`, new Response("old"));
+    return names;
+  });
+  await openInstalled(page, "?lang=en&map=off&login=off");
+  const left = await page.evaluate(() => caches.keys());
+  expect(left).toHaveLength(1);
+  expect(left).not.toContain(earlier[0]);
+  expect(left).not.toContain(earlier[1]);
+  expect(await cachedAddresses(page)).toContain(`${E2E_APP_URL}/index.html`);
+});
+
+test("a worker that could not fetch every file never installs", async ({ context, page }) => {
+  await context.route("**/app/resources/markerB.png", (route) => route.fulfill({ status: 404 }));
+  await page.goto("/?lang=en&map=off&login=off");
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  const state = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.register("/sw.js", { scope: "/" });
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    if (worker === null) return "none";
+    if (worker.state !== "installing") return worker.state;
+    return new Promise<string>((settle) => {
+      worker.addEventListener("statechange", () => {
+        if (worker.state !== "installing") settle(worker.state);
+      });
+    });
+  });
+  expect(state).toBe("redundant");
+  expect(await cachedAddresses(page)).toEqual([]);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+});
