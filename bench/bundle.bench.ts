@@ -1,7 +1,10 @@
 /**
  * Size of the built app's JavaScript and CSS as a browser downloads them, gzipped and with
  * brotli (both at their highest level, as files compressed once ahead of serving), beside the
- * size budget. Files of the maps stand-in are left out: it plays the remote map service.
+ * size budget: all of it, and the part that a start in the default language loads (what the
+ * start page names, what that imports statically, and the service worker), the rest being
+ * loaded only on demand (the English texts). Files of the maps stand-in are left out: it plays
+ * the remote map service.
  *
  *   npx tsx bench/bundle.bench.ts
  */
@@ -22,7 +25,11 @@ export interface Sizes {
   brotli: number;
 }
 
-export type BundleResult = Record<Kind | "total", Sizes> & { excluded: string[] };
+export type BundleResult = Record<Kind | "total" | "startup", Sizes> & {
+  excluded: string[];
+  /** The files that a start does not load, by name. */
+  onDemand: string[];
+};
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -42,9 +49,39 @@ function isMapsStandIn(build: Pick<BenchApp, "mapsStandIn">, name: string): bool
   return build.mapsStandIn.has(name) || name.startsWith("maps/");
 }
 
+const PAGE_REFERENCE = /\s(?:src|href)="\/([^"?#]+\.(?:m?js|css))"/g;
+/** A static import of a sibling chunk; `import("./…")` is dynamic and does not match. */
+const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?from\s*)?["']\.\/([\w.-]+\.m?js)["']/g;
+const SERVICE_WORKER = "sw.js";
+
+/** The output files (names as `outputName` gives them) that a start loads. */
+export function startupFiles(distDir: string): Set<string> {
+  const found = new Set<string>();
+  const visit = (name: string) => {
+    if (found.has(name)) return;
+    found.add(name);
+    if (!kindOf(name) || kindOf(name) === "css") return;
+    const source = readFileSync(join(distDir, name), "utf8");
+    const folder = name.includes("/") ? name.slice(0, name.lastIndexOf("/") + 1) : "";
+    for (const match of source.matchAll(STATIC_IMPORT)) visit(`${folder}${match[1]}`);
+  };
+  const page = readFileSync(join(distDir, "index.html"), "utf8");
+  for (const match of page.matchAll(PAGE_REFERENCE)) if (match[1]) visit(match[1]);
+  visit(SERVICE_WORKER);
+  return found;
+}
+
 export function measure(build: Pick<BenchApp, "distDir" | "mapsStandIn">): BundleResult {
   const empty = (): Sizes => ({ raw: 0, gzip: 0, brotli: 0 });
-  const result: BundleResult = { js: empty(), css: empty(), total: empty(), excluded: [] };
+  const result: BundleResult = {
+    js: empty(),
+    css: empty(),
+    total: empty(),
+    startup: empty(),
+    excluded: [],
+    onDemand: [],
+  };
+  const atStart = startupFiles(build.distDir);
   for (const path of files(build.distDir)) {
     const kind = kindOf(path);
     if (!kind) continue;
@@ -61,7 +98,9 @@ export function measure(build: Pick<BenchApp, "distDir" | "mapsStandIn">): Bundl
         params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
       }).length,
     };
-    for (const sum of [result[kind], result.total]) {
+    const atStartUp = atStart.has(name);
+    if (!atStartUp) result.onDemand.push(name);
+    for (const sum of [result[kind], result.total, ...(atStartUp ? [result.startup] : [])]) {
       sum.raw += sizes.raw;
       sum.gzip += sizes.gzip;
       sum.brotli += sizes.brotli;
@@ -86,9 +125,13 @@ export function run(build: Pick<BenchApp, "distDir" | "mapsStandIn">): BundleRes
       row("js", result.js),
       row("css", result.css),
       row("total", result.total),
-      `  gzipped ${bytes(result.total.gzip)} (brotli ${bytes(result.total.brotli)}); budget: at most ${kb(
-        BUNDLE_BUDGET_BYTES,
-      )} (${bytes(BUNDLE_BUDGET_BYTES)}) gzipped`,
+      row("start", result.startup),
+      `  "start": what a start in Russian loads, the service worker included; on demand: ${
+        result.onDemand.length === 0 ? "nothing" : result.onDemand.join(", ")
+      }`,
+      `  at start ${bytes(result.startup.gzip)} gzipped, all ${bytes(result.total.gzip)} (brotli ${bytes(
+        result.total.brotli,
+      )}); budget: at most ${kb(BUNDLE_BUDGET_BYTES)} (${bytes(BUNDLE_BUDGET_BYTES)}) gzipped`,
     ].join("\n"),
   );
   return result;
