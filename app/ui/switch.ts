@@ -38,9 +38,14 @@ export class Switch {
     track.setAttribute("aria-hidden", "true");
     this._text = document.createElement("span");
     this._text.className = "switch-text";
+    // The thumb rides a rail as long as its travel, and slides by a transform of the rail (see
+    // switch.css).
+    const rail = document.createElement("span");
+    rail.className = "switch-rail";
     const thumb = document.createElement("span");
     thumb.className = "switch-thumb";
-    track.append(this._text, thumb);
+    rail.append(thumb);
+    track.append(this._text, rail);
     this.element = document.createElement("label");
     this.element.className = "switch";
     this.element.append(this.input, track);
