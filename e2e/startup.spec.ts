@@ -14,6 +14,25 @@ test.describe("start-up", () => {
     });
   }
 
+  test("a Russian start never asks for the English texts; an English one does, and starts in Russian without them", async ({
+    page,
+  }) => {
+    const english: string[] = [];
+    page.on("request", (request) => {
+      if (/\/assets\/english-[^/]+\.js$/.test(new URL(request.url()).pathname)) english.push(request.url());
+    });
+    await page.goto("/");
+    await expect(page.locator("#whenHeading .heading-label")).toHaveText("Когда");
+    expect(english).toEqual([]);
+
+    await page.route(/\/assets\/english-[^/]+\.js$/, (route) => route.abort());
+    await page.goto("/?lang=en");
+    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await expect(page.locator("#whenHeading .heading-label")).toHaveText("Когда");
+    await expect(page.locator("html")).toHaveAttribute("lang", "ru");
+    expect(english).toHaveLength(1);
+  });
+
   test("nothing on the page moves once the overlay is gone, as the fare settings arrive", async ({
     page,
   }) => {
