@@ -104,11 +104,30 @@ function installProbe(): void {
   // Looked for during start-up only, so that a build without a pickup time is not made to lay
   // out its When screen in every frame of the benchmarks that follow.
   const lookForMs = 20_000;
+  // A frame's own time stamp is when it was due, which a busy page may have passed long before
+  // its callbacks run: the time taken is that of a task queued from the frame, which runs once
+  // the frame has been painted.
+  const afterPaint = (record: (now: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => record(performance.now());
+    channel.port2.postMessage(undefined);
+  };
+  let loadedSeen = false;
+  let pickupSeen = false;
   const frame = (time: number) => {
-    if (Number.isNaN(probe.loaded) && document.readyState === "complete") probe.loaded = time;
-    if (Number.isNaN(probe.pickup) && pickupShown()) probe.pickup = time;
-    const looking = Number.isNaN(probe.loaded) || Number.isNaN(probe.pickup);
-    if (looking && time < lookForMs) requestAnimationFrame(frame);
+    if (!loadedSeen && document.readyState === "complete") {
+      loadedSeen = true;
+      afterPaint((now) => {
+        probe.loaded = now;
+      });
+    }
+    if (!pickupSeen && pickupShown()) {
+      pickupSeen = true;
+      afterPaint((now) => {
+        probe.pickup = now;
+      });
+    }
+    if ((!loadedSeen || !pickupSeen) && time < lookForMs) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
