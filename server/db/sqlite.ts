@@ -14,6 +14,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
+import { FileWrites } from "./fileWrites";
 import { prepared } from "./prepared";
 import type { Engine, SqlValue, Transaction, TransactionOptions } from "./sql";
 import { WalSync } from "./walSync";
@@ -61,6 +62,8 @@ export class SqliteEngine implements Engine {
   readonly path: string;
   private readonly _db: Database.Database;
   private readonly _wal: WalSync | undefined;
+  /** Nobody else can write to a database in memory, but its own writes are not watched either. */
+  private readonly _writes: FileWrites | undefined;
   private readonly _tx: Transaction;
   private readonly _turns: Turns;
 
@@ -74,6 +77,7 @@ export class SqliteEngine implements Engine {
     this._db.pragma("foreign_keys = ON");
     this._db.pragma("busy_timeout = 5000");
     this._wal = memory ? undefined : new WalSync(path);
+    this._writes = memory ? undefined : new FileWrites(path);
     this._turns = turnsOf(path);
     this._tx = {
       kind: this.kind,
@@ -115,8 +119,13 @@ export class SqliteEngine implements Engine {
     return result;
   }
 
+  tariffNotices(): number | undefined {
+    return this._writes?.count;
+  }
+
   async close(): Promise<void> {
     await this._turns.take(async () => undefined);
+    this._writes?.close();
     this._wal?.close();
     this._db.close();
   }

@@ -10,6 +10,7 @@ import type { Booking } from "./bookings";
 import { addCallback, listCallbacks } from "./callbacks";
 import { findClient, loginClient } from "./clients";
 import { GroupCommit } from "./groupCommit";
+import { KeptValue } from "./keptValue";
 import { checkLogin, startLogin } from "./logins";
 import { storedSecret } from "./meta";
 import { migrate } from "./migrations";
@@ -28,6 +29,7 @@ import type { Engine } from "./sql";
 import { SqliteEngine } from "./sqlite";
 import { findStreets } from "./streets";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
+import { readTariffVersion } from "./tariffVersion";
 
 /**
  * While one batch of bookings waits for the disk (SQLite's sync of its journal, PostgreSQL's
@@ -96,6 +98,18 @@ export class Storage {
   airportTariffs = () => readAirportTariffs(this.engine);
   transferTariffs = () => readTransferTariffs(this.engine);
   findStreets = (town: string, prefix: string) => findStreets(this.engine, town, prefix);
+
+  /**
+   * A value made from the fare settings and tariffs by `make`, kept until they change, in this
+   * process or another (an operator changing fares in the database): the gateway's replies.
+   */
+  keptTariffs<T>(make: () => Promise<T>): KeptValue<T> {
+    const engine = this.engine;
+    return new KeptValue(
+      { notices: () => engine.tariffNotices(), version: () => readTariffVersion(engine) },
+      make,
+    );
+  }
 
   openSession = (lifetimeMs: number, now?: number) => openSession(this.engine, lifetimeMs, now);
   findSession = (id: string, now?: number) => findSession(this.engine, id, now);
