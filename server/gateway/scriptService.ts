@@ -15,6 +15,7 @@ import { TOKEN_PATTERN } from "../security";
 const ACTION = { pattern: /^[a-z_]{1,32}$/, required: true };
 /** The passenger's phone as the app sends it: digits and "#"; its form is judged after cleaning. */
 const CALLBACK_NUMBER = { pattern: /^[\d#]{1,30}$/ };
+const SERVICE_QUERY = { callback: CALLBACK_RULE, action: ACTION, number: CALLBACK_NUMBER };
 
 /**
  * A reply kept encoded: answered at once, without a promise, while nothing changed; after a
@@ -57,11 +58,7 @@ export function registerScriptService(app: FastifyInstance, { config, storage }:
   };
 
   app.get("/orvex_service", (request, reply) => {
-    const query = readQuery(request.query, {
-      callback: CALLBACK_RULE,
-      action: ACTION,
-      number: CALLBACK_NUMBER,
-    });
+    const query = readQuery(request.query, SERVICE_QUERY);
     const callback = query.callback as string;
     switch (query.action) {
       case "settings":
