@@ -4,7 +4,7 @@
  * PostgreSQL; otherwise the SQLite file. Opening it applies the migrations the database lacks.
  * Bookings go through a group commit: those that arrive together share one transaction.
  */
-import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
+import { RATE_LIMIT_WINDOW_MS } from "../config";
 import type { OrderInfo } from "../orderFields";
 import type { Booking } from "./bookings";
 import { addCallback, listCallbacks } from "./callbacks";
@@ -23,7 +23,7 @@ import {
   updateOrder,
 } from "./orders";
 import { PostgresEngine } from "./postgres";
-import { counterStore } from "./rateLimits";
+import { RequestCounters } from "./rateLimits";
 import { closeSession, findSession, openSession } from "./sessions";
 import type { Engine } from "./sql";
 import { SqliteEngine } from "./sqlite";
@@ -49,11 +49,14 @@ export interface StorageOptions {
 export class Storage {
   /** The engine itself, for tests and tools that read the database with SQL. */
   readonly engine: Engine;
+  /** Where the rate limits count: a table of this database. */
+  readonly counters: RequestCounters;
   private readonly _bookings: GroupCommit<Booking, StoreResult>;
   private _closed: Promise<void> | undefined;
 
   private constructor(engine: Engine) {
     this.engine = engine;
+    this.counters = new RequestCounters(engine, RATE_LIMIT_WINDOW_MS);
     this._bookings = new GroupCommit((batch) => storeOrders(engine, batch), {
       concurrency: BATCHES_UNDER_WAY,
     });
@@ -118,14 +121,11 @@ export class Storage {
   /** A secret made on the first start of the first process, the same for all that follow. */
   storedSecret = (key: string, bytes: number) => storedSecret(this.engine, key, bytes);
 
-  /** Where the rate limits count: a table of this database. */
-  counterStore(): FastifyRateLimitStoreCtor {
-    return counterStore(this.engine);
-  }
-
-  /** Waits for the bookings under way, then closes the database; once, however often asked. */
+  /** Waits for the bookings and counts under way, then closes the database; once, however often asked. */
   close(): Promise<void> {
-    this._closed ??= this._bookings.settled().then(() => this.engine.close());
+    this._closed ??= Promise.all([this._bookings.settled(), this.counters.settled()]).then(() =>
+      this.engine.close(),
+    );
     return this._closed;
   }
 }

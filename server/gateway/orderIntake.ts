@@ -33,8 +33,11 @@ function senderAllowed(request: FastifyRequest, appOrigins: readonly string[]): 
   );
 }
 
-export function registerOrderIntake(app: FastifyInstance, { config, storage }: ServiceContext): void {
-  const withinLimits = limiter(app, "orders", config.limits.orders);
+export function registerOrderIntake(
+  app: FastifyInstance,
+  { config, storage, counters }: ServiceContext,
+): void {
+  const withinLimits = limiter(counters, "orders", config.limits.orders);
   app.post(ORDER_ENDPOINT, async (request, reply) => {
     if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
     if (!(await withinLimits(request))) throw new HttpError(429, REFUSALS.tooMany);

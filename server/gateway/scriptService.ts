@@ -31,8 +31,11 @@ function sendKept(
   return kept.get().then((fresh) => sendScriptJson(reply, callback, fresh));
 }
 
-export function registerScriptService(app: FastifyInstance, { config, storage }: ServiceContext): void {
-  const withinCallbackLimits = limiter(app, "callbacks", config.limits.callbacks);
+export function registerScriptService(
+  app: FastifyInstance,
+  { config, storage, counters }: ServiceContext,
+): void {
+  const withinCallbackLimits = limiter(counters, "callbacks", config.limits.callbacks);
   // Every app asks for these three at every start, and they seldom change.
   const settings = storage.keptTariffs(async () => scriptJson({ settings: await storage.fareSettings() }));
   const airportTariffs = storage.keptTariffs(async () => scriptJson(await storage.airportTariffs()));
