@@ -114,15 +114,24 @@ export async function countBatch(
   return allowed;
 }
 
+/** Counts a batch in one transaction, as `countBatch` does (on a connection of its choice). */
+export type BatchCount = (
+  requests: readonly CountedRequest[],
+  windowMs: number,
+  now: number,
+) => Promise<boolean[]>;
+
 /** The counters of one process over `engine`: requests that arrive together share a transaction. */
 export class RequestCounters {
   private readonly _engine: Engine;
+  private readonly _count: BatchCount;
   private readonly _windowMs: number;
   private readonly _batches: GroupCommit<CountedRequest, boolean>;
   private _counted = 0;
 
-  constructor(engine: Engine, windowMs: number) {
+  constructor(engine: Engine, count: BatchCount, windowMs: number) {
     this._engine = engine;
+    this._count = count;
     this._windowMs = windowMs;
     this._batches = new GroupCommit((requests) => this._countBatch(requests));
   }
@@ -139,9 +148,7 @@ export class RequestCounters {
 
   private async _countBatch(requests: readonly CountedRequest[]): Promise<boolean[]> {
     const now = Date.now();
-    const allowed = await this._engine.transaction((tx) => countBatch(tx, requests, this._windowMs, now), {
-      durable: false,
-    });
+    const allowed = await this._count(requests, this._windowMs, now);
     const before = this._counted;
     this._counted += requests.length;
     if (Math.floor(before / SWEEP_EVERY) !== Math.floor(this._counted / SWEEP_EVERY)) {

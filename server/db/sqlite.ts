@@ -67,7 +67,8 @@ export class SqliteEngine implements Engine {
   private readonly _tx: Transaction;
   private readonly _turns: Turns;
 
-  constructor(path: string) {
+  /** `watchWrites: false` for a connection that never serves cached replies (the batch writer's). */
+  constructor(path: string, { watchWrites = true }: { watchWrites?: boolean } = {}) {
     const memory = path === ":memory:";
     if (!memory) mkdirSync(dirname(path), { recursive: true });
     this.path = path;
@@ -77,7 +78,7 @@ export class SqliteEngine implements Engine {
     this._db.pragma("foreign_keys = ON");
     this._db.pragma("busy_timeout = 5000");
     this._wal = memory ? undefined : new WalSync(path);
-    this._writes = memory ? undefined : new FileWrites(path);
+    this._writes = memory || !watchWrites ? undefined : new FileWrites(path);
     this._turns = turnsOf(path);
     this._tx = {
       kind: this.kind,

@@ -6,6 +6,7 @@
  */
 import { RATE_LIMIT_WINDOW_MS } from "../config";
 import type { OrderInfo } from "../orderFields";
+import { type BatchWriter, inlineWriter } from "./batchWriter";
 import type { Booking } from "./bookings";
 import { addCallback, listCallbacks } from "./callbacks";
 import { findClient, loginClient } from "./clients";
@@ -14,14 +15,7 @@ import { KeptValue } from "./keptValue";
 import { checkLogin, startLogin } from "./logins";
 import { storedSecret } from "./meta";
 import { migrate } from "./migrations";
-import {
-  listOrders,
-  type OrderChange,
-  ordersOfClient,
-  type StoreResult,
-  storeOrders,
-  updateOrder,
-} from "./orders";
+import { listOrders, type OrderChange, ordersOfClient, type StoreResult, updateOrder } from "./orders";
 import { PostgresEngine } from "./postgres";
 import { RequestCounters } from "./rateLimits";
 import { closeSession, findSession, openSession } from "./sessions";
@@ -30,6 +24,7 @@ import { SqliteEngine } from "./sqlite";
 import { findStreets } from "./streets";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
 import { readTariffVersion } from "./tariffVersion";
+import { WorkerWriter } from "./workerWriter";
 
 /**
  * While one batch of bookings waits for the disk (SQLite's sync of its journal, PostgreSQL's
@@ -51,13 +46,19 @@ export class Storage {
   readonly engine: Engine;
   /** Where the rate limits count: a table of this database. */
   readonly counters: RequestCounters;
+  private readonly _writer: BatchWriter;
   private readonly _bookings: GroupCommit<Booking, StoreResult>;
   private _closed: Promise<void> | undefined;
 
-  private constructor(engine: Engine) {
+  private constructor(engine: Engine, writer: BatchWriter) {
     this.engine = engine;
-    this.counters = new RequestCounters(engine, RATE_LIMIT_WINDOW_MS);
-    this._bookings = new GroupCommit((batch) => storeOrders(engine, batch), {
+    this._writer = writer;
+    this.counters = new RequestCounters(
+      engine,
+      (requests, windowMs, now) => writer.countRequests(requests, windowMs, now),
+      RATE_LIMIT_WINDOW_MS,
+    );
+    this._bookings = new GroupCommit((batch) => writer.storeOrders(batch), {
       concurrency: BATCHES_UNDER_WAY,
     });
   }
@@ -67,13 +68,20 @@ export class Storage {
       options.databaseUrl === undefined
         ? new SqliteEngine(options.dbPath)
         : new PostgresEngine({ url: options.databaseUrl, poolSize: options.poolSize });
+    let writer: BatchWriter | undefined;
     try {
       await migrate(engine);
+      // A file's bookings and counts are written by a worker thread, beside the event loop; a
+      // database in memory has no other connection to give it, and PostgreSQL writes on its server.
+      writer =
+        engine.kind === "sqlite" && options.dbPath !== ":memory:"
+          ? await WorkerWriter.open(options.dbPath)
+          : inlineWriter(engine);
     } catch (error) {
       await engine.close();
       throw error;
     }
-    return new Storage(engine);
+    return new Storage(engine, writer);
   }
 
   /** Stores a booking with the others that arrive with it; settles once it is on disk. */
@@ -123,9 +131,9 @@ export class Storage {
 
   /** Waits for the bookings and counts under way, then closes the database; once, however often asked. */
   close(): Promise<void> {
-    this._closed ??= Promise.all([this._bookings.settled(), this.counters.settled()]).then(() =>
-      this.engine.close(),
-    );
+    this._closed ??= Promise.all([this._bookings.settled(), this.counters.settled()])
+      .then(() => this._writer.close())
+      .then(() => this.engine.close());
     return this._closed;
   }
 }
