@@ -6,8 +6,7 @@
  */
 import { RATE_LIMIT_WINDOW_MS } from "../config";
 import type { OrderInfo } from "../orderFields";
-import { type BatchWriter, inlineWriter } from "./batchWriter";
-import type { Booking } from "./bookings";
+import { type BatchWriter, type BookingOutcome, type BookingRequest, inlineWriter } from "./batchWriter";
 import { addCallback, listCallbacks } from "./callbacks";
 import { findClient, loginClient } from "./clients";
 import { GroupCommit } from "./groupCommit";
@@ -47,7 +46,7 @@ export class Storage {
   /** Where the rate limits count: a table of this database. */
   readonly counters: RequestCounters;
   private readonly _writer: BatchWriter;
-  private readonly _bookings: GroupCommit<Booking, StoreResult>;
+  private readonly _bookings: GroupCommit<BookingRequest, BookingOutcome>;
   private _closed: Promise<void> | undefined;
 
   private constructor(engine: Engine, writer: BatchWriter) {
@@ -58,7 +57,7 @@ export class Storage {
       (requests, windowMs, now) => writer.countRequests(requests, windowMs, now),
       RATE_LIMIT_WINDOW_MS,
     );
-    this._bookings = new GroupCommit((batch) => writer.storeOrders(batch), {
+    this._bookings = new GroupCommit((batch) => writer.book(batch, RATE_LIMIT_WINDOW_MS), {
       concurrency: BATCHES_UNDER_WAY,
     });
   }
@@ -84,9 +83,19 @@ export class Storage {
     return new Storage(engine, writer);
   }
 
-  /** Stores a booking with the others that arrive with it; settles once it is on disk. */
-  storeOrder(order: OrderInfo, now = Date.now()): Promise<StoreResult> {
-    return this._bookings.add({ order, now });
+  /**
+   * Counts a booking under its limits and stores it, with the others that arrive with it;
+   * settles once it is on disk.
+   */
+  book(request: BookingRequest): Promise<BookingOutcome> {
+    return this._bookings.add(request);
+  }
+
+  /** Stores a booking, uncounted, with the others that arrive with it; settles once it is on disk. */
+  async storeOrder(order: OrderInfo, now = Date.now()): Promise<StoreResult> {
+    const { stored } = await this.book({ booking: { order, now } });
+    if (stored === undefined) throw new Error("the booking was not stored");
+    return stored;
   }
 
   listOrders = (limit: number) => listOrders(this.engine, limit);

@@ -9,13 +9,11 @@
  * the next batch starts a new one.
  */
 import { Worker } from "node:worker_threads";
-import type { BatchWriter } from "./batchWriter";
-import type { Booking } from "./bookings";
-import type { StoreResult } from "./orders";
+import type { BatchWriter, BookingOutcome, BookingRequest } from "./batchWriter";
 import type { CountedRequest } from "./rateLimits";
 
 export type WriterAsk = { id: number } & (
-  | { op: "store"; bookings: readonly Booking[] }
+  | { op: "book"; requests: readonly BookingRequest[]; windowMs: number }
   | { op: "count"; requests: readonly CountedRequest[]; windowMs: number; now: number }
   | { op: "close" }
 );
@@ -50,8 +48,8 @@ export class WorkerWriter implements BatchWriter {
     return writer;
   }
 
-  storeOrders(bookings: readonly Booking[]): Promise<StoreResult[]> {
-    return this._ask({ op: "store", bookings }) as Promise<StoreResult[]>;
+  book(requests: readonly BookingRequest[], windowMs: number): Promise<BookingOutcome[]> {
+    return this._ask({ op: "book", requests, windowMs }) as Promise<BookingOutcome[]>;
   }
 
   countRequests(requests: readonly CountedRequest[], windowMs: number, now: number): Promise<boolean[]> {

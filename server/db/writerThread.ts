@@ -5,8 +5,7 @@
  * the main thread.
  */
 import { parentPort, workerData } from "node:worker_threads";
-import { storeOrders } from "./orders";
-import { countBatch } from "./rateLimits";
+import { bookBatch, countRequests } from "./batchWriter";
 import { SqliteEngine } from "./sqlite";
 import type { WriterAnswer, WriterAsk } from "./workerWriter";
 
@@ -16,12 +15,10 @@ const engine = new SqliteEngine((workerData as { path: string }).path, { watchWr
 
 async function answer(ask: WriterAsk): Promise<unknown> {
   switch (ask.op) {
-    case "store":
-      return storeOrders(engine, ask.bookings);
+    case "book":
+      return bookBatch(engine, ask.requests, ask.windowMs);
     case "count":
-      return engine.transaction((tx) => countBatch(tx, ask.requests, ask.windowMs, ask.now), {
-        durable: false,
-      });
+      return countRequests(engine, ask.requests, ask.windowMs, ask.now);
     case "close":
       await engine.close();
       return undefined;

@@ -11,11 +11,19 @@ import type { RequestCounters } from "../db/rateLimits";
 /** True when the request may go on; false when a limit is used up. */
 export type LimitCheck = (request: FastifyRequest) => Promise<boolean>;
 
+/** The address a request is counted by: IPv4-mapped addresses as IPv4, IPv6 ones by their /64 network. */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
+}
+
+export function logLimitReached(request: FastifyRequest, name: string): void {
+  request.log.warn({ limit: name }, "rate limit reached");
+}
+
 export function limiter(counters: RequestCounters, name: string, limit: RateLimit): LimitCheck {
   return async (request) => {
-    // IPv4-mapped addresses count as IPv4, IPv6 ones by their /64 network.
-    const allowed = await counters.within({ name, address: normalizeIP(request.ip), limit });
-    if (!allowed) request.log.warn({ limit: name }, "rate limit reached");
+    const allowed = await counters.within({ name, address: clientAddress(request), limit });
+    if (!allowed) logLimitReached(request, name);
     return allowed;
   };
 }
