@@ -6,7 +6,13 @@
  */
 import { RATE_LIMIT_WINDOW_MS } from "../config";
 import type { OrderInfo } from "../orderFields";
-import { type BatchWriter, type BookingOutcome, type BookingRequest, inlineWriter } from "./batchWriter";
+import {
+  type BatchWriter,
+  type BookingFailure,
+  type BookingOutcome,
+  type BookingRequest,
+  inlineWriter,
+} from "./batchWriter";
 import { addCallback, listCallbacks } from "./callbacks";
 import { findClient, loginClient } from "./clients";
 import { GroupCommit } from "./groupCommit";
@@ -30,6 +36,11 @@ import { WorkerWriter } from "./workerWriter";
  * commit), the next is gathered and committed, and on SQLite the two share a sync.
  */
 const BATCHES_UNDER_WAY = 2;
+/**
+ * Batches handed to the SQLite writer thread at once: it gathers those that arrive together into
+ * transactions of its own, so the event loop need not hold them back.
+ */
+const BATCHES_HANDED_OVER = 8;
 
 export interface StorageOptions {
   /** The SQLite file, used when there is no database address. */
@@ -46,10 +57,10 @@ export class Storage {
   /** Where the rate limits count: a table of this database. */
   readonly counters: RequestCounters;
   private readonly _writer: BatchWriter;
-  private readonly _bookings: GroupCommit<BookingRequest, BookingOutcome>;
+  private readonly _bookings: GroupCommit<BookingRequest, BookingOutcome | BookingFailure>;
   private _closed: Promise<void> | undefined;
 
-  private constructor(engine: Engine, writer: BatchWriter) {
+  private constructor(engine: Engine, writer: BatchWriter, concurrency: number) {
     this.engine = engine;
     this._writer = writer;
     this.counters = new RequestCounters(
@@ -57,8 +68,8 @@ export class Storage {
       (requests, windowMs, now) => writer.countRequests(requests, windowMs, now),
       RATE_LIMIT_WINDOW_MS,
     );
-    this._bookings = new GroupCommit((batch) => writer.book(batch, RATE_LIMIT_WINDOW_MS), {
-      concurrency: BATCHES_UNDER_WAY,
+    this._bookings = new GroupCommit((batch) => writer.book(batch), {
+      concurrency,
     });
   }
 
@@ -74,21 +85,27 @@ export class Storage {
       // database in memory has no other connection to give it, and PostgreSQL writes on its server.
       writer =
         engine.kind === "sqlite" && options.dbPath !== ":memory:"
-          ? await WorkerWriter.open(options.dbPath)
-          : inlineWriter(engine);
+          ? await WorkerWriter.open(options.dbPath, RATE_LIMIT_WINDOW_MS)
+          : inlineWriter(engine, RATE_LIMIT_WINDOW_MS);
     } catch (error) {
       await engine.close();
       throw error;
     }
-    return new Storage(engine, writer);
+    return new Storage(
+      engine,
+      writer,
+      writer instanceof WorkerWriter ? BATCHES_HANDED_OVER : BATCHES_UNDER_WAY,
+    );
   }
 
   /**
    * Counts a booking under its limits and stores it, with the others that arrive with it;
    * settles once it is on disk.
    */
-  book(request: BookingRequest): Promise<BookingOutcome> {
-    return this._bookings.add(request);
+  async book(request: BookingRequest): Promise<BookingOutcome> {
+    const outcome = await this._bookings.add(request);
+    if ("failed" in outcome) throw new Error(outcome.failed);
+    return outcome;
   }
 
   /** Stores a booking, uncounted, with the others that arrive with it; settles once it is on disk. */

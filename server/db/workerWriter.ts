@@ -9,11 +9,11 @@
  * the next batch starts a new one.
  */
 import { Worker } from "node:worker_threads";
-import type { BatchWriter, BookingOutcome, BookingRequest } from "./batchWriter";
+import type { BatchWriter, BookingFailure, BookingOutcome, BookingRequest } from "./batchWriter";
 import type { CountedRequest } from "./rateLimits";
 
 export type WriterAsk = { id: number } & (
-  | { op: "book"; requests: readonly BookingRequest[]; windowMs: number }
+  | { op: "book"; requests: readonly BookingRequest[] }
   | { op: "count"; requests: readonly CountedRequest[]; windowMs: number; now: number }
   | { op: "close" }
 );
@@ -30,26 +30,28 @@ const ENTRY = new URL("./writerThread.mjs", import.meta.url);
 
 export class WorkerWriter implements BatchWriter {
   private readonly _path: string;
+  private readonly _windowMs: number;
   private _worker: Worker | undefined;
   private _ready: Promise<void> = Promise.resolve();
   private readonly _waiting = new Map<number, Waiting>();
   private _nextId = 1;
   private _closed = false;
 
-  private constructor(path: string) {
+  private constructor(path: string, windowMs: number) {
     this._path = path;
+    this._windowMs = windowMs;
   }
 
   /** Starts the worker; settles once it has opened the file. */
-  static async open(path: string): Promise<WorkerWriter> {
-    const writer = new WorkerWriter(path);
+  static async open(path: string, windowMs: number): Promise<WorkerWriter> {
+    const writer = new WorkerWriter(path, windowMs);
     writer._start();
     await writer._ready;
     return writer;
   }
 
-  book(requests: readonly BookingRequest[], windowMs: number): Promise<BookingOutcome[]> {
-    return this._ask({ op: "book", requests, windowMs }) as Promise<BookingOutcome[]>;
+  book(requests: readonly BookingRequest[]): Promise<(BookingOutcome | BookingFailure)[]> {
+    return this._ask({ op: "book", requests }) as Promise<(BookingOutcome | BookingFailure)[]>;
   }
 
   countRequests(requests: readonly CountedRequest[], windowMs: number, now: number): Promise<boolean[]> {
@@ -66,7 +68,7 @@ export class WorkerWriter implements BatchWriter {
   }
 
   private _start(): Worker {
-    const worker = new Worker(ENTRY, { workerData: { path: this._path } });
+    const worker = new Worker(ENTRY, { workerData: { path: this._path, windowMs: this._windowMs } });
     this._worker = worker;
     this._ready = new Promise<void>((resolve, reject) => {
       this._wait(0, { resolve: () => resolve(), reject });
