@@ -1,7 +1,7 @@
 /** What every service of this process shares: settings, the storage and the code delivery. */
-import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { CodeSender } from "./codeDelivery";
 import type { Config } from "./config";
+import type { RequestCounters } from "./db/rateLimits";
 import type { Storage } from "./db/storage";
 
 export interface ServiceContext {
@@ -12,5 +12,5 @@ export interface ServiceContext {
   /** Key of the login-code hashes, kept in the database. */
   codeSecret: string;
   /** Where the rate limits count requests: a table of the same database. */
-  counters: FastifyRateLimitStoreCtor;
+  counters: RequestCounters;
 }

@@ -47,3 +47,35 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     expect(messages.filter((msg) => !msg.startsWith("Server listening"))).toEqual(["request refused"]);
   });
 });
+
+describe("at the debug level", () => {
+  const dir = mkdtempSync(join(tmpdir(), "ridora-log-"));
+  let services: ChildServices;
+  const lines: { msg: string; reqId?: string; service?: string; res?: { statusCode: number } }[] = [];
+
+  beforeAll(async () => {
+    services = await spawnServices({ ...childServicesEnv(dir), RIDORA_LOG_LEVEL: "debug" });
+    services.child.stdout?.on("data", (chunk: Buffer) => {
+      for (const line of chunk.toString().split("\n"))
+        if (line.startsWith('{"level"')) lines.push(JSON.parse(line));
+    });
+  });
+  afterAll(async () => {
+    services.child.kill("SIGTERM");
+    await services.exited;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("logs each request as it comes and as it is answered, under its id", async () => {
+    expect((await fetch(`${services.gatewayUrl}/health`)).status).toBe(200);
+    const ofGateway = () => lines.filter((line) => line.service === "gateway" && line.reqId !== undefined);
+    await expect.poll(() => ofGateway().length).toBe(2);
+    const [incoming, completed] = ofGateway();
+    expect([incoming?.msg, completed?.msg, completed?.res?.statusCode]).toEqual([
+      "incoming request",
+      "request completed",
+      200,
+    ]);
+    expect(completed?.reqId).toBe(incoming?.reqId);
+  });
+});

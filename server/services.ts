@@ -63,7 +63,7 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
       codes,
       operatorToken,
       codeSecret,
-      counters: storage.counterStore(),
+      counters: storage.counters,
     };
     const appOrigin = await createAppOrigin(appContext);
     started.push(appOrigin);

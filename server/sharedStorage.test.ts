@@ -17,6 +17,7 @@ import {
   postOrder,
   readRows,
   sampleOrder,
+  scriptValue,
   startTestServices,
   TEST_ENGINES,
   TEST_LIMITS,
@@ -119,6 +120,41 @@ describe.each(TEST_ENGINES)("two instances on one %s database", (engine) => {
     );
     expect(replies.map((reply) => reply.status)).toEqual([303, 303]);
     expect(await balance()).toBe(before + 2000 * BONUS_SHARE);
+  });
+
+  it("hand out fares changed in the database, by either, from both", async () => {
+    const kmPrice = async (services: TestServices) => {
+      const reply = await fetch(`${services.gatewayUrl}/orvex_service?action=settings&callback=cb`);
+      return ((await scriptValue(reply)) as { settings: Record<string, string> }).settings.kmPrice;
+    };
+    const zonePrice = async (services: TestServices) => {
+      const reply = await fetch(`${services.gatewayUrl}/orvex_service?action=airport_tariffs&callback=cb`);
+      const list = (await scriptValue(reply)) as {
+        tariff: { airport: string; zone: string; price: string };
+      }[];
+      return list.find(({ tariff }) => tariff.zone === "ЦАО")?.tariff.price;
+    };
+    const before = await kmPrice(second);
+    const zoneBefore = await zonePrice(second);
+    expect([await kmPrice(first), await zonePrice(first)]).toEqual([before, zoneBefore]);
+    // As an operator would, with SQL in the database, not through the services.
+    const setKmPrice = (storage: TestServices["storage"], value: string) =>
+      storage.engine.transaction((tx) =>
+        tx.run("UPDATE fare_settings SET value = ? WHERE name = 'kmPrice'", [value]),
+      );
+    await setKmPrice(first.storage, "77");
+    await expect.poll(() => kmPrice(second)).toBe("77");
+    await expect.poll(() => kmPrice(first)).toBe("77");
+    await setKmPrice(second.storage, "78");
+    await expect.poll(() => kmPrice(first)).toBe("78");
+    await expect.poll(() => kmPrice(second)).toBe("78");
+    expect(await zonePrice(second)).toBe(zoneBefore);
+    await first.storage.engine.transaction((tx) =>
+      tx.run("UPDATE airport_tariffs SET price = '4321' WHERE zone = 'ЦАО'"),
+    );
+    await expect.poll(() => zonePrice(second)).toBe("4321");
+    await setKmPrice(first.storage, before ?? "");
+    await expect.poll(() => kmPrice(second)).toBe(before);
   });
 
   it("end an operator session for both when it is ended through one", async () => {

@@ -4,16 +4,15 @@
  * output, so refusing them would only turn away real names and addresses.
  */
 
-/** Control characters, line and paragraph separators, and halves of broken surrogate pairs. */
-const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029]/u;
-
 /**
- * The bidirectional embedding, override and isolate characters: they make a text show in
- * another order than it is stored, so an operator would read something else than was sent.
+ * Control characters, line and paragraph separators, halves of broken surrogate pairs, and the
+ * bidirectional embedding, override and isolate characters: these make a text show in another
+ * order than it is stored, so an operator would read something else than was sent. One class,
+ * so that a text is scanned once: every parameter and every field of an order is.
  */
-const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+const UNSAFE = /[\p{Cc}\p{Cs}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
 
 /** True when `text` holds a character that no text of ours may carry. */
 export function hasUnsafeCharacters(text: string): boolean {
-  return CONTROL.test(text) || BIDI_CONTROL.test(text);
+  return UNSAFE.test(text);
 }

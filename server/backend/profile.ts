@@ -40,7 +40,7 @@ function langOfRequest(request: FastifyRequest): Lang {
 export function registerProfile(app: FastifyInstance, context: ServiceContext): void {
   const { config, storage, codes, codeSecret } = context;
   const standInsEnabled = !config.production;
-  const withinCodeLimits = limiter(app, "login-codes", config.limits.loginCodes);
+  const withinCodeLimits = limiter(context.counters, "login-codes", config.limits.loginCodes);
 
   const finish = async (reply: FastifyReply, lang: Lang, provider: string, phone: string, name: string) => {
     const client = await storage.loginClient(provider, phone, name);

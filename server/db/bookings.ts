@@ -32,13 +32,16 @@ export function phoneOf(order: OrderInfo): string {
   return nationalPhone(order.contactPhone) ?? order.contactPhone;
 }
 
+/** The address fields of both ends that, with the phone and the time, make a ride. */
+const ROUTE_FIELDS = (["from", "to"] as const).flatMap((end) =>
+  (["Object", "City", "Street", "House", "Corp", "Porch"] as const).map((part) => `${end}${part}` as const),
+);
+
 /** Phone, pick-up time and both addresses: what makes two orders the same ride. */
 export function routeKey(order: OrderInfo): string {
-  const end = (prefix: "from" | "to") =>
-    (["Object", "City", "Street", "House", "Corp", "Porch"] as const).map((part) =>
-      order[`${prefix}${part}`].trim().toLowerCase(),
-    );
-  return JSON.stringify([phoneOf(order), order.pickupTime, ...end("from"), ...end("to")]);
+  const parts: string[] = [phoneOf(order), order.pickupTime];
+  for (const field of ROUTE_FIELDS) parts.push(order[field].trim().toLowerCase());
+  return JSON.stringify(parts);
 }
 
 /** The earliest creation time a stored order needs to make any booking of the batch a duplicate. */
@@ -46,16 +49,21 @@ export function windowStart(bookings: readonly Booking[]): number {
   return Math.min(...bookings.map((booking) => booking.now)) - DUPLICATE_WINDOW_MS;
 }
 
-export function judgeBookings(bookings: readonly Booking[], facts: BatchFacts): BookingVerdict[] {
+/** `keys` are the bookings' route keys, when the caller has them already. */
+export function judgeBookings(
+  bookings: readonly Booking[],
+  facts: BatchFacts,
+  keys: readonly string[] = bookings.map((booking) => routeKey(booking.order)),
+): BookingVerdict[] {
   const latest = new Map(facts.latestByRoute);
-  return bookings.map(({ order, now }): BookingVerdict => {
+  return bookings.map(({ order, now }, index): BookingVerdict => {
     if (order.clientId !== "") {
       const balance = facts.balances.get(order.clientId);
       if (balance === undefined) return { ok: false, message: REFUSALS.unknownClient };
       if (order.clearing === "true" && balance < Number(order.price))
         return { ok: false, message: REFUSALS.balance };
     }
-    const key = routeKey(order);
+    const key = keys[index] as string;
     const before = latest.get(key);
     const status = before !== undefined && before >= now - DUPLICATE_WINDOW_MS ? "DUPLICATE" : "ONLINE";
     latest.set(key, Math.max(before ?? now, now));

@@ -64,6 +64,30 @@ describe.each(TEST_ENGINES)("migrations on %s", (engine) => {
     ]);
   });
 
+  it.each([
+    ["a fare setting changed", "UPDATE fare_settings SET value = '26' WHERE name = 'kmPrice'", true],
+    [
+      "an airport tariff added",
+      "INSERT INTO airport_tariffs (airport, zone, price, position) VALUES ('X', 'Y', '1', 99)",
+      true,
+    ],
+    ["transfer tariffs removed", "DELETE FROM transfer_tariffs", true],
+    ["another table written", "INSERT INTO meta (key, value) VALUES ('note', 'x')", false],
+    [
+      "a setting changed to what it was",
+      "UPDATE fare_settings SET value = value WHERE name = 'kmPrice'",
+      true,
+    ],
+  ])("tell by the tariff version whether the tariffs changed: %s", async (_case, statement, moves) => {
+    const storage = await open(await freshPlace(engine));
+    const version = async () =>
+      (await storage.engine.get<{ version: number }>("SELECT version FROM tariff_version"))?.version;
+    const before = await version();
+    expect(before).toBe(0);
+    await storage.engine.transaction((tx) => tx.run(statement));
+    expect(((await version()) ?? 0) > (before ?? 0)).toBe(moves);
+  });
+
   it("seed only a new database and keep what was changed", async () => {
     const place = await freshPlace(engine);
     const first = await open(place);

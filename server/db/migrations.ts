@@ -3,13 +3,15 @@
  * runs in a transaction of its own and is recorded in `schema_migrations` with it; a lock keeps
  * processes that start together from applying one twice. The first migration makes the tables
  * and the seed; on a SQLite file made before there were migrations it finds them and keeps
- * them, adding only a column it may lack, and is recorded.
+ * them, adding only a column it may lack, and is recorded. 2 adds the operator sessions, 3 the
+ * version number of the tariffs that the database moves on every change to them.
  */
 import { readMeta } from "./meta";
 import { POSTGRES_TABLES } from "./schemaPostgres";
 import { ADDED_COLUMNS, SQLITE_TABLES } from "./schemaSqlite";
 import { seedDatabase } from "./seed/index";
 import type { Engine, Transaction } from "./sql";
+import { addTariffVersion } from "./tariffVersion";
 
 export interface Migration {
   version: number;
@@ -57,6 +59,7 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  { version: 3, name: "tariff version", apply: addTariffVersion },
 ];
 
 /** Applies the migrations the database lacks, in order; gives the versions it applied. */

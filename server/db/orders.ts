@@ -69,7 +69,11 @@ const ORDER_COLUMNS = [
   "fields",
 ] as const;
 
-async function readFacts(tx: Transaction, bookings: readonly Booking[]): Promise<BatchFacts> {
+async function readFacts(
+  tx: Transaction,
+  bookings: readonly Booking[],
+  routeKeys: readonly string[],
+): Promise<BatchFacts> {
   const clientIds = [...new Set(bookings.map((booking) => booking.order.clientId).filter((id) => id !== ""))];
   const balances = new Map<string, number>();
   if (clientIds.length > 0) {
@@ -79,7 +83,7 @@ async function readFacts(tx: Transaction, bookings: readonly Booking[]): Promise
     );
     for (const row of rows) balances.set(row.id, row.balance);
   }
-  const keys = [...new Set(bookings.map((booking) => routeKey(booking.order)))];
+  const keys = [...new Set(routeKeys)];
   const rows = await tx.all<{ key: string; latest: number }>(
     `SELECT route_key AS key, MAX(created_at) AS latest FROM orders
        WHERE route_key IN (${marks(keys.length)}) AND created_at >= ? AND status != 'CANCELED'
@@ -97,40 +101,45 @@ async function readFacts(tx: Transaction, bookings: readonly Booking[]): Promise
  */
 export async function storeOrders(engine: Engine, bookings: readonly Booking[]): Promise<StoreResult[]> {
   if (bookings.length === 0) return [];
-  return engine.transaction(async (tx): Promise<StoreResult[]> => {
-    await tx.lock(bookings.map((booking) => `route:${routeKey(booking.order)}`));
-    const verdicts = judgeBookings(bookings, await readFacts(tx, bookings));
-    const stored = verdicts.flatMap((verdict, index) =>
-      verdict.ok ? [{ verdict, booking: bookings[index] as Booking }] : [],
+  return engine.transaction((tx) => storeOrdersIn(tx, bookings));
+}
+
+/** `storeOrders` within a transaction of the caller's. */
+export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[]): Promise<StoreResult[]> {
+  if (bookings.length === 0) return [];
+  const keys = bookings.map((booking) => routeKey(booking.order));
+  await tx.lock(keys.map((key) => `route:${key}`));
+  const verdicts = judgeBookings(bookings, await readFacts(tx, bookings, keys), keys);
+  const stored = verdicts.flatMap((verdict, index) =>
+    verdict.ok ? [{ verdict, booking: bookings[index] as Booking }] : [],
+  );
+  const ids: number[] = [];
+  if (stored.length > 0) {
+    const values = stored.flatMap(({ verdict, booking: { order, now } }) => [
+      now,
+      now,
+      verdict.status,
+      order.clientId === "" ? null : order.clientId,
+      phoneOf(order),
+      order.pickupTime,
+      verdict.routeKey,
+      order.price,
+      order.clearing === "true" ? 1 : 0,
+      JSON.stringify(order),
+    ]);
+    const rows = await tx.all<{ id: number }>(
+      `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
+         VALUES ${stored.map(() => `(${marks(ORDER_COLUMNS.length)})`).join(", ")}
+         RETURNING id`,
+      values,
     );
-    const ids: number[] = [];
-    if (stored.length > 0) {
-      const values = stored.flatMap(({ verdict, booking: { order, now } }) => [
-        now,
-        now,
-        verdict.status,
-        order.clientId === "" ? null : order.clientId,
-        phoneOf(order),
-        order.pickupTime,
-        verdict.routeKey,
-        order.price,
-        order.clearing === "true" ? 1 : 0,
-        JSON.stringify(order),
-      ]);
-      const rows = await tx.all<{ id: number }>(
-        `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
-           VALUES ${stored.map(() => `(${marks(ORDER_COLUMNS.length)})`).join(", ")}
-           RETURNING id`,
-        values,
-      );
-      // The rows are numbered in the order of the values; RETURNING need not keep that order.
-      ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
-    }
-    let next = 0;
-    return verdicts.map((verdict): StoreResult => {
-      if (!verdict.ok) return verdict;
-      return { ok: true, id: ids[next++] as number, status: verdict.status };
-    });
+    // The rows are numbered in the order of the values; RETURNING need not keep that order.
+    ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
+  }
+  let next = 0;
+  return verdicts.map((verdict): StoreResult => {
+    if (!verdict.ok) return verdict;
+    return { ok: true, id: ids[next++] as number, status: verdict.status };
   });
 }
 

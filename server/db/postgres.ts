@@ -7,7 +7,9 @@
  */
 import { createHash } from "node:crypto";
 import pg from "pg";
+import { Notices } from "./notices";
 import type { Engine, SqlValue, Transaction, TransactionOptions } from "./sql";
+import { TARIFFS_CHANNEL } from "./tariffVersion";
 
 export interface PostgresOptions {
   url: string;
@@ -74,6 +76,8 @@ export class PostgresEngine implements Engine {
   readonly get: Engine["get"];
   readonly run: Engine["run"];
   private readonly _pool: pg.Pool;
+  /** A connection of its own, besides the pool, that hears of every change to the tariffs. */
+  private readonly _tariffNotices: Notices;
 
   constructor(options: PostgresOptions) {
     this._pool = new pg.Pool({
@@ -86,6 +90,14 @@ export class PostgresEngine implements Engine {
     // a query on it reports its own error.
     this._pool.on("error", () => undefined);
     ({ all: this.all, get: this.get, run: this.run } = statements(this._pool));
+    this._tariffNotices = new Notices(
+      { connectionString: options.url, application_name: "ridora" },
+      TARIFFS_CHANNEL,
+    );
+  }
+
+  tariffNotices(): number | undefined {
+    return this._tariffNotices.count;
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
@@ -119,6 +131,7 @@ export class PostgresEngine implements Engine {
   }
 
   async close(): Promise<void> {
+    await this._tariffNotices.close();
     await this._pool.end();
   }
 

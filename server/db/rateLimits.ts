@@ -1,43 +1,56 @@
 /**
  * Request counters of the rate limits, kept in the database so that every process serving it
- * counts together. Each key counts in a fixed window; one upsert counts a request and reads the
+ * counts together. Each key counts in a fixed window; one upsert counts requests and reads the
  * result, so two processes cannot both take the last free place (the upsert locks the key's row
  * on either engine). Losing the last counts in a power cut does no harm, so the counts do not
  * wait for the disk the way the orders do.
+ *
+ * Requests that arrive together are counted together, in one transaction with one upsert per
+ * key (a batch of bookings from one address is one statement for the address, one for
+ * everyone): a transaction per request cost more than the rest of a booking. Each request is
+ * still given its own place in the count, in the order of arrival.
  */
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import type { Engine } from "./sql";
+import type { RateLimit } from "../config";
+import { GroupCommit } from "./groupCommit";
+import type { Engine, Sql } from "./sql";
 
 /** Expired counters are swept after this many counted requests. */
 const SWEEP_EVERY = 500;
 
 export type CountResult = { current: number; ttl: number };
-type Callback = (error: Error | null, result?: CountResult) => void;
+
+/** Adds `count` requests to `key`'s window, or starts a new window with them when it has run out. */
+async function addCount(
+  sql: Sql,
+  key: string,
+  count: number,
+  windowMs: number,
+  now: number,
+): Promise<CountResult> {
+  const row = await sql.get<{ count: number; expiresAt: number }>(
+    `INSERT INTO rate_limits (key, count, window_start, expires_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limits.expires_at <= excluded.window_start
+           THEN excluded.count ELSE rate_limits.count + excluded.count END,
+         window_start = CASE WHEN rate_limits.expires_at <= excluded.window_start
+           THEN excluded.window_start ELSE rate_limits.window_start END,
+         expires_at = CASE WHEN rate_limits.expires_at <= excluded.window_start
+           THEN excluded.expires_at ELSE rate_limits.expires_at END
+       RETURNING count, expires_at AS "expiresAt"`,
+    [key, count, now, now + windowMs],
+  );
+  if (row === undefined) throw new Error("the request was not counted");
+  return { current: row.count, ttl: row.expiresAt - now };
+}
 
 /** Counts one request for `key`; a window that has run out starts again at one. */
-export async function countRequest(
+export function countRequest(
   engine: Engine,
   key: string,
   windowMs: number,
   now = Date.now(),
 ): Promise<CountResult> {
-  const row = await engine.transaction(
-    (tx) =>
-      tx.get<{ count: number; expiresAt: number }>(
-        `INSERT INTO rate_limits (key, count, window_start, expires_at) VALUES (?, 1, ?, ?)
-           ON CONFLICT (key) DO UPDATE SET
-             count = CASE WHEN rate_limits.expires_at <= excluded.window_start THEN 1 ELSE rate_limits.count + 1 END,
-             window_start = CASE WHEN rate_limits.expires_at <= excluded.window_start
-               THEN excluded.window_start ELSE rate_limits.window_start END,
-             expires_at = CASE WHEN rate_limits.expires_at <= excluded.window_start
-               THEN excluded.expires_at ELSE rate_limits.expires_at END
-           RETURNING count, expires_at AS "expiresAt"`,
-        [key, now, now + windowMs],
-      ),
-    { durable: false },
-  );
-  if (row === undefined) throw new Error("the request was not counted");
-  return { current: row.count, ttl: row.expiresAt - now };
+  return engine.transaction((tx) => addCount(tx, key, 1, windowMs, now), { durable: false });
 }
 
 export async function sweepCounters(engine: Engine, now = Date.now()): Promise<void> {
@@ -46,25 +59,102 @@ export async function sweepCounters(engine: Engine, now = Date.now()): Promise<v
   });
 }
 
-/** The store class `@fastify/rate-limit` builds its limiters with, over `engine`. */
-export function counterStore(engine: Engine): FastifyRateLimitStoreCtor {
-  let counted = 0;
-  class CounterStore implements FastifyRateLimitStore {
-    incr(key: string, callback: Callback, timeWindow: number): void {
-      countRequest(engine, key, timeWindow).then(
-        (result) => {
-          // A sweep that fails leaves expired rows for the next one; the request is counted all the same.
-          if (++counted % SWEEP_EVERY === 0) sweepCounters(engine).catch(() => undefined);
-          callback(null, result);
-        },
-        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-      );
-    }
+/** One request to be counted: the limit it falls under, and the client address it came from. */
+export interface CountedRequest {
+  name: string;
+  address: string;
+  limit: RateLimit;
+}
 
-    /** Every limiter shares the one table; the limiters' keys keep them apart. */
-    child(): FastifyRateLimitStore {
-      return this;
+/**
+ * Counts the requests of a batch key by key, each key once, and tells for each whether it is
+ * within its limits. A request is counted per address first, and only a request within its
+ * address's limit counts towards the overall one, so that one flooding address does not use up
+ * everyone's share. Keys are taken in sorted order, so that two batches never wait for each
+ * other's rows. Exported for the tests.
+ */
+export async function countBatch(
+  sql: Sql,
+  requests: readonly CountedRequest[],
+  windowMs: number,
+  now: number,
+): Promise<boolean[]> {
+  const allowed = requests.map(() => true);
+  const countKeys = async (
+    keyOf: (request: CountedRequest) => string | undefined,
+    max: (limit: RateLimit) => number,
+  ) => {
+    const byKey = new Map<string, number[]>();
+    requests.forEach((request, index) => {
+      const key = allowed[index] ? keyOf(request) : undefined;
+      if (key === undefined) return;
+      const indices = byKey.get(key);
+      if (indices === undefined) byKey.set(key, [index]);
+      else indices.push(index);
+    });
+    for (const key of [...byKey.keys()].sort()) {
+      const indices = byKey.get(key) as number[];
+      const { current } = await addCount(sql, key, indices.length, windowMs, now);
+      // The batch's requests hold the last places of the count, in their order.
+      const first = current - indices.length + 1;
+      indices.forEach((index, place) => {
+        const request = requests[index] as CountedRequest;
+        if (first + place > max(request.limit)) allowed[index] = false;
+      });
     }
+  };
+  await countKeys(
+    (request) => `${request.name}:${request.address}`,
+    (limit) => limit.perAddress,
+  );
+  await countKeys(
+    (request) => `${request.name}:*`,
+    (limit) => limit.overall,
+  );
+  return allowed;
+}
+
+/** Counts a batch in one transaction, as `countBatch` does (on a connection of its choice). */
+export type BatchCount = (
+  requests: readonly CountedRequest[],
+  windowMs: number,
+  now: number,
+) => Promise<boolean[]>;
+
+/** The counters of one process over `engine`: requests that arrive together share a transaction. */
+export class RequestCounters {
+  private readonly _engine: Engine;
+  private readonly _count: BatchCount;
+  private readonly _windowMs: number;
+  private readonly _batches: GroupCommit<CountedRequest, boolean>;
+  private _counted = 0;
+
+  constructor(engine: Engine, count: BatchCount, windowMs: number) {
+    this._engine = engine;
+    this._count = count;
+    this._windowMs = windowMs;
+    this._batches = new GroupCommit((requests) => this._countBatch(requests));
   }
-  return CounterStore;
+
+  /** Counts the request; true when it is within its limits. */
+  within(request: CountedRequest): Promise<boolean> {
+    return this._batches.add(request);
+  }
+
+  /** Settles once every request handed in so far has been counted. */
+  settled(): Promise<void> {
+    return this._batches.settled();
+  }
+
+  private async _countBatch(requests: readonly CountedRequest[]): Promise<boolean[]> {
+    const now = Date.now();
+    const allowed = await this._count(requests, this._windowMs, now);
+    const before = this._counted;
+    this._counted += requests.length;
+    if (Math.floor(before / SWEEP_EVERY) !== Math.floor(this._counted / SWEEP_EVERY)) {
+      // A sweep that fails leaves expired rows for the next one; the requests are counted all the same.
+      sweepCounters(this._engine).catch(() => undefined);
+    }
+    return allowed;
+  }
 }

@@ -42,6 +42,12 @@ export interface Engine extends Sql {
    * does nothing but statements.
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * A count that moves whenever the tariffs may have changed, by any process: on SQLite with
+   * every write to the file, on PostgreSQL with every notice of a tariff change. It is learnt a
+   * moment after the commit; undefined while such news cannot be had.
+   */
+  tariffNotices(): number | undefined;
   close(): Promise<void>;
 }
 

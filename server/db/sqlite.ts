@@ -14,6 +14,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
+import { FileWrites } from "./fileWrites";
 import { prepared } from "./prepared";
 import type { Engine, SqlValue, Transaction, TransactionOptions } from "./sql";
 import { WalSync } from "./walSync";
@@ -61,10 +62,13 @@ export class SqliteEngine implements Engine {
   readonly path: string;
   private readonly _db: Database.Database;
   private readonly _wal: WalSync | undefined;
+  /** Nobody else can write to a database in memory, but its own writes are not watched either. */
+  private readonly _writes: FileWrites | undefined;
   private readonly _tx: Transaction;
   private readonly _turns: Turns;
 
-  constructor(path: string) {
+  /** `watchWrites: false` for a connection that never serves cached replies (the batch writer's). */
+  constructor(path: string, { watchWrites = true }: { watchWrites?: boolean } = {}) {
     const memory = path === ":memory:";
     if (!memory) mkdirSync(dirname(path), { recursive: true });
     this.path = path;
@@ -74,6 +78,7 @@ export class SqliteEngine implements Engine {
     this._db.pragma("foreign_keys = ON");
     this._db.pragma("busy_timeout = 5000");
     this._wal = memory ? undefined : new WalSync(path);
+    this._writes = memory || !watchWrites ? undefined : new FileWrites(path);
     this._turns = turnsOf(path);
     this._tx = {
       kind: this.kind,
@@ -115,8 +120,13 @@ export class SqliteEngine implements Engine {
     return result;
   }
 
+  tariffNotices(): number | undefined {
+    return this._writes?.count;
+  }
+
   async close(): Promise<void> {
     await this._turns.take(async () => undefined);
+    this._writes?.close();
     this._wal?.close();
     this._db.close();
   }

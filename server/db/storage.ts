@@ -4,36 +4,43 @@
  * PostgreSQL; otherwise the SQLite file. Opening it applies the migrations the database lacks.
  * Bookings go through a group commit: those that arrive together share one transaction.
  */
-import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
+import { RATE_LIMIT_WINDOW_MS } from "../config";
 import type { OrderInfo } from "../orderFields";
-import type { Booking } from "./bookings";
+import {
+  type BatchWriter,
+  type BookingFailure,
+  type BookingOutcome,
+  type BookingRequest,
+  inlineWriter,
+} from "./batchWriter";
 import { addCallback, listCallbacks } from "./callbacks";
 import { findClient, loginClient } from "./clients";
 import { GroupCommit } from "./groupCommit";
+import { KeptValue } from "./keptValue";
 import { checkLogin, startLogin } from "./logins";
 import { storedSecret } from "./meta";
 import { migrate } from "./migrations";
-import {
-  listOrders,
-  type OrderChange,
-  ordersOfClient,
-  type StoreResult,
-  storeOrders,
-  updateOrder,
-} from "./orders";
+import { listOrders, type OrderChange, ordersOfClient, type StoreResult, updateOrder } from "./orders";
 import { PostgresEngine } from "./postgres";
-import { counterStore } from "./rateLimits";
+import { RequestCounters } from "./rateLimits";
 import { closeSession, findSession, openSession } from "./sessions";
 import type { Engine } from "./sql";
 import { SqliteEngine } from "./sqlite";
 import { findStreets } from "./streets";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
+import { readTariffVersion } from "./tariffVersion";
+import { WorkerWriter } from "./workerWriter";
 
 /**
  * While one batch of bookings waits for the disk (SQLite's sync of its journal, PostgreSQL's
  * commit), the next is gathered and committed, and on SQLite the two share a sync.
  */
 const BATCHES_UNDER_WAY = 2;
+/**
+ * Batches handed to the SQLite writer thread at once: it gathers those that arrive together into
+ * transactions of its own, so the event loop need not hold them back.
+ */
+const BATCHES_HANDED_OVER = 8;
 
 export interface StorageOptions {
   /** The SQLite file, used when there is no database address. */
@@ -47,13 +54,22 @@ export interface StorageOptions {
 export class Storage {
   /** The engine itself, for tests and tools that read the database with SQL. */
   readonly engine: Engine;
-  private readonly _bookings: GroupCommit<Booking, StoreResult>;
+  /** Where the rate limits count: a table of this database. */
+  readonly counters: RequestCounters;
+  private readonly _writer: BatchWriter;
+  private readonly _bookings: GroupCommit<BookingRequest, BookingOutcome | BookingFailure>;
   private _closed: Promise<void> | undefined;
 
-  private constructor(engine: Engine) {
+  private constructor(engine: Engine, writer: BatchWriter, concurrency: number) {
     this.engine = engine;
-    this._bookings = new GroupCommit((batch) => storeOrders(engine, batch), {
-      concurrency: BATCHES_UNDER_WAY,
+    this._writer = writer;
+    this.counters = new RequestCounters(
+      engine,
+      (requests, windowMs, now) => writer.countRequests(requests, windowMs, now),
+      RATE_LIMIT_WINDOW_MS,
+    );
+    this._bookings = new GroupCommit((batch) => writer.book(batch), {
+      concurrency,
     });
   }
 
@@ -62,18 +78,41 @@ export class Storage {
       options.databaseUrl === undefined
         ? new SqliteEngine(options.dbPath)
         : new PostgresEngine({ url: options.databaseUrl, poolSize: options.poolSize });
+    let writer: BatchWriter | undefined;
     try {
       await migrate(engine);
+      // A file's bookings and counts are written by a worker thread, beside the event loop; a
+      // database in memory has no other connection to give it, and PostgreSQL writes on its server.
+      writer =
+        engine.kind === "sqlite" && options.dbPath !== ":memory:"
+          ? await WorkerWriter.open(options.dbPath, RATE_LIMIT_WINDOW_MS)
+          : inlineWriter(engine, RATE_LIMIT_WINDOW_MS);
     } catch (error) {
       await engine.close();
       throw error;
     }
-    return new Storage(engine);
+    return new Storage(
+      engine,
+      writer,
+      writer instanceof WorkerWriter ? BATCHES_HANDED_OVER : BATCHES_UNDER_WAY,
+    );
   }
 
-  /** Stores a booking with the others that arrive with it; settles once it is on disk. */
-  storeOrder(order: OrderInfo, now = Date.now()): Promise<StoreResult> {
-    return this._bookings.add({ order, now });
+  /**
+   * Counts a booking under its limits and stores it, with the others that arrive with it;
+   * settles once it is on disk.
+   */
+  async book(request: BookingRequest): Promise<BookingOutcome> {
+    const outcome = await this._bookings.add(request);
+    if ("failed" in outcome) throw new Error(outcome.failed);
+    return outcome;
+  }
+
+  /** Stores a booking, uncounted, with the others that arrive with it; settles once it is on disk. */
+  async storeOrder(order: OrderInfo, now = Date.now()): Promise<StoreResult> {
+    const { stored } = await this.book({ booking: { order, now } });
+    if (stored === undefined) throw new Error("the booking was not stored");
+    return stored;
   }
 
   listOrders = (limit: number) => listOrders(this.engine, limit);
@@ -97,6 +136,18 @@ export class Storage {
   transferTariffs = () => readTransferTariffs(this.engine);
   findStreets = (town: string, prefix: string) => findStreets(this.engine, town, prefix);
 
+  /**
+   * A value made from the fare settings and tariffs by `make`, kept until they change, in this
+   * process or another (an operator changing fares in the database): the gateway's replies.
+   */
+  keptTariffs<T>(make: () => Promise<T>): KeptValue<T> {
+    const engine = this.engine;
+    return new KeptValue(
+      { notices: () => engine.tariffNotices(), version: () => readTariffVersion(engine) },
+      make,
+    );
+  }
+
   openSession = (lifetimeMs: number, now?: number) => openSession(this.engine, lifetimeMs, now);
   findSession = (id: string, now?: number) => findSession(this.engine, id, now);
   closeSession = (id: string) => closeSession(this.engine, id);
@@ -104,14 +155,11 @@ export class Storage {
   /** A secret made on the first start of the first process, the same for all that follow. */
   storedSecret = (key: string, bytes: number) => storedSecret(this.engine, key, bytes);
 
-  /** Where the rate limits count: a table of this database. */
-  counterStore(): FastifyRateLimitStoreCtor {
-    return counterStore(this.engine);
-  }
-
-  /** Waits for the bookings under way, then closes the database; once, however often asked. */
+  /** Waits for the bookings and counts under way, then closes the database; once, however often asked. */
   close(): Promise<void> {
-    this._closed ??= this._bookings.settled().then(() => this.engine.close());
+    this._closed ??= Promise.all([this._bookings.settled(), this.counters.settled()])
+      .then(() => this._writer.close())
+      .then(() => this.engine.close());
     return this._closed;
   }
 }

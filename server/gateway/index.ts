@@ -1,7 +1,6 @@
 /** The dispatch gateway: script requests, server time, the order page, the operator page and the maps stand-in. */
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
-import { installLimits } from "../http/limits";
 import { createServer } from "../http/server";
 import { registerMapsStandIn } from "../maps/index";
 import { registerOperator } from "./operator";
@@ -12,7 +11,6 @@ import { registerServerTime } from "./serverTime";
 
 export async function createGateway(context: ServiceContext): Promise<FastifyInstance> {
   const app = await createServer(context.config, "gateway");
-  await installLimits(app, context.counters);
   registerServerTime(app, context);
   registerScriptService(app, context);
   registerOrderPage(app, context);

@@ -2,12 +2,14 @@
  * Where the order page delivers an order. The sender must be the order page itself (naming the
  * app origin the message came from) or an app origin, within the order limits; the message is
  * checked field by field and stored before "ok" is answered: in one transaction with the bookings
- * that arrived with it, whose commit it waits for.
+ * that arrived with it, whose commit it waits for. Every request from an allowed sender counts
+ * towards the limits, checked or not, and one beyond them is refused as such; it is counted in
+ * the same batch as it is stored, so that a booking waits for the database once.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
 import { HttpError } from "../http/errors";
-import { limiter } from "../http/limits";
+import { clientAddress, logLimitReached } from "../http/limits";
 import { REFUSALS } from "../orderFields";
 import { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPage";
 import { checkOrderMessage } from "./orderRules";
@@ -34,14 +36,21 @@ function senderAllowed(request: FastifyRequest, appOrigins: readonly string[]): 
 }
 
 export function registerOrderIntake(app: FastifyInstance, { config, storage }: ServiceContext): void {
-  const withinLimits = limiter(app, "orders", config.limits.orders);
+  const limit = config.limits.orders;
   app.post(ORDER_ENDPOINT, async (request, reply) => {
     if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
-    if (!(await withinLimits(request))) throw new HttpError(429, REFUSALS.tooMany);
     const now = Date.now();
     const check = checkOrderMessage(request.body, { maxPrice: config.maxOrderPrice, now });
+    const { within, stored } = await storage.book({
+      counted: { name: "orders", address: clientAddress(request), limit },
+      booking: check.ok ? { order: check.order, now } : undefined,
+    });
+    if (!within) {
+      logLimitReached(request, "orders");
+      throw new HttpError(429, REFUSALS.tooMany);
+    }
     if (!check.ok) throw new HttpError(400, check.message);
-    const stored = await storage.storeOrder(check.order, now);
+    if (stored === undefined) throw new Error("a checked booking was not stored");
     if (!stored.ok) throw new HttpError(422, stored.message);
     request.log.debug({ order: stored.id, status: stored.status }, "order stored");
     return reply.code(201).header("Cache-Control", "no-store").send({ result: "ok" });

@@ -2,10 +2,11 @@
  * The gateway's script requests: fare settings, airport tariffs, transfer tariffs, call-back
  * requests and balances, each answered as `NAME(<json>);`.
  */
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
+import type { KeptValue } from "../db/keptValue";
 import { badRequest, HttpError } from "../http/errors";
-import { sendScript } from "../http/jsonp";
+import { scriptJson, sendScript, sendScriptJson } from "../http/jsonp";
 import { limiter } from "../http/limits";
 import { CALLBACK_RULE, readQuery } from "../http/params";
 import { nationalPhone } from "../phone";
@@ -14,37 +15,63 @@ import { TOKEN_PATTERN } from "../security";
 const ACTION = { pattern: /^[a-z_]{1,32}$/, required: true };
 /** The passenger's phone as the app sends it: digits and "#"; its form is judged after cleaning. */
 const CALLBACK_NUMBER = { pattern: /^[\d#]{1,30}$/ };
+const SERVICE_QUERY = { callback: CALLBACK_RULE, action: ACTION, number: CALLBACK_NUMBER };
 
-export function registerScriptService(app: FastifyInstance, { config, storage }: ServiceContext): void {
-  const withinCallbackLimits = limiter(app, "callbacks", config.limits.callbacks);
+/**
+ * A reply kept encoded: answered at once, without a promise, while nothing changed; after a
+ * change, once the database has been asked.
+ */
+function sendKept(
+  reply: FastifyReply,
+  callback: string,
+  kept: KeptValue<string>,
+): FastifyReply | Promise<FastifyReply> {
+  const json = kept.now();
+  if (json !== undefined) return sendScriptJson(reply, callback, json);
+  return kept.get().then((fresh) => sendScriptJson(reply, callback, fresh));
+}
 
-  app.get("/orvex_service", async (request, reply) => {
-    const query = readQuery(request.query, {
-      callback: CALLBACK_RULE,
-      action: ACTION,
-      number: CALLBACK_NUMBER,
-    });
+export function registerScriptService(
+  app: FastifyInstance,
+  { config, storage, counters }: ServiceContext,
+): void {
+  const withinCallbackLimits = limiter(counters, "callbacks", config.limits.callbacks);
+  // Every app asks for these three at every start, and they seldom change.
+  const settings = storage.keptTariffs(async () => scriptJson({ settings: await storage.fareSettings() }));
+  const airportTariffs = storage.keptTariffs(async () => scriptJson(await storage.airportTariffs()));
+  const transferTariffs = storage.keptTariffs(async () => scriptJson(await storage.transferTariffs()));
+
+  const requestCallBack = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    callback: string,
+    given: string | undefined,
+  ): Promise<FastifyReply> => {
+    if (given === undefined) throw badRequest("missing parameter number");
+    const number = nationalPhone(given);
+    if (number === undefined) {
+      throw badRequest("the number must be ten digits, optionally followed by # and an extension");
+    }
+    if (!(await withinCallbackLimits(request))) {
+      throw new HttpError(429, "Too many requests: too many call-back requests, please try again later");
+    }
+    const outcome = await storage.addCallback(number);
+    request.log.debug({ outcome }, "call-back request");
+    return sendScript(reply, callback, { result: "ok" });
+  };
+
+  app.get("/orvex_service", (request, reply) => {
+    const query = readQuery(request.query, SERVICE_QUERY);
     const callback = query.callback as string;
     switch (query.action) {
       case "settings":
-        return sendScript(reply, callback, { settings: await storage.fareSettings() });
+        return sendKept(reply, callback, settings);
       case "airport_tariffs":
-        return sendScript(reply, callback, await storage.airportTariffs());
+        return sendKept(reply, callback, airportTariffs);
       case "airport_transfer_tariffs":
-        return sendScript(reply, callback, await storage.transferTariffs());
-      case "callback": {
-        if (query.number === undefined) throw badRequest("missing parameter number");
-        const number = nationalPhone(query.number);
-        if (number === undefined) {
-          throw badRequest("the number must be ten digits, optionally followed by # and an extension");
-        }
-        if (!(await withinCallbackLimits(request))) {
-          throw new HttpError(429, "Too many requests: too many call-back requests, please try again later");
-        }
-        const outcome = await storage.addCallback(number);
-        request.log.debug({ outcome }, "call-back request");
-        return sendScript(reply, callback, { result: "ok" });
-      }
+        return sendKept(reply, callback, transferTariffs);
+      case "callback":
+        return requestCallBack(request, reply, callback, query.number);
       default:
         throw badRequest("unknown action");
     }

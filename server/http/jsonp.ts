@@ -10,9 +10,14 @@ export function scriptJson(value: unknown): string {
 }
 
 export function sendScript(reply: FastifyReply, callback: string, value: unknown): FastifyReply {
+  return sendScriptJson(reply, callback, scriptJson(value));
+}
+
+/** As `sendScript`, with the value already encoded by `scriptJson`. */
+export function sendScriptJson(reply: FastifyReply, callback: string, json: string): FastifyReply {
   if (!CALLBACK_PATTERN.test(callback)) throw new Error("callback name was not checked");
   return reply
     .type("text/javascript; charset=utf-8")
     .header("Cache-Control", "no-store")
-    .send(`${callback}(${scriptJson(value)});`);
+    .send(`${callback}(${json});`);
 }

@@ -6,7 +6,7 @@
  */
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { countRequest } from "../db/rateLimits";
+import { type CountedRequest, countBatch, countRequest } from "../db/rateLimits";
 import { Storage } from "../db/storage";
 import {
   APP_ORIGIN,
@@ -162,6 +162,38 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(counts.map((count) => count.current).sort((a, b) => a - b)).toEqual(
         Array.from({ length: 20 }, (_, index) => index + 1),
       );
+    });
+
+    it("count a batch key by key, per address first, in the order of arrival", async () => {
+      const limit = { perAddress: 2, overall: 3 };
+      const from = (address: string): CountedRequest => ({ name: "batch", address, limit });
+      const batch = [from("a"), from("a"), from("a"), from("b"), from("b")];
+      const engine = services.storage.engine;
+      const count = (now: number) =>
+        engine.transaction((tx) => countBatch(tx, batch, 60_000, now), { durable: false });
+      const now = Date.now();
+      expect(await count(now)).toEqual([true, true, false, true, false]);
+      const rows = await engine.all<{ key: string; count: number }>(
+        "SELECT key, count FROM rate_limits WHERE key LIKE 'batch:%' ORDER BY key",
+      );
+      expect(rows).toEqual([
+        { key: "batch:*", count: 4 },
+        { key: "batch:a", count: 3 },
+        { key: "batch:b", count: 2 },
+      ]);
+      expect(await count(now + 1)).toEqual([false, false, false, false, false]);
+      expect(await count(now + 60_000)).toEqual([true, true, false, true, false]);
+    });
+
+    it("let as many of requests counted at once through the counters as the limit allows", async () => {
+      const limit = { perAddress: 7, overall: 1000 };
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          services.storage.counters.within({ name: "at-once", address: "c", limit }),
+        ),
+      );
+      expect(answers.filter((allowed) => allowed)).toHaveLength(7);
+      expect(answers.slice(0, 7).every((allowed) => allowed)).toBe(true);
     });
 
     it("start again at one when the window has run out", async () => {

@@ -3,37 +3,27 @@
  * so many an hour from one client address, and so many from everyone together. A request is
  * counted per address first, so that one flooding address does not use up everyone's share.
  */
-import rateLimit, { type FastifyRateLimitStoreCtor, normalizeIP } from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { RATE_LIMIT_WINDOW_MS, type RateLimit } from "../config";
+import { normalizeIP } from "@fastify/rate-limit";
+import type { FastifyRequest } from "fastify";
+import type { RateLimit } from "../config";
+import type { RequestCounters } from "../db/rateLimits";
 
 /** True when the request may go on; false when a limit is used up. */
 export type LimitCheck = (request: FastifyRequest) => Promise<boolean>;
 
-/** Registers the limit plugin over the counter store; limiters can be made once it is awaited. */
-export async function installLimits(app: FastifyInstance, store: FastifyRateLimitStoreCtor): Promise<void> {
-  await app.register(rateLimit, { global: false, store, timeWindow: RATE_LIMIT_WINDOW_MS });
+/** The address a request is counted by: IPv4-mapped addresses as IPv4, IPv6 ones by their /64 network. */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
 }
 
-export function limiter(app: FastifyInstance, name: string, limit: RateLimit): LimitCheck {
-  const perAddress = app.createRateLimit({
-    max: limit.perAddress,
-    timeWindow: RATE_LIMIT_WINDOW_MS,
-    keyGenerator: (request) => `${name}:${normalizeIP(request.ip)}`,
-  });
-  const overall = app.createRateLimit({
-    max: limit.overall,
-    timeWindow: RATE_LIMIT_WINDOW_MS,
-    keyGenerator: () => `${name}:*`,
-  });
+export function logLimitReached(request: FastifyRequest, name: string): void {
+  request.log.warn({ limit: name }, "rate limit reached");
+}
+
+export function limiter(counters: RequestCounters, name: string, limit: RateLimit): LimitCheck {
   return async (request) => {
-    for (const check of [perAddress, overall]) {
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        request.log.warn({ limit: name }, "rate limit reached");
-        return false;
-      }
-    }
-    return true;
+    const allowed = await counters.within({ name, address: clientAddress(request), limit });
+    if (!allowed) logLimitReached(request, name);
+    return allowed;
   };
 }

@@ -16,26 +16,29 @@ export const CALLBACK_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 const MAX_PARAMS = 20;
 const MAX_VALUE_LENGTH = 200;
 
-type Query = Record<string, string | undefined>;
-
-/** Checks the whole query, then returns the known parameters; unknown ones (cache busters) pass. */
+/**
+ * Checks the whole query, then returns the known parameters; unknown ones (cache busters) pass.
+ * Every script request of every app comes through here, so it walks the query once, by hand.
+ */
 export function readQuery<K extends string>(
   query: unknown,
   rules: Record<K, ParamRule>,
 ): Record<K, string | undefined> {
-  const entries = Object.entries(typeof query === "object" && query !== null ? query : {});
-  if (entries.length > MAX_PARAMS) throw badRequest("too many parameters");
-  for (const [, value] of entries) {
+  const values = (typeof query === "object" && query !== null ? query : {}) as Record<string, unknown>;
+  let count = 0;
+  for (const name in values) {
+    if (!Object.hasOwn(values, name)) continue;
+    if (++count > MAX_PARAMS) throw badRequest("too many parameters");
+    const value = values[name];
     if (typeof value !== "string") throw badRequest("a parameter is given more than once");
     if (value.length > MAX_VALUE_LENGTH || hasUnsafeCharacters(value)) {
       throw badRequest("a parameter holds characters that are not allowed");
     }
   }
-  const values = Object.fromEntries(entries) as Query;
   const result = {} as Record<K, string | undefined>;
-  for (const name of Object.keys(rules) as K[]) {
+  for (const name in rules) {
     const rule = rules[name];
-    const value = values[name];
+    const value = Object.hasOwn(values, name) ? (values[name] as string) : undefined;
     if (value === undefined || value === "") {
       if (rule.required) throw badRequest(`missing parameter ${name}`);
       result[name] = undefined;

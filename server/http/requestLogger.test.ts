@@ -1,7 +1,8 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance, LogController } from "fastify";
+import pino from "pino";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyRequestLogger } from "./requestLogger";
+import { type LevelAwareLogger, requestLoggers } from "./requestLogger";
 
 /** Only what the routes write, not the framework's lines about each request. */
 class RoutesOnly extends LogController {
@@ -10,15 +11,13 @@ class RoutesOnly extends LogController {
 }
 
 let app: FastifyInstance;
+let log: LevelAwareLogger;
 let lines: Record<string, unknown>[];
 
 async function server(level: string): Promise<FastifyInstance> {
   lines = [];
-  app = Fastify({
-    logger: { level, stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
-    logController: new RoutesOnly(),
-    childLoggerFactory: lazyRequestLogger,
-  });
+  log = pino({ level }, { write: (line: string) => lines.push(JSON.parse(line)) });
+  app = Fastify({ logger: false, logController: new RoutesOnly(), childLoggerFactory: requestLoggers(log) });
   app.get("/quiet", (request) => {
     request.log.debug("a detail");
     return "ok";
@@ -35,10 +34,10 @@ async function server(level: string): Promise<FastifyInstance> {
 
 afterEach(() => app.close());
 
-describe("lazyRequestLogger", () => {
+describe("requestLoggers", () => {
   it("makes no child logger for a request that writes nothing at the level set", async () => {
     await server("info");
-    const child = vi.spyOn(app.log, "child");
+    const child = vi.spyOn(log, "child");
     expect((await app.inject("/quiet")).statusCode).toBe(200);
     expect(child).not.toHaveBeenCalled();
     expect(lines).toEqual([]);

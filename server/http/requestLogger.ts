@@ -1,32 +1,29 @@
 /**
- * Each request's logger, made only when the request writes to it. The framework gives every
- * request a child logger bound to the request's id; making one costs a few microseconds, about
- * a tenth of what a whole script request costs, and at the usual levels a request that is
- * answered writes nothing. The child is made on the first line written at an enabled level, so
- * every line a request does write still carries its id.
+ * Each request's logger, made only when the request writes to it. A logger per request bound to
+ * the request's id costs a few microseconds, a tenth of a whole script request, and at the usual
+ * levels a request that is answered writes nothing. The child is made on the first line written
+ * at an enabled level, so every line a request does write still carries its id.
+ *
+ * The loggers are children of the service's own logger, not of the framework's: a framework
+ * that has a logger of its own also watches every response to the end to log it, which costs
+ * every request more than the request loggers do. The framework is given none, and these.
  */
-import type { FastifyBaseLogger, FastifyLogFn as LogFn } from "fastify";
+import type { FastifyBaseLogger } from "fastify";
 
 type Bindings = Parameters<FastifyBaseLogger["child"]>[0];
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger["child"]>[1]>;
 
 type Level = "fatal" | "error" | "warn" | "info" | "debug" | "trace";
 
-/** The framework's logger as it is here (pino): it can tell whether a level is written. */
-type LevelAware = FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
+/** A logger that can tell whether a level is written (pino's can). */
+export type LevelAwareLogger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
 
+/** Its methods live on the prototype: a request that writes nothing makes no closures either. */
 class LazyRequestLogger implements FastifyBaseLogger {
-  readonly fatal = this._method("fatal");
-  readonly error = this._method("error");
-  readonly warn = this._method("warn");
-  readonly info = this._method("info");
-  readonly debug = this._method("debug");
-  readonly trace = this._method("trace");
-  readonly silent: LogFn = () => undefined;
   private _child: FastifyBaseLogger | undefined;
 
   constructor(
-    private readonly _parent: LevelAware,
+    private readonly _parent: LevelAwareLogger,
     private readonly _bindings: Bindings,
   ) {}
 
@@ -38,6 +35,32 @@ class LazyRequestLogger implements FastifyBaseLogger {
     this._made().level = level;
   }
 
+  fatal(...line: unknown[]): void {
+    this._write("fatal", line);
+  }
+
+  error(...line: unknown[]): void {
+    this._write("error", line);
+  }
+
+  warn(...line: unknown[]): void {
+    this._write("warn", line);
+  }
+
+  info(...line: unknown[]): void {
+    this._write("info", line);
+  }
+
+  debug(...line: unknown[]): void {
+    this._write("debug", line);
+  }
+
+  trace(...line: unknown[]): void {
+    this._write("trace", line);
+  }
+
+  silent(): void {}
+
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this._made().child(bindings, options);
   }
@@ -47,22 +70,23 @@ class LazyRequestLogger implements FastifyBaseLogger {
     return this._child;
   }
 
-  private _method(level: Level): LogFn {
-    return ((...args: unknown[]) => {
-      if (this._child === undefined && this._parent.isLevelEnabled?.(level) === false) return;
-      const child = this._made();
-      (child[level] as (...line: unknown[]) => void).apply(child, args);
-    }) as LogFn;
+  private _write(level: Level, line: unknown[]): void {
+    if (this._child === undefined && !this._parent.isLevelEnabled(level)) return;
+    const child = this._made();
+    (child[level] as (...written: unknown[]) => void).apply(child, line);
   }
 }
 
-/** For the framework's `childLoggerFactory`. */
-export function lazyRequestLogger(
-  parent: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  // A route with a level or serializers of its own is rare: its child is made at once.
-  if (Object.keys(options).length > 0) return parent.child(bindings, options);
-  return new LazyRequestLogger(parent, bindings);
+/**
+ * For the framework's `childLoggerFactory`: children of `parent`, whatever logger the framework
+ * offers (it has none of its own here).
+ */
+export function requestLoggers(
+  parent: LevelAwareLogger,
+): (framework: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) => FastifyBaseLogger {
+  return (_framework, bindings, options) =>
+    // A route with a level or serializers of its own is rare: its child is made at once.
+    Object.keys(options).length > 0
+      ? parent.child(bindings, options)
+      : new LazyRequestLogger(parent, bindings);
 }

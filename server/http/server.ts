@@ -7,14 +7,16 @@
  */
 import formbody from "@fastify/formbody";
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   LogController,
 } from "fastify";
+import pino from "pino";
 import type { Config } from "../config";
 import { installErrorHandling, sendFrameworkError, writeClientError } from "./errors";
-import { lazyRequestLogger } from "./requestLogger";
+import { type LevelAwareLogger, requestLoggers } from "./requestLogger";
 
 export const BODY_LIMIT = 32 * 1024;
 
@@ -24,11 +26,20 @@ function pathOnly(url: string | undefined): string {
 
 /**
  * Requests are logged one by one only at the debug level: under load a line per request costs
- * more than the request itself. Refusals and failures are logged by the error handler.
+ * more than the request itself. Refusals and failures are logged by the error handler. The
+ * framework has no logger of its own (see `requestLoggers`), so its lines about the server as a
+ * whole go to the service's.
  */
-class DebugRequestLog extends LogController {
+class ServiceLog extends LogController {
+  private readonly _debug: boolean;
+
+  constructor(private readonly _log: LevelAwareLogger) {
+    super();
+    this._debug = _log.isLevelEnabled("debug");
+  }
+
   override incomingRequest(request: FastifyRequest): void {
-    request.log.debug({ req: request }, "incoming request");
+    if (this._debug) request.log.debug({ req: request }, "incoming request");
   }
 
   override requestCompleted(
@@ -39,6 +50,47 @@ class DebugRequestLog extends LogController {
     if (error) reply.log.error({ res: reply }, "request errored");
     else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, "request completed");
   }
+
+  override serverListening(
+    _framework: FastifyBaseLogger,
+    server: FastifyInstance,
+    address: string,
+    text: (address: string) => string,
+  ): void {
+    super.serverListening(this._log, server, address, text);
+  }
+
+  override clientError(
+    _framework: FastifyBaseLogger,
+    server: FastifyInstance,
+    error: Error,
+    label: Parameters<LogController["clientError"]>[3],
+  ): void {
+    super.clientError(this._log, server, error, label);
+  }
+
+  override onListenHookError(_framework: FastifyBaseLogger, server: FastifyInstance, error: Error): void {
+    super.onListenHookError(this._log, server, error);
+  }
+
+  override serviceUnavailable(_framework: FastifyBaseLogger, server: FastifyInstance): void {
+    super.serviceUnavailable(this._log, server);
+  }
+}
+
+function serviceLogger(config: Config, name: string): LevelAwareLogger {
+  return pino({
+    level: config.logLevel,
+    base: { service: name },
+    serializers: {
+      req: (request: { method?: string; url?: string }) => ({
+        method: request.method,
+        url: pathOnly(request.url),
+      }),
+      res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
+      err: pino.stdSerializers.err,
+    },
+  });
 }
 
 /** The framework takes a number of hops as a test of each hop. */
@@ -47,19 +99,11 @@ function trustedProxies(setting: Config["trustProxy"]) {
 }
 
 export async function createServer(config: Config, name: string): Promise<FastifyInstance> {
+  const log = serviceLogger(config, name);
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      base: { service: name },
-      serializers: {
-        req: (request: { method?: string; url?: string }) => ({
-          method: request.method,
-          url: pathOnly(request.url),
-        }),
-      },
-    },
-    logController: new DebugRequestLog(),
-    childLoggerFactory: lazyRequestLogger,
+    logger: false,
+    logController: new ServiceLog(log),
+    childLoggerFactory: requestLoggers(log),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: trustedProxies(config.trustProxy),
@@ -67,6 +111,9 @@ export async function createServer(config: Config, name: string): Promise<Fastif
     clientErrorHandler: writeClientError,
   });
   installErrorHandling(app);
+  // The framework follows a response to its end only for a route that has a hook there; at the
+  // debug level every route has this one, so that every completed request is logged.
+  if (log.isLevelEnabled("debug")) app.addHook("onResponse", (_request, _reply, done) => done());
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   // A callback hook: an async one costs each request a promise and a turn of the microtask queue.
   app.addHook("onSend", (_request, reply, payload, done) => {

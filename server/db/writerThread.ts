@@ -1,0 +1,57 @@
+/**
+ * The worker thread of `WorkerWriter`: a connection of its own to the SQLite file, on which it
+ * runs the batches it is sent, each answered once its transaction has ended (a booking batch
+ * once it is on disk). The bookings of the batches that arrive together are committed together
+ * again, by a group commit of the thread's own, and while one transaction waits for the disk the
+ * next is gathered: the main thread hands batches over as they come, and the transactions stay
+ * as large as the traffic allows.
+ */
+import { parentPort, workerData } from "node:worker_threads";
+import { type BookingOutcome, type BookingRequest, bookBatch, countRequests } from "./batchWriter";
+import { GroupCommit } from "./groupCommit";
+import { SqliteEngine } from "./sqlite";
+import type { WriterAnswer, WriterAsk } from "./workerWriter";
+
+const port = parentPort;
+if (port === null) throw new Error("the batch writer runs as a worker thread");
+const { path, windowMs } = workerData as { path: string; windowMs: number };
+const engine = new SqliteEngine(path, { watchWrites: false });
+const bookings = new GroupCommit<BookingRequest, BookingOutcome>(
+  (requests) => bookBatch(engine, requests, windowMs),
+  { concurrency: 2 },
+);
+
+async function answer(ask: WriterAsk): Promise<unknown> {
+  switch (ask.op) {
+    case "book": {
+      // Each booking is answered by its own transaction's fate: a batch may be split over two.
+      const settled = await Promise.allSettled(ask.requests.map((request) => bookings.add(request)));
+      return settled.map((outcome) =>
+        outcome.status === "fulfilled"
+          ? outcome.value
+          : { failed: outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason) },
+      );
+    }
+    case "count":
+      return countRequests(engine, ask.requests, ask.windowMs, ask.now);
+    case "close":
+      await bookings.settled();
+      await engine.close();
+      return undefined;
+  }
+}
+
+port.on("message", (ask: WriterAsk) => {
+  answer(ask).then(
+    (value) => {
+      port.postMessage({ id: ask.id, value } satisfies WriterAnswer);
+      if (ask.op === "close") port.close();
+    },
+    (error: unknown) =>
+      port.postMessage({
+        id: ask.id,
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies WriterAnswer),
+  );
+});
+port.postMessage({ id: 0, value: "ready" } satisfies WriterAnswer);
