@@ -5,6 +5,7 @@
  * there). Cookies are read only where a route needs them (the operator page). Nothing here may
  * cost every request much: the script requests come from every app at every start.
  */
+import { createServer as createHttpServer } from "node:http";
 import formbody from "@fastify/formbody";
 import Fastify, {
   type FastifyBaseLogger,
@@ -109,17 +110,19 @@ export async function createServer(config: Config, name: string): Promise<Fastif
     trustProxy: trustedProxies(config.trustProxy),
     frameworkErrors: (error, request, reply) => sendFrameworkError(error, request, reply),
     clientErrorHandler: writeClientError,
+    // Every answer is plain text or script whose type must not be second-guessed: the header is
+    // set on the response before the framework sees the request, which costs no hook per request.
+    serverFactory: (handler) =>
+      createHttpServer((request, response) => {
+        response.setHeader("X-Content-Type-Options", "nosniff");
+        handler(request, response);
+      }),
   });
   installErrorHandling(app);
   // The framework follows a response to its end only for a route that has a hook there; at the
   // debug level every route has this one, so that every completed request is logged.
   if (log.isLevelEnabled("debug")) app.addHook("onResponse", (_request, _reply, done) => done());
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  // A callback hook: an async one costs each request a promise and a turn of the microtask queue.
-  app.addHook("onSend", (_request, reply, payload, done) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    done(null, payload);
-  });
   app.get("/health", (_request, reply) => reply.type("text/plain; charset=utf-8").send("ok"));
   return app;
 }
