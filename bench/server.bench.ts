@@ -8,7 +8,11 @@
  * run together to leave the server, not the generator, as the limit. The gateway runs on a fresh
  * database; the server's CPU time over each run shows whether it was the limit.
  *
- *   npx tsx bench/server.bench.ts [seconds per route] [connections]
+ * The routes take turns over several rounds, and each share is taken within its round: the
+ * machine's speed drifts by several per cent over a minute, which one long run per route would
+ * put into the shares.
+ *
+ *   npx tsx bench/server.bench.ts [seconds per route and round] [connections] [rounds]
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -20,7 +24,9 @@ import { spawnJsonChild } from "./childProcess";
 import { isMain } from "./isMain";
 import type { LoadJob, LoadReport } from "./loadGenerator";
 
-const DEFAULT_SECONDS = 5;
+const DEFAULT_SECONDS = 3;
+/** Rounds in which the routes take turns: a share is taken within a round, then the median. */
+const DEFAULT_ROUNDS = 5;
 const DEFAULT_CONNECTIONS = 16;
 const GENERATORS = 2;
 const WARM_UP_SECONDS = 1;
@@ -63,6 +69,22 @@ function cpuSeconds(pids: Route["pid"]): number {
     return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
   } catch {
     return Number.NaN;
+  }
+}
+
+/**
+ * Waits until the processes have finished what a run left them (a journal checkpoint, garbage
+ * collection after the bookings): until they use less than a twentieth of a core over half a
+ * second, at most `limitMs`. Otherwise the next run would measure that work too.
+ */
+async function settle(pids: Route["pid"], limitMs = 15_000): Promise<void> {
+  const windowMs = 500;
+  const deadline = performance.now() + limitMs;
+  while (performance.now() < deadline) {
+    const before = cpuSeconds(pids);
+    await new Promise((resolve) => setTimeout(resolve, windowMs));
+    const used = cpuSeconds(pids) - before;
+    if (!(used >= 0.05 * (windowMs / 1000))) return;
   }
 }
 
@@ -132,30 +154,89 @@ function autocannonVersion(): string {
   return (JSON.parse(readFileSync(manifest, "utf8")) as { version: string }).version;
 }
 
-function print(results: readonly LoadResult[], seconds: number, connections: number): void {
-  const [yardstick, bare] = results;
+/** A route's figures over the rounds: medians, and its rate as a share of the round's yardstick. */
+export interface RouteSummary extends LoadResult {
+  /** Median over the rounds of the rate divided by the same round's yardstick rate. */
+  ofYardstick: number;
+  /** The same shares, lowest and highest. */
+  ofYardstickRange: [number, number];
+  /** For the bookings: median over the rounds of the rate divided by the same round's bare route. */
+  ofBareRoute?: number;
+}
+
+function medianOf(values: readonly number[]): number {
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/**
+ * One summary per route from `rounds[round][route]`, where route 0 is the yardstick and route 1
+ * the gateway's bare route. Shares are taken within a round, whose runs follow one another
+ * closely, so that a drift of the machine between rounds touches both sides of a share alike.
+ */
+export function summarise(rounds: readonly (readonly LoadResult[])[]): RouteSummary[] {
+  const first = rounds[0] ?? [];
+  return first.map((_, index) => {
+    const runs = rounds.map((round) => round[index] as LoadResult);
+    const shares = rounds.map(
+      (round) => (round[index]?.perSecond ?? 0) / (round[0]?.perSecond ?? Number.NaN),
+    );
+    const other: Record<string, number> = {};
+    for (const run of runs)
+      for (const [status, count] of Object.entries(run.other)) other[status] = (other[status] ?? 0) + count;
+    const name = runs[0]?.name ?? "";
+    return {
+      name,
+      perSecond: medianOf(runs.map((run) => run.perSecond)),
+      p50: medianOf(runs.map((run) => run.p50)),
+      p99: medianOf(runs.map((run) => run.p99)),
+      serverCpu: medianOf(runs.map((run) => run.serverCpu)),
+      other,
+      ofYardstick: medianOf(shares),
+      ofYardstickRange: [Math.min(...shares), Math.max(...shares)],
+      ofBareRoute: name.startsWith("durable bookings")
+        ? medianOf(
+            rounds.map((round) => (round[index]?.perSecond ?? 0) / (round[1]?.perSecond ?? Number.NaN)),
+          )
+        : undefined,
+    };
+  });
+}
+
+function print(
+  summaries: readonly RouteSummary[],
+  rounds: number,
+  seconds: number,
+  connections: number,
+): void {
   const rate = (value: number) => `${Math.round(value)}`.padStart(8);
   const latency = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
-  const share = (value: number, of: LoadResult | undefined) =>
-    of === undefined || of.perSecond === 0 ? "" : `${(value / of.perSecond).toFixed(2)}`;
+  const share = (value: number | undefined) =>
+    value === undefined || Number.isNaN(value) ? "" : value.toFixed(2);
   const cpu = (value: number) => (Number.isNaN(value) ? "n/a" : `${Math.round(value * 100)} %`);
   const lines = [
     `server (loopback; autocannon ${autocannonVersion()} in ${GENERATORS} processes, ${connections} connections ` +
-      `in all, ${seconds} s per route after ${WARM_UP_SECONDS} s of warm-up; each server in its own process):`,
+      `in all; ${rounds} rounds, each route ${seconds} s per round after ${WARM_UP_SECONDS} s of warm-up, the routes ` +
+      "taking turns; medians of the rounds, shares within each round; each server in its own process):",
     `  ${"".padEnd(36)}${"req/s".padStart(8)}${"p50".padStart(10)}${"p99".padStart(10)}` +
-      `${"× yardstick".padStart(13)}${"× bare route".padStart(14)}${"server CPU".padStart(12)}`,
+      `${"× yardstick".padStart(13)}${"(rounds)".padStart(12)}${"× bare route".padStart(14)}${"server CPU".padStart(12)}`,
   ];
-  for (const result of results) {
-    const ofBare = result.name.startsWith("durable bookings") ? share(result.perSecond, bare) : "";
+  for (const summary of summaries) {
+    const [low, high] = summary.ofYardstickRange;
     lines.push(
-      `  ${result.name.padEnd(36)}${rate(result.perSecond)}${latency(result.p50)}${latency(result.p99)}` +
-        `${share(result.perSecond, yardstick).padStart(13)}${ofBare.padStart(14)}${cpu(result.serverCpu).padStart(12)}`,
+      `  ${summary.name.padEnd(36)}${rate(summary.perSecond)}${latency(summary.p50)}${latency(summary.p99)}` +
+        `${share(summary.ofYardstick).padStart(13)}${`${share(low)}–${share(high)}`.padStart(12)}` +
+        `${share(summary.ofBareRoute).padStart(14)}${cpu(summary.serverCpu).padStart(12)}`,
     );
-    const other = Object.entries(result.other);
+    const other = Object.entries(summary.other);
     if (other.length > 0) {
       lines.push(`    not counted: ${other.map(([status, count]) => `${count} × ${status}`).join(", ")}`);
     }
-    if (result.other["429"] !== undefined) {
+    if (summary.other["429"] !== undefined) {
       lines.push("    429 is the gateway's rate limit answering: this rate is the limit's, not the server's");
     }
   }
@@ -165,61 +246,70 @@ function print(results: readonly LoadResult[], seconds: number, connections: num
 export async function run(
   seconds = DEFAULT_SECONDS,
   connections = DEFAULT_CONNECTIONS,
-): Promise<LoadResult[]> {
-  const results: LoadResult[] = [];
+  rounds = DEFAULT_ROUNDS,
+): Promise<RouteSummary[]> {
   const yardstick = spawnJsonChild("bench/yardstickServer.ts");
+  const dir = mkdtempSync(join(tmpdir(), "ridora-bench-"));
+  const results: LoadResult[][] = [];
   try {
     const { url } = await yardstick.next<{ url: string }>();
-    const route: Route = {
-      name: "yardstick: bare Fastify, one route",
-      pid: yardstick.child.pid,
-      url,
-      method: "GET",
-      expect: 200,
-    };
-    results.push(await load(route, seconds, connections));
+    const services = await spawnServices(childServicesEnv(dir));
+    try {
+      const gateway = services.gatewayUrl;
+      const pid = services.child.pid;
+      const routes: Route[] = [
+        {
+          name: "yardstick: bare Fastify, one route",
+          pid: yardstick.child.pid,
+          url,
+          method: "GET",
+          expect: 200,
+        },
+        { name: "gateway bare route /health", pid, url: `${gateway}/health`, method: "GET", expect: 200 },
+        {
+          name: "settings (JSONP orvex_service)",
+          pid,
+          url: `${gateway}/orvex_service?action=settings&callback=cb`,
+          method: "GET",
+          expect: 200,
+        },
+        {
+          name: "durable bookings /xd-order/orders",
+          pid,
+          url: `${gateway}/xd-order/orders`,
+          method: "POST",
+          bookings: true,
+          expect: 201,
+        },
+      ];
+      for (let round = 0; round < rounds; round++) {
+        const figures: LoadResult[] = [];
+        for (const route of routes) {
+          figures.push(await load(route, seconds, connections));
+          await settle(route.pid);
+        }
+        results.push(figures);
+      }
+    } finally {
+      services.child.kill("SIGTERM");
+      await services.exited;
+    }
   } finally {
     await yardstick.stop();
-  }
-
-  const dir = mkdtempSync(join(tmpdir(), "ridora-bench-"));
-  const services = await spawnServices(childServicesEnv(dir));
-  try {
-    const gateway = services.gatewayUrl;
-    const pid = services.child.pid;
-    const routes: Route[] = [
-      { name: "gateway bare route /health", pid, url: `${gateway}/health`, method: "GET", expect: 200 },
-      {
-        name: "settings (JSONP orvex_service)",
-        pid,
-        url: `${gateway}/orvex_service?action=settings&callback=cb`,
-        method: "GET",
-        expect: 200,
-      },
-      {
-        name: "durable bookings /xd-order/orders",
-        pid,
-        url: `${gateway}/xd-order/orders`,
-        method: "POST",
-        bookings: true,
-        expect: 201,
-      },
-    ];
-    for (const route of routes) results.push(await load(route, seconds, connections));
-  } finally {
-    services.child.kill("SIGTERM");
-    await services.exited;
     rmSync(dir, { recursive: true, force: true });
   }
-  print(results, seconds, connections);
-  return results;
+  const summaries = summarise(results);
+  print(summaries, rounds, seconds, connections);
+  return summaries;
 }
 
 if (isMain(import.meta.url)) {
   const seconds = Number(process.argv[2] ?? DEFAULT_SECONDS);
   const connections = Number(process.argv[3] ?? DEFAULT_CONNECTIONS);
+  const rounds = Number(process.argv[4] ?? DEFAULT_ROUNDS);
   await run(
     Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SECONDS,
     Number.isInteger(connections) && connections > 0 ? connections : DEFAULT_CONNECTIONS,
+    Number.isInteger(rounds) && rounds > 0 ? rounds : DEFAULT_ROUNDS,
   );
 }
