@@ -34,9 +34,9 @@ export interface Shift {
 export interface Probe {
   /** The loading overlay hidden: the `/app/ui/ready` announcement has been handled. */
   ready: number;
-  /** The first frame in which the When screen shows a pickup time. */
+  /** The first frame, once painted, in which the When screen shows a pickup time (overlay gone). */
   pickup: number;
-  /** The first frame after the document's load event. */
+  /** The first frame after the document's load event, once painted. */
   loaded: number;
   shifts: Shift[];
 }

@@ -2,7 +2,8 @@
  * Start-up in Chromium with the CPU slowed: from navigation to the interface-ready announcement
  * (`/app/ui/ready`, which hides the loading overlay) and to the first frame in which the When
  * screen shows a pickup time, beside a blank page of the same origin loaded in the same run
- * (to its first frame after the load event), each the median of several fresh loads.
+ * (to its first frame after the load event), each the median of several fresh loads. A frame
+ * counts once it has been painted, and the When screen only once the overlay has gone.
  *
  *   npx tsx bench/startup.bench.ts [loads]
  */
