@@ -4,7 +4,7 @@ import { setUpStartPage, startController, tearDownStartPage } from "app/testing/
 import { heldMapsLoader, releaseHeldMaps } from "app/testing/fakeMaps";
 import { bus } from "app/topics";
 import type { RouteData } from "app/types";
-import { RECOMPUTE_DELAY } from "app/view/Address";
+import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The controller's wiring is under test here, not the engine: the engine answers with the

@@ -2,8 +2,8 @@ import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { bus } from "app/topics";
-import { RECOMPUTE_DELAY } from "app/view/Address";
-import { ROUTE_DELAY } from "app/view/mapController";
+import { RECOMPUTE_DELAY } from "app/view/address/Address";
+import { ROUTE_DELAY } from "app/view/map/mapController";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 let store: MemoryKeyValueStorage;

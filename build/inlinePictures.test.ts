@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { LOGIN_PROVIDERS } from "../app/view/Login.ts";
+import { LOGIN_PROVIDERS } from "../app/view/login/Login.ts";
 import { inlinePicture, inlinePictures, type PictureFiles, pictureFiles } from "./inlinePictures.ts";
 
 const DOT =

@@ -8,8 +8,8 @@ import { startController } from "app/testing/controllerHarness";
 import { FakeGeocoding } from "app/testing/fakeGeocoding";
 import { bus } from "app/topics";
 import type { Direction, GeoPoint } from "app/types";
-import { type AddressView, RECOMPUTE_DELAY } from "app/view/Address";
-import { setMaps } from "app/view/mapsAccess";
+import { type AddressView, RECOMPUTE_DELAY } from "app/view/address/Address";
+import { setMaps } from "app/view/map/mapsAccess";
 import { vi } from "vitest";
 
 export interface AddressFixture {

@@ -11,9 +11,9 @@ import { resetServerClock } from "app/serverClock";
 import { fakeMapsLoader, resetFakeMaps } from "app/testing/fakeMaps";
 import { loadStartPage } from "app/testing/startPage";
 import { bus } from "app/topics";
-import { RECOMPUTE_DELAY } from "app/view/Address";
-import { resetMapForTests } from "app/view/map";
-import { ROUTE_DELAY } from "app/view/mapController";
+import { RECOMPUTE_DELAY } from "app/view/address/Address";
+import { resetMapForTests } from "app/view/map/map";
+import { ROUTE_DELAY } from "app/view/map/mapController";
 import { vi } from "vitest";
 
 /**

@@ -3,8 +3,8 @@
  * Requests wait until the test answers them, in any order, as the service's answers come later.
  */
 import type { GeoPoint } from "app/types";
-import type { MapsApi } from "app/view/mapsAccess";
-import type { GeocoderRequest, GeocoderResult, GeocoderStatus, LatLng } from "app/view/mapsApi";
+import type { MapsApi } from "app/view/map/mapsAccess";
+import type { GeocoderRequest, GeocoderResult, GeocoderStatus, LatLng } from "app/view/map/mapsApi";
 
 export function latLng(lat: number, lng: number): LatLng {
   const point: LatLng = {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { ProgressDialog } from "app/view/dialogs/progress";
-import { OptionsView } from "app/view/Options";
+import { OptionsView } from "app/view/options/Options";
 import { SCREENS, type ScreenEntry } from "app/view/screens";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 

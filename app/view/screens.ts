@@ -5,22 +5,22 @@
  */
 import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
-import { AddressView } from "./Address";
-import { AddressBookView } from "./AddressBook";
-import { CallView } from "./Call";
-import { CallBackView } from "./CallBack";
-import { CartView } from "./Cart";
-import { CommentView } from "./Comment";
-import { ContactsView } from "./Contacts";
-import { InfoView } from "./Info";
-import { LoginView } from "./Login";
-import { MapView } from "./MapView";
-import { OptionsView } from "./Options";
+import { AddressView } from "./address/Address";
+import { AddressBookView } from "./addressBook/AddressBook";
+import { CallView } from "./call/Call";
+import { CallBackView } from "./callBack/CallBack";
+import { CartView } from "./cart/Cart";
+import { CommentView } from "./comment/Comment";
+import { ContactsView } from "./contacts/Contacts";
+import { InfoView } from "./info/Info";
+import { LoginView } from "./login/Login";
+import { MapView } from "./map/MapView";
+import { OptionsView } from "./options/Options";
 import type { ScreenContext, ScreenId } from "./ScreenContext";
 import type { ScreenModule } from "./ScreenModule";
-import { StatusView } from "./Status";
-import { TariffsView } from "./Tariffs";
-import { WhenView } from "./When";
+import { StatusView } from "./status/Status";
+import { TariffsView } from "./tariffs/Tariffs";
+import { WhenView } from "./when/When";
 
 export interface ScreenEntry<I extends ScreenId = ScreenId, M extends ScreenModule = ScreenModule> {
   readonly id: I;

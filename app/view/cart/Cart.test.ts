@@ -1,0 +1,531 @@
+import { ORVEX_BASE_URL } from "app/consts";
+import { parseMoscowTime } from "app/core/dates";
+import { resetLocale, setLocale } from "app/core/nls";
+import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
+import { createOrder, ORDER_DEFAULTS, type OrderField, type OrderRecord } from "app/order";
+import { loadStartPage } from "app/testing/startPage";
+import { bus } from "app/topics";
+import type { DetailLine } from "app/types";
+import { ModalDialog } from "app/ui/dialog";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProgressDialog } from "../dialogs/progress";
+import type { ScreenContext, ScreenId } from "../ScreenContext";
+import { CartView } from "./Cart";
+
+vi.mock("app/gateway", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/gateway")>()),
+  requestBalance: vi.fn(),
+}));
+vi.mock("app/core/bridge", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/core/bridge")>()),
+  openExternal: vi.fn(),
+}));
+
+const { requestBalance } = await import("app/gateway");
+const { openExternal } = await import("app/core/bridge");
+
+const MARKET = "market://details?id=ru.ridora.taxi";
+/** 14:30 in Moscow. */
+const NOW = parseMoscowTime("05-03-2030 14:30") as Date;
+
+const DETAILS: DetailLine[] = [
+  { label: "From railway station to airport", variableHeight: true, rightText: "890" },
+  { label: "For on-line booking", variableHeight: true, rightText: "-90" },
+  { label: "Total", variableHeight: true, rightText: "800" },
+  { label: "Distance: ???, duration: ???", variableHeight: true, rightText: " " },
+];
+
+interface Harness {
+  cart: CartView;
+  order: OrderRecord;
+  /** What happened, in order: topics published, moves, the progress dialog, posted messages. */
+  log: string[];
+  posted: unknown[];
+  frameWindow: Window;
+  store: MemoryKeyValueStorage;
+  progress: ProgressDialog;
+  rating: ModalDialog;
+  screen(): ScreenId;
+  /** Sends an answer as the order page would. */
+  answer(data: unknown): void;
+}
+
+let store: MemoryKeyValueStorage;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  bus.clear();
+  loadStartPage();
+  store = new MemoryKeyValueStorage();
+  setStorage(store);
+  vi.mocked(requestBalance).mockReset();
+  vi.mocked(openExternal).mockReset();
+});
+
+afterEach(() => {
+  const pending = vi.getTimerCount();
+  vi.useRealTimers();
+  resetLocale();
+  setStorage(undefined);
+  bus.clear();
+  document.body.replaceChildren();
+  expect(pending, "timers left behind").toBe(0);
+});
+
+function setUp(
+  options: { marketplaceUrl?: string; loginOffered?: boolean; openedFrom?: ScreenId } = {},
+): Harness {
+  const log: string[] = [];
+  const posted: unknown[] = [];
+  const frameWindow = {
+    postMessage: (data: unknown) => {
+      log.push(`post with ${vi.getTimerCount()} timer`);
+      posted.push(JSON.parse(String(data)));
+    },
+  } as unknown as Window;
+  const rating = new ModalDialog(document.getElementById("ratingDlg") as HTMLDialogElement);
+  const progress = new ProgressDialog(
+    new ModalDialog(document.getElementById("progressDlg") as HTMLDialogElement, { closeable: false }),
+  );
+  // The wizard screen the cart was opened from lies below it.
+  const stack: ScreenId[] = [options.openedFrom ?? "optionsView", "cartView"];
+  const moveTo = (id: ScreenId) => {
+    log.push(`move to ${id}`);
+    stack.push(id);
+  };
+  const context: ScreenContext = {
+    onArrival: () => ({ remove() {} }),
+    get currentScreen() {
+      return stack[stack.length - 1];
+    },
+    moveTo,
+    back: () => {},
+    content: () => {
+      throw new Error("the cart reaches no other screen");
+    },
+    pressToolBarButton: () => {},
+    dialogs: () => ({ progress, usage: rating, rating }),
+    offerLogin: () => options.loginOffered ?? false,
+  };
+  bus.subscribe("/app/navigate/back", () => {
+    log.push("back");
+    stack.pop();
+  });
+  bus.subscribe("/app/errors/validation", (keys) => log.push(`validation ${keys.join(" ")}`));
+  bus.subscribe("/app/errors/alert", (key, arg) =>
+    log.push(`alert ${key}${arg === undefined ? "" : ` ${arg}`}`),
+  );
+  bus.subscribe("/app/info", (key) => log.push(`info ${key}`));
+  const start = progress.start.bind(progress);
+  vi.spyOn(progress, "start").mockImplementation(() => {
+    log.push("progress");
+    start();
+  });
+  const element = document.createElement("div");
+  document.body.append(element);
+  const cart = new CartView(element, context, {
+    frame: { window: frameWindow },
+    marketplaceUrl: options.marketplaceUrl,
+  });
+  const order = createOrder();
+  return {
+    cart,
+    order,
+    log,
+    posted,
+    frameWindow,
+    store,
+    progress,
+    rating,
+    screen: () => stack[stack.length - 1],
+    answer: (data) =>
+      window.dispatchEvent(
+        new MessageEvent("message", { source: frameWindow, origin: ORVEX_BASE_URL, data }),
+      ),
+  };
+}
+
+function fill(order: OrderRecord, fields: Partial<Record<OrderField, string>>): void {
+  for (const [field, value] of Object.entries(fields)) order.set(field as OrderField, value ?? "");
+}
+
+/** An order that passes every check: Belorusskiy railway station to Sheremetyevo. */
+function bookable(order: OrderRecord, fields: Partial<Record<OrderField, string>> = {}): void {
+  fill(order, {
+    pickupTime: "05-03-2030 16:00",
+    comment:
+      "Введенный адрес: [Откуда: Россия, Москва, Вокзал Белорусский, Куда: Россия, Москва, Аэропорт Шереметьево]",
+    fromCity: "Москва",
+    fromObject: "Вокзал Белорусский",
+    toCity: "Москва",
+    toObject: "Аэропорт Шереметьево",
+    contactName: "Анна",
+    contactPhone: "9001234567",
+    price: "800",
+    ...fields,
+  });
+}
+
+const texts = (elements: Iterable<Element>) => [...elements].map((element) => element.textContent);
+const items = (h: Harness) => [...h.cart.element.querySelectorAll<HTMLElement>(".cart-list > li")];
+const itemLines = (item: Element) => texts(item.querySelectorAll(".cart-item-title, .cart-line"));
+const balanceSection = (h: Harness) =>
+  h.cart.element.querySelector<HTMLElement>(".cart-balance") as HTMLElement;
+const useBalanceRow = (h: Harness) =>
+  h.cart.element.querySelector<HTMLElement>(".cart-use-balance") as HTMLElement;
+const discountRow = (h: Harness) =>
+  h.cart.element.querySelector<HTMLElement>(".cart-discount") as HTMLElement;
+const radio = (row: HTMLElement) => row.querySelector("input") as HTMLInputElement;
+const book = (h: Harness) => h.cart.bookButtons[1].click();
+
+describe("the cart's list", () => {
+  it("shows the summary, the route note taken from the last detail line, and the details with amounts", () => {
+    setLocale("ru");
+    const h = setUp();
+    bookable(h.order, { fromHouse: "", contactPhone: "9001234567" });
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    const rows = items(h);
+    expect(rows.map(itemLines).slice(0, 3)).toEqual([
+      ["Дата и время поездки", "05-03-2030 16:00"],
+      [
+        "Маршрут",
+        "От: Москва, Вокзал Белорусский",
+        "До: Москва, Аэропорт Шереметьево",
+        "Distance: ???, duration: ???",
+      ],
+      ["Контакт", "Анна", "+7-900-123-45-67"],
+    ]);
+    const details = rows.slice(4);
+    expect(details.map((row) => row.querySelector(".cart-detail-label")?.textContent)).toEqual([
+      "From railway station to airport",
+      "For on-line booking",
+      "Total",
+    ]);
+    expect(texts(details.map((row) => row.querySelector(".cart-amount") as Element))).toEqual([
+      "890\u2009р.",
+      "-90\u2009р.",
+      "800\u2009р.",
+    ]);
+    expect(details.map((row) => row.className)).toEqual([
+      "cart-item cart-detail cart-detail-first",
+      "cart-item cart-detail",
+      "cart-item cart-detail cart-total",
+    ]);
+    expect(texts(h.cart.bookButtons)).toEqual(["Заказать (800 р.)", "Заказать (800 р.)"]);
+  });
+
+  it.each([
+    [
+      "one line",
+      [{ label: "Cannot estimate price", variableHeight: true } as DetailLine],
+      "Cannot estimate price",
+    ],
+    ["none", [], "Not enough data to calculate price"],
+  ])(
+    "shows %s of details as the only detail item, with no route note and no total",
+    (_case, details, shown) => {
+      setLocale("en");
+      const h = setUp();
+      bookable(h.order, { price: "" });
+      h.cart.updateView(details, h.order, ORDER_DEFAULTS);
+      const rows = items(h);
+      expect(rows).toHaveLength(5);
+      expect(itemLines(rows[1])).toHaveLength(3);
+      expect(rows[4].textContent).toBe(shown);
+      expect(rows[4].className).toBe("cart-item cart-detail cart-detail-first");
+      expect(texts(h.cart.bookButtons)).toEqual(["Book ( р.)", "Book ( р.)"]);
+      expect(discountRow(h).querySelector(".cart-amount")?.textContent).toBe("0\u2009р.");
+    },
+  );
+
+  it("shows the ASAP label, the options and town and hub names in the English interface", () => {
+    setLocale("en");
+    const h = setUp();
+    bookable(h.order, {
+      carClass: "1",
+      animal: "true",
+      childChair: "true",
+      additionalInfo:
+        "Встретить у входа;При выезде по адресу созвониться с клиентом, представиться Ridora 505-05-05;СРОЧНО!!!;Бизнес!!!;Багаж в салоне;Животное;Детское кресло",
+    });
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    const rows = items(h).map(itemLines);
+    expect(rows[0]).toEqual(["Date and time", "ASAP"]);
+    expect(rows[1].slice(1, 3)).toEqual([
+      "From: Moscow, Belorusskiy railway station",
+      "To: Moscow, Sheremetyevo airport",
+    ]);
+    expect(rows[3]).toEqual([
+      "Options",
+      "Car class: Business",
+      "Baggage in cabin, Animal, Child chair",
+      "Comment: Встретить у входа",
+    ]);
+    expect(h.order.get("fromObject")).toBe("Вокзал Белорусский");
+  });
+
+  it("follows a new fare while it is shown", () => {
+    const h = setUp();
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    h.order.set("price", "1200");
+    h.cart.priceChanged([{ label: "Total", variableHeight: true, rightText: "1200" }, DETAILS[3]]);
+    expect(items(h)).toHaveLength(5);
+    expect(texts(h.cart.bookButtons)).toEqual(["Заказать (1200 р.)", "Заказать (1200 р.)"]);
+  });
+});
+
+describe("the balance section", () => {
+  it("stays hidden without an order when the login comes at start-up, and the login reaches later subscribers", () => {
+    const h = setUp();
+    const later = vi.fn();
+    bus.subscribe("/app/loggedin", later);
+    expect(() => bus.publish("/app/loggedin", "c1")).not.toThrow();
+    expect(later).toHaveBeenCalledWith("c1");
+    expect(balanceSection(h).hidden).toBe(true);
+    bookable(h.order, { price: "" });
+    vi.mocked(requestBalance).mockResolvedValue(5000);
+    h.cart.updateView([], h.order, ORDER_DEFAULTS);
+    expect(balanceSection(h).hidden).toBe(true);
+  });
+
+  it.each([
+    [300, false],
+    [1500, true],
+    [2000, true],
+  ])("with balance %d and price 1500 shows the use-balance row: %s", async (balance, shown) => {
+    const h = setUp();
+    bus.publish("/app/loggedin", "c1");
+    bookable(h.order, { price: "1500" });
+    vi.mocked(requestBalance).mockResolvedValue(balance);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    expect(requestBalance).toHaveBeenCalledWith("c1");
+    expect(balanceSection(h).hidden).toBe(false);
+    expect(useBalanceRow(h).hidden).toBe(true);
+    expect(discountRow(h).querySelector(".cart-amount")?.textContent).toBe("150\u2009р.");
+    await vi.waitFor(() =>
+      expect(h.cart.element.querySelector(".cart-balance-amount")?.textContent).toBe(`${balance}\u2009р.`),
+    );
+    expect(useBalanceRow(h).hidden).toBe(!shown);
+  });
+
+  it("keeps the last balance when a request fails, and rounds the discount halves up", async () => {
+    const h = setUp();
+    bus.publish("/app/loggedin", "c1");
+    bookable(h.order, { price: "1505" });
+    vi.mocked(requestBalance).mockResolvedValueOnce(2000).mockRejectedValueOnce(new Error("time-out"));
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    await vi.waitFor(() => expect(useBalanceRow(h).hidden).toBe(false));
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    await Promise.resolve();
+    expect(h.cart.element.querySelector(".cart-balance-amount")?.textContent).toBe("2000\u2009р.");
+    expect(useBalanceRow(h).hidden).toBe(true);
+    expect(discountRow(h).querySelector(".cart-amount")?.textContent).toBe("151\u2009р.");
+  });
+
+  it("offers two choices as one group, a tap on the chosen one clearing it, kept across visits", async () => {
+    const h = setUp();
+    bus.publish("/app/loggedin", "c1");
+    bookable(h.order, { price: "1500" });
+    vi.mocked(requestBalance).mockResolvedValue(2000);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    await vi.waitFor(() => expect(useBalanceRow(h).hidden).toBe(false));
+    const chosen = () => [radio(discountRow(h)).checked, radio(useBalanceRow(h)).checked];
+    expect(chosen()).toEqual([true, false]);
+    expect(radio(discountRow(h)).name).toBe(radio(useBalanceRow(h)).name);
+    useBalanceRow(h).querySelector("span")?.click();
+    expect(chosen()).toEqual([false, true]);
+    radio(useBalanceRow(h)).click();
+    expect(chosen()).toEqual([false, false]);
+    discountRow(h).click();
+    useBalanceRow(h).click();
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    expect(chosen()).toEqual([false, true]);
+  });
+
+  it.each([
+    ["shown and chosen", 2000, "true"],
+    ["chosen on an earlier visit but hidden now", 300, "false"],
+  ])("pays from the balance when the row is %s: clearing %s", async (_case, secondBalance, clearing) => {
+    const h = setUp();
+    bus.publish("/app/loggedin", "c1");
+    bookable(h.order, { price: "1500", clientId: "c1" });
+    vi.mocked(requestBalance).mockResolvedValueOnce(2000).mockResolvedValueOnce(secondBalance);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    await vi.waitFor(() => expect(useBalanceRow(h).hidden).toBe(false));
+    useBalanceRow(h).click();
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    await vi.waitFor(() =>
+      expect(h.cart.element.querySelector(".cart-balance-amount")?.textContent).toBe(
+        `${secondBalance}\u2009р.`,
+      ),
+    );
+    book(h);
+    expect(h.posted).toHaveLength(1);
+    expect((h.posted[0] as { order: { orderInfo: { clearing: string } } }).order.orderInfo.clearing).toBe(
+      clearing,
+    );
+    h.answer('{"result":"ok"}');
+  });
+});
+
+describe("booking", () => {
+  it("stops at failed checks with their keys, changing nothing else", () => {
+    const h = setUp();
+    bookable(h.order, { contactName: "Annn", pickupTime: "05-03-2030 14:00" });
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    expect(h.log).toEqual(["validation validation.pickupTime validation.name"]);
+    expect(h.posted).toEqual([]);
+    expect(h.progress.open).toBe(false);
+  });
+
+  it("goes back, shows the progress dialog, moves on, starts the time-out and then posts the sent copy", () => {
+    const h = setUp({ loginOffered: true });
+    bookable(h.order, { price: "" });
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    h.cart.bookButtons[0].click();
+    expect(h.log).toEqual(["back", "progress", "move to loginView", "post with 1 timer"]);
+    expect(h.progress.open).toBe(true);
+    const message = h.posted[0] as { order: { orderInfo: Record<string, unknown> }; timeout: number };
+    expect(message.timeout).toBe(60000);
+    expect(message.order.orderInfo).toMatchObject({
+      price: 0,
+      toObject: "Аэропорт Шереметьево-1",
+      comment: expect.stringMatching(/ !!! ЦЕНА НЕ ПОСЧИТАНА$/),
+    });
+    expect(Object.keys(message.order.orderInfo)).toHaveLength(35);
+    h.answer('{"result":"ok"}');
+  });
+
+  it.each([
+    ["a logged-in passenger", { clientId: "c1" }, true, "statusView"],
+    ["a passenger offered login", {}, true, "loginView"],
+    ["a passenger not offered login", {}, false, "whenView"],
+  ])("takes %s to the %s", (_case, fields, loginOffered, destination) => {
+    const h = setUp({ loginOffered });
+    bookable(h.order, fields);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    expect(h.screen()).toBe(destination);
+    h.answer('{"result":"ok"}');
+  });
+
+  it("does not move when the destination is the screen it went back to", () => {
+    const h = setUp({ openedFrom: "whenView" });
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    expect(h.log.slice(0, 3)).toEqual(["back", "progress", "post with 1 timer"]);
+    expect(h.screen()).toBe("whenView");
+    h.answer('{"result":"ok"}');
+  });
+
+  it("gives up after 60 s with the unknown outcome, and still shows a late answer", () => {
+    const h = setUp();
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    vi.advanceTimersByTime(59_999);
+    expect(h.progress.open).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(h.progress.open).toBe(false);
+    expect(h.log.at(-1)).toBe("alert orvex.order.create.unknown");
+    h.answer('{"result":"ok"}');
+    expect(h.log.at(-1)).toBe("info orvex.order.create.ok");
+  });
+
+  it.each([
+    ['{"result":"ok"}', "info orvex.order.create.ok", "1"],
+    [
+      '{"result":"error","message":"Заказ не принят. <b>x</b>"}',
+      "alert orvex.order.create.error Заказ не принят. <b>x</b>",
+      null,
+    ],
+    ['{"result":"busy"}', 'alert orvex.order.create.error {"result":"busy"}', null],
+    ["<h1>502</h1>", "alert orvex.order.create.error <h1>502</h1>", null],
+  ])("answers %s with %s", (data, outcome, counter) => {
+    const h = setUp();
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    h.answer(data);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.progress.open).toBe(false);
+    expect(h.log.at(-1)).toBe(outcome);
+    expect(h.store.get("usageCounter")).toBe(counter);
+  });
+
+  it("ignores answers from anything but the order page", () => {
+    const h = setUp();
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    window.dispatchEvent(
+      new MessageEvent("message", { source: window, origin: ORVEX_BASE_URL, data: '{"result":"ok"}' }),
+    );
+    window.dispatchEvent(
+      new MessageEvent("message", {
+        source: h.frameWindow,
+        origin: "http://evil.test",
+        data: '{"result":"ok"}',
+      }),
+    );
+    expect(h.progress.open).toBe(true);
+    h.answer('{"result":"ok"}');
+    expect(h.progress.open).toBe(false);
+  });
+});
+
+describe("the rating prompt", () => {
+  /** Books and accepts `count` orders; returns for each whether the rating dialog came. */
+  function acceptOrders(h: Harness, count: number, onPrompt: (n: number) => void = () => h.rating.hide()) {
+    const prompted: number[] = [];
+    for (let n = 1; n <= count; n++) {
+      book(h);
+      h.answer('{"result":"ok"}');
+      if (h.rating.open) {
+        prompted.push(n);
+        onPrompt(n);
+      }
+    }
+    return prompted;
+  }
+
+  function ratingSetUp(marketplaceUrl?: string): Harness {
+    const h = setUp({ marketplaceUrl });
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    return h;
+  }
+
+  it("comes at the 3rd, 5th and 10th accepted order, and never after the 10th", () => {
+    const h = ratingSetUp(MARKET);
+    const button = (id: string) => document.getElementById(id) as HTMLElement;
+    expect(
+      acceptOrders(h, 12, (n) => button(n === 3 ? "ratingDlgNoButton" : "ratingDlgClose").click()),
+    ).toEqual([3, 5, 10]);
+    expect(h.log.filter((entry) => entry === "info orvex.order.create.ok")).toHaveLength(9);
+    expect(h.store.get("usageCounter")).toBe("12");
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it("sends the passenger to the store on yes and stays away until the count climbs back to 3", () => {
+    const h = ratingSetUp(MARKET);
+    const prompted = acceptOrders(h, 12, () => document.getElementById("ratingDlgYesButton")?.click());
+    expect(prompted).toEqual([3]);
+    expect(openExternal).toHaveBeenCalledOnce();
+    expect(openExternal).toHaveBeenCalledWith(MARKET);
+    expect(h.store.get("usageCounter")).toBe(String(-1000 + 9));
+    // 1003 accepted orders after the yes.
+    h.store.set("usageCounter", String(-1000 + 1002));
+    expect(acceptOrders(h, 1)).toEqual([1]);
+  });
+
+  it("counts from 0 when the stored count is not a number, and never prompts without a store", () => {
+    const h = ratingSetUp();
+    h.store.set("usageCounter", "many");
+    expect(acceptOrders(h, 10)).toEqual([]);
+    expect(h.store.get("usageCounter")).toBe("10");
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * The checks an order passes before it is booked. All five run, in a fixed order, and each
+ * failure adds its message key, so the passenger sees every problem at once.
+ */
+import { parseMoscowTime } from "app/core/dates";
+import type { OrderField } from "app/order";
+import { cleanPhoneNumber, isDialablePhoneNumber } from "../phoneNumber";
+
+export type CheckKey =
+  | "validation.pickupTime"
+  | "validation.address.from"
+  | "validation.address.to"
+  | "validation.name"
+  | "validation.phone.number";
+
+/** The part of the order record the checks read. */
+export interface CheckedOrder {
+  get(field: OrderField): string;
+}
+
+const PICKUP_PATTERN = /\d{2}-\d{2}-\d{4} \d{2}:\d{2}/;
+
+/**
+ * A pick-up time holds a "dd-MM-yyyy HH:mm" text, and the Moscow time it names is a real one no
+ * earlier than `now`: an order for a moment already past cannot be driven.
+ */
+export function isValidPickupTime(text: string, now: Date): boolean {
+  const found = PICKUP_PATTERN.exec(text);
+  if (!found) return false;
+  const pickup = parseMoscowTime(found[0]);
+  return pickup !== undefined && pickup.getTime() >= now.getTime();
+}
+
+/** The kind words of place texts; only the leftmost one is taken off. */
+const PLACE_WORDS = /Аэропорт|Метро|Вокзал|Автовокзал/;
+
+/**
+ * An address passes when its town is set, the entered-address summary has its part for that end,
+ * and either a named place is given (more than its kind word) or both street and house are.
+ */
+export function isValidAddress(order: CheckedOrder, direction: "from" | "to"): boolean {
+  const summary = order.get("comment");
+  const summaryPart = direction === "from" ? /\[Откуда: .+, Куда:/s : /, Куда: .+\]/s;
+  if (!summaryPart.test(summary)) return false;
+  if (order.get(`${direction}City`) === "") return false;
+  const place = order.get(`${direction}Object`).replace(PLACE_WORDS, "").trim();
+  const street = order.get(`${direction}Street`);
+  const house = order.get(`${direction}House`);
+  return place !== "" || (street !== "" && house !== "");
+}
+
+const CYRILLIC_NAME = /^[\u0400-\u04FF ]+$/;
+const LATIN_NAME = /^[A-Za-z ]+$/;
+
+/**
+ * A name of at least two characters, all Cyrillic or all Latin letters (blanks between words),
+ * with some letter in it, no letter three times in a row (case counts) and not one letter twice.
+ */
+export function isValidName(name: string): boolean {
+  if (name.length < 2) return false;
+  if (!CYRILLIC_NAME.test(name) && !LATIN_NAME.test(name)) return false;
+  if (name.trim() === "") return false;
+  if (/([^ ])\1\1/.test(name)) return false;
+  return !/^([^ ])\1$/.test(name);
+}
+
+/** The phone as the order stores it (see `cleanPhoneNumber`). */
+export const cleanPhone = cleanPhoneNumber;
+
+/** A phone that can be dialled once cleaned, by the same rule as the call-back request's. */
+export function isValidPhone(text: string): boolean {
+  return isDialablePhoneNumber(cleanPhoneNumber(text));
+}
+
+/** The keys of the failed checks, in the order pickup time, from, to, name, phone. */
+export function checkOrder(order: CheckedOrder, now: Date): CheckKey[] {
+  const failed: CheckKey[] = [];
+  if (!isValidPickupTime(order.get("pickupTime"), now)) failed.push("validation.pickupTime");
+  if (!isValidAddress(order, "from")) failed.push("validation.address.from");
+  if (!isValidAddress(order, "to")) failed.push("validation.address.to");
+  if (!isValidName(order.get("contactName"))) failed.push("validation.name");
+  if (!isValidPhone(order.get("contactPhone"))) failed.push("validation.phone.number");
+  return failed;
+}

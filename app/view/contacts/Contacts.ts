@@ -1,0 +1,119 @@
+/**
+ * The contacts screen: the passenger's name and phone, written into the order cleaned, and the
+ * way on to the cart.
+ */
+import "./Contacts.css";
+import { texts } from "app/core/nls";
+import { setTimer, type TimerHandle } from "app/core/timers";
+import type { OrderRecord } from "app/order";
+import { RoundedList } from "app/ui/list";
+import { PhoneBox, TextBox } from "app/ui/text-box";
+import { formatPhone } from "app/utils";
+import { fieldRow } from "../fieldRow";
+import { cleanPhoneNumber } from "../phoneNumber";
+import type { ScreenContext } from "../ScreenContext";
+import { PlainScreen } from "../ScreenModule";
+import { contacts } from "./nls/contacts";
+
+/** How long after the tap on "Review and book" the cart opens. */
+export const REVIEW_DELAY = 500;
+
+/** The name as the order keeps it: trimmed, every run of spaces made one. */
+export function cleanContactName(text: string): string {
+  return text.trim().replace(/ {2,}/g, " ");
+}
+
+/** The phone as the order keeps it (see `cleanPhoneNumber`). */
+export const cleanContactPhone = cleanPhoneNumber;
+
+export class ContactsView extends PlainScreen {
+  readonly nameBox: TextBox;
+  readonly phoneBox: PhoneBox;
+  readonly reviewButton: HTMLButtonElement;
+  private readonly _context: ScreenContext;
+  private _review: TimerHandle | undefined;
+
+  constructor(element: HTMLElement, context: ScreenContext) {
+    super(element);
+    this._context = context;
+    const t = texts(contacts);
+
+    this.nameBox = new TextBox({
+      id: "contactNameBox",
+      name: "contactName",
+      autocomplete: "name",
+      trim: true,
+      capitalize: true,
+      maxLength: 50,
+    });
+    this.nameBox.onChange((name) => this._onNameChanged(name));
+    this.phoneBox = new PhoneBox({
+      id: "contactPhoneBox",
+      name: "contactPhone",
+      autocomplete: "tel",
+      placeholder: "+7-495-777-77-77",
+      trim: true,
+      maxLength: 50,
+    });
+    this.phoneBox.onChange((phone) => this._onPhoneChanged(phone));
+
+    const list = new RoundedList();
+    list.add(
+      fieldRow(t.nameLabel, this.nameBox.element, "contactNameBox"),
+      fieldRow(t.phoneLabel, this.phoneBox.element, "contactPhoneBox"),
+    );
+
+    this.reviewButton = document.createElement("button");
+    this.reviewButton.type = "button";
+    this.reviewButton.id = "reviewOrderButton";
+    this.reviewButton.className = "contacts-review";
+    this.reviewButton.textContent = t.reviewOrderButton;
+    this.reviewButton.addEventListener("click", () => this._onReview());
+
+    // A form, so that the browser's autofill sees the two fields together; the keyboard's go key
+    // must not leave the page, and nothing here is ever sent.
+    const form = document.createElement("form");
+    form.className = "contacts-form";
+    form.noValidate = true;
+    form.addEventListener("submit", (event) => event.preventDefault());
+    form.append(list.element, this.reviewButton);
+    element.append(form);
+  }
+
+  /** The boxes follow the order, so that a name and phone from the login get cleaned as well. */
+  override setOrder(order: OrderRecord): void {
+    super.setOrder(order);
+    order.watch("contactName", (_field, _oldValue, name) => {
+      this.nameBox.value = name;
+    });
+    order.watch("contactPhone", (_field, _oldValue, phone) => {
+      this.phoneBox.value = formatPhone(phone);
+    });
+  }
+
+  private _onNameChanged(name: string): void {
+    this._order?.set("contactName", cleanContactName(name));
+  }
+
+  /**
+   * A box showing the display form of the order's phone is cleaned from the order's own text:
+   * the display form is not the number (formatting turns a leading 8 of a number that is no
+   * Russian number into a 7), and a number must not change by being shown.
+   */
+  private _onPhoneChanged(phone: string): void {
+    const order = this._order;
+    if (!order) return;
+    const stored = order.get("contactPhone");
+    const source = phone === formatPhone(stored) ? stored : phone;
+    order.set("contactPhone", cleanContactPhone(source));
+  }
+
+  /** The cart checks the order when booking; here a tap always leads there. */
+  private _onReview(): void {
+    if (this._review) return;
+    this._review = setTimer(() => {
+      this._review = undefined;
+      this._context.pressToolBarButton("cartButton");
+    }, REVIEW_DELAY);
+  }
+}

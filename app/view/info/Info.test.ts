@@ -1,0 +1,224 @@
+import { openBrowserWindow, openExternal, reloadApp } from "app/core/bridge";
+import type { MemoryKeyValueStorage } from "app/core/storage";
+import { requestBalance } from "app/gateway";
+import type { MainController } from "app/main";
+import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import { bus } from "app/topics";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScreenContext } from "../ScreenContext";
+import { InfoView } from "./Info";
+import { demoAddress, storeAddresses } from "./infoAddresses";
+
+vi.mock("app/gateway", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/gateway")>()),
+  requestBalance: vi.fn(),
+}));
+
+vi.mock("app/backend", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/backend")>()),
+  requestOrderStatuses: vi.fn(() => new Promise(() => {})),
+}));
+
+vi.mock("app/core/bridge", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/core/bridge")>()),
+  openBrowserWindow: vi.fn(),
+  openExternal: vi.fn(),
+  reloadApp: vi.fn(),
+}));
+
+const balance = vi.mocked(requestBalance);
+let store: MemoryKeyValueStorage;
+let controller: MainController;
+
+beforeEach(() => {
+  store = setUpStartPage();
+  balance.mockReset();
+  balance.mockResolvedValue(500);
+  vi.mocked(openBrowserWindow).mockReset();
+  vi.mocked(openExternal).mockReset();
+  vi.mocked(reloadApp).mockReset();
+  controller = startController("?map=off", "en");
+  controller.dialogs.usageSuggestion.hide();
+});
+
+afterEach(tearDownStartPage);
+
+const screen = () => controller.content("infoView");
+/** The labels of the items shown. */
+const shownItems = () =>
+  [...screen().list.element.querySelectorAll<HTMLElement>(".list-item")]
+    .filter((row) => !row.hidden)
+    .map((row) => row.querySelector(".list-item-label")?.textContent);
+const amount = () => screen().balanceItem.element.querySelector(".list-item-right")?.textContent;
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function tap(label: string): void {
+  const row = [...screen().list.element.querySelectorAll<HTMLElement>(".list-item")].find(
+    (candidate) => candidate.querySelector(".list-item-label")?.textContent === label,
+  );
+  if (!row) throw new Error(`No item ${label}`);
+  row.click();
+}
+
+function openInfo(): void {
+  controller.toolBar.button("infoButton")?.element.click();
+  expect(controller.currentScreen).toBe("infoView");
+}
+
+describe("before a login", () => {
+  it("shows neither balance nor status, and the info button asks for no balance", () => {
+    openInfo();
+    expect(shownItems()).toEqual(["Tariffs", "Usage", "Demo", "App Store", "Google Play", "Re-login"]);
+    expect(balance).not.toHaveBeenCalled();
+  });
+});
+
+describe("after a login", () => {
+  beforeEach(() => bus.publish("/app/loggedin", "client-9"));
+
+  it("shows the balance, asked again on every opening", async () => {
+    expect(amount()).toBe("0\u2009р.");
+    openInfo();
+    expect(shownItems().slice(0, 2)).toEqual(["Your Ridora balance", "Orders' Status"]);
+    expect(balance).toHaveBeenCalledExactlyOnceWith("client-9");
+    await settle();
+    expect(amount()).toBe("500\u2009р.");
+    controller.back();
+    balance.mockResolvedValue(0);
+    openInfo();
+    await settle();
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(amount()).toBe("0\u2009р.");
+  });
+
+  it("keeps the last amount when the request fails", async () => {
+    openInfo();
+    await settle();
+    controller.back();
+    balance.mockRejectedValue(new Error("Script request time-out"));
+    openInfo();
+    await settle();
+    expect(amount()).toBe("500\u2009р.");
+  });
+
+  it("leads to the order status screen", () => {
+    openInfo();
+    tap("Orders' Status");
+    expect(controller.currentScreen).toBe("statusView");
+    controller.back();
+  });
+});
+
+describe("the items for everyone", () => {
+  it("leads to the tariffs screen", () => {
+    openInfo();
+    tap("Tariffs");
+    expect(controller.currentScreen).toBe("tariffsView");
+  });
+
+  it("goes back to the wizard screen and shows the usage hint there", () => {
+    controller.moveTo("fromView");
+    openInfo();
+    tap("Usage");
+    expect(controller.currentScreen).toBe("fromView");
+    expect(controller.dialogs.usage.open).toBe(true);
+  });
+
+  it("opens the demo in a new window, with one slash before demo.html", () => {
+    openInfo();
+    tap("Demo");
+    expect(openBrowserWindow).toHaveBeenCalledOnce();
+    expect(vi.mocked(openBrowserWindow).mock.calls[0][0]).toBe("http://ridora.ru/mobile/demo.html");
+  });
+
+  it("opens the plain store listings outside the app on a desktop", () => {
+    openInfo();
+    tap("App Store");
+    tap("Google Play");
+    expect(vi.mocked(openExternal).mock.calls).toEqual([
+      ["https://apps.apple.com/app/ridora-taxi/id000000000"],
+      ["https://play.google.com/store/apps/details?id=ru.ridora.taxi"],
+    ]);
+  });
+
+  it("Re-login forgets the login, restarts, and the next start offers the login screen", () => {
+    store.set("loginProvider", "rd");
+    store.set("userInfo", '{"Id":"client-9","Name":"Анна"}');
+    openInfo();
+    tap("Re-login");
+    expect(store.get("loginProvider")).toBeNull();
+    expect(store.get("userInfo")).toBeNull();
+    expect(store.get("usedBefore")).toBe("true");
+    expect(reloadApp).toHaveBeenCalledOnce();
+
+    setUpStartPage(store);
+    const restarted = startController("?map=off", "en");
+    expect(restarted.currentScreen).toBe("loginView");
+    expect(
+      document.querySelector(".login-provider.selected, .login-provider[aria-pressed='true']"),
+    ).toBeNull();
+  });
+});
+
+describe("store items by platform", () => {
+  const listings = {
+    appStore: "https://apps.apple.com/app/ridora/id1",
+    googlePlay: "https://play.google.com/store/apps/details?id=ru.ridora",
+    googlePlayBase: "https://play.google.com/store/apps/",
+  };
+
+  it.each([
+    [
+      "a desktop browser",
+      { inAppWebView: false, ios: false, android: false },
+      listings.appStore,
+      listings.googlePlay,
+    ],
+    [
+      "the in-app web view elsewhere",
+      { inAppWebView: true, ios: false, android: false },
+      listings.appStore,
+      listings.googlePlay,
+    ],
+    [
+      "iOS in the in-app web view",
+      { inAppWebView: true, ios: true, android: false },
+      "itms-apps://apps.apple.com/app/ridora/id1",
+      undefined,
+    ],
+    ["iOS in a browser", { inAppWebView: false, ios: true, android: false }, listings.appStore, undefined],
+    [
+      "Android in the in-app web view",
+      { inAppWebView: true, ios: false, android: true },
+      undefined,
+      "market://details?id=ru.ridora",
+    ],
+    [
+      "Android in a browser",
+      { inAppWebView: false, ios: false, android: true },
+      undefined,
+      listings.googlePlay,
+    ],
+  ])("on %s", (_case, platform, appStore, googlePlay) => {
+    expect(storeAddresses(platform, listings)).toEqual({ appStore, googlePlay });
+  });
+
+  it("lists only the store of the platform", () => {
+    const element = document.createElement("div");
+    const context = {} as ScreenContext;
+    const ios = new InfoView(element, context, { inAppWebView: true, ios: true, android: false });
+    const labels = [...ios.list.element.querySelectorAll(".list-item-label")].map(
+      (label) => label.textContent,
+    );
+    expect(labels).toContain("App Store");
+    expect(labels).not.toContain("Google Play");
+  });
+
+  it.each([
+    ["http://ridora.ru/mobile/", "http://ridora.ru/mobile/demo.html"],
+    ["http://ridora.ru/mobile", "http://ridora.ru/mobile/demo.html"],
+    ["http://ridora.ru/mobile//", "http://ridora.ru/mobile/demo.html"],
+  ])("the demo of %s is %s", (base, address) => {
+    expect(demoAddress(base)).toBe(address);
+  });
+});

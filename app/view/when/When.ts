@@ -1,0 +1,226 @@
+/**
+ * The When screen, first step of the wizard: it owns the order's `pickupTime`, gives it a default
+ * from the server's clock, lets the passenger choose date and time, offers the ASAP switch,
+ * marks a pick-up time that is too early and shows whether the daytime fee applies. Every time
+ * here is a Moscow wall-clock time whatever the device's time zone.
+ */
+import "./When.css";
+import { reloadApp } from "app/core/bridge";
+import { texts } from "app/core/nls";
+import { storage } from "app/core/storage";
+import { requestServerTime } from "app/gateway";
+import type { OrderRecord } from "app/order";
+import { classifyRouteEnd, DAYTIME_FEE, getTariff } from "app/price";
+import { recordServerTime, now as serverNow } from "app/serverClock";
+import { bus } from "app/topics";
+import type { DateParts } from "app/ui/date-picker";
+import { ListItem, RoundedList } from "app/ui/list";
+import { Switch } from "app/ui/switch";
+import type { TimeParts } from "app/ui/time-picker";
+import type { ScreenContext } from "../ScreenContext";
+import type { ScreenModule } from "../ScreenModule";
+import { type WhenTexts, when } from "./nls/when";
+import {
+  earliestPickupText,
+  formatPickupDate,
+  isDaytimeHour,
+  isTooEarly,
+  moscowDate,
+  pickupClock,
+  pickupDate,
+  pickupHour,
+  splitPickupTime,
+  withClock,
+} from "./pickupTime";
+import { WhenHints } from "./whenHints";
+import { DatePanel, TimePanel } from "./whenPanels";
+
+export { earliestPickupTime } from "./pickupTime";
+
+export class WhenView implements ScreenModule {
+  readonly element: HTMLElement;
+  readonly asapSwitch: Switch;
+  readonly dateRow: ListItem;
+  readonly timeRow: ListItem;
+  readonly hints: WhenHints;
+  readonly datePanel: DatePanel;
+  readonly timePanel: TimePanel;
+  private readonly _context: ScreenContext;
+  private readonly _texts: WhenTexts;
+  private _order: OrderRecord | undefined;
+  /** True while `pickupTime` holds a time this screen computed and nobody has changed since. */
+  private _pickupIsDefault = false;
+  private _writingDefault = false;
+
+  constructor(element: HTMLElement, context: ScreenContext) {
+    this.element = element;
+    this._context = context;
+    const t = texts(when);
+    this._texts = t;
+
+    this.asapSwitch = new Switch({
+      onText: t.asapSwitchYes,
+      offText: t.asapSwitchNo,
+      id: "whenAsapSwitch",
+      ariaLabel: t.asapLabel,
+    });
+    const asapRow = new ListItem({ label: t.asapLabel, id: "whenAsapRow" });
+    asapRow.control.append(this.asapSwitch.element);
+    this.asapSwitch.onChange((on) => this._onAsapChanged(on));
+
+    this.dateRow = new ListItem({ id: "whenDateRow" });
+    this.dateRow.onTap(() => this._onDateRowTapped());
+    this.timeRow = new ListItem({ id: "whenTimeRow", rightText: { amount: DAYTIME_FEE } });
+    this.timeRow.rightTextVisible = false;
+    this.timeRow.onTap(() => this._onTimeRowTapped());
+    this._showPickupTime("");
+
+    this.hints = new WhenHints(t, () => this._onLoginClick());
+    this.hints.feeHintVisible = false;
+
+    const list = new RoundedList();
+    list.element.classList.add("when-list");
+    list.add(asapRow, this.dateRow, this.timeRow, this.hints);
+    element.append(list.element);
+
+    this.datePanel = new DatePanel(t, moscowDate(serverNow().getTime()), (date) => this._onDateChosen(date));
+    this.timePanel = new TimePanel(t, (time) => this._onTimeChosen(time));
+
+    context.onArrival((id) => {
+      if (id === "whenView") this._onArrival();
+    });
+    bus.subscribe("/app/loggedin", () => this.hints.showSignedIn());
+    bus.subscribe("/app/settings/tariffs/changed", () => this._showDaytimeFee());
+  }
+
+  setOrder(order: OrderRecord): void {
+    this._order = order;
+    order.watch("pickupTime", (_field, oldValue, newValue) => {
+      this._pickupIsDefault = this._writingDefault;
+      if (oldValue !== newValue) this._onPickupTimeChanged(newValue);
+    });
+    this.requestServerTime((now) => this._setDefaultPickupTime(now));
+  }
+
+  /**
+   * Tells `tell` the current time in epoch milliseconds: the server's, when its clock can be
+   * read within 2 s, else the device's, silently. Each server answer is kept as the app's view of
+   * the server clock.
+   */
+  requestServerTime(tell: (now: number) => void): void {
+    void requestServerTime().then((answer) => {
+      if (answer) recordServerTime(answer);
+      tell(answer ? answer.getTime() : Date.now());
+    });
+  }
+
+  /** The sign-up link: forgets the login choice and starts the app again, which offers the login. */
+  _onLoginClick(): void {
+    const store = storage();
+    store.remove("loginProvider");
+    store.remove("userInfo");
+    reloadApp();
+  }
+
+  private _setDefaultPickupTime(now: number): void {
+    const order = this._order;
+    if (!order) return;
+    this._writingDefault = true;
+    try {
+      order.set("pickupTime", earliestPickupText(now));
+    } finally {
+      this._writingDefault = false;
+    }
+  }
+
+  private _onPickupTimeChanged(value: string): void {
+    this._showPickupTime(value);
+    this.requestServerTime((now) => {
+      // The answer is applied to the time the rows show now: an answer that arrives after a
+      // later change must not leave marks that belong to a time no longer shown.
+      this._showTooEarly(now);
+      this._showDaytimeFee();
+    });
+  }
+
+  private _showPickupTime(value: string): void {
+    const { date, time } = splitPickupTime(value);
+    this.dateRow.label = date;
+    this.timeRow.label = time;
+    this.dateRow.buttonLabel = `${this._texts.datePickerTitle} ${date}`;
+    this.timeRow.buttonLabel = `${this._texts.timePickerTitle} ${time}`;
+    // The whole pick-up time, for whatever watches the screen from outside (the benchmarks):
+    // present only while there is one to show.
+    if (value === "") this.timeRow.element.removeAttribute("data-pickup-time");
+    else this.timeRow.element.dataset.pickupTime = value;
+  }
+
+  private _showTooEarly(now: number): void {
+    const tooEarly = isTooEarly(this._order?.get("pickupTime") ?? "", now);
+    this.dateRow.error = tooEarly;
+    this.timeRow.error = tooEarly;
+    this.hints.tooEarly = tooEarly;
+  }
+
+  /**
+   * The daytime fee is a part of the fixed tariffs only: the label and its hint show while a
+   * fixed tariff prices the order, the label only for a daytime hour.
+   */
+  private _showDaytimeFee(): void {
+    const order = this._order;
+    const hour = pickupHour(order?.get("pickupTime") ?? "");
+    const fixed =
+      order !== undefined &&
+      !Number.isNaN(getTariff(classifyRouteEnd(order, "from"), classifyRouteEnd(order, "to"), hour).price);
+    this.timeRow.rightTextVisible = fixed && isDaytimeHour(hour);
+    this.hints.feeHintVisible = fixed;
+  }
+
+  /**
+   * A pick-up time may have gone stale since it was set: a default follows the clock, one the
+   * passenger chose is checked again. With ASAP on the time is kept as it was set.
+   */
+  private _onArrival(): void {
+    const order = this._order;
+    if (order && !this.asapSwitch.checked && order.get("pickupTime") !== "") {
+      const now = serverNow().getTime();
+      if (this._pickupIsDefault && order.get("pickupTime") !== earliestPickupText(now))
+        this._setDefaultPickupTime(now);
+      this._showTooEarly(now);
+    }
+    this._showDaytimeFee();
+  }
+
+  private _onAsapChanged(on: boolean): void {
+    this.dateRow.hidden = on;
+    this.timeRow.hidden = on;
+    this.requestServerTime((now) => {
+      this._setDefaultPickupTime(now);
+      // The switch may have moved again while the clock was asked: the flag follows it as it is.
+      this._context
+        .content("optionsView")
+        .setInAdditionalInfo({ flag: "asap", value: this.asapSwitch.checked });
+    });
+  }
+
+  private _onDateRowTapped(): void {
+    const date = pickupDate(this._order?.get("pickupTime") ?? "");
+    if (!date) return;
+    this.datePanel.open(date, moscowDate(serverNow().getTime()), this.dateRow.element);
+  }
+
+  private _onTimeRowTapped(): void {
+    const clock = pickupClock(this._order?.get("pickupTime") ?? "");
+    if (!clock) return;
+    this.timePanel.open(clock, this.timeRow.element);
+  }
+
+  private _onDateChosen(date: DateParts): void {
+    this._order?.set("pickupTime", formatPickupDate(date));
+  }
+
+  private _onTimeChosen(time: TimeParts): void {
+    const order = this._order;
+    if (order) order.set("pickupTime", withClock(order.get("pickupTime"), time));
+  }
+}
