@@ -16,3 +16,18 @@ const UNSAFE = /[\p{Cc}\p{Cs}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
 export function hasUnsafeCharacters(text: string): boolean {
   return UNSAFE.test(text);
 }
+
+/** The longest name a passenger may give, at login and with an order alike. */
+export const NAME_MAX_LENGTH = 100;
+
+/** Why a text from outside cannot be taken. */
+export type TextProblem = "long" | "characters";
+
+/**
+ * The rule for every text from outside, free (names, addresses, comments) or of a fixed form:
+ * at most `max` characters, none of them unsafe. Anything else a person may type is taken.
+ */
+export function textProblem(text: string, max: number): TextProblem | undefined {
+  if (text.length > max) return "long";
+  return hasUnsafeCharacters(text) ? "characters" : undefined;
+}

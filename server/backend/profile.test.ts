@@ -2,6 +2,7 @@
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CODES_PER_HOUR, TRIES_PER_CODE } from "../db/logins";
+import { escapeHtml } from "../http/html";
 import {
   APP_ORIGIN,
   operatorCookie,
@@ -141,14 +142,15 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
 
     it.each([
       ["a short phone", { phone: "12345", name: "" }, "Введите номер"],
-      ["a name with markup", { phone: "9161112233", name: "<b>Анна</b>" }, "только из букв"],
+      ["a name with an override mark", { phone: "9161112233", name: "Анна\u202E" }, "управляющих символов"],
+      ["a name with a NUL", { phone: "9161112233", name: "Анна\u0000" }, "управляющих символов"],
     ])("refuses %s without sending a code", async (_case, fields, message) => {
       const before = await tableCount(services, "login_codes");
       const response = await postForm(services.backendUrl, "/profile/rd/code", fields);
       expect(response.status).toBe(400);
       const html = await response.text();
       expect(html).toContain(message);
-      expect(html).not.toContain("<b>Анна");
+      expect(html).toContain(`action="/profile/rd/code`);
       expect(await tableCount(services, "login_codes")).toBe(before);
     });
 
@@ -175,6 +177,20 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         });
         const info = JSON.parse(userInfoOf(await final.text()) ?? "") as Record<string, string>;
         expect(info).toMatchObject({ Name: "Jean Luc", Phone: "9165554433" });
+      },
+    );
+
+    it.each(['Анна "Нюра" Петрова', "Анна «Нюра»", "<b>Анна</b> O'Neill; --"])(
+      "takes the name %s as typed and shows it as text",
+      async (name) => {
+        const final = await postForm(services.backendUrl, "/profile/vk/finish?locale=ru", {
+          name,
+          phone: "9165554433",
+        });
+        const page = await final.text();
+        expect(JSON.parse(userInfoOf(page) ?? "")).toMatchObject({ Name: name });
+        expect(page).toContain(escapeHtml(name));
+        expect(page).not.toContain("<b>");
       },
     );
 
@@ -252,11 +268,17 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ["Анна-Мария", "Анна-Мария"],
       ["Д'Артаньян", "Д'Артаньян"],
       ["Jean-Luc O’Neill Jr.", "Jean-Luc O’Neill Jr."],
-      ["R2D2", undefined],
-      ["<b>Анна</b>", undefined],
+      ['Анна "Нюра" Петрова', 'Анна "Нюра" Петрова'],
+      ["Анна «Нюра»", "Анна «Нюра»"],
+      ["\u00A0Анна\u3000 Мария ", "Анна Мария"],
+      ["R2D2; -- <b>", "R2D2; -- <b>"],
+      ["А".repeat(100), "А".repeat(100)],
+      ["А".repeat(101), undefined],
       ["Анна\u202Eанна", undefined],
-      ["Анна;", undefined],
-      ["А".repeat(61), undefined],
+      ["Анна\u2066анна", undefined],
+      ["Анна\nМария", undefined],
+      ["Анна\tМария", undefined],
+      ["Анна\u0000", undefined],
     ])("reads the name %j as %j", (text, name) => {
       expect(cleanName(text)).toBe(name);
     });

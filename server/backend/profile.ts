@@ -6,10 +6,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
 import { HttpError } from "../http/errors";
-import { assertSameOrigin, formField } from "../http/forms";
+import { assertSameOrigin, formField, formText } from "../http/forms";
 import { limiter } from "../http/limits";
 import { readQuery } from "../http/params";
 import { TOKEN_PATTERN } from "../security";
+import { NAME_MAX_LENGTH, textProblem } from "../text";
 import { codePage, finalPage, phonePage, standInPage, unavailablePage } from "./profilePages";
 import { type Lang, langOf, PROVIDER_NAMES, textsFor } from "./profileTexts";
 
@@ -24,13 +25,13 @@ export function normalisePhone(text: string): string | undefined {
 }
 
 /**
- * A name as people write theirs: letters with the blanks, hyphens, apostrophes and dots between
- * them ("Анна-Мария", "Д'Артаньян", "Jean-Luc O’Neill"), runs of blanks made one; empty is
- * allowed, digits, markup and control characters are not.
+ * A name as people write theirs, taken as an order's name is ("Анна «Нюра»", `Анна "Нюра"
+ * Петрова`, "Д'Артаньян"): runs of blanks made one and the ends trimmed; empty is allowed. A
+ * line break or a tab is not a blank: it is left for the text rule, which refuses it.
  */
 export function cleanName(text: string): string | undefined {
-  const name = text.trim().replace(/\s+/g, " ");
-  return name.length <= 60 && /^[\p{L}\p{M} '’.-]*$/u.test(name) ? name : undefined;
+  const name = text.replace(/\p{Zs}+/gu, " ").replace(/^ | $/g, "");
+  return textProblem(name, NAME_MAX_LENGTH) === undefined ? name : undefined;
 }
 
 function langOfRequest(request: FastifyRequest): Lang {
@@ -65,7 +66,7 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     const lang = langOfRequest(request);
     const t = textsFor(lang);
     const phone = normalisePhone(formField(request.body, "phone", 30));
-    const name = cleanName(formField(request.body, "name", 100));
+    const name = cleanName(formText(request.body, "name"));
     if (phone === undefined) return phonePage(reply, lang, t.badPhone, 400);
     if (name === undefined) return phonePage(reply, lang, t.badName, 400);
     if (!(await withinCodeLimits(request))) return phonePage(reply, lang, t.tooManyRequests, 429);
@@ -99,7 +100,7 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     const { provider } = request.params as { provider: string };
     if (!SOCIAL_PROVIDERS.includes(provider)) throw new HttpError(404, "Not found: unknown login provider");
     if (!standInsEnabled) return unavailablePage(reply, lang, provider);
-    const name = cleanName(formField(request.body, "name", 100));
+    const name = cleanName(formText(request.body, "name"));
     const phone = normalisePhone(formField(request.body, "phone", 30));
     if (name === undefined || name === "") return standInPage(reply, lang, provider, t.badName, 400);
     if (phone === undefined) return standInPage(reply, lang, provider, t.badPhone, 400);

@@ -4,6 +4,7 @@
  */
 import type { FastifyReply } from "fastify";
 import { escapeHtml, scriptLiteral, sendPage } from "../http/html";
+import { NAME_MAX_LENGTH } from "../text";
 import { type Lang, PROVIDER_NAMES, textsFor } from "./profileTexts";
 
 const STYLE = `
@@ -36,7 +37,7 @@ export function phonePage(reply: FastifyReply, lang: Lang, problem?: string, sta
 ${error(problem)}
 <form method="post" action="/profile/rd/code${query(lang)}">
   <label>${escapeHtml(t.phone)} <input name="phone" type="tel" autocomplete="tel" maxlength="30" required></label>
-  <label>${escapeHtml(t.nameOptional)} <input name="name" autocomplete="name" maxlength="60"></label>
+  <label>${escapeHtml(t.nameOptional)} <input name="name" autocomplete="name" maxlength="${NAME_MAX_LENGTH}"></label>
   <button type="submit">${escapeHtml(t.getCode)}</button>
 </form>`,
     status,
@@ -84,7 +85,7 @@ export function standInPage(
 <p class="note">${escapeHtml(t.standIn(name))}</p>
 ${error(problem)}
 <form method="post" action="/profile/${escapeHtml(provider)}/finish${query(lang)}">
-  <label>${escapeHtml(t.name)} <input name="name" autocomplete="name" maxlength="60" required></label>
+  <label>${escapeHtml(t.name)} <input name="name" autocomplete="name" maxlength="${NAME_MAX_LENGTH}" required></label>
   <label>${escapeHtml(t.phone)} <input name="phone" type="tel" autocomplete="tel" maxlength="30" required></label>
   <button type="submit">${escapeHtml(t.logIn)}</button>
 </form>`,

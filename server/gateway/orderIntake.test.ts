@@ -77,7 +77,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
 
     it("stores names, addresses and comments as they were typed", async () => {
       const typed = {
-        contactName: "Д'Артаньян Анна-Мария",
+        contactName: `Д'Артаньян Анна-Мария «Нюра» "Петрова"`,
         fromStreet: `ТЦ "Мега"; вход 3`,
         fromHouse: "1/2",
         toObject: "Аэропорт Шереметьево-1",

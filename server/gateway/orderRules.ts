@@ -7,7 +7,7 @@
 import { pickupEpochSeconds } from "../moscowTime";
 import { ORDER_FIELDS, type OrderField, type OrderInfo, REFUSALS } from "../orderFields";
 import { nationalPhone } from "../phone";
-import { hasUnsafeCharacters } from "../text";
+import { NAME_MAX_LENGTH, textProblem } from "../text";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
 
@@ -20,7 +20,7 @@ const COORDINATE: FieldRule = { max: 24, pattern: /^(|-?\d{1,3}(\.\d{1,15})?)$/ 
 const RULES: Record<OrderField, FieldRule> = {
   id: { max: 12, pattern: /^-?\d{1,11}$/ },
   status: text(30),
-  contactName: text(100, true),
+  contactName: text(NAME_MAX_LENGTH, true),
   contactPhone: { max: 30, pattern: /^[\d#]+$/, required: true },
   fromObject: text(200),
   fromCity: text(100, true),
@@ -85,8 +85,8 @@ function checkPickupTime(value: string, now: number): string | undefined {
 
 function checkField(field: OrderField, value: string, limits: OrderLimits): string | undefined {
   const rule = RULES[field];
-  if (value.length > rule.max) return REFUSALS.malformed;
-  if (hasUnsafeCharacters(value)) return REFUSALS.characters;
+  const problem = textProblem(value, rule.max);
+  if (problem !== undefined) return problem === "long" ? REFUSALS.malformed : REFUSALS.characters;
   if (rule.required && value.trim() === "") return REFUSALS.missing;
   if (field === "pickupTime") return checkPickupTime(value, limits.now);
   if (rule.pattern && !rule.pattern.test(value))

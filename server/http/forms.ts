@@ -1,6 +1,6 @@
 /** Form posts of our own pages: same-origin only, fields read as bounded texts. */
 import type { FastifyRequest } from "fastify";
-import { hasUnsafeCharacters } from "../text";
+import { textProblem } from "../text";
 import { badRequest, HttpError } from "./errors";
 
 const crossSite = () => new HttpError(403, "Forbidden: cross-site request");
@@ -30,16 +30,24 @@ export function assertSameOrigin(request: FastifyRequest): void {
   if (hostOf(origin) !== request.headers.host) throw crossSite();
 }
 
+const malformedField = (name: string) => badRequest(`malformed field ${name}`);
+
 /**
- * A field of a form body; missing counts as empty, anything repeated, long or with control
- * characters is refused.
+ * A field of a form body as sent, for a field whose own rule judges its characters and whose
+ * form says why it was refused (a name); missing counts as empty, a repeated or over-long field
+ * is refused.
  */
-export function formField(body: unknown, name: string, max = 200): string {
+export function formText(body: unknown, name: string, max = 200): string {
   const value =
     typeof body === "object" && body !== null ? (body as Record<string, unknown>)[name] : undefined;
   if (value === undefined) return "";
-  if (typeof value !== "string" || value.length > max || hasUnsafeCharacters(value)) {
-    throw badRequest(`malformed field ${name}`);
-  }
+  if (typeof value !== "string" || value.length > max) throw malformedField(name);
+  return value;
+}
+
+/** A field of a form body; missing counts as empty, anything repeated, long or unsafe is refused. */
+export function formField(body: unknown, name: string, max = 200): string {
+  const value = formText(body, name, max);
+  if (textProblem(value, max) !== undefined) throw malformedField(name);
   return value;
 }
