@@ -1,6 +1,6 @@
 /**
  * The operator page in Chromium: sign-in with the token through the form, a status, a car and a
- * fare saved through the order's form, and log-out, each a real form post of the browser (no
+ * fare saved through the order's form (a second fare told as not recorded), and log-out, each a real form post of the browser (no
  * header set by hand); and a form of another origin of the same host refused.
  */
 import { createServer, type Server } from "node:http";
@@ -43,6 +43,16 @@ test("the operator signs in, changes an order's status and car, records the fare
   await fare.fill("1200");
   await order.getByRole("button", { name: "Сохранить / Save" }).click();
   await expect(order.locator(".status")).toHaveText("DONE");
+  await expect(order.locator(".fare")).toContainText("1200");
+  expect(ordersOfPhone("9001230001")[0]).toMatchObject({ status: "DONE", fare: "1200" });
+  expect(demoClient().balance).toBe(demo.balance + 120);
+
+  await expect(fare).toHaveValue("1200");
+  await fare.fill("1300");
+  await order.getByRole("button", { name: "Сохранить / Save" }).click();
+  await expect(page.getByRole("status")).toContainText(
+    "the fare paid stays as first recorded at DONE, 1200 р.; the 1300 р. typed were not recorded",
+  );
   await expect(order.locator(".fare")).toContainText("1200");
   expect(ordersOfPhone("9001230001")[0]).toMatchObject({ status: "DONE", fare: "1200" });
   expect(demoClient().balance).toBe(demo.balance + 120);

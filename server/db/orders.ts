@@ -173,10 +173,16 @@ export interface OrderChange {
   fare: string;
 }
 
+/** An operator's change as stored: the fare paid the order now carries (null before its first DONE). */
+export interface OrderUpdate {
+  fare: string | null;
+}
+
 /**
- * Sets an order's status and car. The first time it becomes DONE, the fare paid is recorded and
- * its client's balance is credited with the bonus on it, or debited with it when the ride was
- * paid from the balance; a later DONE (after moving it away and back) changes neither. Marking
+ * Sets an order's status and car; undefined when there is no such order. The first time it
+ * becomes DONE, the fare paid is recorded and its client's balance is credited with the bonus on
+ * it, or debited with it when the ride was paid from the balance; a later DONE (after moving it
+ * away and back) changes neither, and the answer then carries the fare first recorded. Marking
  * it settled is one statement that finds it unsettled, so of two processes setting DONE at
  * once, one settles and the other, waiting on the row, finds it settled.
  */
@@ -185,24 +191,23 @@ export async function updateOrder(
   id: number,
   change: OrderChange,
   now = Date.now(),
-): Promise<boolean> {
+): Promise<OrderUpdate | undefined> {
   return engine.transaction(async (tx) => {
-    const changed = await tx.run("UPDATE orders SET status = ?, car = ?, updated_at = ? WHERE id = ?", [
-      change.status,
-      change.car,
-      now,
-      id,
-    ]);
-    if (changed === 0) return false;
-    if (change.status !== "DONE") return true;
+    const changed = await tx.get<{ fare: string | null }>(
+      "UPDATE orders SET status = ?, car = ?, updated_at = ? WHERE id = ? RETURNING fare",
+      [change.status, change.car, now, id],
+    );
+    if (changed === undefined) return undefined;
+    if (change.status !== "DONE") return { fare: changed.fare };
     const settled = await tx.get<{ client_id: string | null; clearing: number }>(
       "UPDATE orders SET balance_applied = 1, fare = ? WHERE id = ? AND balance_applied = 0 RETURNING client_id, clearing",
       [change.fare, id],
     );
-    if (settled?.client_id != null) {
+    if (settled === undefined) return { fare: changed.fare };
+    if (settled.client_id != null) {
       await changeBalance(tx, settled.client_id, settlement(change.fare, settled.clearing === 1));
     }
-    return true;
+    return { fare: change.fare };
   });
 }
 

@@ -223,9 +223,28 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(await balance()).toBe(before + 161);
       expect((await orderRow(id)).fare).toBe("1605");
       await setStatus(id, "INWORK");
-      await setStatus(id, "DONE", { fare: "90000" });
+      const again = await setStatus(id, "DONE", { fare: "90000" });
       expect(await balance()).toBe(before + 161);
       expect((await orderRow(id)).fare).toBe("1605");
+      expect(again.headers.get("location")).toBe(`/operator?kept=${id}&typed=90000#order-${id}`);
+    });
+
+    it("tells the operator that a second DONE with another fare keeps the first, and which", async () => {
+      const id = await placeOrder({ clientId: demoId, price: "1000" });
+      await setStatus(id, "DONE", { fare: "950" });
+      const same = await setStatus(id, "DONE", { fare: "950,00" });
+      expect(same.headers.get("location")).toBe(`/operator#order-${id}`);
+      const other = await setStatus(id, "DONE", { fare: "1200,5" });
+      expect(other.status).toBe(303);
+      const shown = await fetch(`${services.gatewayUrl}${other.headers.get("location")}`, {
+        headers: { Cookie: cookie },
+      });
+      const notice = /<p class="notice"[^>]*>(.*?)<\/p>/s.exec(await shown.text())?.[1] ?? "";
+      expect(notice).toContain(`№ ${id}`);
+      expect(notice).toContain("оплата осталась прежней — 950 р.");
+      expect(notice).toContain("stays as first recorded at DONE, 950 р.; the 1200.5 р. typed were not recorded");
+      expect((await orderRow(id)).fare).toBe("950");
+      expect(await page()).not.toContain('class="notice"');
     });
 
     it("debits the fare paid of a ride paid from the balance", async () => {

@@ -24,6 +24,9 @@ const LISTED_CALLBACKS = 100;
 
 /** A fare as the operator types it: whole roubles or with kopecks, "," taken for ".". */
 const FARE_PATTERN = /^\d{1,9}([.,]\d{1,2})?$/;
+/** A fare as it is recorded, the way `readFare` writes it. */
+const RECORDED_FARE_PATTERN = /^\d{1,9}(\.\d{1,2})?$/;
+const ORDER_ID_PATTERN = /^\d{1,12}$/;
 
 /**
  * The fare paid, as decimal text; empty unless the order is being set DONE, where it is required
@@ -90,12 +93,19 @@ function registerOperatorRoutes(
   };
 
   app.get("/operator", async (request, reply) => {
-    const { token } = readQuery(request.query, { token: { pattern: /^[A-Za-z0-9._~-]{1,200}$/ } });
+    const { token, kept, typed } = readQuery(request.query, {
+      token: { pattern: /^[A-Za-z0-9._~-]{1,200}$/ },
+      kept: { pattern: ORDER_ID_PATTERN },
+      typed: { pattern: RECORDED_FARE_PATTERN },
+    });
     if (token !== undefined && !config.production) return logIn(reply, token);
     const session = await sessionOf(request);
     if (session === undefined) return showLogin(reply, false);
+    const orders = await storage.listOrders(LISTED_ORDERS);
+    const keptOrder = kept === undefined ? undefined : orders.find((order) => order.id === Number(kept));
     const body = dashboardBody({
-      orders: await storage.listOrders(LISTED_ORDERS),
+      orders,
+      ...(keptOrder && typed !== undefined ? { fareKept: { order: keptOrder, typed } } : {}),
       callbacks: await storage.listCallbacks(LISTED_CALLBACKS),
       codes,
       production: config.production,
@@ -121,14 +131,17 @@ function registerOperatorRoutes(
   app.post("/operator/orders/:id", async (request, reply) => {
     await authorise(request);
     const { id } = request.params as { id: string };
-    if (!/^\d{1,12}$/.test(id)) throw badRequest("malformed order number");
+    if (!ORDER_ID_PATTERN.test(id)) throw badRequest("malformed order number");
     const status = formField(request.body, "status", 20);
     if (!ORDER_STATUSES.some((known) => known === status)) throw badRequest("unknown status");
     const car = formField(request.body, "car", 100).trim();
     const fare = readFare(formField(request.body, "fare", 20), status === "DONE", config.maxOrderPrice);
-    if (!(await storage.updateOrder(Number(id), { status: status as OrderStatus, car, fare })))
-      throw new HttpError(404, "Not found: no such order");
+    const updated = await storage.updateOrder(Number(id), { status: status as OrderStatus, car, fare });
+    if (updated === undefined) throw new HttpError(404, "Not found: no such order");
     request.log.info({ order: Number(id), status }, "order updated by the operator");
-    return reply.redirect(`/operator#order-${id}`, 303);
+    // A fare is recorded once, at the first DONE: the page says so when another one was typed.
+    const kept = status === "DONE" && updated.fare !== fare;
+    const notice = kept ? `?${new URLSearchParams({ kept: id, typed: fare })}` : "";
+    return reply.redirect(`/operator${notice}#order-${id}`, 303);
   });
 }

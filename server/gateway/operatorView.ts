@@ -15,6 +15,7 @@ h1 { font-size: 1.4rem; } h2 { font-size: 1.1rem; margin-top: 2rem; }
 table { border-collapse: collapse; } td, th { text-align: left; padding: 1px 8px; vertical-align: top; }
 th { font-weight: normal; color: #666; } td { white-space: pre-wrap; word-break: break-word; }
 .error { color: #a00; } .hint { color: #666; }
+.notice { background: #fff4d6; padding: .5rem 1rem; border-radius: 4px; }
 `;
 
 export function loginBody(error: boolean): string {
@@ -82,6 +83,8 @@ function codeList(codes: readonly PendingCode[]): string {
 
 export interface DashboardData {
   orders: readonly StoredOrder[];
+  /** A DONE set again with another fare than the one recorded first, which stays. */
+  fareKept?: { order: StoredOrder; typed: string };
   callbacks: readonly CallbackRequest[];
   codes: CodeSender;
   production: boolean;
@@ -90,12 +93,21 @@ export interface DashboardData {
   maxFare: number;
 }
 
+/** Says that a second DONE left the fare paid as first recorded, and which it is. */
+function fareKeptNotice({ order, typed }: { order: StoredOrder; typed: string }): string {
+  const fare = order.fare === null ? undefined : `${escapeHtml(order.fare)} р.`;
+  const link = `<a href="#order-${order.id}">№ ${order.id}</a>`;
+  return `<p class="notice" role="status">Заказ ${link}: оплата осталась прежней — ${fare ?? "не записана"}, как при первом DONE; введённые ${escapeHtml(typed)} р. не записаны. / Order ${link}: the fare paid stays as first recorded at DONE, ${fare ?? "none"}; the ${escapeHtml(typed)} р. typed were not recorded.</p>
+`;
+}
+
 export function dashboardBody(data: DashboardData): string {
   const orders = data.orders.map((order) => orderSection(order, data.csrf, data.maxFare)).join("\n");
   const codes = data.production
     ? ""
     : `<h2>Коды входа (разработка) / Login codes (development)</h2>\n${codeList(data.codes.pending())}`;
   return `<h1>Ridora — заказы / orders</h1>
+${data.fareKept ? fareKeptNotice(data.fareKept) : ""}
 <p><a href="/operator">Обновить / Refresh</a></p>
 <form method="post" action="/operator/logout"><input type="hidden" name="csrf" value="${escapeHtml(data.csrf)}"><button type="submit">Выйти / Log out</button></form>
 ${orders === "" ? '<p class="hint">Заказов нет. / No orders.</p>' : orders}
