@@ -242,7 +242,9 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       const notice = /<p class="notice"[^>]*>(.*?)<\/p>/s.exec(await shown.text())?.[1] ?? "";
       expect(notice).toContain(`№ ${id}`);
       expect(notice).toContain("оплата осталась прежней — 950 р.");
-      expect(notice).toContain("stays as first recorded at DONE, 950 р.; the 1200.5 р. typed were not recorded");
+      expect(notice).toContain(
+        "stays as first recorded at DONE, 950 р.; the 1200.5 р. typed were not recorded",
+      );
       expect((await orderRow(id)).fare).toBe("950");
       expect(await page()).not.toContain('class="notice"');
     });
