@@ -309,6 +309,26 @@ describe("the balance section", () => {
     expect(useBalanceRow(h).hidden).toBe(!shown);
   });
 
+  it.each([
+    ["1500", true],
+    ["2000", true],
+    ["2001", false],
+    ["", false],
+  ])(
+    "with balance 2000 and a new price %j while shown offers the use-balance row: %s",
+    async (price, shown) => {
+      const h = setUp();
+      bus.publish("/app/loggedin", "c1");
+      bookable(h.order, { price: "1000" });
+      vi.mocked(requestBalance).mockResolvedValue(2000);
+      h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+      await vi.waitFor(() => expect(useBalanceRow(h).hidden).toBe(false));
+      h.order.set("price", price);
+      h.cart.priceChanged(DETAILS);
+      expect(useBalanceRow(h).hidden).toBe(!shown);
+    },
+  );
+
   it("keeps the last balance when a request fails, and rounds the discount halves up", async () => {
     const h = setUp();
     bus.publish("/app/loggedin", "c1");

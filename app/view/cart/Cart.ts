@@ -116,7 +116,7 @@ export class CartView implements ScreenModule {
     const price = readPrice(order.get("price"));
     this._balance.discountAmount = Number.isNaN(price) ? 0 : Math.round(price / 10);
     this._balance.visible = this._showsBalance();
-    this._balance.useBalanceShown = this._balanceKnown && this._clientBalance >= price;
+    this._balance.useBalanceShown = this._balanceCoversPrice();
   }
 
   /** The detail lines last shown. */
@@ -129,12 +129,17 @@ export class CartView implements ScreenModule {
     return Boolean(this._clientId) && order !== undefined && !Number.isNaN(readPrice(order.get("price")));
   }
 
+  /** The use-balance row is offered once a balance has come that is at least the price. */
+  private _balanceCoversPrice(): boolean {
+    const price = readPrice(this._order?.get("price") ?? "");
+    return this._balanceKnown && this._clientBalance >= price;
+  }
+
   private _balanceArrived(balance: number): void {
     this._clientBalance = balance;
     this._balanceKnown = true;
     this._balance.balance = balance;
-    const price = readPrice(this._order?.get("price") ?? "");
-    this._balance.useBalanceShown = balance >= price;
+    this._balance.useBalanceShown = this._balanceCoversPrice();
   }
 
   private _book(): void {
