@@ -93,7 +93,7 @@ describe("start-up sequence", () => {
   });
 
   it.each([
-    ["ru", "Когда", "Корзина, рассчет стоимости заказа", "Да"],
+    ["ru", "Когда", "Корзина, расчет стоимости заказа", "Да"],
     ["en", "When", "Cart, order price calculation", "Yes"],
     ["de", "When", "Cart, order price calculation", "Yes"],
   ])("binds the common texts in the %s locale", (locale, when, cartTitle, yes) => {

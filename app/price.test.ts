@@ -317,7 +317,7 @@ describe("getPrice by distance", () => {
     expect(result.details.slice(2, 6)).toEqual([
       line("Min price (before additional options)", "500"),
       line("For car class 'Business'", "600"),
-      line("For 'Child chair'", "100"),
+      line("For 'Child seat'", "100"),
       line("Total", "1200"),
     ]);
     expect(result.price).toBe(1200);

@@ -44,7 +44,7 @@ test("the car class and an extra raise the fare by their fees", async ({ page })
   await expect(page.locator("#carClassBox")).toHaveValue("Business");
   await expect(badge(page)).toHaveText(String(base + 600));
 
-  await page.getByText("Child chair").click();
+  await page.getByText("Child seat").click();
   await expect(page.locator("#childChairCheckBox")).toBeChecked();
   await expect(badge(page)).toHaveText(String(base + 700));
   expect(await orderField(page, "childChair")).toBe("true");

@@ -32,7 +32,7 @@ export type CarOptionsTexts = typeof ru;
 const en: CarOptionsTexts = {
   baggageInCabbineLabel: "Baggage in cabin",
   animalLabel: "Animal",
-  childChairLabel: "Child chair",
+  childChairLabel: "Child seat",
   noSmokingLabel: "No smoking",
   englishSpeakingDriverLabel: "English-speaking driver",
   receiptLabel: "Receipt",

@@ -100,7 +100,7 @@ const ru = {
   addressBookViewHeading_label: "Адресная книга",
 
   mapButton_title: "Карта с функцией поиска адреса",
-  cartButton_title: "Корзина, рассчет стоимости заказа",
+  cartButton_title: "Корзина, расчет стоимости заказа",
   infoButton_title: "Информация, тарифы. счет",
   callButton_title: "Звонок оператору",
   callBackButton_title: "Заказать звонок от оператора",

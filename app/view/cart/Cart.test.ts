@@ -258,7 +258,7 @@ describe("the cart's list", () => {
     expect(rows[3]).toEqual([
       "Options",
       "Car class: Business",
-      "Baggage in cabin, Animal, Child chair",
+      "Baggage in cabin, Animal, Child seat",
       "Comment: Встретить у входа",
     ]);
     expect(h.order.get("fromObject")).toBe("Вокзал Белорусский");
@@ -357,36 +357,63 @@ describe("the balance section", () => {
     expect(chosen()).toEqual([false, true]);
     radio(useBalanceRow(h)).click();
     expect(chosen()).toEqual([false, false]);
-    discountRow(h).click();
-    useBalanceRow(h).click();
     h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
-    expect(chosen()).toEqual([false, true]);
+    expect(chosen()).toEqual([false, false]);
+    discountRow(h).click();
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    expect(chosen()).toEqual([true, false]);
   });
 
-  it.each([
-    ["shown and chosen", 2000, "true"],
-    ["chosen on an earlier visit but hidden now", 300, "false"],
-  ])("pays from the balance when the row is %s: clearing %s", async (_case, secondBalance, clearing) => {
+  it("takes the choice back to collecting when the use-balance row hides", async () => {
     const h = setUp();
     bus.publish("/app/loggedin", "c1");
-    bookable(h.order, { price: "1500", clientId: "c1" });
-    vi.mocked(requestBalance).mockResolvedValueOnce(2000).mockResolvedValueOnce(secondBalance);
+    bookable(h.order, { price: "1500" });
+    vi.mocked(requestBalance).mockResolvedValueOnce(2000).mockResolvedValueOnce(300);
     h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
     await vi.waitFor(() => expect(useBalanceRow(h).hidden).toBe(false));
     useBalanceRow(h).click();
+    const chosen = () => [radio(discountRow(h)).checked, radio(useBalanceRow(h)).checked];
+    expect(chosen()).toEqual([false, true]);
+
+    // The next visit hides the row until the balance is known; this balance no longer covers the fare.
     h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    expect(useBalanceRow(h).hidden).toBe(true);
+    expect(chosen()).toEqual([true, false]);
     await vi.waitFor(() =>
-      expect(h.cart.element.querySelector(".cart-balance-amount")?.textContent).toBe(
-        `${secondBalance}\u2009р.`,
-      ),
+      expect(h.cart.element.querySelector(".cart-balance-amount")?.textContent).toBe("300\u2009р."),
     );
-    book(h);
-    expect(h.posted).toHaveLength(1);
-    expect((h.posted[0] as { order: { orderInfo: { clearing: string } } }).order.orderInfo.clearing).toBe(
-      clearing,
-    );
-    h.answer('{"result":"ok"}');
+    expect(chosen()).toEqual([true, false]);
   });
+
+  it.each([
+    ["chosen on this visit", 2000, true, "true"],
+    ["chosen on an earlier visit only", 2000, false, "false"],
+    ["chosen on an earlier visit but hidden now", 300, false, "false"],
+  ])(
+    "pays from the balance when the row is %s: clearing %s",
+    async (_case, secondBalance, chooseAgain, clearing) => {
+      const h = setUp();
+      bus.publish("/app/loggedin", "c1");
+      bookable(h.order, { price: "1500", clientId: "c1" });
+      vi.mocked(requestBalance).mockResolvedValueOnce(2000).mockResolvedValueOnce(secondBalance);
+      h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+      await vi.waitFor(() => expect(useBalanceRow(h).hidden).toBe(false));
+      useBalanceRow(h).click();
+      h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+      await vi.waitFor(() =>
+        expect(h.cart.element.querySelector(".cart-balance-amount")?.textContent).toBe(
+          `${secondBalance}\u2009р.`,
+        ),
+      );
+      if (chooseAgain) useBalanceRow(h).click();
+      book(h);
+      expect(h.posted).toHaveLength(1);
+      expect((h.posted[0] as { order: { orderInfo: { clearing: string } } }).order.orderInfo.clearing).toBe(
+        clearing,
+      );
+      h.answer('{"result":"ok"}');
+    },
+  );
 });
 
 describe("booking", () => {

@@ -107,11 +107,19 @@ export class BalanceSection {
     return !this._rows.useBalance.element.hidden;
   }
 
+  /**
+   * Hiding the use-balance row takes its choice back to collecting: a choice nobody can see is not
+   * kept, and the rows left show the one that counts.
+   */
   set useBalanceShown(shown: boolean) {
     this._rows.useBalance.element.hidden = !shown;
+    if (!shown && this._chosen === "useBalance") {
+      this._chosen = "discount";
+      this._show();
+    }
   }
 
-  /** The passenger's choice, kept across visits whether or not its row is shown now. */
+  /** The passenger's choice, kept across visits while its row stays offered. */
   get chosen(): Choice | null {
     return this._chosen;
   }

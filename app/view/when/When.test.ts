@@ -1,6 +1,7 @@
 import { storeTariffs } from "app/consts";
 import { reloadApp } from "app/core/bridge";
 import { storage } from "app/core/storage";
+import { reportUnknownClient } from "app/loginWatch";
 import type { MainController } from "app/main";
 import { now as serverNow } from "app/serverClock";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
@@ -409,7 +410,7 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
           'Оформляйте подачу "по времени" не менее чем за час до подачи',
           'Используйте опцию "Срочно" для согласования времени подачи с оператором',
           "Ночью (22.00-06.00) на 100 р. дешевле!",
-          "Для получения скидок необходимо зарегестрироваться",
+          "Для получения скидок необходимо зарегистрироваться",
         ],
       ],
     ])("read in %s", async (locale, lines) => {
@@ -441,6 +442,21 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       expect(line?.textContent).toBe(
         "10% of order's price goes to your discount account for the next orders",
       );
+    });
+
+    it("invites to sign up again once the back end drops the stored login", async () => {
+      const store = storage();
+      store.set("usedBefore", "true");
+      store.set("loginProvider", "vk");
+      store.set("userInfo", JSON.stringify({ Id: "c-42", Name: "Анна" }));
+      await start();
+      const line = () => view().hints.element.querySelector(".when-hint-discount");
+      expect(line()?.querySelector("button")).toBeNull();
+
+      reportUnknownClient("c-42");
+      expect(line()?.textContent).toBe("You need to sign up to take discount");
+      line()?.querySelector("button")?.click();
+      expect(reloadApp).toHaveBeenCalledTimes(1);
     });
   });
 });

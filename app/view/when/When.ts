@@ -89,7 +89,9 @@ export class WhenView implements ScreenModule {
     context.onArrival((id) => {
       if (id === "whenView") this._onArrival();
     });
-    bus.subscribe("/app/loggedin", () => this.hints.showSignedIn());
+    bus.subscribe("/app/loggedin", (clientId) => {
+      this.hints.signedIn = clientId !== "";
+    });
     bus.subscribe("/app/settings/tariffs/changed", () => this._showDaytimeFee());
   }
 

@@ -1,7 +1,7 @@
 /**
  * The hint row of the When screen: five lines, of which the time hint turns red with a pick-up
  * time that is too early, the night-price hint shows only where the daytime fee can apply, and
- * the last one invites an anonymous passenger to sign up until sign-in makes it plain text.
+ * the last one invites an anonymous passenger to sign up while nobody is signed in.
  */
 import { DAYTIME_FEE } from "app/price";
 import type { WhenTexts } from "./nls/when";
@@ -18,6 +18,7 @@ export class WhenHints {
   private readonly _timeHint: HTMLElement;
   private readonly _feeHint: HTMLElement;
   private readonly _discount: HTMLElement;
+  private readonly _signUp: HTMLButtonElement;
   private readonly _signedInText: string;
 
   constructor(t: WhenTexts, onSignUp: () => void) {
@@ -26,12 +27,12 @@ export class WhenHints {
     // Only the first placeholder is the fee.
     this._feeHint = line("when-hint-fee", t.hint4.replace("%1", String(DAYTIME_FEE)));
     this._discount = line("when-hint-discount", "");
-    const signUp = document.createElement("button");
-    signUp.type = "button";
-    signUp.className = "when-signup";
-    signUp.textContent = t.hint6;
-    signUp.addEventListener("click", onSignUp);
-    this._discount.append(signUp);
+    this._signUp = document.createElement("button");
+    this._signUp.type = "button";
+    this._signUp.className = "when-signup";
+    this._signUp.textContent = t.hint6;
+    this._signUp.addEventListener("click", onSignUp);
+    this._discount.append(this._signUp);
 
     this.element = document.createElement("li");
     this.element.className = "list-item variable-height when-hints";
@@ -61,8 +62,15 @@ export class WhenHints {
     return !this._feeHint.hidden;
   }
 
-  /** After sign-in the discount line is plain text; the link does not come back. */
-  showSignedIn(): void {
-    this._discount.replaceChildren(this._signedInText);
+  /**
+   * After sign-in the discount line is plain text; a login the back end dropped (an empty id)
+   * brings the sign-up link back.
+   */
+  set signedIn(signedIn: boolean) {
+    this._discount.replaceChildren(signedIn ? this._signedInText : this._signUp);
+  }
+
+  get signedIn(): boolean {
+    return !this._discount.contains(this._signUp);
   }
 }
