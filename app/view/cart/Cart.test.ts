@@ -233,7 +233,7 @@ describe("the cart's list", () => {
       expect(itemLines(rows[1])).toHaveLength(3);
       expect(rows[4].textContent).toBe(shown);
       expect(rows[4].className).toBe("cart-item cart-detail cart-detail-first");
-      expect(texts(h.cart.bookButtons)).toEqual(["Book ( р.)", "Book ( р.)"]);
+      expect(texts(h.cart.bookButtons)).toEqual(["Book", "Book"]);
       expect(discountRow(h).querySelector(".cart-amount")?.textContent).toBe("0\u2009р.");
     },
   );

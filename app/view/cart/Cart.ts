@@ -44,6 +44,12 @@ function bookButton(): HTMLButtonElement {
   return button;
 }
 
+/** "Book (1500 р.)"; without a fare the plain "Book", not an empty pair of brackets. */
+function bookLabel(priceText: string, price: number): string {
+  const { orderButton } = texts(cart);
+  return Number.isNaN(price) ? orderButton : `${orderButton} (${priceText} р.)`;
+}
+
 export class CartView implements ScreenModule {
   readonly element: HTMLElement;
   readonly bookButtons: readonly HTMLButtonElement[];
@@ -111,9 +117,8 @@ export class CartView implements ScreenModule {
     this._details = details;
     const { lines, routeNote } = splitDetails(details);
     renderCartList(this._list, summaryItems(order, routeNote), lines);
-    const label = `${texts(cart).orderButton} (${order.get("price")} р.)`;
-    for (const button of this.bookButtons) button.textContent = label;
     const price = readPrice(order.get("price"));
+    for (const button of this.bookButtons) button.textContent = bookLabel(order.get("price"), price);
     this._balance.discountAmount = Number.isNaN(price) ? 0 : Math.round(price / 10);
     this._balance.visible = this._showsBalance();
     this._balance.useBalanceShown = this._balanceCoversPrice();
