@@ -105,7 +105,7 @@ describe("the address-book buttons", () => {
 
 describe("the list", () => {
   it.each<[string, AddressBookEntry, string]>([
-    ["a street address", TVERSKAYA, "Москва, Тверская, 7"],
+    ["a street address", TVERSKAYA, "Москва, Тверская, д. 7"],
     ["a hub", VNUKOVO, "Москва, Аэропорт Внуково"],
     [
       "every part",
@@ -118,17 +118,17 @@ describe("the list", () => {
         corp: "строение 2",
         porch: "3",
       },
-      "Московская обл., Химки, ТЦ Мега, Ленинградская, 12, строение 2, 3",
+      "Московская обл., Химки, ТЦ Мега, Ленинградская, д. 12, строение 2, подъезд 3",
     ],
     [
       "blank and missing parts",
       { city: " Москва ", street: "Арбат", house: " ", porch: "1" },
-      "Москва, Арбат, 1",
+      "Москва, Арбат, подъезд 1",
     ],
     [
       "a house given as a number",
       { city: "Москва", street: "Арбат", house: 10 as unknown as string },
-      "Москва, Арбат, 10",
+      "Москва, Арбат, д. 10",
     ],
   ])("labels %s with its non-empty parts", async (_case, record, label) => {
     start();
@@ -143,7 +143,7 @@ describe("the list", () => {
     request.mockResolvedValue([TVERSKAYA, null, {}, { city: "" }, VNUKOVO] as AddressBookEntry[]);
     openFrom("from");
     await replies();
-    expect(items()).toEqual(["Москва, Тверская, 7", "Москва, Аэропорт Внуково"]);
+    expect(items()).toEqual(["Москва, Тверская, д. 7", "Москва, Аэропорт Внуково"]);
   });
 
   it("shows the back end's texts as text", async () => {
@@ -194,7 +194,7 @@ describe("the list", () => {
     fail();
     button("from").click();
     await replies();
-    expect(items()).toEqual(["Москва, Аэропорт Внуково", "Москва, Тверская, 7"]);
+    expect(items()).toEqual(["Москва, Аэропорт Внуково", "Москва, Тверская, д. 7"]);
     expect(f.alerts).toEqual([]);
   });
 
@@ -208,7 +208,7 @@ describe("the list", () => {
     await replies();
     button("from").click();
     await replies();
-    expect(items()).toEqual(["Москва, Тверская, 7"]);
+    expect(items()).toEqual(["Москва, Тверская, д. 7"]);
   });
 
   it("is not set back by the reply of an earlier opening that comes after a later one's", async () => {
@@ -221,7 +221,7 @@ describe("the list", () => {
     await replies();
     early.resolve([]);
     await replies();
-    expect(items()).toEqual(["Москва, Тверская, 7", "Москва, Аэропорт Внуково"]);
+    expect(items()).toEqual(["Москва, Тверская, д. 7", "Москва, Аэропорт Внуково"]);
   });
 });
 
@@ -230,7 +230,7 @@ describe("a choice", () => {
     start();
     openFrom("from");
     await replies();
-    tap("Москва, Тверская, 7");
+    tap("Москва, Тверская, д. 7");
     expect(f.controller.currentScreen).toBe("fromView");
     expect(typeLink("from").textContent).toBe("Улица…");
     expect(input("fromSelectionBox").value).toBe("Тверская");
@@ -258,7 +258,7 @@ describe("a choice", () => {
     f.controller.moveTo("toView");
     button("to").click();
     // The old list still shows while the new reply is on its way.
-    tap("Москва, Тверская, 7");
+    tap("Москва, Тверская, д. 7");
     expect(f.controller.currentScreen).toBe("toView");
     settle();
     expect(addressFields(f, "to")).toMatchObject({ Street: "Тверская", House: "7", Object: "" });
@@ -340,7 +340,7 @@ describe("a choice", () => {
     request.mockResolvedValueOnce([record]);
     openFrom("from");
     await replies();
-    tap("Москва, Арбат, 1, 2, 4");
+    tap("Москва, Арбат, д. 1, корп. 2, подъезд 4");
     button("from").click();
     await replies();
     tap(items()[0] ?? "");
@@ -351,6 +351,19 @@ describe("a choice", () => {
     expect(typeLink("from").textContent).toBe(type);
     expect(input("fromSelectionBox").value).toBe(shown);
     expect(input("fromTownBox").value).toBe(fields.City ?? "Москва");
+  });
+
+  it("names the house parts in the interface language, and fills the bare parts (English)", async () => {
+    start("en");
+    request.mockResolvedValue([
+      { city: "Москва", street: "Профсоюзная", house: "43", corp: "1", porch: "2" },
+    ]);
+    openFrom("from");
+    await replies();
+    expect(items()).toEqual(["Москва, Профсоюзная, 43, bldg 1, entrance 2"]);
+    tap("Москва, Профсоюзная, 43, bldg 1, entrance 2");
+    settle();
+    expect(addressFields(f, "from")).toMatchObject({ House: "43", Corp: "1", Porch: "2" });
   });
 
   it("shows the chosen hub in the interface language while the order holds it in Russian (English)", async () => {

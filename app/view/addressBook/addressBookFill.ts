@@ -14,6 +14,7 @@ import {
   STREET,
 } from "../address/addressTypes";
 import type { DirectionFields } from "../address/directionFields";
+import { labelledHouseParts } from "../houseParts";
 
 export type AddressRecord = Required<AddressBookEntry>;
 
@@ -38,9 +39,9 @@ export function readRecord(entry: unknown): AddressRecord | undefined {
   return PARTS.some((part) => record[part] !== "") ? record : undefined;
 }
 
-/** The record's non-empty parts joined by ", ". */
+/** The record's non-empty parts joined by ", ", the house parts with their words. */
 export function addressLabel(record: AddressRecord): string {
-  return PARTS.map((part) => record[part])
+  return [record.region, record.city, record.federalObject, record.street, ...labelledHouseParts(record)]
     .filter((part) => part !== "")
     .join(", ");
 }

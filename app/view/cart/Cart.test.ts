@@ -264,6 +264,30 @@ describe("the cart's list", () => {
     expect(h.order.get("fromObject")).toBe("Вокзал Белорусский");
   });
 
+  it.each([
+    ["ru", "От: Москва, Профсоюзная Улица, д. 43, корп. 1, подъезд 2"],
+    ["en", "From: Moscow, Профсоюзная Улица, 43, bldg 1, entrance 2"],
+  ])("names the house, building and entrance of a street address in %s", (locale, shown) => {
+    setLocale(locale);
+    const h = setUp();
+    const comment =
+      "Введенный адрес: [Откуда: Россия, Москва, Профсоюзная Улица, 43, 1, 2, Куда: Россия, Москва, Аэропорт Шереметьево]";
+    bookable(h.order, {
+      comment,
+      fromObject: "",
+      fromStreet: "Профсоюзная Улица",
+      fromHouse: "43",
+      fromCorp: "1",
+      fromPorch: "2",
+    });
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    expect(itemLines(items(h)[1])[1]).toBe(shown);
+    book(h);
+    const sent = (h.posted[0] as { order: { orderInfo: Record<string, string> } }).order.orderInfo;
+    expect([sent.comment, sent.fromHouse, sent.fromCorp, sent.fromPorch]).toEqual([comment, "43", "1", "2"]);
+    h.answer('{"result":"ok"}');
+  });
+
   it("follows a new fare while it is shown", () => {
     const h = setUp();
     bookable(h.order);

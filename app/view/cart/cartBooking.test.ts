@@ -51,7 +51,7 @@ describe("the cart in the app", () => {
   it("follows each fare recomputation while it is shown, so the price booked is the price shown", () => {
     start();
     openCart();
-    expect(bookButton().textContent).toBe("Заказать ( р.)");
+    expect(bookButton().textContent).toBe("Заказать");
     storeTariffs({ settings: SAMPLE_SETTINGS_MEMBERS }, [], []);
     const price = controller.order.get("price");
     expect(price).toMatch(/^\d+$/);

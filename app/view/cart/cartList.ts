@@ -11,6 +11,7 @@ import { toNativeName } from "app/store/GeoDicts";
 import type { DetailLine } from "app/types";
 import { renderRightText } from "app/ui/list";
 import { formatPhone } from "app/utils";
+import { labelledHouseParts } from "../houseParts";
 import { type CartTexts, cart } from "./nls/cart";
 
 /** A heading line and the lines under it. */
@@ -43,15 +44,20 @@ export function nativePlaceText(object: string): string {
   return texts(cart)[kind].replace("%1", toNativeName(name));
 }
 
-/** Town, place, street, house, building and entrance of one end, the empty ones left out. */
+/**
+ * Town, place, street, house, building and entrance of one end, the empty ones left out, the
+ * house parts with their words.
+ */
 export function addressSummary(order: OrderReader, direction: "from" | "to"): string {
   return [
     toNativeName(order.get(`${direction}City`)),
     nativePlaceText(order.get(`${direction}Object`)),
     order.get(`${direction}Street`),
-    order.get(`${direction}House`),
-    order.get(`${direction}Corp`),
-    order.get(`${direction}Porch`),
+    ...labelledHouseParts({
+      house: order.get(`${direction}House`),
+      corp: order.get(`${direction}Corp`),
+      porch: order.get(`${direction}Porch`),
+    }),
   ]
     .filter((part) => part !== "")
     .join(", ");
