@@ -13,6 +13,7 @@ export interface ModalDialogOptions {
 export class ModalDialog {
   readonly element: HTMLDialogElement;
   private _returnFocus: HTMLElement | null = null;
+  private readonly _hideListeners = new Set<() => void>();
 
   constructor(element: HTMLDialogElement, options: ModalDialogOptions = {}) {
     this.element = element;
@@ -46,6 +47,13 @@ export class ModalDialog {
     else this.element.removeAttribute("open");
     this._returnFocus?.focus();
     this._returnFocus = null;
+    for (const listener of [...this._hideListeners]) listener();
+  }
+
+  /** Calls `listener` each time the dialog is hidden, after focus has gone back; returns its remover. */
+  onHide(listener: () => void): { remove(): void } {
+    this._hideListeners.add(listener);
+    return { remove: () => this._hideListeners.delete(listener) };
   }
 
   /** Makes the element with this id inside the dialog hide it when tapped. */

@@ -76,6 +76,116 @@ describe("message dialog", () => {
   });
 });
 
+describe("messages while a booking's or a call-back's outcome is shown", () => {
+  type Publication = ["alert" | "info", string, string?] | ["validation", string[]];
+
+  function publish([topic, ...rest]: Publication): void {
+    if (topic === "validation") bus.publish("/app/errors/validation", rest[0] as string[]);
+    else
+      bus.publish(
+        topic === "alert" ? "/app/errors/alert" : "/app/info",
+        rest[0] as string,
+        rest[1] as string,
+      );
+  }
+
+  /** What the passenger reads, closing the dialog each time, until it stays closed. */
+  function readAll(close: () => void = () => document.getElementById("msgDlgOkButton")?.click()): string[] {
+    const read: string[] = [];
+    while (controller.dialogs.msg.open && read.length < 10) {
+      read.push(`${title().textContent}: ${text().textContent}`);
+      close();
+    }
+    return read;
+  }
+
+  const MAP = "orvex.unavailable.google.map";
+  const MAP_TEXT = "Info: Google map has not been loaded. Probably connection is too slow.";
+  const OK_TEXT = "Info: Thank you for booking a taxi! Our operator will contact you shortly";
+  const UNKNOWN_TEXT = "Error: Confirmation timeout exceeded.";
+  const CALLBACK_FAILED = "Error: Cannot send callback call request.";
+
+  it.each<[string, Publication[], string[]]>([
+    [
+      "a later message waits behind a booking's outcome",
+      [
+        ["alert", "orvex.order.create.unknown"],
+        ["info", MAP],
+      ],
+      [UNKNOWN_TEXT, MAP_TEXT],
+    ],
+    [
+      "messages wait in their order, the same one twice in a row shown once",
+      [
+        ["info", "orvex.order.create.ok"],
+        ["info", "orvex.order.create.ok"],
+        ["alert", "app.login.failed"],
+        ["alert", "app.login.failed"],
+        ["validation", ["validation.name"]],
+        ["validation", ["validation.name"]],
+      ],
+      [OK_TEXT, "Error: Login attempt failed", "Input errors: Check name"],
+    ],
+    [
+      "a call-back's outcome holds too, and the same failure twice is read once",
+      [
+        ["alert", "orvex.unavailable.callbackRequest"],
+        ["alert", "orvex.unavailable.callbackRequest"],
+      ],
+      [CALLBACK_FAILED],
+    ],
+    [
+      "an outcome replaces any other message, and then holds",
+      [
+        ["info", MAP],
+        ["alert", "orvex.order.create.error", "busy"],
+        ["info", MAP],
+      ],
+      ["Error: Cannot create order. Try later or contact operator.Error submitting order: busy", MAP_TEXT],
+    ],
+    [
+      "two outcomes are both read, in their order",
+      [
+        ["alert", "orvex.order.create.unknown"],
+        ["info", "orvex.order.create.ok"],
+      ],
+      [UNKNOWN_TEXT, OK_TEXT],
+    ],
+    [
+      "other messages still replace each other",
+      [
+        ["info", MAP],
+        ["alert", "app.login.failed"],
+      ],
+      ["Error: Login attempt failed"],
+    ],
+  ])("%s", (_case, publications, expected) => {
+    start();
+    for (const publication of publications) publish(publication);
+    const read = readAll();
+    expect(read.map((line, index) => line.slice(0, expected[index]?.length))).toEqual(expected);
+  });
+
+  it("shows the waiting message after a close by the cross or by Escape", () => {
+    start();
+    publish(["alert", "orvex.order.create.unknown"]);
+    publish(["info", MAP]);
+    publish(["alert", "app.login.failed"]);
+    document.getElementById("msgDlgClose")?.click();
+    expect(text().textContent).toMatch(/^Google map/);
+    controller.dialogs.msg.element.dispatchEvent(new Event("cancel", { cancelable: true }));
+    expect(text().textContent).toBe("Login attempt failed");
+  });
+
+  it("shows the same message again once the passenger has closed it", () => {
+    start();
+    publish(["alert", "orvex.unavailable.callbackRequest"]);
+    expect(readAll()).toEqual([CALLBACK_FAILED]);
+    publish(["alert", "orvex.unavailable.callbackRequest"]);
+    expect(readAll()).toEqual([CALLBACK_FAILED]);
+  });
+});
+
 describe("first-run suggestion", () => {
   it("is offered once; yes opens the usage hint", () => {
     store.remove("usedBefore");

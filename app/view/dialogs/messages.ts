@@ -1,6 +1,8 @@
 /**
  * The message dialog: errors, information and lists of input errors, each looked up by key in the
- * common bundle. Messages do not queue: a new one replaces what the open dialog shows.
+ * common bundle. A new message replaces what the open dialog shows, except the outcome of a
+ * booking or of a call-back request: the passenger must read that one, so later messages wait
+ * until it is closed. The same message twice in a row is shown once.
  */
 import { texts } from "app/core/nls";
 import { type CommonTexts, common } from "app/nls/common";
@@ -31,10 +33,39 @@ export function fillMessage(target: HTMLElement, text: string, arg?: string): vo
   if (slot) slot.textContent = arg ?? "";
 }
 
+/** The keys whose messages tell what became of a booking or of a call-back request. */
+export const OUTCOME_KEYS: ReadonlySet<string> = new Set([
+  "orvex.order.create.ok",
+  "orvex.order.create.error",
+  "orvex.order.create.unknown",
+  "orvex.confirmation.callbackRequest",
+  "orvex.unavailable.callbackRequest",
+]);
+
+type Message =
+  | { kind: "error" | "info"; key: string; arg: string | undefined }
+  | { kind: "validation"; keys: readonly string[] };
+
+function isOutcome(message: Message): boolean {
+  return message.kind !== "validation" && OUTCOME_KEYS.has(message.key);
+}
+
+function sameMessage(a: Message, b: Message): boolean {
+  if (a.kind === "validation" || b.kind === "validation") {
+    return a.kind === "validation" && b.kind === "validation" && a.keys.join("\n") === b.keys.join("\n");
+  }
+  // An empty argument fills nothing in, so it shows the same text as none.
+  return a.kind === b.kind && a.key === b.key && (a.arg || undefined) === (b.arg || undefined);
+}
+
 export class MessageDialog {
   private readonly _dialog: ModalDialog;
   private readonly _title: HTMLElement;
   private readonly _text: HTMLElement;
+  /** The message in the open dialog. */
+  private _shown: Message | undefined;
+  /** Messages that came while an outcome was shown, in their order. */
+  private readonly _waiting: Message[] = [];
 
   constructor(dialog: ModalDialog) {
     this._dialog = dialog;
@@ -43,27 +74,51 @@ export class MessageDialog {
     if (!title || !text) throw new Error("The message dialog lacks its title or text");
     this._title = title;
     this._text = text;
+    dialog.onHide(() => this._closed());
   }
 
   showError(key: string, arg?: string): void {
-    this._show(commonText("errorTitle"), true);
-    fillMessage(this._text, messageText(key), arg);
+    this._offer({ kind: "error", key, arg });
   }
 
   showInfo(key: string, arg?: string): void {
-    this._show(commonText("infoTitle"), false);
-    fillMessage(this._text, messageText(key), arg);
+    this._offer({ kind: "info", key, arg });
   }
 
   showValidation(keys: readonly string[]): void {
-    this._show(commonText("validationErrorTitle"), true);
-    const list = document.createElement("ul");
-    for (const key of keys) {
-      const item = document.createElement("li");
-      item.innerHTML = messageText(key);
-      list.append(item);
+    this._offer({ kind: "validation", keys: [...keys] });
+  }
+
+  private _offer(message: Message): void {
+    const shown = this._dialog.open ? this._shown : undefined;
+    const last = this._waiting.at(-1) ?? shown;
+    if (last !== undefined && sameMessage(last, message)) return;
+    if (shown !== undefined && isOutcome(shown)) this._waiting.push(message);
+    else this._display(message);
+  }
+
+  private _closed(): void {
+    this._shown = undefined;
+    const next = this._waiting.shift();
+    if (next !== undefined) this._display(next);
+  }
+
+  private _display(message: Message): void {
+    this._shown = message;
+    if (message.kind === "validation") {
+      this._show(commonText("validationErrorTitle"), true);
+      const list = document.createElement("ul");
+      for (const key of message.keys) {
+        const item = document.createElement("li");
+        item.innerHTML = messageText(key);
+        list.append(item);
+      }
+      this._text.replaceChildren(list);
+      return;
     }
-    this._text.replaceChildren(list);
+    const error = message.kind === "error";
+    this._show(commonText(error ? "errorTitle" : "infoTitle"), error);
+    fillMessage(this._text, messageText(message.key), message.arg);
   }
 
   private _show(title: string, error: boolean): void {
