@@ -5,21 +5,30 @@
  * database afterwards, and no booking may be there twice. On SQLite one process serves the
  * file; on PostgreSQL the bookings are spread over two processes, one of them killed each round
  * while the other goes on.
+ *
+ * On PostgreSQL the database fails too, under the same load: it ends the services' connections,
+ * and (on a cluster of the test's own) it stops and starts again. Each process stays up, answers
+ * what it cannot store "try again", takes bookings again once the database is back, and reads
+ * the fare settings afresh then.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import Database from "better-sqlite3";
-import { afterAll, expect, it } from "vitest";
+import pg from "pg";
+import { afterAll, describe, expect, it } from "vitest";
 import { Storage } from "./db/storage";
+import { UNAVAILABLE_TEXT } from "./http/errors";
 import { type ChildServices, spawnServices } from "./testing/child";
+import { postgresServerInstalled, startCluster } from "./testing/cluster";
 import {
   childServicesEnv,
   createTestDatabase,
   orderMessage,
   postOrder,
   sampleOrder,
+  scriptValue,
   TEST_ENGINES,
 } from "./testing/harness";
 
@@ -34,17 +43,21 @@ interface Tally {
   accepted: string[];
   sent: number;
   failed: number;
+  /** The answers other than "ok", by status and text ("no answer" when the request failed). */
+  refusals: Set<string>;
 }
 
+const newTally = (): Tally => ({ accepted: [], sent: 0, failed: 0, refusals: new Set() });
+
 /**
- * Books from several workers at once, each spreading its bookings over `targets`, until
- * `victim` is killed; every booking has a phone of its own.
+ * Books from several workers at once, each spreading its bookings over `targets`, until `fault`
+ * has run its course; every booking has a phone of its own.
  */
-async function bookUntilKilled(
+async function bookThrough(
   round: number,
   targets: readonly ChildServices[],
-  victim: ChildServices,
   tally: Tally,
+  fault: () => Promise<void>,
 ): Promise<void> {
   let running = true;
   const worker = async (id: number) => {
@@ -57,24 +70,42 @@ async function bookUntilKilled(
           target.gatewayUrl,
           orderMessage(sampleOrder({ contactPhone: phone })),
         );
-        const reply = (await response.json()) as { result?: string };
-        if (response.status === 201 && reply.result === "ok") tally.accepted.push(phone);
-        else tally.failed++;
+        const text = await response.text();
+        if (response.status === 201 && text === '{"result":"ok"}') tally.accepted.push(phone);
+        else {
+          tally.failed++;
+          tally.refusals.add(`${response.status} ${text}`);
+        }
       } catch {
         tally.failed++;
+        tally.refusals.add("no answer");
       }
     }
   };
   const workers = Array.from({ length: WORKERS }, (_, id) => worker(id));
-  await sleep(LOAD_MS);
-  victim.child.kill("SIGKILL");
-  await victim.exited;
-  running = false;
-  await Promise.all(workers);
+  try {
+    await fault();
+  } finally {
+    running = false;
+    await Promise.all(workers);
+  }
 }
 
-function expectEachOnce(tally: Tally, counts: ReadonlyMap<string, number>): void {
-  expect(tally.accepted.length).toBeGreaterThan(ROUNDS * 10);
+function bookUntilKilled(
+  round: number,
+  targets: readonly ChildServices[],
+  victim: ChildServices,
+  tally: Tally,
+): Promise<void> {
+  return bookThrough(round, targets, tally, async () => {
+    await sleep(LOAD_MS);
+    victim.child.kill("SIGKILL");
+    await victim.exited;
+  });
+}
+
+function expectEachOnce(tally: Tally, counts: ReadonlyMap<string, number>, rounds = ROUNDS): void {
+  expect(tally.accepted.length).toBeGreaterThan(rounds * 10);
   expect(tally.failed).toBeGreaterThan(0);
   expect(tally.accepted.filter((phone) => counts.get(phone) !== 1)).toEqual([]);
   expect([...counts.values()].filter((count) => count !== 1)).toEqual([]);
@@ -85,7 +116,7 @@ const COUNT_BY_PHONE = "SELECT contact_phone AS phone, COUNT(*) AS count FROM or
 
 it("keeps every booking answered ok through repeated kills, none twice", async () => {
   const env = childServicesEnv(join(dir, "sqlite"));
-  const tally: Tally = { accepted: [], sent: 0, failed: 0 };
+  const tally = newTally();
   for (let round = 0; round < ROUNDS; round++) {
     const services = await spawnServices(env);
     await bookUntilKilled(round, [services], services, tally);
@@ -113,7 +144,7 @@ it.runIf(TEST_ENGINES.includes("postgres"))(
   async () => {
     const database = await createTestDatabase();
     const env = childServicesEnv(join(dir, "postgres"), database.url);
-    const tally: Tally = { accepted: [], sent: 0, failed: 0 };
+    const tally = newTally();
     const steady = await spawnServices(env);
     try {
       for (let round = 0; round < ROUNDS; round++) {
@@ -130,14 +161,143 @@ it.runIf(TEST_ENGINES.includes("postgres"))(
       await steady.exited;
     }
 
-    const storage = await Storage.open({ dbPath: "", databaseUrl: database.url, poolSize: 1 });
     try {
-      const rows = await storage.engine.all<{ phone: string; count: number }>(COUNT_BY_PHONE);
-      expectEachOnce(tally, new Map(rows.map((row) => [row.phone, row.count])));
+      expectEachOnce(tally, await postgresCounts(database.url));
     } finally {
-      await storage.close();
       await database.drop();
     }
   },
   60_000,
 );
+
+async function postgresCounts(url: string): Promise<Map<string, number>> {
+  const storage = await Storage.open({ dbPath: "", databaseUrl: url, poolSize: 1 });
+  try {
+    const rows = await storage.engine.all<{ phone: string; count: number }>(COUNT_BY_PHONE);
+    return new Map(rows.map((row) => [row.phone, row.count]));
+  } finally {
+    await storage.close();
+  }
+}
+
+async function withClient<T>(url: string, use: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await use(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The price per kilometre that a process's gateway hands out; undefined when it cannot. */
+async function kmPrice(services: ChildServices): Promise<string | undefined> {
+  const response = await fetch(`${services.gatewayUrl}/orvex_service?action=settings&callback=cb`);
+  if (response.status !== 200) return undefined;
+  return ((await scriptValue(response)) as { settings: Record<string, string> }).settings.kmPrice;
+}
+
+/**
+ * Changes the price per kilometre with the table's trigger off: no version moves, no notice goes
+ * out, and a process that kept its replies goes on handing out the old price until it reads
+ * the settings afresh.
+ */
+function changeKmPriceSilently(url: string, value: string): Promise<void> {
+  return withClient(url, async (client) => {
+    await client.query("BEGIN");
+    await client.query("ALTER TABLE fare_settings DISABLE TRIGGER fare_settings_moves_tariff_version");
+    await client.query("UPDATE fare_settings SET value = $1 WHERE name = 'kmPrice'", [value]);
+    await client.query("ALTER TABLE fare_settings ENABLE TRIGGER fare_settings_moves_tariff_version");
+    await client.query("COMMIT");
+  });
+}
+
+/** Ends every connection to the database at `url` but the one that asks; gives their number. */
+function endConnections(url: string): Promise<number> {
+  return withClient(url, async (client) => {
+    const ended = await client.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
+    );
+    return ended.rowCount ?? 0;
+  });
+}
+
+async function eventually<T>(read: () => Promise<T>, wanted: T, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value === wanted || Date.now() > deadline) return value;
+    await sleep(50);
+  }
+}
+
+/**
+ * Two processes over the database at `url`, booking through `fault`: each must stay up, refuse
+ * only with "try again" while the database is away, take bookings afterwards, hand out the fare
+ * settings changed behind its back once it has read them afresh, and lose no booking it accepted.
+ */
+async function outlive(url: string, dir: string, fault: () => Promise<void>): Promise<void> {
+  const env = childServicesEnv(dir, url);
+  const processes = [await spawnServices(env), await spawnServices(env)];
+  const tally = newTally();
+  try {
+    for (const services of processes) expect(await kmPrice(services)).toBe("20");
+    await changeKmPriceSilently(url, "27");
+    for (const services of processes) expect(await kmPrice(services)).toBe("20");
+
+    await bookThrough(0, processes, tally, fault);
+
+    for (const services of processes) {
+      expect([services.child.exitCode, services.child.signalCode]).toEqual([null, null]);
+      const after = await postOrder(
+        services.gatewayUrl,
+        orderMessage(sampleOrder({ contactPhone: `99${processes.indexOf(services)}0000000` })),
+      );
+      expect(after.status).toBe(201);
+      expect(await eventually(() => kmPrice(services), "27")).toBe("27");
+    }
+  } finally {
+    for (const services of processes) {
+      services.child.kill("SIGTERM");
+      await services.exited;
+    }
+  }
+  expect([...tally.refusals]).toEqual([`503 ${UNAVAILABLE_TEXT}`]);
+  expectEachOnce(tally, await postgresCounts(url), 1);
+}
+
+describe.runIf(TEST_ENGINES.includes("postgres"))("when PostgreSQL fails under booking load", () => {
+  it("outlives the database ending every connection of the services", async () => {
+    const database = await createTestDatabase();
+    try {
+      await outlive(database.url, join(dir, "ended"), async () => {
+        await sleep(LOAD_MS);
+        // Each process's pool and listening connection, whatever they were doing.
+        expect(await endConnections(database.url)).toBeGreaterThanOrEqual(4);
+        await sleep(LOAD_MS);
+      });
+    } finally {
+      await database.drop();
+    }
+  }, 60_000);
+
+  it.runIf(postgresServerInstalled())(
+    "outlives a restart of the database server",
+    async () => {
+      const cluster = await startCluster();
+      try {
+        await outlive(cluster.url, join(dir, "restarted"), async () => {
+          await sleep(LOAD_MS);
+          await cluster.pause();
+          // Away for a while: every booking meanwhile is refused, none waits for the server.
+          await sleep(LOAD_MS);
+          await cluster.resume();
+          await sleep(LOAD_MS);
+        });
+      } finally {
+        await cluster.remove();
+      }
+    },
+    60_000,
+  );
+});

@@ -8,6 +8,7 @@ function source() {
     data: "a",
     version: 1,
     notices: 0 as number | undefined,
+    session: 0,
     versionReads: 0,
     makes: 0,
     /** Runs between the version's read and its answer, as a commit landing then would. */
@@ -16,6 +17,7 @@ function source() {
   const kept = new KeptValue(
     {
       notices: () => state.notices,
+      session: () => state.session,
       version: async () => {
         state.versionReads++;
         const version = state.version;
@@ -74,6 +76,21 @@ describe("KeptValue", () => {
     expect(await kept.get()).toBe("b@2");
     expect(kept.now()).toBeUndefined();
     expect(await kept.get()).toBe("b@2");
+    expect(state.makes).toBe(2);
+  });
+
+  it("makes the value afresh after a break in the notices, though the version has not moved", async () => {
+    const { state, kept } = source();
+    await kept.get();
+    // Changed behind the version's back (a database restored from a copy) while nobody listened.
+    state.data = "b";
+    state.notices = undefined;
+    expect(await kept.get()).toBe("a@1");
+    state.notices = 2;
+    state.session = 1;
+    expect(kept.now()).toBeUndefined();
+    expect(await kept.get()).toBe("b@1");
+    expect(kept.now()).toBe("b@1");
     expect(state.makes).toBe(2);
   });
 

@@ -1,17 +1,21 @@
 /**
  * Listens on a PostgreSQL notification channel over a connection of its own and counts the
- * notices. While the connection is down the count is unknown (notices may be missed then); it is
- * made again when the count is next asked for, at most once every few seconds.
+ * notices. While the connection is down the count is unknown (notices may be missed then); the
+ * connection is made again by itself, soon after the break and then less often while the
+ * database stays away, and each connection made starts a new session.
  */
 import pg from "pg";
 
-const RETRY_MS = 5_000;
+const FIRST_RETRY_MS = 200;
+const LAST_RETRY_MS = 5_000;
 
 export class Notices {
   private _client: pg.Client | undefined;
   private _count = 0;
+  private _session = 0;
   private _connecting: Promise<void> | undefined;
-  private _lastTry = Number.NEGATIVE_INFINITY;
+  private _retry: NodeJS.Timeout | undefined;
+  private _retryMs = FIRST_RETRY_MS;
   private _closed = false;
   private readonly _dropped = new WeakSet<pg.Client>();
 
@@ -25,14 +29,17 @@ export class Notices {
 
   /** Moves with every notice; undefined while not listening. */
   get count(): number | undefined {
-    if (this._client !== undefined) return this._count;
-    if (!this._closed && this._connecting === undefined && Date.now() - this._lastTry >= RETRY_MS)
-      this._listen();
-    return undefined;
+    return this._client === undefined ? undefined : this._count;
+  }
+
+  /** Moves with each connection that starts listening, the first included. */
+  get session(): number {
+    return this._session;
   }
 
   async close(): Promise<void> {
     this._closed = true;
+    clearTimeout(this._retry);
     await this._connecting;
     const client = this._client;
     this._client = undefined;
@@ -40,20 +47,23 @@ export class Notices {
   }
 
   private _listen(): void {
-    this._lastTry = Date.now();
+    this._retry = undefined;
     const client = new pg.Client(this._config);
     client.on("notification", () => {
       this._count++;
     });
+    // A broken connection reports itself here, and once more when its socket ends.
     client.on("error", () => this._drop(client));
     client.on("end", () => this._drop(client));
     this._connecting = (async () => {
       try {
         await client.connect();
         await client.query(`LISTEN ${this._channel}`);
-        if (this._closed) throw new Error("closed");
+        if (this._closed || this._dropped.has(client)) throw new Error("no longer listening");
         // What changed while nobody listened is unknown: the count moves past it.
         this._count++;
+        this._session++;
+        this._retryMs = FIRST_RETRY_MS;
         this._client = client;
       } catch {
         this._drop(client);
@@ -70,5 +80,10 @@ export class Notices {
     this._count++;
     client.removeAllListeners("notification");
     client.end().catch(() => undefined);
+    if (this._closed || this._retry !== undefined) return;
+    this._retry = setTimeout(() => this._listen(), this._retryMs);
+    // Waiting for the database never keeps the process alive by itself.
+    this._retry.unref();
+    this._retryMs = Math.min(this._retryMs * 2, LAST_RETRY_MS);
   }
 }

@@ -4,11 +4,21 @@
  * transaction, taken in one order so that two transactions never wait for each other) or is one
  * statement that locks the row it changes. A transaction the server broke off for a deadlock or
  * a serialisation conflict is run again from the start; none is retried once COMMIT was sent.
+ *
+ * A connection that drops (the server ended it, or restarted) fails the statement or
+ * transaction that was using it with `DatabaseUnavailable`, and is left out of the pool; the pool
+ * makes new connections as they are asked for, so it is whole again once the server is back.
  */
 import { createHash } from "node:crypto";
 import pg from "pg";
 import { Notices } from "./notices";
-import type { Engine, SqlValue, Transaction, TransactionOptions } from "./sql";
+import {
+  DatabaseUnavailable,
+  type Engine,
+  type SqlValue,
+  type Transaction,
+  type TransactionOptions,
+} from "./sql";
 import { TARIFFS_CHANNEL } from "./tariffVersion";
 
 export interface PostgresOptions {
@@ -28,6 +38,7 @@ const TYPES: pg.CustomTypesConfig = {
 /** SQLSTATEs after which a transaction may simply be run again. */
 const RETRIED = new Set(["40001", "40P01"]);
 const ATTEMPTS = 5;
+const CONNECT_TIMEOUT_MS = 10_000;
 
 const numberedCache = new Map<string, string>();
 
@@ -59,14 +70,46 @@ function sqlState(error: unknown): string | undefined {
     : undefined;
 }
 
+/**
+ * SQLSTATE classes of a server that is going away or cannot take the connection: connection
+ * exceptions, an operator's or a crash's shutdown, a server starting up, too many connections.
+ */
+const UNAVAILABLE_STATE = /^(08|57P0|53300)/;
+
+/**
+ * Whether a failure of the driver means the database is out of reach rather than that the
+ * statement was refused. The server's own refusals carry a SQLSTATE; the driver's failures
+ * without one are about the connection (its socket closed, refused, timed out).
+ */
+export function isUnavailable(error: unknown): boolean {
+  if (error instanceof pg.DatabaseError) return UNAVAILABLE_STATE.test(error.code ?? "");
+  return error instanceof Error && !(error instanceof TypeError) && !(error instanceof RangeError);
+}
+
+function failure(error: unknown): unknown {
+  return isUnavailable(error) ? new DatabaseUnavailable(error) : error;
+}
+
+async function query(
+  client: pg.Pool | pg.PoolClient,
+  text: string,
+  params?: readonly unknown[],
+): Promise<pg.QueryResult> {
+  try {
+    return await client.query(text, params === undefined ? undefined : [...params]);
+  } catch (error) {
+    throw failure(error);
+  }
+}
+
 function statements(client: pg.Pool | pg.PoolClient) {
   return {
     all: async <T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> =>
-      (await client.query(numbered(sql), [...params])).rows as T[],
+      (await query(client, numbered(sql), params)).rows as T[],
     get: async <T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> =>
-      (await client.query(numbered(sql), [...params])).rows[0] as T | undefined,
+      (await query(client, numbered(sql), params)).rows[0] as T | undefined,
     run: async (sql: string, params: readonly SqlValue[] = []): Promise<number> =>
-      (await client.query(numbered(sql), [...params])).rowCount ?? 0,
+      (await query(client, numbered(sql), params)).rowCount ?? 0,
   };
 }
 
@@ -83,12 +126,19 @@ export class PostgresEngine implements Engine {
     this._pool = new pg.Pool({
       connectionString: options.url,
       max: options.poolSize,
+      // A server that takes no connection at all (a host gone quiet) fails the request in time.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       types: TYPES,
       application_name: "ridora",
     });
-    // A connection that breaks while idle is dropped by the pool and made anew when next needed;
-    // a query on it reports its own error.
+    // A connection that breaks while idle is dropped by the pool and made anew when next needed.
     this._pool.on("error", () => undefined);
+    // One that breaks while in use (the server ends it mid-transaction) fails its statement, and
+    // reports the break as an event too, once more when its socket closes: an event nobody
+    // listened to would end the process.
+    this._pool.on("connect", (client) => {
+      client.on("error", () => undefined);
+    });
     ({ all: this.all, get: this.get, run: this.run } = statements(this._pool));
     this._tariffNotices = new Notices(
       { connectionString: options.url, application_name: "ridora" },
@@ -100,26 +150,36 @@ export class PostgresEngine implements Engine {
     return this._tariffNotices.count;
   }
 
+  tariffSession(): number {
+    return this._tariffNotices.session;
+  }
+
   async transaction<T>(work: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const client = await this._pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await this._pool.connect();
+      } catch (error) {
+        throw failure(error);
+      }
       let broken: Error | undefined;
       let committing = false;
       try {
         // Counters may lose their last counts in a power cut; they need not wait for the disk.
-        await client.query(
+        await query(
+          client,
           options.durable === false ? "BEGIN; SET LOCAL synchronous_commit TO OFF" : "BEGIN",
         );
         const value = await work(this._transactionOf(client));
         committing = true;
-        await client.query("COMMIT");
+        await query(client, "COMMIT");
         return value;
       } catch (error) {
         // A COMMIT that failed leaves the connection in a state nobody knows: it is not reused.
         if (committing) broken = error instanceof Error ? error : new Error(String(error));
         else {
-          await client.query("ROLLBACK").catch((failure: unknown) => {
-            broken = failure instanceof Error ? failure : new Error(String(failure));
+          await client.query("ROLLBACK").catch((rollback: unknown) => {
+            broken = rollback instanceof Error ? rollback : new Error(String(rollback));
           });
         }
         if (!committing && attempt < ATTEMPTS && RETRIED.has(sqlState(error) ?? "")) continue;
@@ -142,12 +202,12 @@ export class PostgresEngine implements Engine {
       async lock(names) {
         if (names.length === 0) return;
         // unnest yields the keys in the array's order, so they are taken in that order.
-        await client.query("SELECT pg_advisory_xact_lock(k) FROM unnest($1::bigint[]) AS k", [
+        await query(client, "SELECT pg_advisory_xact_lock(k) FROM unnest($1::bigint[]) AS k", [
           sortedKeys(names),
         ]);
       },
       async exec(script) {
-        await client.query(script);
+        await query(client, script);
       },
     };
   }

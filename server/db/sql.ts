@@ -48,7 +48,24 @@ export interface Engine extends Sql {
    * moment after the commit; undefined while such news cannot be had.
    */
   tariffNotices(): number | undefined;
+  /**
+   * Moves each time that news starts again after a break (PostgreSQL's listening connection made
+   * anew once the database is back): what was kept from before the break is read afresh.
+   */
+  tariffSession(): number;
   close(): Promise<void>;
+}
+
+/**
+ * The database cannot be reached: its connection dropped, it is restarting, or it refuses new
+ * connections. The request it served fails (and is answered "try again"); the process goes on,
+ * and the next request finds a new connection.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super("the database cannot be reached", { cause });
+    this.name = "DatabaseUnavailable";
+  }
 }
 
 /** `?, ?, ?` for a list of `count` bound values. */

@@ -124,6 +124,11 @@ export class SqliteEngine implements Engine {
     return this._writes?.count;
   }
 
+  /** The file's writes are watched from the start, with no break to recover from. */
+  tariffSession(): number {
+    return 0;
+  }
+
   async close(): Promise<void> {
     await this._turns.take(async () => undefined);
     this._writes?.close();

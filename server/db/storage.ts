@@ -143,7 +143,11 @@ export class Storage {
   keptTariffs<T>(make: () => Promise<T>): KeptValue<T> {
     const engine = this.engine;
     return new KeptValue(
-      { notices: () => engine.tariffNotices(), version: () => readTariffVersion(engine) },
+      {
+        notices: () => engine.tariffNotices(),
+        version: () => readTariffVersion(engine),
+        session: () => engine.tariffSession(),
+      },
       make,
     );
   }

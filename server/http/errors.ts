@@ -4,6 +4,7 @@
  */
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { DatabaseUnavailable } from "../db/sql";
 
 export class HttpError extends Error {
   constructor(
@@ -29,6 +30,14 @@ const FRAMEWORK_TEXTS: Record<number, string> = {
   429: "Too many requests",
   431: "Request headers too large",
 };
+
+/**
+ * The database was out of reach while the request was served: nothing of it was acknowledged
+ * (a booking is answered "ok" only after its commit), and asking again shortly may succeed.
+ */
+export const UNAVAILABLE_TEXT =
+  "Сервис временно недоступен, повторите попытку через минуту. / The service is briefly unavailable, please try again in a minute.";
+const RETRY_AFTER_S = "5";
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && "statusCode" in error;
@@ -77,6 +86,11 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     let status = 500;
     let text = "Internal server error";
+    if (error instanceof DatabaseUnavailable) {
+      request.log.warn("request failed: the database cannot be reached");
+      reply.header("Retry-After", RETRY_AFTER_S);
+      return sendText(reply, 503, UNAVAILABLE_TEXT);
+    }
     if (error instanceof HttpError) {
       status = error.statusCode;
       text = error.message;
