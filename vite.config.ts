@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { compressedCopiesPlugin } from "./build/compressedCopies.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { inlinePicturesPlugin } from "./build/inlinePictures.ts";
 import { installableAppPlugin } from "./build/installableApp.ts";
@@ -11,11 +12,12 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: { app: fileURLToPath(new URL("./app", import.meta.url)) },
   },
-  // The shell ships its files inside the app package: it has no use for a manifest or a worker.
+  // The shell ships its files inside the app package: it has no use for a manifest, a worker or
+  // compressed copies.
   plugins: [
     inlinePicturesPlugin(),
     contentSecurityPolicyPlugin(),
-    mode === SHELL_MODE ? [] : installableAppPlugin(),
+    mode === SHELL_MODE ? [] : [installableAppPlugin(), compressedCopiesPlugin()],
   ],
   build: {
     outDir: mode === SHELL_MODE ? "dist-shell" : "dist",

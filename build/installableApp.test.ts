@@ -50,12 +50,15 @@ describe("webAppManifest", () => {
 });
 
 describe("precacheList", () => {
-  it("keeps the page, scripts, styles, pictures and manifest, and no map, worker or service path", () => {
+  it("keeps the page, scripts, styles, pictures and manifest, and no map, copy, worker or service path", () => {
     expect(
       precacheList([
         "index.html",
+        "index.html.br",
         "assets/index-abc.js",
         "assets/index-abc.js.map",
+        "assets/index-abc.js.gz",
+        "assets/index-abc.js.br",
         "assets/index-def.css",
         "assets/icon-123.svg",
         "app/resources/icon-192.png",

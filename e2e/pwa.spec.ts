@@ -142,6 +142,8 @@ test("the service worker takes control and keeps only the app's own files", asyn
   expect(
     cached.filter((url) => !url.startsWith(`${E2E_APP_URL}/`) || url.includes("/app/date.time")),
   ).toEqual([]);
+  // The compressed copies are the same files in another form, which the browser asks for itself.
+  expect(cached.filter((url) => /\.(?:br|gz)$/.test(url))).toEqual([]);
 });
 
 for (const query of ["?lang=en&login=off", "?lang=en&login=off&map=off"]) {

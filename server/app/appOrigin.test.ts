@@ -1,9 +1,42 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServices, TEST_ENGINES, type TestServices } from "../testing/harness";
-import { resolveInside } from "./index";
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/**
+ * A request as sent, byte for byte: the address is not resolved first (as `fetch` would resolve
+ * dot segments) and the body is not decompressed.
+ */
+function send(base: string, path: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((settle, fail) => {
+    const asked = request({ hostname, port, path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        settle({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+      response.on("error", fail);
+    });
+    asked.on("error", fail);
+    asked.end();
+  });
+}
+
+const SCRIPT = "console.log('the main script');".repeat(20);
+const PAGE = "<!doctype html><title>Ridora</title>";
+
+const SCRIPT_BR = brotliCompressSync(SCRIPT);
+const SCRIPT_GZ = gzipSync(SCRIPT);
 
 describe.each(TEST_ENGINES)("on %s", (engine) => {
   let services: TestServices;
@@ -12,13 +45,19 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     services = await startTestServices({}, engine);
     const dist = services.config.distDir;
     mkdirSync(join(dist, "assets"), { recursive: true });
-    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Ridora</title>");
-    writeFileSync(join(dist, "assets", "main-1a2b.js"), "console.log(1);");
+    writeFileSync(join(dist, "index.html"), PAGE);
+    writeFileSync(join(dist, "index.html.br"), brotliCompressSync(PAGE));
+    writeFileSync(join(dist, "index.html.gz"), gzipSync(PAGE));
+    writeFileSync(join(dist, "assets", "main-1a2b.js"), SCRIPT);
+    writeFileSync(join(dist, "assets", "main-1a2b.js.br"), SCRIPT_BR);
+    writeFileSync(join(dist, "assets", "main-1a2b.js.gz"), SCRIPT_GZ);
+    writeFileSync(join(dist, "assets", "plain-3c4d.js"), "console.log(2);");
     writeFileSync(join(services.dir, "secret.txt"), "not for the web");
   });
   afterAll(() => services.close());
 
   const get = (path: string, init?: RequestInit) => fetch(`${services.appUrl}${path}`, init);
+  const raw = (path: string, headers?: Record<string, string>) => send(services.appUrl, path, headers);
 
   describe("the app origin", () => {
     it("serves index.html at /", async () => {
@@ -28,16 +67,31 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(await response.text()).toContain("<title>Ridora</title>");
     });
 
-    it.each(["/", "/assets/main-1a2b.js", "/nothing.js"])("lets no page frame %s", async (path) => {
-      const response = await get(path);
-      expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+    it.each(["/", "/assets/main-1a2b.js", "/nothing.js", "/app/date.time"])(
+      "lets no page frame %s, and says its types are meant",
+      async (path) => {
+        const response = await get(path);
+        expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+        expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      },
+    );
+
+    it.each([
+      ["hashed files for good", "/assets/main-1a2b.js", "public, max-age=31536000, immutable"],
+      ["the start page only after asking", "/", "no-cache"],
+      ["the start page by its name only after asking", "/index.html", "no-cache"],
+    ])("lets browsers keep %s", async (_case, path, rule) => {
+      for (const encoding of ["br", "gzip", "identity"]) {
+        const answer = await raw(path, { "Accept-Encoding": encoding });
+        expect(answer.headers["cache-control"], encoding).toBe(rule);
+      }
     });
 
-    it("serves built files with their type, hashed ones cached for long", async () => {
-      const response = await get("/assets/main-1a2b.js");
-      expect(response.headers.get("content-type")).toMatch(/^text\/javascript/);
-      expect(response.headers.get("cache-control")).toContain("immutable");
-      expect(await response.text()).toBe("console.log(1);");
+    it("serves scripts as JavaScript", async () => {
+      for (const encoding of ["br", "identity"]) {
+        const answer = await raw("/assets/main-1a2b.js", { "Accept-Encoding": encoding });
+        expect(answer.headers["content-type"], encoding).toBe("text/javascript; charset=utf-8");
+      }
     });
 
     it.each(["HEAD", "GET"])("answers %s of /app/date.time with a Date header", async (method) => {
@@ -46,37 +100,113 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(Math.abs(Date.parse(response.headers.get("date") ?? "") - Date.now())).toBeLessThan(60_000);
       expect(response.headers.get("cache-control")).toBe("no-store");
     });
+  });
+
+  describe("compressed delivery", () => {
+    it.each<[string, string | undefined, Buffer | string, string | undefined]>([
+      ["brotli", "br", SCRIPT_BR, "br"],
+      ["brotli when both are asked for", "gzip, deflate, br", SCRIPT_BR, "br"],
+      ["gzip", "gzip", SCRIPT_GZ, "gzip"],
+      ["gzip when it is preferred", "br;q=0.5, gzip", SCRIPT_GZ, "gzip"],
+      ["gzip for a deflate-first request", "deflate, gzip;q=0.8", SCRIPT_GZ, "gzip"],
+      ["the file itself for no Accept-Encoding", undefined, SCRIPT, undefined],
+      ["the file itself for identity only", "identity", SCRIPT, undefined],
+      ["the file itself when compression is refused", "br;q=0, gzip;q=0", SCRIPT, undefined],
+    ])("answers %s", async (_case, accepted, body, encoding) => {
+      const answer = await raw(
+        "/assets/main-1a2b.js",
+        accepted === undefined ? {} : { "Accept-Encoding": accepted },
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.headers["content-encoding"]).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.body.equals(Buffer.from(body))).toBe(true);
+      expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    });
+
+    it("serves the start page compressed at /", async () => {
+      const answer = await raw("/?lang=en", { "Accept-Encoding": "br" });
+      expect(answer.headers["content-encoding"]).toBe("br");
+      expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
+    });
+
+    it("serves a file without copies as it is, to any request", async () => {
+      const answer = await raw("/assets/plain-3c4d.js", { "Accept-Encoding": "br, gzip" });
+      expect(answer.headers["content-encoding"]).toBeUndefined();
+      expect(answer.body.toString()).toBe("console.log(2);");
+    });
+
+    it("gives each form a validator of its own", async () => {
+      const tags = await Promise.all(
+        ["br", "gzip", "identity"].map(async (encoding) => {
+          const answer = await raw("/assets/main-1a2b.js", { "Accept-Encoding": encoding });
+          return answer.headers.etag;
+        }),
+      );
+      expect(tags.every((tag) => typeof tag === "string")).toBe(true);
+      expect(new Set(tags).size).toBe(3);
+    });
 
     it.each([
-      ["a missing file", "/nothing.js", 404],
-      ["dot segments, which the address itself resolves", "/%2e%2e/secret.txt", 404],
-      ["an encoded slash way out", "/..%2fsecret.txt", 400],
-      ["a malformed escape", "/%E0%A4%A", 400],
-    ])("refuses %s", async (_case, path, status) => {
-      const response = await get(path);
-      expect(response.status).toBe(status);
-      expect(await response.text()).not.toContain("not for the web");
+      ["brotli", "/assets/main-1a2b.js", "br"],
+      ["gzip", "/assets/main-1a2b.js", "gzip"],
+      ["plain", "/assets/main-1a2b.js", "identity"],
+      ["the start page", "/", "br"],
+    ])("answers a repeated %s request of %s with 304", async (_case, path, encoding) => {
+      const first = await raw(path, { "Accept-Encoding": encoding });
+      const etag = String(first.headers.etag);
+      const lastModified = String(first.headers["last-modified"]);
+      const validators: Record<string, string>[] = [
+        { "If-None-Match": etag },
+        { "If-Modified-Since": lastModified },
+      ];
+      for (const validator of validators) {
+        const again = await raw(path, { "Accept-Encoding": encoding, ...validator });
+        expect(again.status).toBe(304);
+        expect(again.body.length).toBe(0);
+        expect(again.headers.etag).toBe(etag);
+      }
+    });
+
+    it("answers a request whose validator is of another form in full", async () => {
+      const brotli = await raw("/assets/main-1a2b.js", { "Accept-Encoding": "br" });
+      const plain = await raw("/assets/main-1a2b.js", { "If-None-Match": String(brotli.headers.etag) });
+      expect(plain.status).toBe(200);
+      expect(plain.body.toString()).toBe(SCRIPT);
     });
   });
 
-  describe("resolveInside", () => {
+  describe("paths that would leave the folder", () => {
     it.each([
-      ["/", "/srv/dist/index.html"],
-      ["/assets/a.js", "/srv/dist/assets/a.js"],
-      ["/a/../b.js", "/srv/dist/b.js"],
-      ["/../etc/passwd", undefined],
-      ["/%2e%2e/etc/passwd", undefined],
-      ["/a%00.js", undefined],
-    ])("maps %s to %s", (path, file) => {
-      expect(resolveInside("/srv/dist", path)).toBe(file);
+      ["dot segments", "/../secret.txt", 403],
+      ["encoded dot segments", "/%2e%2e/secret.txt", 403],
+      ["dot segments below a folder", "/assets/../../secret.txt", 403],
+      ["dot segments that stay inside", "/assets/../index.html", 403],
+      ["an encoded slash", "/..%2fsecret.txt", 404],
+      ["a backslash", "/..%5csecret.txt", 403],
+      ["a doubled slash", "//secret.txt", 403],
+      ["a zero byte", "/index.html%00.js", 400],
+      ["a malformed escape", "/%E0%A4%A", 400],
+    ])("refuses %s", async (_case, path, status) => {
+      for (const encoding of ["br", "identity"]) {
+        const answer = await raw(path, { "Accept-Encoding": encoding });
+        expect(answer.status, encoding).toBe(status);
+        expect(answer.body.toString(), encoding).not.toContain("not for the web");
+      }
+    });
+
+    it("answers a missing file with 404", async () => {
+      const answer = await raw("/nothing.js", { "Accept-Encoding": "br" });
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).toBe("Not found");
     });
   });
 
   describe("before the app is built", () => {
-    it("says so instead of a bare 404", async () => {
+    it.each(["/", "/assets/main-1a2b.js"])("says so at %s instead of a bare 404", async (path) => {
       const unbuilt = await startTestServices({}, engine);
       try {
-        const response = await fetch(`${unbuilt.appUrl}/`);
+        const response = await fetch(`${unbuilt.appUrl}${path}`);
         expect(response.status).toBe(503);
         expect(await response.text()).toContain("npm run build");
       } finally {

@@ -4,57 +4,46 @@
  * content security policy is written into index.html by the build, so that any static host
  * serves it; only what a page cannot say for itself is sent here as a header: no other page may
  * frame the app.
+ *
+ * The build writes a brotli and a gzip copy beside every text file; each request gets the copy
+ * its Accept-Encoding asks for (the file itself when it asks for neither), with a validator, so
+ * that a file the browser already holds costs a 304.
  */
-import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
-import { extname, resolve, sep } from "node:path";
-import type { FastifyInstance } from "fastify";
+import { join, resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context";
-import { badRequest, HttpError } from "../http/errors";
+import { HttpError } from "../http/errors";
 import { readQuery } from "../http/params";
 import { createServer } from "../http/server";
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
-};
+/** The build's own files, whose names carry a digest of their bytes: one name, one content. */
+const HASHED_FOLDER = "/assets/";
 
-/** The file a request path names inside `root`, or undefined when it would leave the folder. */
-export function resolveInside(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes("\0")) return undefined;
-  const relative = decoded === "/" || decoded === "" ? "index.html" : decoded.replace(/^\/+/, "");
-  const base = resolve(root);
-  const file = resolve(base, relative);
-  return file.startsWith(base + sep) ? file : undefined;
+/** Scripts by the name of their type today; the file server still uses the older one. */
+const OLDER_SCRIPT_TYPE = "application/javascript; charset=utf-8";
+const SCRIPT_TYPE = "text/javascript; charset=utf-8";
+
+/** Hashed files are kept for good; every other one is checked with its validator before use. */
+function setCacheRule(reply: FastifyReply): void {
+  const hashed = reply.request.url.startsWith(HASHED_FOLDER);
+  reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
 }
 
 export async function createAppOrigin(context: ServiceContext): Promise<FastifyInstance> {
-  const app = await createServer(context.config, "app");
   const root = resolve(context.config.distDir);
+  const app = await createServer(context.config, "app", {
+    // Only a missing file is asked about the build, so a served file costs no look-up.
+    notFound: async () =>
+      (await stat(join(root, "index.html")).catch(() => undefined))
+        ? new HttpError(404, "Not found")
+        : new HttpError(503, "The app is not built yet: run npm run build"),
+  });
 
   app.addHook("onSend", async (_request, reply) => {
     reply.header("Content-Security-Policy", "frame-ancestors 'none'");
+    if (reply.getHeader("Content-Type") === OLDER_SCRIPT_TYPE) reply.type(SCRIPT_TYPE);
   });
 
   app.get("/app/date.time", (request, reply) => {
@@ -66,22 +55,18 @@ export async function createAppOrigin(context: ServiceContext): Promise<FastifyI
       .send("");
   });
 
-  app.get("/*", async (request, reply) => {
-    const path = request.url.split("?")[0] ?? "/";
-    const file = resolveInside(root, path);
-    if (file === undefined) throw badRequest("malformed path");
-    const info = await stat(file).catch(() => undefined);
-    if (info === undefined || !info.isFile()) {
-      const built = await stat(resolve(root, "index.html")).catch(() => undefined);
-      if (built === undefined) throw new HttpError(503, "The app is not built yet: run npm run build");
-      throw new HttpError(404, "Not found");
-    }
-    const hashed = path.startsWith("/assets/");
-    return reply
-      .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream")
-      .header("Content-Length", info.size)
-      .header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache")
-      .send(createReadStream(file));
+  // The plugin keeps every answer inside `root` and refuses paths that are not in their plain
+  // form ("/a/./b", "//b", "/a/../b") before any file is looked at.
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: setCacheRule,
+    etag: true,
+    lastModified: true,
+    // The folder is there only once the app is built; until then every request gets the 503.
+    suppressWarning: true,
+    decorateReply: false,
   });
   return app;
 }

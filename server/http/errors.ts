@@ -82,7 +82,15 @@ export function writeClientError(error: Error & { code?: string }, socket: Socke
   socket.destroy(error);
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/**
+ * What a service answers to a request that no route, and no file, answers: a plain 404 unless the
+ * service says otherwise (the app's origin says when it has nothing built to serve).
+ */
+export type NotFoundRefusal = (request: FastifyRequest) => Promise<HttpError>;
+
+const plainNotFound: NotFoundRefusal = async () => new HttpError(404, "Not found");
+
+export function installErrorHandling(app: FastifyInstance, notFound = plainNotFound): void {
   app.setErrorHandler((error, request, reply) => {
     let status = 500;
     let text = "Internal server error";
@@ -105,5 +113,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.info({ status, code: isFastifyError(error) ? error.code : undefined }, "request refused");
     return sendText(reply, status, text);
   });
-  app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "Not found"));
+  app.setNotFoundHandler(async (request, reply) => {
+    const refusal = await notFound(request);
+    return sendText(reply, refusal.statusCode, refusal.message);
+  });
 }

@@ -16,7 +16,7 @@ import Fastify, {
 } from "fastify";
 import pino from "pino";
 import type { Config } from "../config";
-import { installErrorHandling, sendFrameworkError, writeClientError } from "./errors";
+import { installErrorHandling, type NotFoundRefusal, sendFrameworkError, writeClientError } from "./errors";
 import { type LevelAwareLogger, requestLoggers } from "./requestLogger";
 
 export const BODY_LIMIT = 32 * 1024;
@@ -99,7 +99,16 @@ function trustedProxies(setting: Config["trustProxy"]) {
   return typeof setting === "number" ? (_address: string, hop: number) => hop < setting : setting;
 }
 
-export async function createServer(config: Config, name: string): Promise<FastifyInstance> {
+export interface ServerOptions {
+  /** The answer to a request that nothing here serves; a plain 404 when not given. */
+  notFound?: NotFoundRefusal;
+}
+
+export async function createServer(
+  config: Config,
+  name: string,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const log = serviceLogger(config, name);
   const app = Fastify({
     logger: false,
@@ -118,7 +127,7 @@ export async function createServer(config: Config, name: string): Promise<Fastif
         handler(request, response);
       }),
   });
-  installErrorHandling(app);
+  installErrorHandling(app, options.notFound);
   // The framework follows a response to its end only for a route that has a hook there; at the
   // debug level every route has this one, so that every completed request is logged.
   if (log.isLevelEnabled("debug")) app.addHook("onResponse", (_request, _reply, done) => done());

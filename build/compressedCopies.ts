@@ -1,0 +1,75 @@
+/**
+ * Compressed copies of the build: beside every text file a brotli copy (".br") and a gzip copy
+ * (".gz"), each at its format's highest level, so that a host sends whichever a browser accepts
+ * without compressing anything per request. Files are compressed once, after every other plugin
+ * has written its own (the service worker is written last).
+ */
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import type { Plugin, ResolvedConfig } from "vite";
+
+/** What a host serves as text: pages, scripts, styles, data, drawings and source maps. */
+const TEXT_FILE = /\.(?:html|m?js|css|json|map|webmanifest|svg|txt|xml)$/;
+
+export function isTextFile(name: string): boolean {
+  return TEXT_FILE.test(name);
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The brotli and the gzip form of `bytes`. */
+export async function compress(bytes: Uint8Array): Promise<{ br: Buffer; gz: Buffer }> {
+  const [br, gz] = await Promise.all([
+    brotli(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }),
+  ]);
+  return { br, gz };
+}
+
+/** Every file under `dir`, with its path. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Writes the copies of every text file under `dir`; returns the files compressed. */
+export async function writeCompressedCopies(dir: string): Promise<string[]> {
+  const texts = filesUnder(dir).filter(isTextFile);
+  await Promise.all(
+    texts.map(async (file) => {
+      const { br, gz } = await compress(readFileSync(file));
+      writeFileSync(`${file}.br`, br);
+      writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+  return texts;
+}
+
+export function compressedCopiesPlugin(): Plugin {
+  let config: ResolvedConfig;
+  let outDir: string | undefined;
+  return {
+    name: "ridora-compressed-copies",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    writeBundle(options) {
+      outDir = resolve(config.root, options.dir ?? config.build.outDir);
+    },
+    // After every plugin's writeBundle, which run side by side.
+    async closeBundle() {
+      if (outDir !== undefined) await writeCompressedCopies(outDir);
+    },
+  };
+}
