@@ -270,6 +270,10 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     it.each([
       ["no Origin", { Origin: "" }],
       ["a foreign Origin", { Origin: "http://elsewhere.test" }],
+      [
+        "a foreign Origin that claims to relay for the app origin",
+        { Origin: "http://elsewhere.test", "X-Ridora-App-Origin": APP_ORIGIN },
+      ],
       ["the gateway's origin without the app origin", { Origin: "GATEWAY" }],
       [
         "the gateway's origin relaying for a foreign origin",
