@@ -10,6 +10,16 @@ function setting(name: string, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
 
+/** The items of a comma-separated setting, without blanks around them and without empty ones. */
+function list(text: string): string[] {
+  return text
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+const BUILT_IN_CONTACT_PHONES = setting("VITE_CONTACT_PHONES", "+74955050505,+74952250225,+79265050505");
+
 export const config = {
   /** Origin of the dispatch gateway. */
   gatewayOrigin: setting("VITE_ORVEX_BASE_URL", ORIGIN_DEFAULTS.VITE_ORVEX_BASE_URL),
@@ -32,10 +42,9 @@ export const config = {
   /** The service's short phone number, three digits, "-", two, "-", two. */
   shortPhone: setting("VITE_SHORT_PHONE", "505-05-05"),
   /** Built-in operator phones, separated by commas. */
-  contactPhones: setting("VITE_CONTACT_PHONES", "+74955050505,+74952250225,+79265050505")
-    .split(",")
-    .map((phone) => phone.trim())
-    .filter((phone) => phone !== ""),
+  contactPhones: list(BUILT_IN_CONTACT_PHONES),
+  /** The numbers the "contact-phones=" start-up switch may list; by default the built-in ones. */
+  allowedContactPhones: list(setting("VITE_ALLOWED_CONTACT_PHONES", BUILT_IN_CONTACT_PHONES)),
   mapsLoaderUrl: setting("VITE_MAPS_LOADER_URL", ORIGIN_DEFAULTS.VITE_MAPS_LOADER_URL),
   mapsKey: setting("VITE_MAPS_KEY", ""),
   /**

@@ -170,11 +170,21 @@ describe("tool bar at start-up", () => {
     vi.advanceTimersByTime(RECOMPUTE_DELAY);
   });
 
-  it("lists the operator phones of the contact-phones switch", () => {
-    start("?contact-phones=89001234567,+7(900)123-45-67");
+  it("lists the operator phones of the contact-phones switch that the build allows", () => {
+    start("?contact-phones=84952250225,+7(495)225-02-25");
     const links = [...document.querySelectorAll<HTMLAnchorElement>("#contactPhoneList a")];
-    expect(links.map((link) => link.textContent)).toEqual(["+7-900-123-45-67", "+7-900-123-45-67"]);
-    expect(links.map((link) => link.getAttribute("href"))).toEqual(["tel:+79001234567", "tel:+79001234567"]);
+    expect(links.map((link) => link.textContent)).toEqual(["+7-495-225-02-25", "+7-495-225-02-25"]);
+    expect(links.map((link) => link.getAttribute("href"))).toEqual(["tel:+74952250225", "tel:+74952250225"]);
+  });
+
+  it("lists the built-in phones when the switch names a stranger's number", () => {
+    start("?contact-phones=+1-555-010-09-99,");
+    const links = [...document.querySelectorAll<HTMLAnchorElement>("#contactPhoneList a")];
+    expect(links.map((link) => link.getAttribute("href"))).toEqual([
+      "tel:+74955050505",
+      "tel:+74952250225",
+      "tel:+79265050505",
+    ]);
   });
 
   it("lists the three built-in operator phones without the switch", () => {

@@ -1,6 +1,12 @@
 import { openExternal } from "app/core/bridge";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildContactPhoneList, contactPhonesFromQuery, TAP_SLOP, telLink } from "./contactPhones";
+import {
+  buildContactPhoneList,
+  contactPhoneNumber,
+  contactPhonesFromQuery,
+  TAP_SLOP,
+  telLink,
+} from "./contactPhones";
 
 vi.mock("app/core/bridge", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/core/bridge")>()),
@@ -38,10 +44,13 @@ describe("the operator phone list", () => {
   });
 
   it("reads the contact-phones switch up to the next parameter", () => {
-    expect(contactPhonesFromQuery("?contact-phones=89001234567%2C%2B7(900)123-45-67&lang=en", [])).toEqual([
-      "89001234567",
-      "+7(900)123-45-67",
-    ]);
+    expect(
+      contactPhonesFromQuery(
+        "?contact-phones=89001234567%2C%2B7(900)123-45-67&lang=en",
+        [],
+        ["+79001234567"],
+      ),
+    ).toEqual(["89001234567", "+7(900)123-45-67"]);
     expect(telLink("+7-900-123-45-67")).toBe("tel:+79001234567");
   });
 
@@ -107,5 +116,52 @@ describe("the operator phone list", () => {
     const event = new MouseEvent("click", { bubbles: true, cancelable: true });
     link().dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe("the contact-phones switch", () => {
+  const BUILT_IN = ["+74952250225"];
+  const ALLOWED = ["+79001234567", "8 (495) 505-05-05", "+441632960961"];
+
+  it.each([
+    ["no switch", "?lang=en", BUILT_IN],
+    [
+      "allowed numbers in any written form",
+      "?contact-phones=+7 495 505-05-05,89001234567",
+      ["+7 495 505-05-05", "89001234567"],
+    ],
+    ["a foreign number on the list", "?contact-phones=%2B44 1632 960961", ["+44 1632 960961"]],
+    ["a stranger's number and an empty item", "?contact-phones=+1-555-010-09-99,", BUILT_IN],
+    ["empty items among allowed ones", "?contact-phones=,+79001234567,,", ["+79001234567"]],
+    [
+      "a stranger's number beside an allowed one",
+      "?contact-phones=+15550100999,+79001234567",
+      ["+79001234567"],
+    ],
+    ["an allowed number without its +", "?contact-phones=79001234567", BUILT_IN],
+    ["an allowed number with more after it", "?contact-phones=+79001234567%231", BUILT_IN],
+    ["a link in place of a number", "?contact-phones=tel:+79001234567", BUILT_IN],
+    ["an empty switch", "?contact-phones=&lang=en", BUILT_IN],
+    ["a broken escape", "?contact-phones=%E0%A4%A,+79001234567", BUILT_IN],
+    ["the switch ended by $", "?contact-phones=+79001234567$,+74955050505", ["+79001234567"]],
+  ])("%s", (_case, query, expected) => {
+    expect(contactPhonesFromQuery(query, BUILT_IN, ALLOWED)).toEqual(expected);
+  });
+
+  it.each([
+    ["+79001234567", "+79001234567"],
+    ["+7 (900) 123-45-67", "+79001234567"],
+    ["89001234567", "+79001234567"],
+    ["+12345678901", "+12345678901"],
+    ["+123456789012345", "+123456789012345"],
+    ["+1234567890", undefined],
+    ["+1234567890123456", undefined],
+    ["8900123456", undefined],
+    ["9001234567", undefined],
+    ["+7900123456#1", undefined],
+    ["+7.900.123.45.67", undefined],
+    ["", undefined],
+  ])("%j is the well-formed number %j", (text, number) => {
+    expect(contactPhoneNumber(text)).toBe(number);
   });
 });
