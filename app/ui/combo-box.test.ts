@@ -99,6 +99,28 @@ describe("ComboBox over a list", () => {
     expect(combo.isOpen).toBe(false);
   });
 
+  it("empties the box with its clear button, offering every suggestion, and commits the emptiness on leaving", () => {
+    const combo = mount(TOWNS, { value: "Москва" });
+    const changed = vi.fn();
+    combo.onChange(changed);
+    expect(combo.clearButton.hidden).toBe(false);
+    const press = new MouseEvent("mousedown", { bubbles: true, cancelable: true });
+    combo.clearButton.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    combo.clearButton.click();
+    expect([combo.input.value, combo.clearButton.hidden, document.activeElement]).toEqual([
+      "",
+      true,
+      combo.input,
+    ]);
+    expect(shown(combo)).toEqual(TOWNS);
+    expect(changed).not.toHaveBeenCalled();
+    combo.input.blur();
+    expect(changed.mock.calls).toEqual([["", "Москва"]]);
+    type(combo, "х");
+    expect(combo.clearButton.hidden).toBe(false);
+  });
+
   it("chooses with the arrow keys and Enter, wrapping round", () => {
     const combo = mount(TOWNS);
     const changed = vi.fn();

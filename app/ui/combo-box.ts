@@ -2,11 +2,14 @@
  * A text box with a drop-down of suggestions. Typing narrows the suggestions and completes the
  * text to the first one, with the completed part selected so that further typing replaces it;
  * a tap, Enter or the arrow keys choose a suggestion. The value and its change events follow
- * the text box's contract (a chosen suggestion is a value like a typed one).
+ * the text box's contract (a chosen suggestion is a value like a typed one). A clear button
+ * empties the text and offers the suggestions afresh; the empty text counts once the box is left.
  */
 import "./theme.css";
 import "./combo-box.css";
+import { texts } from "app/core/nls";
 import { type Handle, listen, removeAll } from "./events";
+import { widgets } from "./nls/widgets";
 import { type ComboItem, SuggestionList } from "./suggestion-list";
 import { TextBox } from "./text-box";
 import type { ChangeListener, TextInputOptions } from "./text-input";
@@ -25,6 +28,7 @@ export interface ComboBoxOptions extends TextInputOptions {
 export class ComboBox {
   readonly element: HTMLElement;
   readonly input: HTMLInputElement;
+  readonly clearButton: HTMLButtonElement;
   private readonly _box: TextBox;
   private readonly _list: SuggestionList;
   private readonly _handles: Handle[] = [];
@@ -42,10 +46,18 @@ export class ComboBox {
     input.setAttribute("aria-autocomplete", "both");
     input.setAttribute("aria-expanded", "false");
     input.setAttribute("aria-controls", this._list.element.id);
+    this.clearButton = document.createElement("button");
+    this.clearButton.type = "button";
+    this.clearButton.className = "combo-box-clear";
+    this.clearButton.setAttribute("aria-label", texts(widgets).clear);
     this.element = document.createElement("div");
     this.element.className = "combo-box";
-    this.element.append(input, this._list.element);
+    this.element.append(input, this.clearButton, this._list.element);
+    this._updateClear();
     this._handles.push(
+      // Keeps the focus in the box, as the suggestions do.
+      listen(this.clearButton, "mousedown", (event) => event.preventDefault()),
+      listen(this.clearButton, "click", () => this.clear()),
       listen(input, "input", (event) => this._onInput(event)),
       listen(input, "keydown", (event) => this._onKeyDown(event)),
       listen(input, "click", () => {
@@ -61,6 +73,7 @@ export class ComboBox {
 
   set value(text: string) {
     this._box.value = text;
+    this._updateClear();
   }
 
   onChange(listener: ChangeListener): Handle {
@@ -80,6 +93,13 @@ export class ComboBox {
   open(): void {
     if (document.activeElement !== this.input) this.input.focus();
     this._suggest(typeof this._source === "function" ? this.input.value : "", false);
+  }
+
+  /** Empties the text and shows the suggestions for nothing typed, the focus in the box. */
+  clear(): void {
+    this.input.value = "";
+    this._updateClear();
+    this.open();
   }
 
   close(): void {
@@ -103,6 +123,7 @@ export class ComboBox {
 
   private _onInput(event: Event): void {
     const text = this.input.value;
+    this._updateClear();
     // Completing after a deletion would put back what was just deleted, and changing the text
     // during an input method's composition would break the composition.
     const edit = event instanceof InputEvent ? event : undefined;
@@ -165,14 +186,18 @@ export class ComboBox {
 
   private _choose(item: ComboItem): void {
     this.close();
-    this._box.value = item.label;
+    this.value = item.label;
     const end = this.input.value.length;
     this.input.setSelectionRange(end, end);
   }
 
   private _commitText(): void {
     this.close();
-    this._box.value = this.input.value;
+    this.value = this.input.value;
+  }
+
+  private _updateClear(): void {
+    this.clearButton.hidden = this.input.value === "";
   }
 
   private _updateAria(): void {

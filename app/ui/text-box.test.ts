@@ -87,6 +87,47 @@ describe("TextBox", () => {
   });
 });
 
+describe("the app's text and the passenger's", () => {
+  function focusAndSelection(box: TextBox): [number | null, number | null] {
+    box.element.blur();
+    box.element.focus();
+    return [box.element.selectionStart, box.element.selectionEnd];
+  }
+
+  it("selects text put in by code when the box gets the focus, and not once the passenger types", () => {
+    const box = new TextBox({ value: "Арбатская" });
+    document.body.append(box.element);
+    expect(focusAndSelection(box)).toEqual([0, 9]);
+    box.element.setSelectionRange(9, 9);
+    box.element.value = "Арбатская1";
+    box.element.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(focusAndSelection(box)).not.toEqual([0, 10]);
+    box.value = "Парк Культуры";
+    expect(focusAndSelection(box)).toEqual([0, 13]);
+  });
+
+  it("keeps the passenger's text theirs when code puts back the same text", () => {
+    const box = new TextBox({ trim: true, capitalize: true });
+    document.body.append(box.element);
+    typeAndLeave(box.element, "анна");
+    box.value = "Анна";
+    box.element.setSelectionRange(4, 4);
+    expect(focusAndSelection(box)).not.toEqual([0, 4]);
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ["a second click on an empty box", 2, false, true],
+    ["a first click on the app's text", 1, true, true],
+    ["a first click on an empty box", 1, false, false],
+  ])("takes the focus itself on %s", (_case, detail, filled, taken) => {
+    const box = new TextBox({ value: filled ? "7" : "" });
+    document.body.append(box.element);
+    const press = new MouseEvent("mousedown", { detail, button: 0, bubbles: true, cancelable: true });
+    box.element.dispatchEvent(press);
+    expect([press.defaultPrevented, document.activeElement === box.element]).toEqual([taken, taken]);
+  });
+});
+
 describe("TextArea", () => {
   it("has the same contract, an emptying by code included", () => {
     const area = new TextArea({ maxLength: 500, ariaLabel: "Comment" });

@@ -2,6 +2,9 @@
  * The contract shared by the text box, the phone box, the text area and the combo box: the box
  * cleans its text (trim, capital first letters, at most so many characters) and reports a change
  * when the passenger leaves it with a different value, or when code puts in a different value.
+ *
+ * Text that code put in is selected whenever the box gets the focus, so that typing replaces it
+ * rather than adding to it; once the passenger types, the text is theirs.
  */
 import { Emitter, type Handle, listen, removeAll } from "./events";
 
@@ -49,6 +52,8 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
   private readonly _options: TextFilterOptions;
   private readonly _changed = new Emitter<[string, string]>();
   private _value: string;
+  /** Whether the text shown was put in by code and not typed into since. */
+  private _appText: boolean;
 
   protected constructor(element: E, options: TextInputOptions) {
     this.element = element;
@@ -61,10 +66,21 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
     if (options.maxLength !== undefined) element.maxLength = options.maxLength;
     this._value = filterText(options.value ?? "", this._options);
     element.value = this._value;
+    this._appText = this._value !== "";
     // Browsers fire "change" before "blur" when the text was edited; the second commit finds
     // nothing new. A DOM without "change" on leaving still commits on "blur".
     const commit = () => this._commit(this.element.value);
-    this._handles.push(listen(element, "change", commit), listen(element, "blur", commit));
+    this._handles.push(
+      listen(element, "change", commit),
+      listen(element, "blur", commit),
+      listen(element, "mousedown", (event) => this._onPress(event)),
+      listen(element, "focus", () => {
+        if (this._appText) this.element.select();
+      }),
+      listen(element, "input", () => {
+        this._appText = false;
+      }),
+    );
   }
 
   /** The committed value: text being typed counts once the box is left. */
@@ -74,7 +90,9 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
 
   /** Shows the cleaned text; a value different from the current one is reported as a change. */
   set value(text: string) {
+    const shown = this.element.value;
     this._commit(text);
+    if (this.element.value !== shown) this._appText = this.element.value !== "";
   }
 
   /** Called with the new and the old value on every change of the committed value. */
@@ -90,6 +108,20 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
     removeAll(this._handles);
     this._changed.clear();
     this.element.remove();
+  }
+
+  /**
+   * A press on a box without the focus: the box takes the focus itself when it holds the app's
+   * text (to select it) or when the browser counts the press as a second click. A tap soon after
+   * one on a suggestion that has just closed over this box is such a click, and Chrome's word
+   * selection for it leaves the caret outside the box, so that what the passenger types next is
+   * lost.
+   */
+  private _onPress(event: MouseEvent): void {
+    if (event.button !== 0 || document.activeElement === this.element) return;
+    if (event.detail < 2 && !this._appText) return;
+    event.preventDefault();
+    this.element.focus();
   }
 
   protected _commit(text: string): void {

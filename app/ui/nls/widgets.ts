@@ -4,9 +4,11 @@ import { defineBundle } from "app/core/nls";
 export interface WidgetTexts {
   back: string;
   next: string;
+  /** The button that empties a combo box. */
+  clear: string;
 }
 
 export const widgets = defineBundle<WidgetTexts>(
-  { back: "Back", next: "Next" },
-  { back: "Назад", next: "Далее" },
+  { back: "Back", next: "Next", clear: "Clear" },
+  { back: "Назад", next: "Далее", clear: "Очистить" },
 );

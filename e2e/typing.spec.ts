@@ -1,0 +1,88 @@
+/**
+ * What the passenger types is kept, on a 360-pixel touch phone: a house number typed at once
+ * after a tap on a street suggestion (the tap lands where the suggestion was, which the browser
+ * counts as a second click), and a station name typed into a box the app has filled, which the
+ * typing replaces; the clear button empties a combo box.
+ */
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+interface TestHooks {
+  ridoraTest: { controller: { order: { get(field: string): string } } };
+}
+
+const orderField = (page: Page, field: string) =>
+  page.evaluate((name) => (window as unknown as TestHooks).ridoraTest.controller.order.get(name), field);
+
+async function openOnTo(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await page.locator("#usageSuggestionDlgNoButton").tap();
+  await page.locator("#whenView .heading-forward").tap();
+  await page.locator("#fromView .heading-forward").tap();
+  await expect(page.locator("#toView")).toBeVisible();
+}
+
+async function chooseType(page: Page, direction: "from" | "to", type: number): Promise<void> {
+  await page.locator(`#${direction}AddressTypeRow .address-type-link`).tap();
+  await page.locator(`#${direction}AddressTypeList [data-type='${type}']`).tap();
+  await expect(page.locator(`#${direction}AddressTypeList`)).toBeHidden();
+}
+
+test("a house number typed right after a tap on a street suggestion is kept", async ({ page }) => {
+  await openOnTo(page);
+  await chooseType(page, "to", 4);
+  const street = page.locator("#toSelectionBox");
+  await street.pressSequentially("Твер");
+  const suggestion = page.locator("#toViewContent [role='option']", { hasText: "Тверская улица" });
+  await expect(suggestion).toBeVisible();
+  const number = page.locator("#toNumberBox");
+  // The suggestion lies over the house number's row: the next tap hits the box under it.
+  const over = await suggestion.boundingBox();
+  const box = await number.boundingBox();
+  expect(over && box && over.y < box.y + box.height && box.y < over.y + over.height).toBe(true);
+  await suggestion.tap();
+  await number.tap();
+  await page.keyboard.type("7");
+  await expect(number).toHaveValue("7");
+  await page.locator("#toEntranceBox").tap();
+  await expect(street).toHaveValue("Тверская Улица");
+  await expect(number).toHaveValue("7");
+  await expect.poll(() => orderField(page, "toHouse")).toBe("7");
+});
+
+test("typing into a station the app filled replaces it; the clear button empties the box", async ({
+  page,
+}) => {
+  await openOnTo(page);
+  await page.locator("#toView .heading-back").tap();
+  await chooseType(page, "from", 3);
+  const station = page.locator("#fromSelectionBox");
+  await expect(station).toBeFocused();
+  await expect(station).toHaveValue("Арбатская");
+  await page.keyboard.type("Парк");
+  await expect(station).toHaveValue(/^Парк/);
+  const parkSuggestion = page.locator("#fromViewContent [role='option']", { hasText: "Парк культуры" });
+  await expect(parkSuggestion).toBeVisible();
+  await parkSuggestion.tap();
+  await expect(station).toHaveValue("Парк Культуры");
+  await expect.poll(() => orderField(page, "fromObject")).toMatch(/^Метро Парк культуры$/i);
+
+  // A tap on a box holding a chosen station selects it too, so that typing starts afresh.
+  await page.locator("#fromTownBox").tap();
+  await page.keyboard.press("Escape");
+  await station.tap();
+  await page.keyboard.type("Охот");
+  await expect(station).toHaveValue("Охотный ряд");
+
+  const clear = page.locator("#fromAddressTypeRow .combo-box-clear");
+  await expect(clear).toBeVisible();
+  await clear.tap();
+  await expect(station).toHaveValue("");
+  await expect(station).toBeFocused();
+  await expect(clear).toBeHidden();
+  await expect(page.locator("#fromAddressTypeRow [role='option']").first()).toBeVisible();
+  await page.screenshot({ path: "test-results/typing-cleared-station.png" });
+});
