@@ -214,27 +214,57 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       expect(days.options[0]?.textContent).toBe(String(today.day).padStart(2, "0"));
     });
 
-    it("sets the chosen date at 00:00, marking today's midnight as too early", async () => {
+    it("keeps the time of day on a later date, and gives today's passed time the earliest one", async () => {
       await start();
       fixedTariffTrip();
-      await pickTime("14", "00");
-      expect(feeShown()).toEqual([true, true]);
+      await pickTime("05", "30");
+      expect(marks()).toEqual([true, true, true]);
+      expect(feeShown()).toEqual([false, true]);
 
       click("#whenDateRow");
       const [days] = view().datePanel.picker.element.querySelectorAll("select");
-      choose(days, "7");
+      choose(days, "6");
       click("#whenDatePanel .popup-done");
       await settle();
-      expect(pickup()).toBe("07-03-2026 00:00");
+      expect(pickup()).toBe("06-03-2026 05:30");
       expect(marks()).toEqual([false, false, false]);
-      expect(feeShown()).toEqual([false, true]);
 
+      await pickTime("14", "00");
+      expect(feeShown()).toEqual([true, true]);
+      click("#whenDateRow");
+      choose(days, "9");
+      click("#whenDatePanel .popup-done");
+      await settle();
+      expect(pickup()).toBe("09-03-2026 14:00");
+
+      await pickTime("09", "00");
       click("#whenDateRow");
       choose(days, "5");
       click("#whenDatePanel .popup-done");
       await settle();
-      expect(pickup()).toBe("05-03-2026 00:00");
-      expect(marks()).toEqual([true, true, true]);
+      expect(pickup()).toBe("05-03-2026 11:00");
+      expect(marks()).toEqual([false, false, false]);
+      expect(feeShown()).toEqual([true, true]);
+    });
+
+    it.each([
+      ["en", ["today", "tomorrow", "Monday"], "Date 05-03-2026, today"],
+      ["ru", ["сегодня", "завтра", "понедельник"], "Дата 05-03-2026, сегодня"],
+    ])("names the day beside the date in %s", async (locale, words, buttonLabel) => {
+      await start({ locale });
+      const word = () => view().dateRow.element.querySelector(".list-item-right")?.textContent;
+      expect(word()).toBe(words[0]);
+      expect(view().dateRow.labelElement.getAttribute("aria-label")).toBe(buttonLabel);
+      controller.order.set("pickupTime", "06-03-2026 11:00");
+      expect(word()).toBe(words[1]);
+      controller.order.set("pickupTime", "09-03-2026 11:00");
+      expect(word()).toBe(words[2]);
+
+      // Midnight passes while the app stays open: the next arrival tells the day anew.
+      controller.order.set("pickupTime", "06-03-2026 11:00");
+      vi.setSystemTime(Date.parse("2026-03-06T08:00:00+03:00"));
+      leaveAndReturn();
+      expect(word()).toBe(words[0]);
     });
 
     it("changes nothing on Cancel", async () => {

@@ -22,7 +22,6 @@ import type { ScreenModule } from "../ScreenModule";
 import { type WhenTexts, when } from "./nls/when";
 import {
   earliestPickupText,
-  formatPickupDate,
   isDaytimeHour,
   isTooEarly,
   moscowDate,
@@ -32,6 +31,7 @@ import {
   splitPickupTime,
   withClock,
 } from "./pickupTime";
+import { dayWord, pickupTimeOnDate } from "./whenDate";
 import { WhenHints } from "./whenHints";
 import { DatePanel, TimePanel } from "./whenPanels";
 
@@ -140,6 +140,7 @@ export class WhenView implements ScreenModule {
     this.requestServerTime((now) => {
       // The answer is applied to the time the rows show now: an answer that arrives after a
       // later change must not leave marks that belong to a time no longer shown.
+      this._showDayWord(now);
       this._showTooEarly(now);
       this._showDaytimeFee();
     });
@@ -149,12 +150,24 @@ export class WhenView implements ScreenModule {
     const { date, time } = splitPickupTime(value);
     this.dateRow.label = date;
     this.timeRow.label = time;
-    this.dateRow.buttonLabel = `${this._texts.datePickerTitle} ${date}`;
     this.timeRow.buttonLabel = `${this._texts.timePickerTitle} ${time}`;
+    this._showDayWord(serverNow().getTime());
     // The whole pick-up time, for whatever watches the screen from outside (the benchmarks):
     // present only while there is one to show.
     if (value === "") this.timeRow.element.removeAttribute("data-pickup-time");
     else this.timeRow.element.dataset.pickupTime = value;
+  }
+
+  /** "Today", "tomorrow" or the weekday beside the date; which one depends on the day it is now. */
+  private _showDayWord(now: number): void {
+    const date = this.dateRow.label;
+    const parts = pickupDate(this._order?.get("pickupTime") ?? "");
+    const word = parts ? dayWord(parts, now, this._texts) : "";
+    this.dateRow.rightText = word;
+    this.dateRow.buttonLabel =
+      word === ""
+        ? `${this._texts.datePickerTitle} ${date}`
+        : `${this._texts.datePickerTitle} ${date}, ${word}`;
   }
 
   private _showTooEarly(now: number): void {
@@ -188,6 +201,7 @@ export class WhenView implements ScreenModule {
       const now = serverNow().getTime();
       if (this._pickupIsDefault && order.get("pickupTime") !== earliestPickupText(now))
         this._setDefaultPickupTime(now);
+      this._showDayWord(now);
       this._showTooEarly(now);
     }
     this._showDaytimeFee();
@@ -218,7 +232,9 @@ export class WhenView implements ScreenModule {
   }
 
   private _onDateChosen(date: DateParts): void {
-    this._order?.set("pickupTime", formatPickupDate(date));
+    const order = this._order;
+    if (order)
+      order.set("pickupTime", pickupTimeOnDate(date, order.get("pickupTime"), serverNow().getTime()));
   }
 
   private _onTimeChosen(time: TimeParts): void {

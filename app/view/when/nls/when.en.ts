@@ -21,4 +21,7 @@ export const whenEn: WhenTexts = {
   pickerYear: "Year",
   pickerHour: "Hour",
   pickerMinute: "Minute",
+  today: "today",
+  tomorrow: "tomorrow",
+  weekdays: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"],
 };

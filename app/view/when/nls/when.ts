@@ -20,6 +20,18 @@ const ru = {
   pickerYear: "Год",
   pickerHour: "Час",
   pickerMinute: "Минута",
+  today: "сегодня",
+  tomorrow: "завтра",
+  /** Sunday first, as the calendar counts them. */
+  weekdays: [
+    "воскресенье",
+    "понедельник",
+    "вторник",
+    "среда",
+    "четверг",
+    "пятница",
+    "суббота",
+  ] as readonly string[],
 };
 
 export type WhenTexts = typeof ru;
