@@ -22,8 +22,15 @@ export interface ChildServices {
 
 const START_TIMEOUT_MS = 30_000;
 
-export async function spawnServices(env: Record<string, string>): Promise<ChildServices> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+/** How `npm start` runs the services from their sources, after its build of the app. */
+const FROM_SOURCES = ["--import", "tsx", "server/start.ts"];
+
+/** Starts the services with `env`; `args` tell Node what to run (a built server's entry, say). */
+export async function spawnServices(
+  env: Record<string, string>,
+  args: readonly string[] = FROM_SOURCES,
+): Promise<ChildServices> {
+  const child = spawn(process.execPath, args, {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env, RIDORA_READY_JSON: "1" },
     stdio: ["ignore", "pipe", "pipe"],

@@ -1,0 +1,72 @@
+// @vitest-environment node
+/**
+ * The built server, run by Node alone: it imports nothing but Node's own modules and the runtime
+ * dependencies, starts its SQLite writer thread from beside itself, and serves the maps
+ * stand-in built into it.
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { builtinModules } from "node:module";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ChildServices, REPO_ROOT, spawnServices } from "../server/testing/child";
+import { childServicesEnv, orderMessage, postOrder, sampleOrder } from "../server/testing/harness";
+import { buildServer, type ServerBuild } from "./server";
+
+/** Inside node_modules, so that the built files find the packages as they would in dist-server/. */
+const OUT_DIR = `node_modules/.cache/ridora-server-build-${process.pid}`;
+
+const packageJson = JSON.parse(readFileSync(resolve(REPO_ROOT, "package.json"), "utf8")) as {
+  dependencies: Record<string, string>;
+};
+
+/** The package an import names: "@fastify/cookie" of "@fastify/cookie/plugin", "pino" of "pino". */
+const packageOf = (path: string) =>
+  path
+    .split("/")
+    .slice(0, path.startsWith("@") ? 2 : 1)
+    .join("/");
+
+describe("the built server", () => {
+  let built: ServerBuild;
+  let dataDir: string;
+  let services: ChildServices;
+
+  beforeAll(async () => {
+    built = await buildServer(OUT_DIR);
+    dataDir = mkdtempSync(join(tmpdir(), "ridora-built-"));
+    services = await spawnServices(childServicesEnv(dataDir), [join(built.dir, "start.mjs")]);
+  }, 60_000);
+
+  afterAll(async () => {
+    services?.child.kill("SIGTERM");
+    await services?.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(resolve(REPO_ROOT, OUT_DIR), { recursive: true, force: true });
+  });
+
+  it("imports only Node's own modules and the runtime dependencies", () => {
+    const foreign = built.imports.filter(
+      (path) =>
+        !path.startsWith("node:") &&
+        !builtinModules.includes(path) &&
+        !Object.hasOwn(packageJson.dependencies, packageOf(path)),
+    );
+    expect(built.imports).toContain("fastify");
+    expect(foreign).toEqual([]);
+  });
+
+  it("stores a booking through its writer thread", async () => {
+    const response = await postOrder(services.gatewayUrl, orderMessage(sampleOrder()));
+    expect(response.status).toBe(201);
+    expect(await response.json()).toEqual({ result: "ok" });
+  });
+
+  it("serves the maps stand-in it was built with", async () => {
+    const response = await fetch(`${services.gatewayUrl}/maps/api/js?callback=initMap`);
+    expect(response.status).toBe(200);
+    const script = await response.text();
+    expect(script).toContain("ridoraMapsStandIn.start(");
+    expect(script).toContain('"callback":"initMap"');
+  });
+});
