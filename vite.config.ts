@@ -23,8 +23,13 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === SHELL_MODE ? "dist-shell" : "dist",
     emptyOutDir: true,
     sourcemap: true,
-    // Browsers that run the app preload modules themselves.
-    modulePreload: { polyfill: false },
+    // No preloading helper: the chunks loaded later (the English texts, the screens built on
+    // first show) each ask for what they import when they arrive, and the start carries no
+    // code that only they need.
+    modulePreload: false,
+    // One style sheet for every screen, loaded with the page: a screen built on first show finds
+    // its styles there, and its chunk needs no loader for style sheets of its own.
+    cssCodeSplit: false,
     rolldownOptions: {
       // Start-up calls nearly every function of the app: the hint has Chromium compile them all
       // while the file streams in, off the main thread, rather than one by one on first call.

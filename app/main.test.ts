@@ -171,14 +171,14 @@ describe("tool bar at start-up", () => {
   });
 
   it("lists the operator phones of the contact-phones switch that the build allows", () => {
-    start("?contact-phones=84952250225,+7(495)225-02-25");
+    start("?contact-phones=84952250225,+7(495)225-02-25").toolBar.button("callButton")?.element.click();
     const links = [...document.querySelectorAll<HTMLAnchorElement>("#contactPhoneList a")];
     expect(links.map((link) => link.textContent)).toEqual(["+7-495-225-02-25", "+7-495-225-02-25"]);
     expect(links.map((link) => link.getAttribute("href"))).toEqual(["tel:+74952250225", "tel:+74952250225"]);
   });
 
   it("lists the built-in phones when the switch names a stranger's number", () => {
-    start("?contact-phones=+1-555-010-09-99,");
+    start("?contact-phones=+1-555-010-09-99,").toolBar.button("callButton")?.element.click();
     const links = [...document.querySelectorAll<HTMLAnchorElement>("#contactPhoneList a")];
     expect(links.map((link) => link.getAttribute("href"))).toEqual([
       "tel:+74955050505",
@@ -188,7 +188,7 @@ describe("tool bar at start-up", () => {
   });
 
   it("lists the three built-in operator phones without the switch", () => {
-    start();
+    start().toolBar.button("callButton")?.element.click();
     expect(document.querySelectorAll("#contactPhoneList a")).toHaveLength(3);
   });
 });

@@ -6,6 +6,7 @@
  */
 
 import { hideSplashScreen } from "app/core/bridge";
+import { Emitter } from "app/core/listeners";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
@@ -19,16 +20,23 @@ import { ModalDialog } from "app/ui/dialog";
 import type { Heading } from "app/ui/heading";
 import { Screen, ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
-import { contactPhonesFromQuery } from "app/view/call/contactPhones";
+import { contactPhonesFromQuery } from "app/view/call/phoneSwitch";
 import { MessageDialog } from "app/view/dialogs/messages";
 import { ProgressDialog } from "app/view/dialogs/progress";
 import { showUsage } from "app/view/dialogs/usage";
 import { HistorySync } from "app/view/historySync";
 import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
 import * as map from "app/view/map/map";
-import type { ScreenContext, ScreenDialogs, ScreenId, ToolBarButtonId } from "app/view/ScreenContext";
-import type { ScreenModule } from "app/view/ScreenModule";
-import { headingOptions, SCREENS, type ScreenContents, screenEntry } from "app/view/screens";
+import type {
+  ScreenContents,
+  ScreenContext,
+  ScreenDialogs,
+  ScreenId,
+  ToolBarButtonId,
+} from "app/view/ScreenContext";
+import { LateScreen, type ScreenModule } from "app/view/ScreenModule";
+import type { ScreenChunks } from "app/view/screenChunks";
+import { headingOptions, SCREEN_CHUNKS, SCREENS, screenEntry } from "app/view/screens";
 import { WheelScrollablePane } from "app/view/WheelScrollablePane";
 
 /** The dialogs of the start page. */
@@ -70,7 +78,14 @@ function contextOf(controller: MainController): ScreenContext {
     pressToolBarButton: (id) => controller.toolBar.button(id)?.press(),
     dialogs: () => controller._screenDialogs(),
     offerLogin: () => controller.offerLogin(),
+    onUsable: (callback) => controller.onUsable(callback),
   };
+}
+
+/** Runs `work` when the page is idle (soon after, where the browser cannot say). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
+  else setTimer(work, 1);
 }
 
 export class MainController {
@@ -92,10 +107,14 @@ export class MainController {
 
   private readonly _document: Document;
   private readonly _query: string;
+  private readonly _chunks: ScreenChunks;
+  private readonly _usable = new Emitter<[]>();
+  private _isUsable = false;
 
-  constructor(doc: Document = document, query: string = location.search) {
+  constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
     this._document = doc;
     this._query = query;
+    this._chunks = chunks;
   }
 
   /** Runs the start-up sequence. */
@@ -133,7 +152,71 @@ export class MainController {
 
   /** Moves forward from the screen shown to `toId`. */
   moveTo(toId: ScreenId): void {
-    this.host.transition(this.host.current?.id, toId, "forward");
+    this._whenBuilt(toId, () => this.host.transition(this.host.current?.id, toId, "forward"));
+  }
+
+  /**
+   * Runs `callback` once the When screen is usable: the interface is ready and the screen shows a
+   * pick-up time. What the start need not wait for (the other screens' chunks, the order page)
+   * is fetched from then on, leaving the network and the processor to the start until then.
+   */
+  onUsable(callback: () => void): void {
+    if (this._isUsable) callback();
+    else this._usable.on(callback);
+  }
+
+  /**
+   * Makes the move `move` to `id` once that screen can be shown. A screen built on first show is
+   * built first; when its chunk has not come yet, the move waits for it under the progress
+   * dialog, and is dropped if the passenger has left the screen meanwhile. A chunk that cannot be
+   * loaded is reported, and the passenger stays where they were.
+   */
+  _whenBuilt(id: ScreenId, move: () => void): void {
+    const module = this.contents.get(id);
+    if (!(module instanceof LateScreen) || module.built) {
+      move();
+      return;
+    }
+    if (!this._chunks.pending(id)) {
+      module.buildBody(this._chunks.loaded(id));
+      move();
+      return;
+    }
+    const from = this.currentScreen;
+    // A wait already under the progress dialog (a booking) keeps it for its own end.
+    const progress = this.progress.open ? undefined : this.progress;
+    progress?.start();
+    this._chunks.load(id).then(
+      (chunk) => {
+        progress?.stop();
+        if (this.currentScreen !== from) return;
+        module.buildBody(chunk);
+        move();
+      },
+      () => {
+        progress?.stop();
+        bus.publish("/app/errors/alert", "app.screen.unavailable");
+      },
+    );
+  }
+
+  /** Tells the `onUsable` callbacks, once the first pick-up time is shown after the ready announcement. */
+  _awaitUsable(order: OrderRecord): void {
+    const usable = () => {
+      if (this._isUsable) return;
+      this._isUsable = true;
+      this._usable.emit();
+      this._usable.clear();
+    };
+    if (order.get("pickupTime") !== "") {
+      usable();
+      return;
+    }
+    const watch = order.watch("pickupTime", (_field, _old, value) => {
+      if (value === "") return;
+      watch.remove();
+      usable();
+    });
   }
 
   /** The back action: leaves the top screen for the one below it. */
@@ -203,6 +286,11 @@ export class MainController {
       const overlay = this._document.getElementById("loadingOverlay");
       if (overlay) overlay.hidden = true;
       hideSplashScreen();
+      this._awaitUsable(this.order);
+    });
+    this.onUsable(() => {
+      if (this._chunks.ids.some((id) => this._chunks.pending(id)))
+        whenIdle(() => void this._chunks.loadAll());
     });
   }
 
@@ -239,8 +327,10 @@ export class MainController {
     button.setHandler(() => {
       const current = this._viewStack[this._viewStack.length - 1];
       if (!toolBarMoveAllowed(current, target)) return;
-      action?.();
-      this.host.transition(current, target);
+      this._whenBuilt(target, () => {
+        action?.();
+        this.host.transition(current, target);
+      });
     });
   }
 

@@ -37,6 +37,7 @@ export const commonEn: CommonTexts = {
   "orvex.unavailable.callbackRequest": "Cannot send callback call request.",
   "orvex.unavailable.tariffs": "Cannot obtain tariffs from server. Price calculation will not be available.",
   "app.login.failed": "Login attempt failed",
+  "app.screen.unavailable": "This screen could not be loaded. Check the network connection and try again.",
   "app.login.expired":
     "Ridora no longer recognises your login, so it has been removed from this device. Please log in again: choose “Re-login” on the Info screen.",
   "app.login.browser.not.supported":

@@ -14,7 +14,12 @@ import { bus } from "app/topics";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { resetMapForTests } from "app/view/map/map";
 import { ROUTE_DELAY } from "app/view/map/mapController";
+import { SCREEN_CHUNKS } from "app/view/screens";
 import { vi } from "vitest";
+
+// The chunks of the screens built on first show are here before any test starts, as they are
+// in the app once it has been idle: a screen is then built the moment it is first shown.
+await SCREEN_CHUNKS.loadAll();
 
 /**
  * The server-time request of the When screen, answered at once with the fake clock's time, so

@@ -6,24 +6,16 @@
 import type { Handle } from "app/core/listeners";
 import type { ModalDialog } from "app/ui/dialog";
 import type { ProgressDialog } from "./dialogs/progress";
-import type { ScreenContents } from "./screens";
 
-export type ScreenId =
-  | "loginView"
-  | "whenView"
-  | "fromView"
-  | "toView"
-  | "optionsView"
-  | "contactsView"
-  | "mapView"
-  | "cartView"
-  | "infoView"
-  | "tariffsView"
-  | "statusView"
-  | "callView"
-  | "callBackView"
-  | "commentView"
-  | "addressBookView";
+/**
+ * Each screen's content module, by screen id. The screen registry (./screens.ts) fills it in from
+ * its entries, so that this module needs none of the screens.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the registry extends it.
+export interface ScreenContents {}
+
+/** The screens' ids, as the registry lists them. */
+export type ScreenId = keyof ScreenContents;
 
 export type ToolBarButtonId = "mapButton" | "cartButton" | "infoButton" | "callButton" | "callBackButton";
 
@@ -54,4 +46,9 @@ export interface ScreenContext {
    * login screen is made ready for a tap (its provider icons active), also if start-up skipped it.
    */
   offerLogin(): boolean;
+  /**
+   * Runs `callback` once the When screen is usable (the interface ready, a pick-up time shown), or
+   * at once if it is already: the time to load what the start need not wait for.
+   */
+  onUsable(callback: () => void): void;
 }

@@ -1,9 +1,15 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { texts } from "app/core/nls";
 import { MainController } from "app/main";
+import { common } from "app/nls/common";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import { RECOMPUTE_DELAY } from "app/view/address/Address";
+import { CallView } from "app/view/call/Call";
 import { ProgressDialog } from "app/view/dialogs/progress";
+import { ROUTE_DELAY } from "app/view/map/mapController";
 import { OptionsView } from "app/view/options/Options";
+import { ScreenChunks } from "app/view/screenChunks";
 import { SCREENS, type ScreenEntry } from "app/view/screens";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -87,4 +93,83 @@ it("no screen module imports the main controller", () => {
   };
   visit(folder);
   expect(offenders.filter((path) => !path.endsWith(".test.ts"))).toEqual([]);
+});
+
+describe("a screen built on first show", () => {
+  function heldChunks(id: string) {
+    const loads: Array<{ resolve: (chunk: unknown) => void; reject: (error: Error) => void }> = [];
+    const entries = (SCREENS as readonly ScreenEntry[]).map((entry) =>
+      entry.id === id && entry.chunk
+        ? {
+            ...entry,
+            chunk: () => {
+              const real = entry.chunk?.();
+              return new Promise<unknown>((resolve, reject) => {
+                loads.push({ resolve: () => resolve(real), reject });
+              });
+            },
+          }
+        : entry,
+    );
+    return { chunks: new ScreenChunks(entries), loads };
+  }
+
+  /** A controller settled past its start, its chunk asked for when the page went idle. */
+  async function started(chunks: ScreenChunks): Promise<MainController> {
+    const controller = new MainController(document, "", chunks);
+    controller.init();
+    await vi.advanceTimersByTimeAsync(300 + RECOMPUTE_DELAY + ROUTE_DELAY);
+    controller.dialogs.usageSuggestion.hide();
+    return controller;
+  }
+
+  it("exists from its step without its body, and a tap waits for its chunk under the progress dialog", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    expect(controller.content("callView")).toBeInstanceOf(CallView);
+    expect(document.getElementById("callViewContent")?.childElementCount).toBe(0);
+    controller.toolBar.button("callButton")?.element.click();
+    expect(controller.progress.open).toBe(true);
+    expect(controller.currentScreen).toBe("whenView");
+    expect(loads).toHaveLength(1);
+    loads[0]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.progress.open).toBe(false);
+    expect(controller.currentScreen).toBe("callView");
+    expect(document.querySelectorAll("#callViewContent #contactPhoneList a")).toHaveLength(3);
+  });
+
+  it("says so when its chunk cannot be loaded, and a later tap asks again", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    controller.toolBar.button("callButton")?.element.click();
+    loads[0]?.reject(new Error("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.progress.open).toBe(false);
+    expect(controller.currentScreen).toBe("whenView");
+    expect(controller.dialogs.msg.open).toBe(true);
+    expect(document.getElementById("msgDlgTxt")?.textContent).toBe(texts(common)["app.screen.unavailable"]);
+    controller.dialogs.msg.hide();
+
+    controller.toolBar.button("callButton")?.element.click();
+    expect(loads).toHaveLength(2);
+    loads[1]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentScreen).toBe("callView");
+  });
+
+  it("is fetched once the When screen is usable, when the page is idle", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = new MainController(document, "", chunks);
+    controller.init();
+    vi.advanceTimersByTime(20);
+    expect(controller.order.get("pickupTime")).toBe("");
+    expect(loads).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(300 + RECOMPUTE_DELAY + ROUTE_DELAY);
+    expect(controller.order.get("pickupTime")).not.toBe("");
+    expect(loads).toHaveLength(1);
+    loads[0]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chunks.pending("callView")).toBe(false);
+  });
 });

@@ -1,7 +1,9 @@
 /**
  * The one registry of the screens, in building order: each screen's id, the id of its heading
- * (which the common texts name), the module that fills its content, and whether it is given the
- * order at start-up. The controller, the text binding and the tests all read it.
+ * (which the common texts name), the module that fills its content, whether it is given the
+ * order at start-up, and how it loads. A screen built on first show names the chunk its body
+ * is built from; its code stays out of the start. The screen ids and the content modules' types
+ * follow from the entries; the controller, the text binding and the tests all read them.
  */
 import { WIZARD_VIEWS } from "app/consts";
 import type { HeadingOptions } from "app/ui/heading";
@@ -17,21 +19,25 @@ import { LoginView } from "./login/Login";
 import { MapView } from "./map/MapView";
 import { OptionsView } from "./options/Options";
 import type { ScreenContext, ScreenId } from "./ScreenContext";
-import type { ScreenModule } from "./ScreenModule";
+import type { LateScreen, ScreenModule } from "./ScreenModule";
+import { ScreenChunks } from "./screenChunks";
 import { StatusView } from "./status/Status";
 import { TariffsView } from "./tariffs/Tariffs";
 import { WhenView } from "./when/When";
 
-export interface ScreenEntry<I extends ScreenId = ScreenId, M extends ScreenModule = ScreenModule> {
+export interface ScreenEntry<I extends string = ScreenId, M extends ScreenModule = ScreenModule> {
   readonly id: I;
   /** The heading element's id. */
   readonly heading: string;
   readonly create: (element: HTMLElement, context: ScreenContext) => M;
   /** Whether the screen receives the order (`setOrder`) at start-up. */
   readonly takesOrder: boolean;
+  /** For a screen built on first show: loads the chunk its body is built from. */
+  readonly chunk?: () => Promise<unknown>;
 }
 
-function screen<I extends ScreenId, M extends ScreenModule>(
+/** A screen built whole at its start-up step. */
+function eager<I extends string, M extends ScreenModule>(
   id: I,
   heading: string,
   create: (element: HTMLElement, context: ScreenContext) => M,
@@ -40,44 +46,62 @@ function screen<I extends ScreenId, M extends ScreenModule>(
   return { id, heading, create, takesOrder };
 }
 
+/** A screen whose body is built on its first arrival, from the chunk that `chunk` loads. */
+function late<I extends string, C, M extends LateScreen<C, unknown>>(
+  id: I,
+  heading: string,
+  create: (element: HTMLElement, context: ScreenContext) => M,
+  chunk: () => Promise<C>,
+): ScreenEntry<I, M> {
+  return { id, heading, create, takesOrder: false, chunk };
+}
+
 export const SCREENS = [
-  screen("loginView", "loginHeading", (element) => new LoginView(element)),
-  screen("whenView", "whenHeading", (element, context) => new WhenView(element, context), true),
-  screen("fromView", "fromHeading", (element, context) => new AddressView(element, context, "from"), true),
-  screen("toView", "toHeading", (element, context) => new AddressView(element, context, "to"), true),
-  screen("optionsView", "optionsHeading", (element, context) => new OptionsView(element, context), true),
-  screen("contactsView", "contactsHeading", (element, context) => new ContactsView(element, context), true),
-  screen("mapView", "mapViewHeading", (element) => new MapView(element)),
-  screen("cartView", "cartViewHeading", (element, context) => new CartView(element, context)),
-  screen("infoView", "infoViewHeading", (element, context) => new InfoView(element, context)),
-  screen("tariffsView", "tariffsHeading", (element) => new TariffsView(element)),
-  screen("statusView", "statusHeading", (element, context) => new StatusView(element, context)),
-  screen("callView", "callViewHeading", (element) => new CallView(element)),
-  screen("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
-  screen("commentView", "commentHeading", (element, context) => new CommentView(element, context)),
-  screen(
+  eager("loginView", "loginHeading", (element) => new LoginView(element)),
+  eager("whenView", "whenHeading", (element, context) => new WhenView(element, context), true),
+  eager("fromView", "fromHeading", (element, context) => new AddressView(element, context, "from"), true),
+  eager("toView", "toHeading", (element, context) => new AddressView(element, context, "to"), true),
+  eager("optionsView", "optionsHeading", (element, context) => new OptionsView(element, context), true),
+  eager("contactsView", "contactsHeading", (element, context) => new ContactsView(element, context), true),
+  eager("mapView", "mapViewHeading", (element) => new MapView(element)),
+  eager("cartView", "cartViewHeading", (element, context) => new CartView(element, context)),
+  eager("infoView", "infoViewHeading", (element, context) => new InfoView(element, context)),
+  eager("tariffsView", "tariffsHeading", (element) => new TariffsView(element)),
+  eager("statusView", "statusHeading", (element, context) => new StatusView(element, context)),
+  late(
+    "callView",
+    "callViewHeading",
+    (element) => new CallView(element),
+    () => import("./call/contactPhones"),
+  ),
+  eager("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
+  eager("commentView", "commentHeading", (element, context) => new CommentView(element, context)),
+  eager(
     "addressBookView",
     "addressBookViewHeading",
     (element, context) => new AddressBookView(element, context),
   ),
-] as const;
+];
 
 type Entries = (typeof SCREENS)[number];
 
 /** Each screen's content module, by screen id. */
-export type ScreenContents = { [E in Entries as E["id"]]: ReturnType<E["create"]> };
+export type RegisteredContents = { [E in Entries as E["id"]]: ReturnType<E["create"]> };
 
-type Unlisted = Exclude<ScreenId, Entries["id"]>;
+declare module "./ScreenContext" {
+  interface ScreenContents extends RegisteredContents {}
+}
 
-/** The screen ids in building order; a screen id without an entry above makes this a type error. */
-export const SCREEN_IDS: ReadonlyArray<[Unlisted] extends [never] ? ScreenId : never> = SCREENS.map(
-  (entry) => entry.id,
-);
+/** The chunks of the screens built on first show. */
+export const SCREEN_CHUNKS = new ScreenChunks(SCREENS);
+
+/** The screen ids in building order. */
+export const SCREEN_IDS: readonly ScreenId[] = SCREENS.map((entry) => entry.id);
 
 export function screenEntry(id: ScreenId): ScreenEntry {
-  const entry = SCREENS.find((candidate) => candidate.id === id);
+  const entry = (SCREENS as readonly ScreenEntry<string>[]).find((candidate) => candidate.id === id);
   if (!entry) throw new Error(`No screen ${id}`);
-  return entry;
+  return entry as ScreenEntry;
 }
 
 /**

@@ -1,21 +1,29 @@
-/** The call screen: the operator phone list. */
+/**
+ * The call screen: the operator phone list. The numbers are given at start-up; the list is built
+ * on the screen's first arrival, from the chunk that holds the list's code.
+ */
+import { LateScreen } from "../ScreenModule";
+import type * as CallChunk from "./contactPhones";
 
-import type { ScreenModule } from "../ScreenModule";
-import { buildContactPhoneList } from "./contactPhones";
-
-export class CallView implements ScreenModule {
-  readonly element: HTMLElement;
+interface CallBody {
   readonly list: HTMLUListElement;
+  show(phones: readonly string[]): void;
+}
 
-  constructor(element: HTMLElement) {
-    this.element = element;
-    this.list = document.createElement("ul");
-    this.list.id = "contactPhoneList";
-    this.list.className = "rounded-list";
-    element.append(this.list);
-  }
+export class CallView extends LateScreen<typeof CallChunk, CallBody> {
+  private _phones: readonly string[] = [];
 
   showPhones(phones: readonly string[]): void {
-    buildContactPhoneList(this.list, phones);
+    this._phones = phones;
+    this._builtBody?.show(phones);
+  }
+
+  protected _buildBody({ buildContactPhoneList }: typeof CallChunk): CallBody {
+    const list = document.createElement("ul");
+    list.id = "contactPhoneList";
+    list.className = "rounded-list";
+    buildContactPhoneList(list, this._phones);
+    this.element.append(list);
+    return { list, show: (phones) => buildContactPhoneList(list, phones) };
   }
 }

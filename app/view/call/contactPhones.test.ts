@@ -1,12 +1,7 @@
 import { openExternal } from "app/core/bridge";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  buildContactPhoneList,
-  contactPhoneNumber,
-  contactPhonesFromQuery,
-  TAP_SLOP,
-  telLink,
-} from "./contactPhones";
+import { buildContactPhoneList, TAP_SLOP, telLink } from "./contactPhones";
+import { contactPhoneNumber, contactPhonesFromQuery } from "./phoneSwitch";
 
 vi.mock("app/core/bridge", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/core/bridge")>()),

@@ -106,6 +106,7 @@ function setUp(
     pressToolBarButton: () => {},
     dialogs: () => ({ progress, usage: rating, rating }),
     offerLogin: () => options.loginOffered ?? false,
+    onUsable: (callback) => callback(),
   };
   bus.subscribe("/app/navigate/back", () => {
     log.push("back");
