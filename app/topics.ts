@@ -16,6 +16,8 @@ export type Topics = {
   "/app/order/location/changed": [direction: Direction, point: GeoPoint | null];
   "/app/order/address/changed": [direction: Direction];
   "/app/order/options/changed": [];
+  /** The gateway has accepted a booking: the order is stored and can be asked for. */
+  "/app/order/booked": [];
   "/app/navigate/back": [];
 };
 

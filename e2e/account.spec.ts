@@ -104,9 +104,9 @@ test("logs in, books, follows the order's status and logs in silently at the nex
   await book(page);
   const [stored] = ordersOfPhone("9001230021");
   expect(stored).toBeDefined();
-  // The screen asked at once, while the order was on its way; the next refresh, 30 s on, has it.
+  // The screen asked at once, while the order was on its way, and again once it was accepted:
+  // the order is listed without waiting for the next refresh, 30 s on.
   const items = page.locator("#statusViewContent .list-item-label");
-  await page.clock.fastForward(30_000);
   await expect(items).toHaveText([/^\d\d-\d\d-\d{4} \d\d:\d\d - order accepted; $/]);
 
   await atOperatorDesk(browser, async (desk) => {

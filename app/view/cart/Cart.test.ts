@@ -117,6 +117,7 @@ function setUp(
     log.push(`alert ${key}${arg === undefined ? "" : ` ${arg}`}`),
   );
   bus.subscribe("/app/info", (key) => log.push(`info ${key}`));
+  bus.subscribe("/app/order/booked", () => log.push("booked"));
   const start = progress.start.bind(progress);
   vi.spyOn(progress, "start").mockImplementation(() => {
     log.push("progress");
@@ -525,6 +526,8 @@ describe("booking", () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(h.progress.open).toBe(false);
     expect(h.log.at(-1)).toBe(outcome);
+    // Only an accepted order is there to be asked for.
+    expect(h.log.slice(-2)[0] === "booked").toBe(counter !== null);
     expect(h.store.get("usageCounter")).toBe(counter);
   });
 

@@ -187,6 +187,7 @@ export class CartView implements ScreenModule {
       bus.publish("/app/errors/alert", "orvex.order.create.error", answer.text);
       return;
     }
+    bus.publish("/app/order/booked");
     const promptDue = countAcceptedBooking(storage());
     if (this._rating && promptDue) this._rating.show(dialogs.rating);
     else bus.publish("/app/info", "orvex.order.create.ok");

@@ -86,6 +86,27 @@ describe("polling", () => {
     expect(controller.currentScreen).toBe("whenView");
   });
 
+  it("asks once more when a booking is accepted while it is shown, keeping its count", async () => {
+    // A booking lands here before its order is sent: the request on entering finds none.
+    request.mockResolvedValueOnce([]).mockResolvedValue([FORD]);
+    controller.moveTo("statusView");
+    await settle();
+    expect(items()).toHaveLength(1);
+    expect(items()[0]).toMatch(/^There were no orders found/);
+    bus.publish("/app/order/booked");
+    expect(request).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(items()).toEqual(["13-05-2014 19:53 - coming soon; Ford Focus, A123BC"]);
+    // The refreshes go on as they would have: the screen still leaves 270 s after entering.
+    vi.advanceTimersByTime(269 * SECOND);
+    expect(request).toHaveBeenCalledTimes(2 + 8);
+    vi.advanceTimersByTime(1 * SECOND);
+    expect(controller.currentScreen).toBe("whenView");
+
+    bus.publish("/app/order/booked");
+    expect(request).toHaveBeenCalledTimes(10);
+  });
+
   it("asks nothing before a login, and still leaves at 270 s", () => {
     bus.publish("/app/loggedin", "");
     controller.moveTo("statusView");

@@ -55,6 +55,11 @@ export class StatusView implements ScreenModule {
       if (id === "statusView") this._enter();
       else this._stop();
     });
+    // A booking moves here before its order is sent, so the request made on entering goes out
+    // before the order is stored; once the gateway has it, it is asked for again.
+    bus.subscribe("/app/order/booked", () => {
+      if (this._timer !== undefined) this._request();
+    });
   }
 
   private _enter(): void {
@@ -78,6 +83,10 @@ export class StatusView implements ScreenModule {
       this._context.moveTo("whenView");
       return;
     }
+    this._request();
+  }
+
+  private _request(): void {
     if (this._clientId === "") return;
     // Replies may overtake each other; whichever comes last sets the list, even after leaving.
     requestOrderStatuses(this._clientId).then(
