@@ -10,7 +10,10 @@ const SHELL_MODE = "shell";
 
 export default defineConfig(({ mode }) => ({
   resolve: {
-    alias: { app: fileURLToPath(new URL("./app", import.meta.url)) },
+    alias: {
+      app: fileURLToPath(new URL("./app", import.meta.url)),
+      shared: fileURLToPath(new URL("./shared", import.meta.url)),
+    },
   },
   // The shell ships its files inside the app package: it has no use for a manifest, a worker or
   // compressed copies.
@@ -38,7 +41,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: "happy-dom",
-    include: ["app/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
+    include: ["app/**/*.test.ts", "shared/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
     restoreMocks: true,
     // Tests switch the locale freely, so the English texts are always there.
     setupFiles: ["app/testing/quietFrames.ts", "app/nls/english.ts"],

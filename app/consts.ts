@@ -11,6 +11,7 @@ import { MemoryTable } from "app/core/table";
 import { type FareSettings, parseFareSettings, type SettingsMembers } from "app/fareSettings";
 import { type CarType, carOptions } from "app/nls/carOptions";
 import { bus } from "app/topics";
+import { PICKUP_TIME_FORMAT } from "shared/pickupTime";
 
 export interface AirportTariff {
   tariff: { airport: string; zone: string; price: string | number };
@@ -26,7 +27,8 @@ export const ORDER_CONFIRMATION_TIMEOUT = 60000;
 export const ORDER_STATUS_REFRESH_INTERVAL = 30000;
 export const ORDER_STATUS_REFRESH_TIMEOUT = 300000;
 export const GEOLOCATION_TIMEOUT = 60000;
-export const ORDER_TIME_FORMAT = "dd-MM-yyyy HH:mm";
+/** The pick-up time's text form, "dd-MM-yyyy HH:mm". */
+export const ORDER_TIME_FORMAT = PICKUP_TIME_FORMAT;
 
 export const ADDITIONAL_INFO_PREFIX = `При выезде по адресу созвониться с клиентом, представиться Ridora ${config.shortPhone}`;
 

@@ -16,6 +16,7 @@ import { type OrderField, parseAdditionalInfo } from "app/order";
 import { getNearestMetroStation, toNativeName } from "app/store/GeoDicts";
 import type { DetailLine, Direction, GeoPoint, PriceResult } from "app/types";
 import { isWithinDefaultCity, zoneToNativeName } from "app/utils";
+import { isDaytimeHour, pickupHour } from "shared/pickupTime";
 
 /** Fee added for the order's car class, by class code; a code without a row has no fee. */
 export const CAR_CLASS_FEE: Readonly<Record<number, number>> = Object.freeze({
@@ -39,8 +40,6 @@ const AIRPORT_TO_STATION_PRICE = 990;
 const STATION_TO_AIRPORT_PRICE = 890;
 /** Added to a district fare that starts at an airport, for meeting the passenger there. */
 const AIRPORT_MEETING_FEE = 100;
-const DAYTIME_FIRST_HOUR = 6;
-const DAYTIME_LAST_HOUR = 21;
 
 /** The kinds of trip end; undefined is a named place of no known kind. */
 export type RouteEndOption = "airport" | "metro" | "station" | "bus_station" | "city" | "zone";
@@ -265,19 +264,12 @@ export function getTariff(from: RouteEnd, to: RouteEnd, hour: number): PriceResu
   const details: DetailLine[] = [];
   let price = fixedTariff(from, to, details);
   if (Number.isNaN(price)) return { price, details: [] };
-  if (hour >= DAYTIME_FIRST_HOUR && hour <= DAYTIME_LAST_HOUR) {
+  if (isDaytimeHour(hour)) {
     price += DAYTIME_FEE;
     addLine(details, "price.details.daytime.price", [], DAYTIME_FEE);
   }
   price = applyOnlineDiscount(price, details);
   return { price, details };
-}
-
-/** The hour of a "dd-MM-yyyy HH:mm" pick-up time; NaN when the text has another form. */
-function pickupHour(pickupTime: string): number {
-  const match = /^\d{2}-\d{2}-\d{4} (\d{2}):\d{2}$/.exec(pickupTime);
-  const hour = match ? Number(match[1]) : Number.NaN;
-  return hour <= 23 ? hour : Number.NaN;
 }
 
 /**

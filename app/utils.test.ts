@@ -6,7 +6,6 @@ import {
   classifyTransitName,
   distanceKm,
   findDictionaryName,
-  formatPhone,
   type GeocoderAddressComponent,
   type GeocoderResult,
   isWithinDefaultCity,
@@ -140,31 +139,6 @@ describe("zoneToNativeName", () => {
     setLocale("ru");
     expect(zoneToNativeName("ЦАО")).toBe("ЦАО");
     expect(zoneToNativeName("ЮЗАО")).toBe("ЮЗАО");
-  });
-});
-
-describe("formatPhone", () => {
-  it.each([
-    ["8 (900) 123-45-67", "+7-900-123-45-67"],
-    ["+7 900 123 45 67", "+7-900-123-45-67"],
-    ["9001234567", "+7-900-123-45-67"],
-    ["+7 900 123 45 67 ext. 12", "+7-900-123-45-67 #12"],
-    ["8-495-123-45-67 x 5", "+7-495-123-45-67 #5"],
-    ["123-45-67", "1234567"],
-    ["", ""],
-  ])("formats %j as %j", (input, output) => {
-    expect(formatPhone(input)).toBe(output);
-  });
-
-  it.each([
-    ["only the first x or e marks the extension", "8 900 123 45 67 ext 1 x 2", "+7-900-123-45-67 #12"],
-    ["a capital X is not an extension mark", "8 900 123 45 67 X 5", "+7-900-123-45-67 5"],
-    ["ten digits and an extension get the country code", "900 123 45 67 #3", "+7-900-123-45-67 #3"],
-    ["eleven digits not starting with 7 or 8 keep their first digit", "1 900 123 45 67", "+1-900-123-45-67"],
-    ["a short number with an extension keeps its digits", "12345 x 6", "12345#6"],
-    ["any text of 15 characters gets the plus", "123456789 x 12345", "+123456789#12345"],
-  ])("%s", (_rule, input, output) => {
-    expect(formatPhone(input)).toBe(output);
   });
 });
 

@@ -14,6 +14,9 @@ import {
 } from "app/store/GeoDicts";
 import type { GeoPoint, PlaceOption } from "app/types";
 
+/** The phone rules are written once for the app and the services; the display form is one of them. */
+export { formatPhone } from "shared/phone";
+
 /** A Google Maps `LatLng`, whose coordinates are read through methods. */
 export interface LatLngObject {
   lat(): number;
@@ -101,23 +104,6 @@ const DISTRICT_NAMES: Readonly<Record<string, string>> = {
 export function zoneToNativeName(zone: string): string | undefined {
   if (isRussian()) return zone;
   return Object.hasOwn(DISTRICT_NAMES, zone) ? DISTRICT_NAMES[zone] : undefined;
-}
-
-/**
- * The display form of a phone number: "+7-900-123-45-67", with an extension as " #12". Text that
- * is not a recognisable number keeps whatever digits it has.
- */
-export function formatPhone(text: string): string {
-  let phone = text.replace(/[xe]/, "#").replace(/[^0-9#]/g, "");
-  if (/^[78]/.test(phone)) phone = `7${phone.slice(1)}`;
-  if (/^[0-9]{10}(?:$|#[0-9])/.test(phone)) phone = `7${phone}`;
-  phone = phone.replace(
-    /([0-9]?)([0-9]{3})([0-9]{3})([0-9]{2})([0-9]{2})(#[0-9]+)?/,
-    (_run, lead: string, a: string, b: string, c: string, d: string, extension: string | undefined) =>
-      `${lead}-${a}-${b}-${c}-${d} ${extension ?? ""}`,
-  );
-  if (phone.length >= 15) phone = `+${phone}`;
-  return phone.trim();
 }
 
 function nameTable(category: DictionaryCategory) {

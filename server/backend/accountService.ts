@@ -3,12 +3,12 @@
  * street suggestions for a town.
  */
 import type { FastifyInstance } from "fastify";
+import { parsePickupTime } from "../../shared/pickupTime";
 import type { ServiceContext } from "../context";
 import type { StoredOrder } from "../db/orders";
 import { badRequest } from "../http/errors";
 import { sendScript } from "../http/jsonp";
 import { CALLBACK_RULE, readQuery } from "../http/params";
-import { pickupEpochSeconds } from "../moscowTime";
 import { TOKEN_PATTERN } from "../security";
 
 export const STATUS_LIMIT = 20;
@@ -32,6 +32,12 @@ export interface AddressRecord {
   house: string;
   corp: string;
   porch: string;
+}
+
+/** A stored order's pick-up time in epoch seconds, as the status screen reads it; 0 for none. */
+function pickupSeconds(pickupTime: string): number {
+  const at = parsePickupTime(pickupTime);
+  return at === undefined ? 0 : at / 1000;
 }
 
 /** The gateway sends Sheremetyevo as "…Шереметьево-1"; the book gives it back as the app names it. */
@@ -73,7 +79,7 @@ export function registerAccountService(app: FastifyInstance, { storage }: Servic
     if ((await storage.findClient(clientId)) === undefined)
       return sendScript(reply, query.callback as string, "ERROR");
     const statuses = (await storage.ordersOfClient(clientId, STATUS_LIMIT)).map((order) => ({
-      pickupTime: pickupEpochSeconds(order.fields.pickupTime) ?? 0,
+      pickupTime: pickupSeconds(order.fields.pickupTime),
       status: order.status,
       car: order.car,
     }));

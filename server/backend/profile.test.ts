@@ -12,7 +12,7 @@ import {
   type TestServices,
   tableCount,
 } from "../testing/harness";
-import { cleanName, normalisePhone } from "./profile";
+import { cleanName } from "./profile";
 
 describe.each(TEST_ENGINES)("on %s", (engine) => {
   let services: TestServices;
@@ -180,6 +180,20 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       },
     );
 
+    it.each([
+      ["8 916 555-44-33 #12", 200, "9165554433#12"],
+      ["+7 916 555 44 33", 200, "9165554433"],
+      ["916 555-44-3", 400, undefined],
+    ])("takes the phone %j as an order does", async (phone, status, kept) => {
+      const final = await postForm(services.backendUrl, "/profile/vk/finish?locale=ru", {
+        name: "Анна",
+        phone,
+      });
+      expect(final.status).toBe(status);
+      const info = userInfoOf(await final.text());
+      expect(info && (JSON.parse(info) as Record<string, string>).Phone).toBe(kept);
+    });
+
     it.each(['Анна "Нюра" Петрова', "Анна «Нюра»", "<b>Анна</b> O'Neill; --"])(
       "takes the name %s as typed and shows it as text",
       async (name) => {
@@ -252,16 +266,6 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
   });
 
   describe("input cleaning", () => {
-    it.each([
-      ["+7 (900) 123-45-67", "9001234567"],
-      ["89001234567", "9001234567"],
-      ["9001234567", "9001234567"],
-      ["900123456", undefined],
-      ["+44 20 7946 0958", undefined],
-    ])("reads the phone %s as %s", (text, phone) => {
-      expect(normalisePhone(text)).toBe(phone);
-    });
-
     it.each([
       ["  Анна   Мария ", "Анна Мария"],
       ["", ""],

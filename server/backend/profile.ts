@@ -4,6 +4,7 @@
  * development each has a labelled stand-in that asks for name and phone.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { nationalPhone } from "../../shared/phone";
 import type { ServiceContext } from "../context";
 import { HttpError } from "../http/errors";
 import { assertSameOrigin, formField, formText } from "../http/forms";
@@ -16,13 +17,6 @@ import { type Lang, langOf, PROVIDER_NAMES, textsFor } from "./profileTexts";
 
 const SOCIAL_PROVIDERS = Object.keys(PROVIDER_NAMES).filter((key) => key !== "rd");
 const LOCALE = { pattern: /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/ };
-
-/** Digits of a phone, a leading 7 or 8 of an eleven-digit number dropped; ten digits or nothing. */
-export function normalisePhone(text: string): string | undefined {
-  let digits = text.replace(/\D/g, "");
-  if (digits.length === 11 && /^[78]/.test(digits)) digits = digits.slice(1);
-  return /^\d{10}$/.test(digits) ? digits : undefined;
-}
 
 /**
  * A name as people write theirs, taken as an order's name is ("Анна «Нюра»", `Анна "Нюра"
@@ -65,7 +59,7 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     assertSameOrigin(request);
     const lang = langOfRequest(request);
     const t = textsFor(lang);
-    const phone = normalisePhone(formField(request.body, "phone", 30));
+    const phone = nationalPhone(formField(request.body, "phone", 30));
     const name = cleanName(formText(request.body, "name"));
     if (phone === undefined) return phonePage(reply, lang, t.badPhone, 400);
     if (name === undefined) return phonePage(reply, lang, t.badName, 400);
@@ -101,7 +95,7 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     if (!SOCIAL_PROVIDERS.includes(provider)) throw new HttpError(404, "Not found: unknown login provider");
     if (!standInsEnabled) return unavailablePage(reply, lang, provider);
     const name = cleanName(formText(request.body, "name"));
-    const phone = normalisePhone(formField(request.body, "phone", 30));
+    const phone = nationalPhone(formField(request.body, "phone", 30));
     if (name === undefined || name === "") return standInPage(reply, lang, provider, t.badName, 400);
     if (phone === undefined) return standInPage(reply, lang, provider, t.badPhone, 400);
     return finish(reply, lang, provider, phone, name);

@@ -4,8 +4,9 @@
  * account or a balance that does not cover a ride paid from it, stored as DUPLICATE when the same
  * ride was booked within the duplicate window, else stored as ONLINE.
  */
+
+import { nationalPhone } from "../../shared/phone";
 import { type OrderInfo, REFUSALS } from "../orderFields";
-import { nationalPhone } from "../phone";
 
 /** An order that repeats an earlier one within this time is kept, marked as a duplicate. */
 export const DUPLICATE_WINDOW_MS = 10 * 60_000;

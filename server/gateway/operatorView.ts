@@ -1,10 +1,14 @@
 /** The operator's pages: the login form and the list of orders, call-backs and pending codes. */
+
+import { formatMoscowTime } from "../../shared/moscowTime";
 import type { CodeSender, PendingCode } from "../codeDelivery";
 import type { CallbackRequest } from "../db/callbacks";
 import { ORDER_STATUSES, type StoredOrder } from "../db/orders";
 import { escapeHtml } from "../http/html";
-import { formatMoscow } from "../moscowTime";
 import { ORDER_FIELDS } from "../orderFields";
+
+/** Moments as the operator reads them: Moscow wall-clock time to the second. */
+const moscowTime = (epochMs: number) => formatMoscowTime(epochMs, "dd-MM-yyyy HH:mm:ss");
 
 export const OPERATOR_STYLE = `
 body { font: 14px/1.4 system-ui, sans-serif; margin: 1rem; color: #222; }
@@ -54,7 +58,7 @@ function orderSection(order: StoredOrder, csrf: string, maxFare: number): string
   return `<section class="order" id="order-${order.id}">
 <header>
   <span>№ ${order.id}</span>
-  <span>${escapeHtml(formatMoscow(order.createdAt))} МСК</span>
+  <span>${escapeHtml(moscowTime(order.createdAt))} МСК</span>
   <span class="status ${order.status}">${order.status}</span>
   <span class="car">${escapeHtml(order.car)}</span>
   ${order.fare === null ? "" : `<span class="fare">Оплачено / Paid: ${escapeHtml(order.fare)} р.</span>`}
@@ -67,7 +71,7 @@ ${statusForm(order, csrf, maxFare)}
 function callbackList(callbacks: readonly CallbackRequest[]): string {
   if (callbacks.length === 0) return '<p class="hint">Нет запросов. / No requests.</p>';
   const items = callbacks.map(
-    (callback) => `<li>${escapeHtml(formatMoscow(callback.createdAt))} — ${escapeHtml(callback.number)}</li>`,
+    (callback) => `<li>${escapeHtml(moscowTime(callback.createdAt))} — ${escapeHtml(callback.number)}</li>`,
   );
   return `<ul>${items.join("")}</ul>`;
 }
@@ -76,7 +80,7 @@ function codeList(codes: readonly PendingCode[]): string {
   if (codes.length === 0) return '<p class="hint">Нет кодов. / No codes.</p>';
   const items = codes.map(
     (entry) =>
-      `<li>${escapeHtml(entry.phone)}: <code>${escapeHtml(entry.code)}</code> (до / until ${escapeHtml(formatMoscow(entry.expiresAt))})</li>`,
+      `<li>${escapeHtml(entry.phone)}: <code>${escapeHtml(entry.code)}</code> (до / until ${escapeHtml(moscowTime(entry.expiresAt))})</li>`,
   );
   return `<ul>${items.join("")}</ul>`;
 }

@@ -4,9 +4,10 @@
  * form. The order page checks little; this is the check that counts. Free texts (names,
  * addresses, comments) are taken as typed; only characters that no text may carry are refused.
  */
-import { pickupEpochSeconds } from "../moscowTime";
+
+import { nationalPhone } from "../../shared/phone";
+import { parsePickupTime } from "../../shared/pickupTime";
 import { ORDER_FIELDS, type OrderField, type OrderInfo, REFUSALS } from "../orderFields";
-import { nationalPhone } from "../phone";
 import { NAME_MAX_LENGTH, textProblem } from "../text";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
@@ -77,9 +78,8 @@ export interface OrderLimits {
 }
 
 function checkPickupTime(value: string, now: number): string | undefined {
-  const seconds = pickupEpochSeconds(value);
-  if (seconds === undefined) return REFUSALS.pickupTime;
-  const at = seconds * 1000;
+  const at = parsePickupTime(value);
+  if (at === undefined) return REFUSALS.pickupTime;
   return at < now - PICKUP_TOLERANCE_MS || at > now + PICKUP_HORIZON_MS ? REFUSALS.pickupTime : undefined;
 }
 

@@ -3,13 +3,13 @@
  * requests and balances, each answered as `NAME(<json>);`.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { nationalPhone } from "../../shared/phone";
 import type { ServiceContext } from "../context";
 import type { KeptValue } from "../db/keptValue";
 import { badRequest, HttpError } from "../http/errors";
 import { scriptJson, sendScript, sendScriptJson } from "../http/jsonp";
 import { limiter } from "../http/limits";
 import { CALLBACK_RULE, readQuery } from "../http/params";
-import { nationalPhone } from "../phone";
 import { TOKEN_PATTERN } from "../security";
 
 const ACTION = { pattern: /^[a-z_]{1,32}$/, required: true };

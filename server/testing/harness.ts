@@ -8,10 +8,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { formatPickupTime } from "../../shared/pickupTime";
 import { type Config, DEFAULT_MAX_ORDER_PRICE, type RateLimits } from "../config";
 import { DEMO_CLIENT } from "../db/seed/index";
 import type { EngineKind, SqlValue } from "../db/sql";
-import { formatPickupTime } from "../moscowTime";
 import type { OrderInfo } from "../orderFields";
 import { type Services, startServices } from "../services";
 

@@ -13,7 +13,7 @@ import { uniqueId } from "app/ui/events";
 import { ListItem, RoundedList } from "app/ui/list";
 import { PhoneBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
-import { cleanPhoneNumber, isDialablePhoneNumber } from "../phoneNumber";
+import { cleanPhone, isDialablePhone } from "shared/phone";
 import type { ScreenContext } from "../ScreenContext";
 import type { ScreenModule } from "../ScreenModule";
 import { callBack } from "./nls/callBack";
@@ -80,7 +80,7 @@ export class CallBackView implements ScreenModule {
    * at once, since cleaning a formatted number gives the same number back.
    */
   private _phoneChanged(value: string): void {
-    this._contactPhone = cleanPhoneNumber(value);
+    this._contactPhone = cleanPhone(value);
     this.phoneBox.value = formatPhone(this._contactPhone);
   }
 
@@ -95,7 +95,7 @@ export class CallBackView implements ScreenModule {
 
   private _requestCallBack(): void {
     const phone = this._contactPhone;
-    if (!isDialablePhoneNumber(phone)) {
+    if (!isDialablePhone(phone)) {
       bus.publish("/app/errors/validation", ["validation.phone.number"]);
       return;
     }

@@ -1,5 +1,4 @@
 import { ORVEX_BASE_URL } from "app/consts";
-import { parseMoscowTime } from "app/core/dates";
 import { resetLocale, setLocale } from "app/core/nls";
 import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
 import { createOrder, ORDER_DEFAULTS, type OrderField, type OrderRecord } from "app/order";
@@ -7,6 +6,7 @@ import { loadStartPage } from "app/testing/startPage";
 import { bus } from "app/topics";
 import type { DetailLine } from "app/types";
 import { ModalDialog } from "app/ui/dialog";
+import { parsePickupTime } from "shared/pickupTime";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProgressDialog } from "../dialogs/progress";
 import type { ScreenContext, ScreenId } from "../ScreenContext";
@@ -26,7 +26,7 @@ const { openExternal } = await import("app/core/bridge");
 
 const MARKET = "market://details?id=ru.ridora.taxi";
 /** 14:30 in Moscow. */
-const NOW = parseMoscowTime("05-03-2030 14:30") as Date;
+const NOW = new Date(parsePickupTime("05-03-2030 14:30") as number);
 
 const DETAILS: DetailLine[] = [
   { label: "From railway station to airport", variableHeight: true, rightText: "890" },

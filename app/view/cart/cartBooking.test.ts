@@ -1,11 +1,11 @@
 /** The cart inside the whole controller: the fare it follows and where booking leads. */
 import { storeTariffs } from "app/consts";
-import { formatMoscowTime } from "app/core/dates";
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import type { MainController } from "app/main";
 import type { OrderField } from "app/order";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
+import { formatPickupTime } from "shared/pickupTime";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 let store: MemoryKeyValueStorage;
@@ -26,7 +26,7 @@ function start(query = "?map=off"): void {
   // The first run's usage suggestion is not part of these walks.
   controller.dialogs.usageSuggestion.hide();
   const fields: Partial<Record<OrderField, string>> = {
-    pickupTime: formatMoscowTime(Date.now() + 3 * 3600_000),
+    pickupTime: formatPickupTime(Date.now() + 3 * 3600_000),
     comment:
       "Введенный адрес: [Откуда: Россия, Москва, Вокзал Белорусский, Куда: Россия, Москва, Аэропорт Шереметьево]",
     fromCity: "Москва",

@@ -1,16 +1,9 @@
-import { parseMoscowTime } from "app/core/dates";
 import { createOrder, type OrderField } from "app/order";
+import { parsePickupTime } from "shared/pickupTime";
 import { describe, expect, it } from "vitest";
-import {
-  checkOrder,
-  cleanPhone,
-  isValidAddress,
-  isValidName,
-  isValidPhone,
-  isValidPickupTime,
-} from "./orderChecks";
+import { checkOrder, isValidAddress, isValidName, isValidPhone, isValidPickupTime } from "./orderChecks";
 
-const NOW = parseMoscowTime("05-03-2030 14:30") as Date;
+const NOW = new Date(parsePickupTime("05-03-2030 14:30") as number);
 
 /** An order that passes every check, with the given fields changed. */
 function orderWith(fields: Partial<Record<OrderField, string>> = {}) {
@@ -68,11 +61,6 @@ describe("the phone check", () => {
     ["", false],
   ])("%j passes: %s", (phone, passes) => {
     expect(isValidPhone(phone)).toBe(passes);
-  });
-
-  it("cleans a phone as the contacts screen stores it", () => {
-    expect(cleanPhone("+7 (900) 123-45-67 #12")).toBe("9001234567#12");
-    expect(cleanPhone("8 900 123-45-67 доб. 5")).toBe("890012345675");
   });
 });
 

@@ -2,9 +2,9 @@
  * The checks an order passes before it is booked. All five run, in a fixed order, and each
  * failure adds its message key, so the passenger sees every problem at once.
  */
-import { parseMoscowTime } from "app/core/dates";
 import type { OrderField } from "app/order";
-import { cleanPhoneNumber, isDialablePhoneNumber } from "../phoneNumber";
+import { nationalPhone } from "shared/phone";
+import { findPickupTime } from "shared/pickupTime";
 
 export type CheckKey =
   | "validation.pickupTime"
@@ -18,17 +18,13 @@ export interface CheckedOrder {
   get(field: OrderField): string;
 }
 
-const PICKUP_PATTERN = /\d{2}-\d{2}-\d{4} \d{2}:\d{2}/;
-
 /**
  * A pick-up time holds a "dd-MM-yyyy HH:mm" text, and the Moscow time it names is a real one no
  * earlier than `now`: an order for a moment already past cannot be driven.
  */
 export function isValidPickupTime(text: string, now: Date): boolean {
-  const found = PICKUP_PATTERN.exec(text);
-  if (!found) return false;
-  const pickup = parseMoscowTime(found[0]);
-  return pickup !== undefined && pickup.getTime() >= now.getTime();
+  const pickup = findPickupTime(text);
+  return pickup !== undefined && pickup >= now.getTime();
 }
 
 /** The kind words of place texts; only the leftmost one is taken off. */
@@ -64,12 +60,9 @@ export function isValidName(name: string): boolean {
   return !/^([^ ])\1$/.test(name);
 }
 
-/** The phone as the order stores it (see `cleanPhoneNumber`). */
-export const cleanPhone = cleanPhoneNumber;
-
 /** A phone that can be dialled once cleaned, by the same rule as the call-back request's. */
 export function isValidPhone(text: string): boolean {
-  return isDialablePhoneNumber(cleanPhoneNumber(text));
+  return nationalPhone(text) !== undefined;
 }
 
 /** The keys of the failed checks, in the order pickup time, from, to, name, phone. */

@@ -9,8 +9,8 @@ import type { OrderRecord } from "app/order";
 import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
+import { cleanPhone } from "shared/phone";
 import { fieldRow } from "../fieldRow";
-import { cleanPhoneNumber } from "../phoneNumber";
 import type { ScreenContext } from "../ScreenContext";
 import { PlainScreen } from "../ScreenModule";
 import { contacts } from "./nls/contacts";
@@ -22,9 +22,6 @@ export const REVIEW_DELAY = 500;
 export function cleanContactName(text: string): string {
   return text.trim().replace(/ {2,}/g, " ");
 }
-
-/** The phone as the order keeps it (see `cleanPhoneNumber`). */
-export const cleanContactPhone = cleanPhoneNumber;
 
 export class ContactsView extends PlainScreen {
   readonly nameBox: TextBox;
@@ -105,7 +102,7 @@ export class ContactsView extends PlainScreen {
     if (!order) return;
     const stored = order.get("contactPhone");
     const source = phone === formatPhone(stored) ? stored : phone;
-    order.set("contactPhone", cleanContactPhone(source));
+    order.set("contactPhone", cleanPhone(source));
   }
 
   /** The cart checks the order when booking; here a tap always leads there. */

@@ -4,12 +4,12 @@
  * gives up and moves on to the When screen.
  */
 import { type OrderStatusRecord, requestOrderStatuses } from "app/backend";
-import { ORDER_STATUS_REFRESH_INTERVAL, ORDER_STATUS_REFRESH_TIMEOUT, ORDER_TIME_FORMAT } from "app/consts";
-import { formatMoscowTime } from "app/core/dates";
+import { ORDER_STATUS_REFRESH_INTERVAL, ORDER_STATUS_REFRESH_TIMEOUT } from "app/consts";
 import { texts } from "app/core/nls";
 import { setPeriodic, type TimerHandle } from "app/core/timers";
 import { bus } from "app/topics";
 import { ListItem, RoundedList, textLines } from "app/ui/list";
+import { formatPickupTime } from "shared/pickupTime";
 import type { ScreenContext } from "../ScreenContext";
 import type { ScreenModule } from "../ScreenModule";
 import { STATUS_CODES, status } from "./nls/status";
@@ -27,7 +27,7 @@ export function statusText(code: string): string {
 export function statusItemText(record: OrderStatusRecord): string {
   const seconds = Number(record.pickupTime);
   const values: Record<string, string> = {
-    "1": Number.isFinite(seconds) ? formatMoscowTime(seconds * 1000, ORDER_TIME_FORMAT) : "",
+    "1": Number.isFinite(seconds) ? formatPickupTime(seconds * 1000) : "",
     "2": statusText(String(record.status ?? "")),
     "3": String(record.car ?? ""),
   };

@@ -17,17 +17,16 @@ import type { DateParts } from "app/ui/date-picker";
 import { ListItem, RoundedList } from "app/ui/list";
 import { Switch } from "app/ui/switch";
 import type { TimeParts } from "app/ui/time-picker";
+import { isDaytimeHour, pickupHour } from "shared/pickupTime";
 import type { ScreenContext } from "../ScreenContext";
 import type { ScreenModule } from "../ScreenModule";
 import { type WhenTexts, when } from "./nls/when";
 import {
   earliestPickupText,
-  isDaytimeHour,
   isTooEarly,
   moscowDate,
   pickupClock,
   pickupDate,
-  pickupHour,
   splitPickupTime,
   withClock,
 } from "./pickupTime";

@@ -2,12 +2,10 @@ import { DEVICE_ZONES, useDeviceZone } from "app/testing/deviceZone";
 import {
   earliestPickupText,
   formatPickupDate,
-  isDaytimeHour,
   isTooEarly,
   moscowDate,
   pickupClock,
   pickupDate,
-  pickupHour,
   withClock,
 } from "app/view/when/pickupTime";
 import { describe, expect, it } from "vitest";
@@ -43,20 +41,8 @@ describe.each(DEVICE_ZONES)("pick-up times with the device in $zone", ({ zone, o
     expect(isTooEarly(pickupTime, moscow("2026-03-05T10:00:00"))).toBe(tooEarly);
   });
 
-  it.each([
-    ["05-03-2026 06:00", 6, true],
-    ["05-03-2026 21:50", 21, true],
-    ["05-03-2026 22:00", 22, false],
-    ["05-03-2026 05:50", 5, false],
-    ["05-03-2026 00:00", 0, false],
-  ])("%s has the hour %d, daytime: %s", (pickupTime, hour, daytime) => {
-    expect(pickupHour(pickupTime)).toBe(hour);
-    expect(isDaytimeHour(pickupHour(pickupTime))).toBe(daytime);
-  });
-
-  it("reads no hour, date or clock from a text that is no pick-up time", () => {
+  it("reads no date or clock from a text that is no pick-up time", () => {
     for (const text of ["", "05-03-2026", "32-03-2026 10:00", "05-03-2026 24:00", "5-3-2026 10:00"]) {
-      expect(pickupHour(text)).toBeNaN();
       expect(pickupDate(text)).toBeUndefined();
       expect(pickupClock(text)).toBeUndefined();
     }

@@ -1,11 +1,12 @@
 /**
  * Pick-up time rules of the When screen, on epoch milliseconds and "dd-MM-yyyy HH:mm" texts of the
- * Moscow wall clock. Nothing here reads the device's time zone.
+ * Moscow wall clock. Nothing here reads the device's time zone; the text form itself and the
+ * daytime hours are those of shared/pickupTime.
  */
-import { ORDER_TIME_FORMAT } from "app/consts";
-import { formatMoscowTime, parseMoscowTime } from "app/core/dates";
 import type { DateParts } from "app/ui/date-picker";
 import type { TimeParts } from "app/ui/time-picker";
+import { formatMoscowTime } from "shared/moscowTime";
+import { formatPickupTime, parsePickupTime, pickupParts } from "shared/pickupTime";
 
 /** Pick-up times are offered on this step. */
 export const SNAP_STEP = 600_000;
@@ -13,9 +14,6 @@ export const SNAP_STEP = 600_000;
 export const LEAD_TIME = 3_600_000;
 /** A pick-up time this much earlier than the earliest one is still accepted without a mark. */
 export const TOO_EARLY_TOLERANCE = 600_000;
-
-const DAYTIME_FIRST_HOUR = 6;
-const DAYTIME_END_HOUR = 22;
 
 /**
  * The earliest regular pick-up time at the moment `now`: `now` snapped to the nearest 10 minutes
@@ -28,23 +26,13 @@ export function earliestPickupTime(now: number): number {
 
 /** The earliest regular pick-up time at `now` as the order writes it. */
 export function earliestPickupText(now: number): string {
-  return formatMoscowTime(earliestPickupTime(now), ORDER_TIME_FORMAT);
+  return formatPickupTime(earliestPickupTime(now));
 }
 
 /** True when the pick-up time lies more than the tolerance before the earliest time at `now`. */
 export function isTooEarly(pickupTime: string, now: number): boolean {
-  const moment = parseMoscowTime(pickupTime, ORDER_TIME_FORMAT);
-  return moment !== undefined && earliestPickupTime(now) - moment.getTime() > TOO_EARLY_TOLERANCE;
-}
-
-/** The Moscow hour (0 to 23) of a pick-up time; NaN when the text is no pick-up time. */
-export function pickupHour(pickupTime: string): number {
-  return parseMoscowTime(pickupTime, ORDER_TIME_FORMAT) ? Number(pickupTime.slice(11, 13)) : Number.NaN;
-}
-
-/** Hours 6 to 21 pay the daytime fee; hour 22 is already night. */
-export function isDaytimeHour(hour: number): boolean {
-  return hour >= DAYTIME_FIRST_HOUR && hour < DAYTIME_END_HOUR;
+  const moment = parsePickupTime(pickupTime);
+  return moment !== undefined && earliestPickupTime(now) - moment > TOO_EARLY_TOLERANCE;
 }
 
 /** The date half ("dd-MM-yyyy") and the time half ("HH:mm") of a pick-up time. */
@@ -57,18 +45,14 @@ export function splitPickupTime(pickupTime: string): { date: string; time: strin
 
 /** The calendar date of a pick-up time, undefined when the text is no pick-up time. */
 export function pickupDate(pickupTime: string): DateParts | undefined {
-  if (!parseMoscowTime(pickupTime, ORDER_TIME_FORMAT)) return undefined;
-  return {
-    day: Number(pickupTime.slice(0, 2)),
-    month: Number(pickupTime.slice(3, 5)),
-    year: Number(pickupTime.slice(6, 10)),
-  };
+  const parts = pickupParts(pickupTime);
+  return parts && { day: parts.day, month: parts.month, year: parts.year };
 }
 
 /** The hour and minute of a pick-up time, undefined when the text is no pick-up time. */
 export function pickupClock(pickupTime: string): TimeParts | undefined {
-  if (!parseMoscowTime(pickupTime, ORDER_TIME_FORMAT)) return undefined;
-  return { hour: Number(pickupTime.slice(11, 13)), minute: Number(pickupTime.slice(14, 16)) };
+  const parts = pickupParts(pickupTime);
+  return parts && { hour: parts.hour, minute: parts.minute };
 }
 
 /** The date in Moscow at the moment `now`. */

@@ -1,5 +1,7 @@
-import { formatMoscowTime, parseMoscowTime } from "app/core/dates";
 import { afterAll, describe, expect, it } from "vitest";
+import { formatMoscowTime, parseMoscowTime } from "./moscowTime";
+
+const PICKUP = "dd-MM-yyyy HH:mm";
 
 const SAVED_TZ = process.env.TZ;
 afterAll(() => {
@@ -14,10 +16,10 @@ describe.each(ZONES)("in the device time zone %s", (zone) => {
   it("formats and parses Moscow wall-clock time", () => {
     process.env.TZ = zone;
     expect(new Date(2014, 0, 1).getTime()).toBe(expectedLocalMidnight(zone));
-    expect(formatMoscowTime(1_400_000_000_000)).toBe("13-05-2014 19:53");
-    expect(formatMoscowTime(new Date(Date.UTC(2014, 11, 31, 21, 0)))).toBe("01-01-2015 00:00");
-    expect(parseMoscowTime("13-05-2014 19:53")).toEqual(new Date(Date.UTC(2014, 4, 13, 16, 53)));
-    expect(parseMoscowTime("01-01-2015 00:00")).toEqual(new Date(Date.UTC(2014, 11, 31, 21, 0)));
+    expect(formatMoscowTime(1_400_000_000_000, PICKUP)).toBe("13-05-2014 19:53");
+    expect(formatMoscowTime(new Date(Date.UTC(2014, 11, 31, 21, 0)), PICKUP)).toBe("01-01-2015 00:00");
+    expect(parseMoscowTime("13-05-2014 19:53", PICKUP)).toEqual(new Date(Date.UTC(2014, 4, 13, 16, 53)));
+    expect(parseMoscowTime("01-01-2015 00:00", PICKUP)).toEqual(new Date(Date.UTC(2014, 11, 31, 21, 0)));
   });
 });
 
@@ -38,12 +40,13 @@ describe("formatMoscowTime", () => {
     ["dd-MM-yyyy", "05-03-2014"],
     ["HH:mm", "14:30"],
     ["yyyy/MM/dd, HH.mm h", "2014/03/05, 14.30 h"],
+    ["dd-MM-yyyy HH:mm:ss", "05-03-2014 14:30:59"],
   ])("writes the pattern %s", (pattern, expected) => {
     expect(formatMoscowTime(Date.UTC(2014, 2, 5, 11, 30, 59), pattern)).toBe(expected);
   });
 
   it("gives the empty text for an invalid date", () => {
-    expect(formatMoscowTime(new Date(Number.NaN))).toBe("");
+    expect(formatMoscowTime(new Date(Number.NaN), PICKUP)).toBe("");
   });
 });
 
@@ -51,12 +54,19 @@ describe("parseMoscowTime", () => {
   it("round-trips every pick-up time on the ten-minute grid across a leap day", () => {
     const start = Date.UTC(2016, 1, 27, 21, 0);
     for (let ms = start; ms < start + 3 * 86_400_000; ms += 600_000) {
-      expect(parseMoscowTime(formatMoscowTime(ms))?.getTime()).toBe(ms);
+      expect(parseMoscowTime(formatMoscowTime(ms, PICKUP), PICKUP)?.getTime()).toBe(ms);
     }
   });
 
   it("reads patterns without a date as a time of 01-01-1970", () => {
     expect(parseMoscowTime("03:00", "HH:mm")?.getTime()).toBe(0);
+  });
+
+  it.each([
+    ["13-05-2014 19:53:20", 1_400_000_000_000],
+    ["13-05-2014 19:53:60", undefined],
+  ])("reads seconds: %j", (text, ms) => {
+    expect(parseMoscowTime(text, "dd-MM-yyyy HH:mm:ss")?.getTime()).toBe(ms);
   });
 
   it.each([
@@ -82,6 +92,6 @@ describe("parseMoscowTime", () => {
     ["١٣-05-2014 10:00", false],
     ["", false],
   ])("accepts %j: %s", (text, valid) => {
-    expect(parseMoscowTime(text) !== undefined).toBe(valid);
+    expect(parseMoscowTime(text, PICKUP) !== undefined).toBe(valid);
   });
 });

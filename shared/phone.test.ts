@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { cleanPhone, formatPhone, isDialablePhone, nationalPhone } from "./phone";
+
+describe("cleanPhone", () => {
+  it.each([
+    ["89001234567", "9001234567"],
+    ["+7 (900) 123-45-67", "9001234567"],
+    ["9001234567", "9001234567"],
+    ["89001234567#12", "9001234567#12"],
+    ["+7 (900) 123-45-67 #12", "9001234567#12"],
+    ["8 900 123-45-67 доб. 5", "890012345675"],
+    ["890012345678", "890012345678"],
+    ["89001234567#", "89001234567#"],
+    ["79001234567#1#2", "9001234567#1#2"],
+    ["19001234567", "19001234567"],
+    ["8123", "8123"],
+    ["+44 7700 900123", "447700900123"],
+    ["", ""],
+  ])("keeps %j as %j", (typed, kept) => {
+    expect(cleanPhone(typed)).toBe(kept);
+  });
+
+  it("gives a cleaned number back unchanged", () => {
+    for (const phone of ["9001234567", "9001234567#12", "890012345675"])
+      expect(cleanPhone(phone)).toBe(phone);
+  });
+});
+
+describe("the dialable rule", () => {
+  it.each([
+    ["9001234567", true],
+    ["9001234567#12", true],
+    ["900123456", false],
+    ["9001234567#", false],
+    ["900123456789", false],
+    ["9001234567#1#2", false],
+    ["9001234567 ", false],
+    ["", false],
+  ])("%j can be dialled: %s", (phone, dialable) => {
+    expect(isDialablePhone(phone)).toBe(dialable);
+  });
+
+  it.each([
+    ["+7 (900) 123-45-67", "9001234567"],
+    ["89001234567", "9001234567"],
+    ["8 (900) 123-45-67 #5", "9001234567#5"],
+    ["9001234567#12", "9001234567#12"],
+    ["900123456", undefined],
+    ["8 900 123-45-67 доб. 5", undefined],
+    ["+44 20 7946 0958", undefined],
+  ])("takes %j as the national number %j", (typed, national) => {
+    expect(nationalPhone(typed)).toBe(national);
+  });
+});
+
+describe("formatPhone", () => {
+  it.each([
+    ["8 (900) 123-45-67", "+7-900-123-45-67"],
+    ["+7 900 123 45 67", "+7-900-123-45-67"],
+    ["9001234567", "+7-900-123-45-67"],
+    ["+7 900 123 45 67 ext. 12", "+7-900-123-45-67 #12"],
+    ["8-495-123-45-67 x 5", "+7-495-123-45-67 #5"],
+    ["123-45-67", "1234567"],
+    ["", ""],
+  ])("formats %j as %j", (input, output) => {
+    expect(formatPhone(input)).toBe(output);
+  });
+
+  it.each([
+    ["only the first x or e marks the extension", "8 900 123 45 67 ext 1 x 2", "+7-900-123-45-67 #12"],
+    ["a capital X is not an extension mark", "8 900 123 45 67 X 5", "+7-900-123-45-67 5"],
+    ["ten digits and an extension get the country code", "900 123 45 67 #3", "+7-900-123-45-67 #3"],
+    ["eleven digits not starting with 7 or 8 keep their first digit", "1 900 123 45 67", "+1-900-123-45-67"],
+    ["a short number with an extension keeps its digits", "12345 x 6", "12345#6"],
+    ["any text of 15 characters gets the plus", "123456789 x 12345", "+123456789#12345"],
+  ])("%s", (_rule, input, output) => {
+    expect(formatPhone(input)).toBe(output);
+  });
+});

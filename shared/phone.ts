@@ -1,0 +1,52 @@
+/**
+ * The passenger's phone number, as the app keeps it and the services take it: digits and "#"
+ * only, in its national form of ten digits, optionally followed by "#" and an extension. The
+ * Contacts and call-back screens clean what is typed with `cleanPhone`, the cart and the
+ * call-back request judge it with `isDialablePhone`, the gateway and the login pages take a
+ * number only in the form `nationalPhone` gives, and limits and duplicate marking compare numbers
+ * in that form, so that "8 900 …", "+7 900 …" and "900 …" are one number everywhere.
+ */
+
+/** A 7 or 8 before ten digits that end the text or go on with "#" and a digit. */
+const TRUNK_PREFIX = /^[78](?=[0-9]{10}(?:$|#[0-9]))/;
+const NATIONAL = /^[0-9]{10}(?:#[0-9]+)?$/;
+
+/**
+ * Keeps only digits and "#", and drops the trunk or country prefix ("8" or "7") of an eleven-digit
+ * number, with or without an extension. Anything else is left as it is, to be judged later: a
+ * number written with "доб." keeps its extension digits run on, since only "#" marks one.
+ */
+export function cleanPhone(text: string): string {
+  return text.replace(/[^0-9#]/g, "").replace(TRUNK_PREFIX, "");
+}
+
+/**
+ * Whether a cleaned number can be dialled: exactly ten digits, optionally "#" and an extension.
+ * The whole text must fit, so a twelve-digit number that merely contains ten digits in a row fails.
+ */
+export function isDialablePhone(phone: string): boolean {
+  return NATIONAL.test(phone);
+}
+
+/** The number as typed, cleaned, when it can be dialled; undefined otherwise. */
+export function nationalPhone(text: string): string | undefined {
+  const phone = cleanPhone(text);
+  return isDialablePhone(phone) ? phone : undefined;
+}
+
+/**
+ * The display form of a phone number: "+7-900-123-45-67", with an extension as " #12". Text that
+ * is not a recognisable number keeps whatever digits it has.
+ */
+export function formatPhone(text: string): string {
+  let phone = text.replace(/[xe]/, "#").replace(/[^0-9#]/g, "");
+  if (/^[78]/.test(phone)) phone = `7${phone.slice(1)}`;
+  if (/^[0-9]{10}(?:$|#[0-9])/.test(phone)) phone = `7${phone}`;
+  phone = phone.replace(
+    /([0-9]?)([0-9]{3})([0-9]{3})([0-9]{2})([0-9]{2})(#[0-9]+)?/,
+    (_run, lead: string, a: string, b: string, c: string, d: string, extension: string | undefined) =>
+      `${lead}-${a}-${b}-${c}-${d} ${extension ?? ""}`,
+  );
+  if (phone.length >= 15) phone = `+${phone}`;
+  return phone.trim();
+}
