@@ -41,6 +41,7 @@ describe("loadConfig", () => {
       RIDORA_LIMIT_ORDERS: "5, 50",
       RIDORA_LIMIT_CALLBACKS: "2,20",
       RIDORA_LIMIT_LOGIN_CODES: "3,30",
+      RIDORA_LIMIT_OPERATOR_SIGN_INS: "5",
       RIDORA_TRUST_PROXY: "1",
     });
     expect(config).toMatchObject({
@@ -61,6 +62,7 @@ describe("loadConfig", () => {
         orders: { perAddress: 5, overall: 50 },
         callbacks: { perAddress: 2, overall: 20 },
         loginCodes: { perAddress: 3, overall: 30 },
+        operatorSignIns: 5,
       },
       trustProxy: 1,
     });
@@ -84,6 +86,8 @@ describe("loadConfig", () => {
     ["a price ceiling of 0", { RIDORA_MAX_ORDER_PRICE: "0" }, /RIDORA_MAX_ORDER_PRICE/],
     ["a limit of one number", { RIDORA_LIMIT_ORDERS: "30" }, /RIDORA_LIMIT_ORDERS/],
     ["a limit of 0", { RIDORA_LIMIT_CALLBACKS: "0,10" }, /RIDORA_LIMIT_CALLBACKS/],
+    ["no sign-ins at all", { RIDORA_LIMIT_OPERATOR_SIGN_INS: "0" }, /RIDORA_LIMIT_OPERATOR_SIGN_INS/],
+    ["sign-ins as a pair", { RIDORA_LIMIT_OPERATOR_SIGN_INS: "10,100" }, /RIDORA_LIMIT_OPERATOR_SIGN_INS/],
     ["proxies given as markup", { RIDORA_TRUST_PROXY: "<all>" }, /RIDORA_TRUST_PROXY/],
     [
       "a database address of another kind",
@@ -120,6 +124,32 @@ describe("assertDeployable", () => {
     expect(() => assertDeployable(loadConfig({ NODE_ENV: "production" }))).toThrow(
       "production mode needs RIDORA_OPERATOR_TOKEN and RIDORA_SMS_WEBHOOK_URL",
     );
+  });
+
+  const production = (token: string) =>
+    loadConfig({
+      NODE_ENV: "production",
+      RIDORA_OPERATOR_TOKEN: token,
+      RIDORA_SMS_WEBHOOK_URL: "https://sms.example/send",
+    });
+
+  it.each([
+    ["24 characters, the shortest development takes", "0123456789abcdefghijklmn", "it has 24 characters"],
+    ["31 characters", "0123456789abcdefghijklmnopqrstu", "it has 31 characters"],
+    ["one letter 32 times", "a".repeat(32), "it has only 1 different characters"],
+    ["11 different characters", "0123456789a".repeat(3), "it has only 11 different characters"],
+  ])("refuses an operator token of %s in production", (_case, token, problem) => {
+    expect(() => assertDeployable(production(token))).toThrow(
+      `RIDORA_OPERATOR_TOKEN is too easily guessed for production (${problem}): it needs at least 32 characters, 12 of them different`,
+    );
+    expect(() => assertDeployable({ ...production(token), production: false })).not.toThrow();
+  });
+
+  it.each([
+    ["32 characters, 12 of them different", "0123456789ab".repeat(3).slice(0, 32)],
+    ["a random hexadecimal one", "9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08"],
+  ])("takes an operator token of %s in production", (_case, token) => {
+    expect(() => assertDeployable(production(token))).not.toThrow();
   });
 });
 

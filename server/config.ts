@@ -50,15 +50,25 @@ export interface RateLimits {
   orders: RateLimit;
   callbacks: RateLimit;
   loginCodes: RateLimit;
+  /**
+   * Failed sign-ins to the operator page per client address in `SIGN_IN_WINDOW_MS`. There is no
+   * overall limit: it would let anyone lock the operator out, and a token that production takes
+   * cannot be guessed in any number of tries a limit would allow.
+   */
+  operatorSignIns: number;
 }
 
 /** The window every limit counts in. */
 export const RATE_LIMIT_WINDOW_MS = 3_600_000;
 
+/** The window in which failed operator sign-ins are counted. */
+export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+
 export const DEFAULT_LIMITS: RateLimits = {
   orders: { perAddress: 30, overall: 2000 },
   callbacks: { perAddress: 10, overall: 300 },
   loginCodes: { perAddress: 10, overall: 300 },
+  operatorSignIns: 10,
 };
 
 export const DEFAULT_MAX_ORDER_PRICE = 100_000;
@@ -174,6 +184,16 @@ function rateLimit(env: Env, name: string, fallback: RateLimit): RateLimit {
   return { perAddress, overall };
 }
 
+function signInLimit(env: Env): number {
+  const value = text(env, "RIDORA_LIMIT_OPERATOR_SIGN_INS");
+  if (value === undefined) return DEFAULT_LIMITS.operatorSignIns;
+  const parsed = /^\d{1,9}$/.test(value) ? Number(value) : 0;
+  if (!(parsed >= 1)) {
+    throw new Error("RIDORA_LIMIT_OPERATOR_SIGN_INS must be a whole number of failed sign-ins, e.g. 10");
+  }
+  return parsed;
+}
+
 function trustProxy(env: Env): boolean | number | string {
   const value = text(env, "RIDORA_TRUST_PROXY");
   if (value === undefined) return false;
@@ -212,9 +232,22 @@ export function loadConfig(env: Env = process.env): Config {
       orders: rateLimit(env, "RIDORA_LIMIT_ORDERS", DEFAULT_LIMITS.orders),
       callbacks: rateLimit(env, "RIDORA_LIMIT_CALLBACKS", DEFAULT_LIMITS.callbacks),
       loginCodes: rateLimit(env, "RIDORA_LIMIT_LOGIN_CODES", DEFAULT_LIMITS.loginCodes),
+      operatorSignIns: signInLimit(env),
     },
     trustProxy: trustProxy(env),
   };
+}
+
+/** The shortest operator token production takes, and the fewest different characters in it. */
+export const PRODUCTION_TOKEN_LENGTH = 32;
+export const PRODUCTION_TOKEN_DISTINCT = 12;
+
+/** Why `token` is too easily guessed for production, or undefined when it is not. */
+export function weakTokenProblem(token: string): string | undefined {
+  if (token.length < PRODUCTION_TOKEN_LENGTH) return `it has ${token.length} characters`;
+  const distinct = new Set(token).size;
+  if (distinct < PRODUCTION_TOKEN_DISTINCT) return `it has only ${distinct} different characters`;
+  return undefined;
 }
 
 /** What production needs and development can do without; throws naming every missing setting. */
@@ -224,4 +257,12 @@ export function assertDeployable(config: Config): void {
   if (config.operatorToken === undefined) missing.push("RIDORA_OPERATOR_TOKEN");
   if (config.smsWebhookUrl === undefined) missing.push("RIDORA_SMS_WEBHOOK_URL");
   if (missing.length > 0) throw new Error(`production mode needs ${missing.join(" and ")}`);
+  const weak = weakTokenProblem(config.operatorToken ?? "");
+  if (weak !== undefined) {
+    throw new Error(
+      `RIDORA_OPERATOR_TOKEN is too easily guessed for production (${weak}): it needs at least ` +
+        `${PRODUCTION_TOKEN_LENGTH} characters, ${PRODUCTION_TOKEN_DISTINCT} of them different; ` +
+        "make one with: openssl rand -hex 32",
+    );
+  }
 }

@@ -8,7 +8,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChildServices, spawnServices } from "./testing/child";
-import { childServicesEnv, createTestDatabase, TEST_ENGINES, type TestDatabase } from "./testing/harness";
+import {
+  childServicesEnv,
+  createTestDatabase,
+  OPERATOR_TOKEN,
+  TEST_ENGINES,
+  type TestDatabase,
+} from "./testing/harness";
 
 describe.each(TEST_ENGINES)("on %s", (engine) => {
   const dir = mkdtempSync(join(tmpdir(), "ridora-log-"));
@@ -45,6 +51,21 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     await expect.poll(() => lines.filter((line) => line.includes("request refused")).length).toBe(1);
     const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
     expect(messages.filter((msg) => !msg.startsWith("Server listening"))).toEqual(["request refused"]);
+  });
+
+  it("logs a failed operator sign-in as a warning, without the token typed", async () => {
+    const typed = `${OPERATOR_TOKEN.slice(0, -1)}!`;
+    const response = await fetch(`${services.gatewayUrl}/operator/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token: typed }).toString(),
+    });
+    expect(response.status).toBe(403);
+    const failed = () => lines.filter((line) => line.includes("operator sign-in failed"));
+    await expect.poll(() => failed().length).toBe(1);
+    const [line = ""] = failed();
+    expect(JSON.parse(line)).toMatchObject({ level: 40, service: "gateway", failures: 1 });
+    expect(line).not.toContain(typed.slice(0, 12));
   });
 });
 

@@ -53,6 +53,16 @@ export function countRequest(
   return engine.transaction((tx) => addCount(tx, key, 1, windowMs, now), { durable: false });
 }
 
+/** Takes one back from `key`'s count (a failure that turned out not to be one): never below zero. */
+export function uncountRequest(engine: Engine, key: string): Promise<void> {
+  return engine.transaction(
+    async (tx) => {
+      await tx.run("UPDATE rate_limits SET count = count - 1 WHERE key = ? AND count > 0", [key]);
+    },
+    { durable: false },
+  );
+}
+
 export async function sweepCounters(engine: Engine, now = Date.now()): Promise<void> {
   await engine.transaction((tx) => tx.run("DELETE FROM rate_limits WHERE expires_at <= ?", [now]), {
     durable: false,

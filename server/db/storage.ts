@@ -22,7 +22,7 @@ import { storedSecret } from "./meta";
 import { migrate } from "./migrations";
 import { listOrders, type OrderChange, ordersOfClient, type StoreResult, updateOrder } from "./orders";
 import { PostgresEngine } from "./postgres";
-import { RequestCounters } from "./rateLimits";
+import { countRequest, RequestCounters, uncountRequest } from "./rateLimits";
 import { closeSession, findSession, openSession } from "./sessions";
 import type { Engine } from "./sql";
 import { SqliteEngine } from "./sqlite";
@@ -151,6 +151,12 @@ export class Storage {
       make,
     );
   }
+
+  /** Counts an attempt under `key` on its own (rare ones, such as sign-ins); see `countRequest`. */
+  countAttempt = (key: string, windowMs: number, now?: number) =>
+    countRequest(this.engine, key, windowMs, now);
+  /** Takes back an attempt counted by `countAttempt`. */
+  uncountAttempt = (key: string) => uncountRequest(this.engine, key);
 
   openSession = (lifetimeMs: number, now?: number) => openSession(this.engine, lifetimeMs, now);
   findSession = (id: string, now?: number) => findSession(this.engine, id, now);

@@ -15,7 +15,8 @@ import { assertSameOrigin, formField } from "../http/forms";
 import { sendPage } from "../http/html";
 import { readQuery } from "../http/params";
 import { sameSecret } from "../security";
-import { dashboardBody, loginBody, OPERATOR_STYLE } from "./operatorView";
+import { signInChecker } from "./operatorSignIn";
+import { dashboardBody, loginBody, OPERATOR_STYLE, type SignInRefusal } from "./operatorView";
 
 const COOKIE = "ridora_operator";
 const SESSION_LIFETIME_MS = 12 * 3_600_000;
@@ -60,15 +61,23 @@ function registerOperatorRoutes(
     return id === undefined ? undefined : storage.findSession(id);
   };
 
-  const showLogin = (reply: FastifyReply, error: boolean) =>
+  const checkSignIn = signInChecker(storage, operatorToken, config.limits.operatorSignIns);
+
+  const showLogin = (reply: FastifyReply, refusal?: SignInRefusal) =>
     sendPage(
       reply,
-      { lang: "ru", title: "Ridora operator", body: loginBody(error), style: OPERATOR_STYLE },
-      error ? 403 : 200,
+      { lang: "ru", title: "Ridora operator", body: loginBody(refusal), style: OPERATOR_STYLE },
+      refusal === undefined ? 200 : refusal.kind === "locked" ? 429 : 403,
     );
 
-  const logIn = async (reply: FastifyReply, token: string) => {
-    if (!sameSecret(token, operatorToken)) return showLogin(reply, true);
+  const logIn = async (request: FastifyRequest, reply: FastifyReply, token: string) => {
+    const signIn = await checkSignIn(request, token);
+    if (!signIn.ok) {
+      if (signIn.retryAfterMs === undefined) return showLogin(reply, { kind: "wrong" });
+      const minutes = Math.max(1, Math.ceil(signIn.retryAfterMs / 60_000));
+      reply.header("Retry-After", String(Math.max(1, Math.ceil(signIn.retryAfterMs / 1000))));
+      return showLogin(reply, { kind: "locked", minutes });
+    }
     const { id } = await storage.openSession(SESSION_LIFETIME_MS);
     return reply
       .setCookie(COOKIE, id, {
@@ -98,9 +107,9 @@ function registerOperatorRoutes(
       kept: { pattern: ORDER_ID_PATTERN },
       typed: { pattern: RECORDED_FARE_PATTERN },
     });
-    if (token !== undefined && !config.production) return logIn(reply, token);
+    if (token !== undefined && !config.production) return logIn(request, reply, token);
     const session = await sessionOf(request);
-    if (session === undefined) return showLogin(reply, false);
+    if (session === undefined) return showLogin(reply);
     const orders = await storage.listOrders(LISTED_ORDERS);
     const keptOrder = kept === undefined ? undefined : orders.find((order) => order.id === Number(kept));
     const body = dashboardBody({
@@ -117,7 +126,7 @@ function registerOperatorRoutes(
 
   app.post("/operator/login", (request, reply) => {
     assertSameOrigin(request);
-    return logIn(reply, formField(request.body, "token", 200));
+    return logIn(request, reply, formField(request.body, "token", 200));
   });
 
   app.post("/operator/logout", async (request, reply) => {

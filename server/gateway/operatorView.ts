@@ -22,9 +22,19 @@ th { font-weight: normal; color: #666; } td { white-space: pre-wrap; word-break:
 .notice { background: #fff4d6; padding: .5rem 1rem; border-radius: 4px; }
 `;
 
-export function loginBody(error: boolean): string {
+/** Why a sign-in was refused: a wrong token, or too many of them from the address. */
+export type SignInRefusal = { kind: "wrong" } | { kind: "locked"; minutes: number };
+
+function refusalText(refusal: SignInRefusal): string {
+  return refusal.kind === "wrong"
+    ? "Неверный токен. / Wrong token."
+    : `Слишком много неудачных попыток входа с этого адреса, попробуйте через ${refusal.minutes} мин. / ` +
+        `Too many failed sign-ins from this address, try again in ${refusal.minutes} min.`;
+}
+
+export function loginBody(refusal?: SignInRefusal): string {
   return `<h1>Ridora — оператор / operator</h1>
-${error ? '<p class="error">Неверный токен. / Wrong token.</p>' : ""}
+${refusal === undefined ? "" : `<p class="error" role="alert">${refusalText(refusal)}</p>`}
 <form method="post" action="/operator/login">
   <label>Токен оператора / Operator token <input name="token" type="password" autocomplete="off" required></label>
   <button type="submit">Войти / Log in</button>

@@ -10,6 +10,8 @@ import { type CountedRequest, countBatch, countRequest } from "../db/rateLimits"
 import { Storage } from "../db/storage";
 import {
   APP_ORIGIN,
+  joinTestServices,
+  OPERATOR_TOKEN,
   orderMessage,
   sampleOrder,
   startTestServices,
@@ -69,7 +71,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     beforeAll(async () => {
       const perAddress = { perAddress: 2, overall: 1000 };
       services = await startTestServices(
-        { limits: { orders: perAddress, callbacks: perAddress, loginCodes: perAddress } },
+        { limits: { ...TEST_LIMITS, orders: perAddress, callbacks: perAddress, loginCodes: perAddress } },
         engine,
       );
     });
@@ -128,6 +130,54 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect((await ask(A)).status).toBe(200);
       expect((await ask(B)).status).toBe(429);
       expect((await ask(A)).status).toBe(429);
+    });
+  });
+
+  describe("operator sign-ins", () => {
+    let services: TestServices;
+    let other: TestServices;
+    beforeAll(async () => {
+      services = await startTestServices({ limits: { ...TEST_LIMITS, operatorSignIns: 3 } }, engine);
+      other = await joinTestServices(services);
+    });
+    afterAll(async () => {
+      await other.close();
+      await services.close();
+    });
+
+    const signIn = (through: TestServices, from: string, token: string) =>
+      send(`${through.gatewayUrl}/operator/login`, from, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ token }).toString(),
+      });
+    const wrong = `${OPERATOR_TOKEN}x`;
+
+    it("refuses an address after its third failure in any process, the right token too, and takes another's", async () => {
+      expect((await signIn(services, A, wrong)).status).toBe(403);
+      expect((await signIn(other, A, wrong)).status).toBe(403);
+      // The right token gives back the place it took: it is no failure.
+      expect((await signIn(services, A, OPERATOR_TOKEN)).status).toBe(303);
+      const third = await signIn(other, A, wrong);
+      expect([third.status, third.text]).toEqual([
+        403,
+        expect.stringContaining("Неверный токен. / Wrong token."),
+      ]);
+
+      for (const [through, token] of [
+        [services, wrong],
+        [other, OPERATOR_TOKEN],
+      ] as const) {
+        const refused = await signIn(through, A, token);
+        expect(refused.status).toBe(429);
+        expect(refused.type).toMatch(/^text\/html/);
+        expect(refused.text).toContain(
+          "Слишком много неудачных попыток входа с этого адреса, попробуйте через 15 мин.",
+        );
+        expect(refused.text).toContain("Too many failed sign-ins from this address, try again in 15 min.");
+        expect(refused.text).toContain('name="token"');
+      }
+      expect((await signIn(other, B, OPERATOR_TOKEN)).status).toBe(303);
     });
   });
 

@@ -23,7 +23,12 @@ export const OPERATOR_TOKEN = "test-operator-token-0123456789abcdef";
  * one address far more often than a passenger would.
  */
 const UNLIMITED = { perAddress: 1_000_000, overall: 1_000_000 };
-export const TEST_LIMITS: RateLimits = { orders: UNLIMITED, callbacks: UNLIMITED, loginCodes: UNLIMITED };
+export const TEST_LIMITS: RateLimits = {
+  orders: UNLIMITED,
+  callbacks: UNLIMITED,
+  loginCodes: UNLIMITED,
+  operatorSignIns: 1_000_000,
+};
 
 /** The PostgreSQL server the tests may make databases on, when there is one. */
 const TEST_SERVER_URL = process.env.RIDORA_TEST_DATABASE_URL?.trim() || undefined;
@@ -170,6 +175,7 @@ export function childServicesEnv(dir: string, databaseUrl?: string): Record<stri
     RIDORA_LIMIT_ORDERS: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
     RIDORA_LIMIT_CALLBACKS: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
     RIDORA_LIMIT_LOGIN_CODES: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
+    RIDORA_LIMIT_OPERATOR_SIGN_INS: String(TEST_LIMITS.operatorSignIns),
   };
 }
 
