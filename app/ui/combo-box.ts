@@ -10,6 +10,7 @@ import "./combo-box.css";
 import { texts } from "app/core/nls";
 import { type Handle, listen, removeAll } from "./events";
 import { widgets } from "./nls/widgets";
+import { trackOpenPopup } from "./open-popups";
 import { type ComboItem, SuggestionList } from "./suggestion-list";
 import { TextBox } from "./text-box";
 import type { ChangeListener, TextInputOptions } from "./text-input";
@@ -34,6 +35,8 @@ export class ComboBox {
   private readonly _handles: Handle[] = [];
   private _source: ComboSource;
   private _request: AbortController | undefined;
+  /** Recorded while the drop-down is open, so that the screen around it can close it. */
+  private _openRecord: Handle | undefined;
 
   constructor(options: ComboBoxOptions) {
     this._source = options.source;
@@ -106,6 +109,8 @@ export class ComboBox {
     this._request?.abort();
     this._request = undefined;
     this._list.close();
+    this._openRecord?.remove();
+    this._openRecord = undefined;
     this._updateAria();
   }
 
@@ -181,6 +186,15 @@ export class ComboBox {
       active = 0;
     }
     this._list.show(items, this.element, active);
+    if (this._list.isOpen) {
+      this._openRecord ??= trackOpenPopup(
+        () => (this.element.isConnected ? this.element : null),
+        () => this.close(),
+      );
+    } else {
+      this._openRecord?.remove();
+      this._openRecord = undefined;
+    }
     this._updateAria();
   }
 

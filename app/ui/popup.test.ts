@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { dismissPopupsIn } from "./open-popups";
 import { Popup } from "./popup";
 
 const created: Popup[] = [];
@@ -73,6 +74,43 @@ describe("Popup", () => {
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     expect(done).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it("keeps Tab among its own controls, both ways round", () => {
+    const { popup, select } = setUp();
+    const cancel = button(popup, ".popup-cancel");
+    const ok = button(popup, ".popup-done");
+    const tab = (shiftKey: boolean) => {
+      const event = new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true });
+      document.activeElement?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    select.focus();
+    expect([tab(false), document.activeElement]).toEqual([true, cancel]);
+    expect([tab(true), document.activeElement]).toEqual([true, select]);
+    ok.focus();
+    // Between its first and last control the browser's own order holds.
+    expect(tab(true)).toBe(false);
+  });
+
+  it("is cancelled, without taking the focus back, when the screen it was opened on is hidden", () => {
+    const screen = document.createElement("section");
+    const opener = document.createElement("button");
+    screen.append(opener);
+    document.body.append(screen);
+    opener.focus();
+    const popup = new Popup({ title: "Types" });
+    created.push(popup);
+    const cancelled = vi.fn();
+    popup.onCancel(cancelled);
+    popup.open(opener);
+    dismissPopupsIn(document.createElement("section"));
+    expect(popup.isOpen).toBe(true);
+    dismissPopupsIn(screen);
+    expect([popup.isOpen, cancelled.mock.calls.length]).toEqual([false, 1]);
+    expect(document.activeElement).not.toBe(opener);
+    dismissPopupsIn(screen);
+    expect(cancelled).toHaveBeenCalledTimes(1);
   });
 
   it.each([

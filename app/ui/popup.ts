@@ -1,11 +1,15 @@
 /**
  * A pop-up panel: a sheet at the bottom of the screen on a phone, or a panel beside the element
- * that opened it on a wide screen. A tap outside it or Escape cancels it; closing gives the focus
- * back to what had it before. An optional heading carries a Cancel and a Done button.
+ * that opened it on a wide screen. While it is open the keyboard stays in it (Tab and Shift+Tab
+ * go round its controls); a tap outside it or Escape cancels it, and closing gives the focus back
+ * to what had it before. It belongs to the screen it was opened from: when that screen stops
+ * being shown, the panel is cancelled with it. An optional heading carries a Cancel and a Done
+ * button.
  */
 import "./theme.css";
 import "./popup.css";
 import { Emitter, type Handle, listen, removeAll, uniqueId } from "./events";
+import { trackOpenPopup } from "./open-popups";
 
 export interface PopupOptions {
   title?: string;
@@ -17,6 +21,8 @@ export interface PopupOptions {
   wideFrom?: number;
 }
 
+const FOCUSABLE =
+  "button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex='0']";
 const GAP = 4;
 const EDGE = 8;
 
@@ -69,6 +75,7 @@ export class Popup {
     if (this.isOpen) return;
     const active = document.activeElement;
     this._returnFocus = active instanceof HTMLElement ? active : null;
+    const owner = anchor ?? this._returnFocus;
     if (!this.element.isConnected) document.body.append(this.element);
     this.element.hidden = false;
     this._place(anchor);
@@ -83,22 +90,30 @@ export class Popup {
         { capture: true },
       ),
       listen(document, "keydown", (event) => {
+        if (event.key === "Tab") this._keepFocus(event);
         if (event.key !== "Escape") return;
         event.preventDefault();
         event.stopPropagation();
         this._finish(this._cancelled);
       }),
+      trackOpenPopup(
+        () => (owner?.isConnected ? owner : null),
+        () => this._finish(this._cancelled, false),
+      ),
     );
     const first = this.body.querySelector<HTMLElement>("select, input, textarea, button, [tabindex='0']");
     (first ?? this.element).focus();
   }
 
-  /** Hides the panel without reporting Done or Cancel. */
-  close(): void {
+  /**
+   * Hides the panel without reporting Done or Cancel, and gives the focus back unless told not
+   * to (its screen is going, and the next one takes the focus).
+   */
+  close(restoreFocus = true): void {
     if (!this.isOpen) return;
     removeAll(this._openHandles);
     this.element.hidden = true;
-    if (this._returnFocus?.isConnected) this._returnFocus.focus();
+    if (restoreFocus && this._returnFocus?.isConnected) this._returnFocus.focus();
     this._returnFocus = null;
   }
 
@@ -120,9 +135,29 @@ export class Popup {
     this.element.remove();
   }
 
-  private _finish(event: Emitter<[]>): void {
-    this.close();
+  private _finish(event: Emitter<[]>, restoreFocus = true): void {
+    this.close(restoreFocus);
     event.emit();
+  }
+
+  /** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+  private _keepFocus(event: KeyboardEvent): void {
+    const controls = [...this.element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (control) => !control.closest("[hidden]"),
+    );
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (!first || !last) {
+      event.preventDefault();
+      this.element.focus();
+      return;
+    }
+    const active = document.activeElement;
+    const inside = active instanceof Node && this.element.contains(active);
+    if (!inside || (event.shiftKey ? active === first || active === this.element : active === last)) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
   }
 
   private _button(className: string, text: string | undefined, action: () => void): HTMLElement {

@@ -28,6 +28,44 @@ function watchScrollTop(target: Screen): number[] {
   return written;
 }
 
+describe("Screen", () => {
+  function formScreen(): { screen: Screen; boxes: HTMLInputElement[]; forward: ReturnType<typeof vi.fn> } {
+    const section = document.createElement("section");
+    section.id = "fromView";
+    section.innerHTML =
+      '<header class="screen-heading"></header><div id="fromViewContent">' +
+      '<input type="text"><input type="tel"><p hidden><input type="text"></p><input type="checkbox"></div>';
+    document.body.append(section);
+    const screen = new Screen(section, { forward: "toView" });
+    const forward = vi.fn();
+    screen.heading.onForward(forward);
+    return { screen, boxes: [...section.querySelectorAll("input")], forward };
+  }
+
+  function enter(box: HTMLInputElement, prevented = false): void {
+    box.focus();
+    const event = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+    if (prevented) event.preventDefault();
+    box.dispatchEvent(event);
+  }
+
+  it("moves on with Enter in its last shown text box, once the box is left", () => {
+    const { boxes, forward } = formScreen();
+    const left = vi.fn();
+    boxes[1].addEventListener("blur", left);
+    enter(boxes[0]);
+    expect(forward).not.toHaveBeenCalled();
+    enter(boxes[1]);
+    expect([forward.mock.calls.length, left.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("leaves an Enter that a box used itself alone", () => {
+    const { boxes, forward } = formScreen();
+    enter(boxes[1], true);
+    expect(forward).not.toHaveBeenCalled();
+  });
+});
+
 describe("ScreenHost", () => {
   it("brings a screen back scrolled to the top, and leaves a first arrival's scrolling alone", () => {
     const when = screen("whenView", true);

@@ -5,7 +5,9 @@
  */
 import "./screen.css";
 import { Emitter, type Handle } from "app/core/listeners";
+import { listen } from "./events";
 import { Heading, type HeadingOptions } from "./heading";
+import { dismissPopupsIn } from "./open-popups";
 
 export class Screen {
   readonly id: string;
@@ -24,6 +26,8 @@ export class Screen {
     this.heading = new Heading(headingElement, headingOptions);
     this.content = content;
     this._everShown = !element.hidden;
+    const forward = this.heading.forwardButton;
+    if (forward) listen(content, "keydown", (event) => this._enterInLastBox(event, forward));
   }
 
   /** False until the screen is first shown: until then its content cannot have been scrolled. */
@@ -40,9 +44,34 @@ export class Screen {
     this._everShown = true;
   }
 
+  /**
+   * Enter in the screen's last text box moves on as the forward button does, once the box has
+   * taken what was typed; a box that uses Enter itself (a suggestion chosen) keeps it.
+   */
+  private _enterInLastBox(event: KeyboardEvent, forward: HTMLButtonElement): void {
+    if (event.key !== "Enter" || event.defaultPrevented || event.isComposing) return;
+    const target = event.target;
+    if (!(target instanceof HTMLInputElement) || target !== lastTextBox(this.content)) return;
+    event.preventDefault();
+    target.blur();
+    forward.click();
+  }
+
+  /** Hides the screen and dismisses the pop-ups opened on it. */
   hide(): void {
     this.element.hidden = true;
+    dismissPopupsIn(this.element);
   }
+}
+
+const TEXT_TYPES = new Set(["text", "tel", "search", "email", "number", "url"]);
+
+/** The last text box of `content` that is shown and enabled. */
+function lastTextBox(content: HTMLElement): HTMLInputElement | undefined {
+  const boxes = [...content.querySelectorAll("input")].filter(
+    (box) => TEXT_TYPES.has(box.type) && !box.disabled && box.closest("[hidden]") === null,
+  );
+  return boxes[boxes.length - 1];
 }
 
 export type ArrivalListener = (screen: Screen) => void;
