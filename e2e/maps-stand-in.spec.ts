@@ -28,7 +28,7 @@ const FIXTURE = `<!doctype html>
 
 interface FixtureWindow {
   readyCalls: number;
-  map: import("../app/view/map/mapsApi").Map;
+  map: import("../shared/mapsApi").Map;
   mapEvents: { name: string; lat: number; lng: number }[];
 }
 
@@ -190,7 +190,7 @@ test("geocodes a seeded street and reverse-geocodes a point near it to a house o
     const maps = window.google?.maps;
     if (!maps) throw new Error("no google.maps");
     const geocoder = new maps.Geocoder();
-    const ask = (request: import("../app/view/map/mapsApi").GeocoderRequest) =>
+    const ask = (request: import("../shared/mapsApi").GeocoderRequest) =>
       new Promise<{ status: string; types: string[]; lat: number; lng: number; components: string[] }>(
         (resolve) => {
           geocoder.geocode(request, (results, status) => {

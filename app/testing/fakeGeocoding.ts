@@ -4,7 +4,7 @@
  */
 import type { GeoPoint } from "app/types";
 import type { MapsApi } from "app/view/map/mapsAccess";
-import type { GeocoderRequest, GeocoderResult, GeocoderStatus, LatLng } from "app/view/map/mapsApi";
+import type { GeocoderRequest, GeocoderResult, GeocoderStatus, LatLng } from "shared/mapsApi";
 
 export function latLng(lat: number, lng: number): LatLng {
   const point: LatLng = {

@@ -1,9 +1,9 @@
 /**
- * A fake of the maps client for screen and controller tests: the surface of app/view/map/mapsApi.ts,
+ * A fake of the maps client for screen and controller tests: the surface of shared/mapsApi.ts,
  * with answers the test sets (directions, geocoding) and events it raises (map presses, place
  * picks). Answers come at once, in the same turn, unless the test holds them.
  */
-import type * as gm from "app/view/map/mapsApi";
+import type * as gm from "shared/mapsApi";
 
 // biome-ignore lint/suspicious/noExplicitAny: handlers of every event shape share one list
 type Listener = (...args: any[]) => void;

@@ -3,25 +3,13 @@
  * through their statuses by the operator, and settled against the client's balance once, when
  * they are done, by the fare the operator recorded as paid (never by the estimate the sender chose).
  */
+import type { OrderStatus } from "../../shared/orderStatuses";
 import type { OrderInfo } from "../orderFields";
 import { type BatchFacts, type Booking, judgeBookings, phoneOf, routeKey, windowStart } from "./bookings";
 import { changeBalance } from "./clients";
 import { type Engine, marks, type Sql, type Transaction } from "./sql";
 
 export { DUPLICATE_WINDOW_MS } from "./bookings";
-
-export const ORDER_STATUSES = [
-  "VALID",
-  "ONLINE",
-  "EXCHANGE",
-  "DRIVE",
-  "INWORK",
-  "INWORK_WAIT",
-  "DONE",
-  "CANCELED",
-  "DUPLICATE",
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** Share of a finished order's fare credited to its client, unless it was paid from the balance. */
 export const BONUS_SHARE = 0.1;

@@ -7,8 +7,8 @@
  */
 import cookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isOrderStatus } from "../../shared/orderStatuses";
 import type { ServiceContext } from "../context";
-import { ORDER_STATUSES, type OrderStatus } from "../db/orders";
 import type { OperatorSession } from "../db/sessions";
 import { badRequest, HttpError } from "../http/errors";
 import { assertSameOrigin, formField } from "../http/forms";
@@ -142,10 +142,10 @@ function registerOperatorRoutes(
     const { id } = request.params as { id: string };
     if (!ORDER_ID_PATTERN.test(id)) throw badRequest("malformed order number");
     const status = formField(request.body, "status", 20);
-    if (!ORDER_STATUSES.some((known) => known === status)) throw badRequest("unknown status");
+    if (!isOrderStatus(status)) throw badRequest("unknown status");
     const car = formField(request.body, "car", 100).trim();
     const fare = readFare(formField(request.body, "fare", 20), status === "DONE", config.maxOrderPrice);
-    const updated = await storage.updateOrder(Number(id), { status: status as OrderStatus, car, fare });
+    const updated = await storage.updateOrder(Number(id), { status, car, fare });
     if (updated === undefined) throw new HttpError(404, "Not found: no such order");
     request.log.info({ order: Number(id), status }, "order updated by the operator");
     // A fare is recorded once, at the first DONE: the page says so when another one was typed.

@@ -1,9 +1,10 @@
 /** The operator's pages: the login form and the list of orders, call-backs and pending codes. */
 
 import { formatMoscowTime } from "../../shared/moscowTime";
+import { ORDER_STATUSES } from "../../shared/orderStatuses";
 import type { CodeSender, PendingCode } from "../codeDelivery";
 import type { CallbackRequest } from "../db/callbacks";
-import { ORDER_STATUSES, type StoredOrder } from "../db/orders";
+import type { StoredOrder } from "../db/orders";
 import { escapeHtml } from "../http/html";
 import { ORDER_FIELDS } from "../orderFields";
 

@@ -7,7 +7,7 @@ import { biasRect } from "app/store/GeoDicts";
 import type { GeoPoint } from "app/types";
 import { type AddressParts, parseGeocodeResult } from "app/utils";
 import type { MapsApi } from "app/view/map/mapsAccess";
-import type { GeocoderRequest, GeocoderResult, GeocoderStatus } from "app/view/map/mapsApi";
+import type { GeocoderRequest, GeocoderResult, GeocoderStatus } from "shared/mapsApi";
 
 export interface GeocodeAnswer {
   parts: AddressParts;

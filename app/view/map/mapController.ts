@@ -11,8 +11,8 @@ import { biasRect, defaultLocationCenter } from "app/store/GeoDicts";
 import { bus } from "app/topics";
 import { type Direction, type GeoPoint, NO_ROUTE, type RouteData } from "app/types";
 import { listen } from "app/ui/events";
+import type * as gm from "shared/mapsApi";
 import type { ScreenContext, ScreenId } from "../ScreenContext";
-import type * as gm from "./mapsApi";
 
 export const INITIAL_ZOOM = 10;
 /** Quiet time after the last marker change before the route is asked for. */

@@ -2,7 +2,7 @@
  * The one way to the loaded Maps namespace. The map module sets it when the map service's client
  * can be used, before it reports the map loaded; until then it is undefined and nothing geocodes.
  */
-import type { GoogleMapsApi } from "./mapsApi";
+import type { GoogleMapsApi } from "shared/mapsApi";
 
 export type MapsApi = GoogleMapsApi;
 

@@ -1,9 +1,11 @@
 import { type OrderStatusRecord, requestOrderStatuses } from "app/backend";
+import { setLocale } from "app/core/nls";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { bus } from "app/topics";
+import { ORDER_STATUSES } from "shared/orderStatuses";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StatusView } from "./Status";
+import { type StatusView, statusText } from "./Status";
 
 vi.mock("app/backend", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/backend")>()),
@@ -113,6 +115,13 @@ describe("polling", () => {
     vi.advanceTimersByTime(270 * SECOND);
     expect(request).not.toHaveBeenCalled();
     expect(controller.currentScreen).toBe("whenView");
+  });
+});
+
+describe("the statuses the services set", () => {
+  it.each(["ru", "en"])("each have a text of their own in %s", (locale) => {
+    setLocale(locale);
+    for (const code of ORDER_STATUSES) expect(statusText(code), code).not.toBe(code);
   });
 });
 

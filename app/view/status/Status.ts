@@ -9,15 +9,16 @@ import { texts } from "app/core/nls";
 import { setPeriodic, type TimerHandle } from "app/core/timers";
 import { bus } from "app/topics";
 import { ListItem, RoundedList, textLines } from "app/ui/list";
+import { isOrderStatus } from "shared/orderStatuses";
 import { formatPickupTime } from "shared/pickupTime";
 import type { ScreenContext } from "../ScreenContext";
 import type { ScreenModule } from "../ScreenModule";
-import { STATUS_CODES, status } from "./nls/status";
+import { status } from "./nls/status";
 
 /** The text of a status code; a code without one is shown as it is. */
 export function statusText(code: string): string {
   const t = texts(status);
-  return (STATUS_CODES as readonly string[]).includes(code) ? t[code as (typeof STATUS_CODES)[number]] : code;
+  return isOrderStatus(code) ? t[code] : code;
 }
 
 /**

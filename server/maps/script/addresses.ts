@@ -4,7 +4,7 @@
  * (`long_name`, `formatted_address`). Names of hubs and towns follow the language; street names are
  * Russian in both languages, as the street list has them.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { type KnownPlace, MOSCOW, placeName, townName } from "./gazetteer";
 import { StandInLatLng } from "./geometry";
 import { type Language, label } from "./language";

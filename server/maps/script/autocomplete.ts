@@ -3,7 +3,7 @@
  * picked by pointer or by the arrow keys and Enter. Enter on a text that names no place gives a
  * place with only a name and no position, as the real service does.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { displayName, placeResult, streetResult } from "./addresses";
 import { addListener, trigger } from "./events";
 import type { KnownPlace } from "./gazetteer";

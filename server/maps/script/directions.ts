@@ -2,7 +2,7 @@
  * Driving directions: the service answers with the stand-in's estimate, a moment later as the
  * real one does; the display draws the route's line on its map and fits the map to it.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { literalOf, StandInLatLngBounds } from "./geometry";
 import { currentLanguage } from "./language";
 import type { StandInMap } from "./map";

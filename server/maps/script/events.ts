@@ -2,7 +2,7 @@
  * Events of the stand-in's objects, as `google.maps.event` offers them: handlers by instance and
  * event name, called in the order they were added, with the instance as `this`.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 
 type Handler = (...args: never[]) => void;
 

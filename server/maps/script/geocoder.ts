@@ -1,5 +1,5 @@
 /** The geocoder: the stand-in's forward and reverse geocoding, answered a moment later as the real one is. */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { geocodeAddress, geocodePoint } from "./geocoding";
 import { literalOf } from "./geometry";
 import { currentLanguage } from "./language";

@@ -1,6 +1,6 @@
 import { resetLocale, setLocale } from "app/core/nls";
 import { parseGeocodeResult } from "app/utils";
-import type * as gm from "app/view/map/mapsApi";
+import type * as gm from "shared/mapsApi";
 import { afterEach, describe, expect, it } from "vitest";
 import { MOSCOW_STREET_POINTS, TOWN_CENTRES } from "./data/streetPoints";
 import { geocodeAddress, geocodePoint, houseNumberAt } from "./geocoding";

@@ -3,7 +3,7 @@
  * 7, строение 2") to the street, hub or town it names, and a point to the nearest known street
  * (with a house number, so that it reads as a full address) or hub.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { placeResult, streetResult } from "./addresses";
 import { KNOWN_PLACES, type KnownPlace, MOSCOW, nameKey, TOWN_NAMES } from "./gazetteer";
 import { groundDistance, StandInLatLngBounds } from "./geometry";

@@ -2,7 +2,7 @@
  * Points, rectangles and sizes of the stand-in, and the distance on the ground between two
  * points. No DOM: the geocoder and the route estimate build their answers from these.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 
 /** Two points closer than this (in degrees) are the same point, as the real API's `equals` allows. */
 const SAME_POINT = 1e-9;

@@ -3,7 +3,7 @@
  * puts it at `window.google.maps` and calls the page's ready routine back, a moment after the
  * script has run, as the real loader does once its own modules have come.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { StandInAutocomplete } from "./autocomplete";
 import { StandInDirectionsRenderer, StandInDirectionsService } from "./directions";
 import { event } from "./events";

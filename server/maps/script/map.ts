@@ -3,7 +3,7 @@
  * and routes over it, panned by dragging and zoomed by the buttons or the wheel. Presses,
  * releases and clicks are reported as the real map reports them, with the point under the pointer.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { addListener, StandInMVCArray, trigger } from "./events";
 import { type LatLngLike, literalOf, StandInLatLng, StandInLatLngBounds } from "./geometry";
 import { layer, notice, zoomControl } from "./mapControls";

@@ -2,7 +2,7 @@
  * Markers: the icon image with its anchor on the marker's point, and its shadow beneath. A marker
  * without a position is not drawn.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { type LatLngLike, latLngOf, type StandInLatLng } from "./geometry";
 import type { StandInMap } from "./map";
 import { type MapLayers, type MapOverlay, setStyle } from "./mapLayers";

@@ -2,7 +2,7 @@
  * Web Mercator, as tiled web maps use it: at zoom z the world is 256 × 2^z pixels square, so a
  * zoom step doubles the scale and the stand-in's zoom levels show what the service's would.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 
 const TILE = 256;
 export const MIN_ZOOM = 3;

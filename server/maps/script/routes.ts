@@ -2,7 +2,7 @@
  * The stand-in's driving routes: there are no roads here, so a route is the straight line between
  * its ends, made longer by a detour factor and driven at a fixed speed, slower in traffic.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { groundDistance, latLngOf, literalOf, StandInLatLngBounds } from "./geometry";
 import { distanceText, durationText, type Language } from "./language";
 

@@ -5,7 +5,7 @@
  */
 
 import { METRO_STATIONS } from "../../../app/store/data/metroStations";
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { KNOWN_PLACES, type KnownPlace, MOSCOW, placeName } from "./gazetteer";
 import { currentLanguage } from "./language";
 import type { Pixel } from "./projection";

@@ -3,7 +3,7 @@
  * begins with the typed text, hubs before streets before towns, places inside the search area
  * first.
  */
-import type * as gm from "../../../app/view/map/mapsApi";
+import type * as gm from "../../../shared/mapsApi";
 import { displayName } from "./addresses";
 import { KNOWN_PLACES, type KnownPlace, nameKey } from "./gazetteer";
 import { StandInLatLngBounds } from "./geometry";

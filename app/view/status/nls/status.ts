@@ -1,8 +1,9 @@
 /**
- * Texts of the order status screen. The status codes of the account back end are keys here too:
- * a record's `status` selects its text.
+ * Texts of the order status screen. The order statuses (shared/orderStatuses) are keys here too:
+ * a record's `status` selects its text, and each status must have one.
  */
 import { defineRussianBundle } from "app/core/nls";
+import type { OrderStatus } from "shared/orderStatuses";
 
 const ru = {
   statusItemTemplate: "%1 - %2; %3",
@@ -17,21 +18,8 @@ const ru = {
   DONE: "заказ завершен",
   CANCELED: "заказ отменен",
   DUPLICATE: "заказ отменен (дубликат)",
-};
+} satisfies Record<OrderStatus | "statusItemTemplate" | "emptyOrderStatusesList", string>;
 
 export type StatusTexts = typeof ru;
-
-/** The status codes that have a text. */
-export const STATUS_CODES = [
-  "VALID",
-  "ONLINE",
-  "EXCHANGE",
-  "DRIVE",
-  "INWORK",
-  "INWORK_WAIT",
-  "DONE",
-  "CANCELED",
-  "DUPLICATE",
-] as const satisfies readonly (keyof StatusTexts)[];
 
 export const status = defineRussianBundle<StatusTexts>("status", ru);

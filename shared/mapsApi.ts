@@ -3,9 +3,9 @@
  * `window.google.maps` before it calls the ready routine back. Names and shapes are those of the
  * real API, so a real key and loader address give real Google Maps; nothing the app does not use
  * is declared, so the type checker keeps the app to this surface. The local maps stand-in
- * (server/maps) implements the same interfaces.
+ * (server/maps/script) implements the same interfaces, which is why they live here, outside both.
  *
- * Import it as a namespace: `import type * as gm from "app/view/map/mapsApi"`, then `gm.Map`,
+ * Import it as a namespace: `import type * as gm from "shared/mapsApi"`, then `gm.Map`,
  * `gm.LatLng`, …; the namespace object itself is `window.google?.maps`.
  */
 
