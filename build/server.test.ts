@@ -2,7 +2,7 @@
 /**
  * The built server, run by Node alone: it imports nothing but Node's own modules and the runtime
  * dependencies, starts its SQLite writer thread from beside itself, and serves the maps
- * stand-in built into it.
+ * stand-in and the order page's program built into it.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { builtinModules } from "node:module";
@@ -68,5 +68,13 @@ describe("the built server", () => {
     const script = await response.text();
     expect(script).toContain("ridoraMapsStandIn.start(");
     expect(script).toContain('"callback":"initMap"');
+  });
+
+  it("serves the order page with the program it was built with", async () => {
+    const response = await fetch(`${services.gatewayUrl}/xd-order/createOrder.html?ready=1`);
+    expect(response.status).toBe(200);
+    const page = await response.text();
+    expect(page).toContain('addEventListener("message"');
+    expect(page).toContain('ridoraOrderPage.startOrderPage({"appOrigins":');
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The server's build: the local services as plain JavaScript that Node runs with the runtime
  * dependencies alone (`npm ci --omit=dev`, then `node dist-server/start.mjs`). The dependencies
- * stay outside the bundle, imported from node_modules; the maps stand-in's browser script is
- * bundled here and written into the server, which otherwise bundles it on its first request.
+ * stay outside the bundle, imported from node_modules; the browser scripts of the maps stand-in
+ * and of the order page are bundled here and written into the server, which otherwise bundles
+ * them on their first request.
  *
  * `npx tsx build/server.ts [folder]` writes `start.mjs` (the services) and `writerThread.mjs`
  * (the SQLite writer's worker thread, which the services start from beside themselves).
@@ -10,7 +11,8 @@
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build, type Metafile } from "esbuild";
+import { type BuildOptions, build, type Metafile } from "esbuild";
+import { ORDER_PAGE_BUILD, ORDER_PAGE_ENTRY } from "../server/gateway/orderPageBundle";
 import { STAND_IN_BUILD, STAND_IN_ENTRY } from "../server/maps/bundle";
 
 export const SERVER_OUT_DIR = "dist-server";
@@ -24,10 +26,11 @@ const ENTRIES = {
   writerThread: "server/db/writerThread.ts",
 };
 
-async function standInScript(): Promise<string> {
-  const result = await build({ ...STAND_IN_BUILD, entryPoints: [STAND_IN_ENTRY], write: false });
+/** A browser script of the services' pages, bundled to be written into the built server. */
+async function browserScript(options: BuildOptions, entry: string): Promise<string> {
+  const result = await build({ ...options, entryPoints: [entry], write: false });
   const [output] = result.outputFiles;
-  if (!output) throw new Error("the maps stand-in bundle is empty");
+  if (!output) throw new Error(`the bundle of ${entry} is empty`);
   return output.text;
 }
 
@@ -67,7 +70,10 @@ export async function buildServer(outDir = SERVER_OUT_DIR): Promise<ServerBuild>
     sourcemap: true,
     logLevel: "warning",
     metafile: true,
-    define: { MAPS_STAND_IN_SCRIPT: JSON.stringify(await standInScript()) },
+    define: {
+      MAPS_STAND_IN_SCRIPT: JSON.stringify(await browserScript(STAND_IN_BUILD, STAND_IN_ENTRY)),
+      ORDER_PAGE_SCRIPT: JSON.stringify(await browserScript(ORDER_PAGE_BUILD, ORDER_PAGE_ENTRY)),
+    },
   });
   return { dir: target, imports: importsOf(result.metafile) };
 }

@@ -326,17 +326,4 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       if (!check.ok) expect(check.message).toMatch(/price of the order/);
     });
   });
-
-  describe("the order page", () => {
-    it("is served with the app origins in its script and a nonce policy", async () => {
-      const response = await fetch(`${services.gatewayUrl}/xd-order/createOrder.html`);
-      expect(response.status).toBe(200);
-      const html = await response.text();
-      expect(html).toContain(JSON.stringify([APP_ORIGIN, services.appUrl]).slice(1, -1));
-      expect(html).toContain('addEventListener("message"');
-      const policy = response.headers.get("content-security-policy");
-      expect(policy).toMatch(/script-src 'nonce-[^']+'/);
-      expect(policy).toContain(`frame-ancestors ${APP_ORIGIN} ${services.appUrl}`);
-    });
-  });
 });

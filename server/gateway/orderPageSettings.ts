@@ -1,0 +1,41 @@
+/**
+ * What the gateway's page and the order page's own program (./orderPageScript, run in the
+ * browser) agree on: the settings the page hands the program, the answers it posts back, and the
+ * name of the program's build. No DOM and no Node here: both sides import it.
+ */
+
+/** Where the program sends the order. */
+export const ORDER_ENDPOINT = "/xd-order/orders";
+/** Header by which the order page names the app origin that sent the message. */
+export const APP_ORIGIN_HEADER = "x-ridora-app-origin";
+
+/** The program's build: the name its exports go by. */
+export const ORDER_PAGE_BUNDLE = { globalName: "ridoraOrderPage" } as const;
+
+export interface OrderPageSettings {
+  /** The origins of the app, which alone may book through the page. */
+  appOrigins: readonly string[];
+  /** Whether the page tells the window that frames it that it is ready (the app asks for it). */
+  announceReady: boolean;
+  /** The longest wait an app may ask for. */
+  maxWaitMs: number;
+  /** How much longer than the app the page waits for the gateway. */
+  relayGraceMs: number;
+  texts: { malformed: string; refused: string; unreachable: string };
+}
+
+/**
+ * The page's answer to a booking: "ok" once the order is stored, else a failure with a text the
+ * passenger can read; the booking's key is echoed when the message carried one.
+ */
+export interface OrderPageAnswer {
+  result: "ok" | "error";
+  message?: string;
+  bookingKey?: string;
+}
+
+/** The data of the page's "ready" message. */
+export const READY_MESSAGE = '{"ready":true}';
+
+/** A booking key: what the app sends and the page echoes (the app's are 32 hexadecimal digits). */
+export const BOOKING_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
