@@ -6,6 +6,7 @@
  * of its own.
  */
 import type { Browser, Page } from "@playwright/test";
+import { pickupInTwoHours } from "./app";
 import { expect, test } from "./fixtures";
 import { pendingCode, signIn } from "./operatorPage";
 import { clientOfPhone, ordersOfPhone } from "./stored";
@@ -18,13 +19,6 @@ interface TestHooks {
 
 const orderField = (page: Page, field: string) =>
   page.evaluate((name) => (window as unknown as TestHooks).ridoraTest.controller.order.get(name), field);
-
-/** A pick-up time two hours from now in Moscow (UTC+3), "dd-MM-yyyy HH:mm". */
-function pickupInTwoHours(): string {
-  const moscow = new Date(Date.now() + 2 * 3600_000 + 3 * 3600_000);
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${two(moscow.getUTCDate())}-${two(moscow.getUTCMonth() + 1)}-${moscow.getUTCFullYear()} ${two(moscow.getUTCHours())}:${two(moscow.getUTCMinutes())}`;
-}
 
 /** The operator works at a desk of their own: a browser context apart from the passenger's. */
 async function atOperatorDesk<T>(browser: Browser, work: (desk: Page) => Promise<T>): Promise<T> {

@@ -4,6 +4,7 @@
  * fill it, and the cart opened with a fixed fare.
  */
 import { expect, type Page } from "@playwright/test";
+import { formatPickupTime } from "../shared/pickupTime";
 import { E2E_APP_URL } from "./ports";
 
 export interface TestHooks {
@@ -73,9 +74,7 @@ export function storedLogin(clientId: string, name: string): Record<string, stri
 
 /** A pick-up time two hours from now in Moscow (UTC+3), "dd-MM-yyyy HH:mm". */
 export function pickupInTwoHours(): string {
-  const moscow = new Date(Date.now() + 2 * 3600_000 + 3 * 3600_000);
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${two(moscow.getUTCDate())}-${two(moscow.getUTCMonth() + 1)}-${moscow.getUTCFullYear()} ${two(moscow.getUTCHours())}:${two(moscow.getUTCMinutes())}`;
+  return formatPickupTime(Date.now() + 2 * 3600_000);
 }
 
 /** Sets order fields through the test hook. */
