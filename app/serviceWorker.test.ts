@@ -30,32 +30,16 @@ describe("shouldRegisterWorker", () => {
 });
 
 describe("registerWorker", () => {
-  const registry = () => ({
-    register: vi.fn((_url: string, _options: { scope: string }) => Promise.resolve()),
-  });
-
-  it("registers the worker of the base address at once when the page has loaded", () => {
-    const workers = registry();
-    registerWorker(workers, "/taxi/", window);
-    expect(document.readyState).toBe("complete");
-    expect(workers.register).toHaveBeenCalledExactlyOnceWith("/taxi/sw.js", { scope: "/taxi/" });
-  });
-
-  it("waits for the load event of a page still loading", () => {
-    const workers = registry();
-    const page = new EventTarget() as EventTarget & { document: { readyState: string } };
-    page.document = { readyState: "interactive" };
-    registerWorker(workers, "/", page as unknown as Window);
-    expect(workers.register).not.toHaveBeenCalled();
-    page.dispatchEvent(new Event("load"));
-    page.dispatchEvent(new Event("load"));
-    expect(workers.register).toHaveBeenCalledExactlyOnceWith("/sw.js", { scope: "/" });
+  it("registers the worker of the base address, for that address", () => {
+    const register = vi.fn((_url: string, _options: { scope: string }) => Promise.resolve());
+    registerWorker({ register }, "/taxi/");
+    expect(register).toHaveBeenCalledExactlyOnceWith("/taxi/sw.js", { scope: "/taxi/" });
   });
 
   it("takes a refused registration quietly: a handler for the refusal is attached", async () => {
     const refused = Promise.reject(new Error("SecurityError"));
     const then = vi.spyOn(refused, "then");
-    registerWorker({ register: () => refused }, "/", window);
+    registerWorker({ register: () => refused }, "/");
     expect(then.mock.calls.some(([, onRejected]) => typeof onRejected === "function")).toBe(true);
     await expect(then.mock.results[0]?.value).resolves.toBeUndefined();
   });

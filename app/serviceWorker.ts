@@ -6,6 +6,8 @@
  * (https, or http on loopback) of an http(s) page.
  */
 import { config } from "app/config";
+import { afterStartUp } from "app/core/afterStartUp";
+import { bus } from "app/topics";
 
 export interface WorkerSetting {
   /** A production build (import.meta.env.PROD), as opposed to the development server or tests. */
@@ -34,17 +36,19 @@ export interface WorkerRegistry {
 }
 
 /**
- * Registers the worker of the app's base address once the page has loaded, so that its precaching
- * does not compete with the start-up's own requests. A refusal (a private window, storage turned
+ * Registers the worker of the app's base address. A refusal (a private window, storage turned
  * off) only means the app will need the network next time; it is not the passenger's concern.
  */
-export function registerWorker(registry: WorkerRegistry, base: string, target: Window): void {
-  const register = () => void registry.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
-  if (target.document.readyState === "complete") register();
-  else target.addEventListener("load", register, { once: true });
+export function registerWorker(registry: WorkerRegistry, base: string): void {
+  void registry.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
 }
 
-/** The start-up's call: registers the worker where `shouldRegisterWorker` allows it. */
+/**
+ * The start-up's call: registers the worker where `shouldRegisterWorker` allows it, once the When
+ * screen is usable and painted and the page is idle. Its installation then takes the files the
+ * start loaded from the browser's cache, and fetches the rest while the passenger looks at the
+ * screen rather than while the start-up needs the network.
+ */
 export function startServiceWorker(): void {
   const setting: WorkerSetting = {
     built: import.meta.env.PROD,
@@ -54,5 +58,5 @@ export function startServiceWorker(): void {
     supported: "serviceWorker" in navigator,
   };
   if (shouldRegisterWorker(setting))
-    registerWorker(navigator.serviceWorker, import.meta.env.BASE_URL, window);
+    afterStartUp(bus, window, () => registerWorker(navigator.serviceWorker, import.meta.env.BASE_URL));
 }

@@ -9,6 +9,7 @@ import {
   buildVersion,
   installableAppPlugin,
   precacheList,
+  splitPrecache,
   themeColor,
   webAppManifest,
 } from "./installableApp.ts";
@@ -79,6 +80,17 @@ describe("precacheList", () => {
   });
 });
 
+describe("splitPrecache", () => {
+  it("sets the language chunks apart and keeps every other file for every start", () => {
+    const files = ["assets/english-1.js", "assets/index-2.js", "index.html"];
+    expect(splitPrecache(files, new Set(["assets/english-1.js"]), "assets/")).toEqual({
+      files: ["assets/index-2.js", "index.html"],
+      ifLoaded: ["assets/english-1.js"],
+      hashedFolder: "assets/",
+    });
+  });
+});
+
 describe("buildVersion", () => {
   const bytes = (text: string) => new TextEncoder().encode(text);
   const files = new Map([
@@ -126,7 +138,11 @@ describe("installableAppPlugin in a build", () => {
     '<!doctype html><html><head><meta charset="utf-8" /><meta name="theme-color" content="#1f3b57" />' +
       '<script type="module" src="/main.ts"></script></head><body></body></html>',
   );
-  write("main.ts", 'import "./main.css";\ndocument.body.append("ready");\n');
+  write(
+    "main.ts",
+    'import "./main.css";\ndocument.body.append("ready");\nif (location.search) void import("./english.ts");\n',
+  );
+  write("english.ts", 'export const texts = { ready: "Ready" };\n');
   write("main.css", "body { color: #123; }\n");
   write("public/app/resources/marker.png", "not really a png");
   write("public/app/date.time", "");
@@ -139,7 +155,11 @@ describe("installableAppPlugin in a build", () => {
         root,
         configFile: false,
         logLevel: "silent",
-        plugins: [installableAppPlugin(pathToFileURL(join(root, "index.html")))],
+        plugins: [
+          installableAppPlugin(pathToFileURL(join(root, "index.html")), [
+            pathToFileURL(join(root, "english.ts")),
+          ]),
+        ],
         build: { outDir, emptyOutDir: true, sourcemap: true },
       });
     } finally {
@@ -149,14 +169,18 @@ describe("installableAppPlugin in a build", () => {
     }
     const dir = join(root, outDir);
     const worker = readFileSync(join(dir, "sw.js"), "utf8");
-    const told = /^"use strict";const PRECACHE=(\[[^\]]*\]),BUILD_VERSION="([0-9a-f]{16})";\n/.exec(worker);
+    const told =
+      /^"use strict";const PRECACHE=(\[[^\]]*\]),IF_LOADED=(\[[^\]]*\]),HASHED_FOLDER="assets\/",BUILD_VERSION="([0-9a-f]{16})";\n/.exec(
+        worker,
+      );
     return {
       files: readdirSync(dir, { recursive: true, withFileTypes: true })
         .filter((entry) => entry.isFile())
         .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
         .sort(),
       precached: JSON.parse(told?.[1] ?? "null") as string[],
-      version: told?.[2],
+      ifLoaded: JSON.parse(told?.[2] ?? "null") as string[],
+      version: told?.[3],
       worker,
       html: readFileSync(join(dir, "index.html"), "utf8"),
     };
@@ -165,13 +189,16 @@ describe("installableAppPlugin in a build", () => {
   it("tells the worker exactly the built files but maps, itself and the service path", async () => {
     const built = await buildFixture("dist");
     expect(built.files.filter((file) => file.endsWith(".map")).length).toBeGreaterThan(0);
-    expect(built.precached).toEqual(
+    expect([...built.precached, ...built.ifLoaded].sort()).toEqual(
       built.files.filter((file) => !file.endsWith(".map") && file !== "sw.js" && file !== "app/date.time"),
     );
+    // The language's chunk, which only some starts load, is told apart.
+    expect(built.ifLoaded).toEqual([expect.stringMatching(/^assets\/english-[\w-]+\.js$/)]);
     expect(built.precached).toEqual(
       expect.arrayContaining(["index.html", "manifest.webmanifest", "app/resources/marker.png"]),
     );
     expect(built.precached.filter((file) => /^assets\/.+\.(?:js|css)$/.test(file))).toHaveLength(2);
+    expect(built.precached).not.toContain(built.ifLoaded[0]);
     // One self-contained file: nothing to import, no map of its own to fetch.
     expect(built.worker).not.toMatch(/sourceMappingURL|importScripts|\bimport\b/);
     expect(built.files).not.toContain("sw.js.map");

@@ -2,18 +2,23 @@
  * The installable app: its web app manifest and its service worker (app/serviceWorker/worker.ts),
  * so that a second start without a network still opens the app (which then says which service it
  * could not reach). The worker is told exactly the files of this build and a digest of them, which
- * names its cache: a new build fills a new cache and drops the old one.
+ * names its cache: a new build fills a new cache and drops the old one. It is told apart the
+ * files only some starts load (another language's texts), which it keeps only if the page
+ * loaded them, and the folder of the hashed files, which it may take from the browser's cache
+ * as they are.
  */
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import type { Plugin, ResolvedConfig } from "vite";
+import type { Plugin, ResolvedConfig, Rolldown } from "vite";
 
 export const MANIFEST_FILE = "manifest.webmanifest";
 export const WORKER_FILE = "sw.js";
 const WORKER_SOURCE = fileURLToPath(new URL("../app/serviceWorker/worker.ts", import.meta.url));
+/** The English texts, which a Russian start never loads. */
+const ENGLISH_TEXTS = new URL("../app/nls/english.ts", import.meta.url);
 
 /**
  * What the worker keeps: the start page, scripts, styles, pictures and the manifest. Source maps
@@ -75,12 +80,51 @@ export function buildVersion(files: ReadonlyMap<string, Uint8Array>, workerCode:
   return hash.update(workerCode).digest("hex").slice(0, 16);
 }
 
+/** What the worker keeps, as the build tells it. */
+export interface Precache {
+  /** Every start's files: the worker installs only once it holds them all. */
+  files: string[];
+  /** Files that only some starts load: kept when the page has loaded them. */
+  ifLoaded: string[];
+  /** The folder of the files whose names carry a digest of their bytes, with its "/". */
+  hashedFolder: string;
+}
+
+/** `files` (from `precacheList`) with the chunks of `languageChunks` set apart. */
+export function splitPrecache(
+  files: readonly string[],
+  languageChunks: ReadonlySet<string>,
+  hashedFolder: string,
+): Precache {
+  return {
+    files: files.filter((file) => !languageChunks.has(file)),
+    ifLoaded: files.filter((file) => languageChunks.has(file)),
+    hashedFolder,
+  };
+}
+
+/** The output chunks built from `modules` (paths), by file name. */
+function chunksOf(bundle: Rolldown.OutputBundle, modules: ReadonlySet<string>): Set<string> {
+  const names = new Set<string>();
+  for (const output of Object.values(bundle)) {
+    if (
+      output.type === "chunk" &&
+      output.facadeModuleId !== null &&
+      modules.has(resolve(output.facadeModuleId))
+    )
+      names.add(output.fileName);
+  }
+  return names;
+}
+
 /**
- * The worker script: the build's list and version in front of the worker's compiled code, under
+ * The worker script: the build's lists and version in front of the worker's compiled code, under
  * the strict mode the compiled code asks for only in its own first line.
  */
-export function workerScript(workerCode: string, files: readonly string[], version: string): string {
-  const values = `const PRECACHE=${JSON.stringify(files)},BUILD_VERSION=${JSON.stringify(version)};`;
+export function workerScript(workerCode: string, precache: Precache, version: string): string {
+  const values =
+    `const PRECACHE=${JSON.stringify(precache.files)},IF_LOADED=${JSON.stringify(precache.ifLoaded)},` +
+    `HASHED_FOLDER=${JSON.stringify(precache.hashedFolder)},BUILD_VERSION=${JSON.stringify(version)};`;
   return `"use strict";${values}\n${workerCode}`;
 }
 
@@ -106,7 +150,14 @@ function filesUnder(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
 }
 
-export function installableAppPlugin(indexHtml = new URL("../index.html", import.meta.url)): Plugin {
+/**
+ * `languageModules` are the entry modules of the texts of languages other than the default, each
+ * loaded on demand by the starts in its language.
+ */
+export function installableAppPlugin(
+  indexHtml = new URL("../index.html", import.meta.url),
+  languageModules: readonly URL[] = [ENGLISH_TEXTS],
+): Plugin {
   let config: ResolvedConfig;
   return {
     name: "ridora-installable-app",
@@ -131,9 +182,14 @@ export function installableAppPlugin(indexHtml = new URL("../index.html", import
           ? filesUnder(config.publicDir)
           : [];
       const files = precacheList([...Object.keys(bundle), ...copied]);
+      const languageChunks = chunksOf(
+        bundle,
+        new Set(languageModules.map((module) => fileURLToPath(module))),
+      );
+      const precache = splitPrecache(files, languageChunks, `${config.build.assetsDir}/`);
       const code = await compileWorker();
       const contents = new Map(files.map((file) => [file, readFileSync(join(outDir, file))] as const));
-      writeFileSync(join(outDir, WORKER_FILE), workerScript(code, files, buildVersion(contents, code)));
+      writeFileSync(join(outDir, WORKER_FILE), workerScript(code, precache, buildVersion(contents, code)));
     },
   };
 }

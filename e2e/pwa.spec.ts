@@ -168,6 +168,86 @@ for (const query of ["?lang=en&login=off", "?lang=en&login=off&map=off"]) {
   });
 }
 
+interface Fetched {
+  url: string;
+  transferSize: number;
+  encodedBodySize: number;
+}
+
+/** What the active worker fetched, as its own resource timing tells: 0 bytes transferred for a copy from the browser's cache. */
+async function fetchedByWorker(context: BrowserContext): Promise<Fetched[]> {
+  const [worker] = context.serviceWorkers();
+  if (worker === undefined) throw new Error("no service worker");
+  return worker.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => {
+      const { name, transferSize, encodedBodySize } = entry as PerformanceResourceTiming;
+      return { url: name, transferSize, encodedBodySize };
+    }),
+  );
+}
+
+const ENGLISH_CHUNK = /\/assets\/english-[^/]+\.js$/;
+
+test("a first Russian start registers the worker once the When screen is shown, which takes the start's files from the browser's cache and never the English texts", async ({
+  context,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    const seen = window as unknown as { overlayAtRegistration: (boolean | undefined)[] };
+    seen.overlayAtRegistration = [];
+    container.register = (...args: Parameters<ServiceWorkerContainer["register"]>) => {
+      seen.overlayAtRegistration.push(document.getElementById("loadingOverlay")?.hidden);
+      return register(...args);
+    };
+  });
+  await openInstalled(page, "?login=off");
+  await expect(page.locator("#whenHeading .heading-label")).toHaveText("Когда");
+  const overlayHidden = await page.evaluate(
+    () => (window as unknown as { overlayAtRegistration: (boolean | undefined)[] }).overlayAtRegistration,
+  );
+  expect(overlayHidden).toEqual([true]);
+
+  const script = await page.locator('script[type="module"]').getAttribute("src");
+  const styles = await page.locator('link[rel="stylesheet"]').getAttribute("href");
+  const fetched = await fetchedByWorker(context);
+  for (const path of [script, styles]) {
+    expect(
+      fetched.find((entry) => entry.url === `${E2E_APP_URL}${path}`),
+      String(path),
+    ).toMatchObject({
+      transferSize: 0,
+      encodedBodySize: expect.any(Number),
+    });
+  }
+  // The start page is asked for again under the window's own address, and confirmed with a 304.
+  const startPage = fetched.find((entry) => entry.url === `${E2E_APP_URL}/?login=off`);
+  expect(startPage?.transferSize).toBeGreaterThan(0);
+  expect(startPage?.transferSize).toBeLessThan(startPage?.encodedBodySize ?? 0);
+  // Looked for in the browser's cache only, where a Russian start never put it.
+  for (const entry of fetched.filter(({ url }) => ENGLISH_CHUNK.test(url))) {
+    expect(entry).toMatchObject({ transferSize: 0, encodedBodySize: 0 });
+  }
+  const cached = await cachedAddresses(page);
+  expect(cached).toContain(`${E2E_APP_URL}${script}`);
+  expect(cached.filter((url) => ENGLISH_CHUNK.test(url))).toEqual([]);
+});
+
+test("a worker installed on a Russian start keeps the English texts once an English start loads them, for an English start without a network", async ({
+  context,
+  page,
+}) => {
+  await openInstalled(page, "?login=off&map=off");
+  await page.goto("/?lang=en&login=off&map=off");
+  await expect(page.locator("#whenHeading .heading-label")).toHaveText("When");
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(async () => (await cachedAddresses(page)).filter((url) => ENGLISH_CHUNK.test(url)))
+    .toHaveLength(1);
+  await startOffline(context, page);
+});
+
 test("an active worker leaves no cache of an earlier build behind", async ({ page }) => {
   // A page of the app's origin that starts no worker, to lay out what an earlier build left.
   await page.goto("/app/date.time");

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { cacheName, fillCache, isOutdatedCache } from "./precache";
+import { cacheName, fillCache, isOutdatedCache, type Precached, precacheRequest } from "./precache";
 
 const SCOPE = "http://127.0.0.1:8080/";
 const OTHER_SCOPE = "http://127.0.0.1:8080/taxi/";
@@ -19,20 +19,52 @@ describe("isOutdatedCache", () => {
   });
 });
 
+describe("precacheRequest", () => {
+  it.each<[string, string, boolean, RequestInit]>([
+    ["a hashed script, as the browser holds it", "assets/index-abc.js", true, { cache: "force-cache" }],
+    ["a hashed picture", "assets/icon-123.svg", true, { cache: "force-cache" }],
+    ["the start page, checked with the origin", "index.html", true, { cache: "no-cache" }],
+    ["a picture of the public folder", "app/resources/markerA.png", true, { cache: "no-cache" }],
+    ["a file named like the folder", "assets.js", true, { cache: "no-cache" }],
+    [
+      "another language's texts, only if the page loaded them",
+      "assets/english-abc.js",
+      false,
+      { cache: "only-if-cached", mode: "same-origin" },
+    ],
+  ])("%s", (_case, file, required, init) => {
+    expect(precacheRequest(file, required, "assets/")).toEqual(init);
+  });
+});
+
 describe("fillCache", () => {
-  const addresses = [`${SCOPE}index.html`, `${SCOPE}assets/index-abc.js`];
+  const entry = (address: string, required = true) => ({ address, source: address, required, init: {} });
+  const files = [entry(`${SCOPE}index.html`), entry(`${SCOPE}assets/index-abc.js`)];
   const cache = () => ({
     put: vi.fn((_address: RequestInfo | URL, _response: Response) => Promise.resolve()),
   });
   const answered = (body: string, status = 200) => new Response(body, { status });
+  const storedOf = (store: ReturnType<typeof cache>) =>
+    Promise.all(store.put.mock.calls.map(async ([address, response]) => [address, await response.text()]));
 
   it("stores every file under its address", async () => {
     const store = cache();
-    await fillCache(store, addresses, (address) => Promise.resolve(answered(`body of ${address}`)));
-    const stored = await Promise.all(
-      store.put.mock.calls.map(async ([address, response]) => [address, await response.text()]),
-    );
-    expect(stored).toEqual(addresses.map((address) => [address, `body of ${address}`]));
+    await fillCache(store, files, ({ address }) => Promise.resolve(answered(`body of ${address}`)));
+    expect(await storedOf(store)).toEqual(files.map(({ address }) => [address, `body of ${address}`]));
+  });
+
+  it("asks for each file as its entry says", async () => {
+    const load = vi.fn((_file: Precached) => Promise.resolve(answered("")));
+    const asked = [
+      {
+        address: `${SCOPE}a.js`,
+        source: `${SCOPE}a.js`,
+        required: true,
+        init: { cache: "force-cache" as const },
+      },
+    ];
+    await fillCache(cache(), asked, load);
+    expect(load).toHaveBeenCalledExactlyOnceWith(asked[0]);
   });
 
   it.each<[string, (address: string) => Promise<Response>]>([
@@ -45,15 +77,34 @@ describe("fillCache", () => {
     ],
   ])("fails and stores nothing when %s", async (_case, load) => {
     const store = cache();
-    await expect(fillCache(store, addresses, load)).rejects.toThrow();
+    await expect(fillCache(store, files, ({ address }) => load(address))).rejects.toThrow();
     expect(store.put).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ["not in the browser's cache", () => Promise.reject(new TypeError("only-if-cached"))],
+    ["refused", () => Promise.resolve(answered("", 504))],
+  ])("leaves out an optional file %s, and keeps the rest", async (_case, loadOptional) => {
+    const store = cache();
+    const optional = entry(`${SCOPE}assets/english-abc.js`, false);
+    await fillCache(store, [...files, optional], (file) =>
+      file === optional ? loadOptional() : Promise.resolve(answered(file.address)),
+    );
+    expect(await storedOf(store)).toEqual(files.map(({ address }) => [address, address]));
+  });
+
+  it("keeps an optional file the browser holds", async () => {
+    const store = cache();
+    const optional = entry(`${SCOPE}assets/english-abc.js`, false);
+    await fillCache(store, [optional], () => Promise.resolve(answered("texts")));
+    expect(await storedOf(store)).toEqual([[optional.address, "texts"]]);
   });
 
   it("stores a redirected answer as a plain one, which a navigation accepts", async () => {
     const redirected = new Response("<!doctype html>", { headers: { "Content-Type": "text/html" } });
     Object.defineProperty(redirected, "redirected", { value: true });
     const store = cache();
-    await fillCache(store, [`${SCOPE}index.html`], () => Promise.resolve(redirected));
+    await fillCache(store, [entry(`${SCOPE}index.html`)], () => Promise.resolve(redirected));
     const stored = store.put.mock.calls[0]?.[1];
     expect(stored?.redirected).toBe(false);
     expect(stored?.headers.get("Content-Type")).toBe("text/html");

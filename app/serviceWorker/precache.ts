@@ -20,23 +20,56 @@ export function isOutdatedCache(name: string, current: string, scope: string): b
   );
 }
 
+/** A file the installation keeps. */
+export interface Precached {
+  /** The address it is kept under. */
+  address: string;
+  /** The address it is fetched from: the start page's may carry a window's query. */
+  source: string;
+  /** Whether the installation fails without it; an optional file is kept only if it arrives. */
+  required: boolean;
+  /** How it is asked for (`precacheRequest`). */
+  init: RequestInit;
+}
+
 /**
- * Fetches every address and only then stores them, so that a failed or refused file leaves the
- * cache untouched and the installation fails rather than activate a worker missing files.
+ * How the installation asks for a file, given that the start has just loaded most of them. A
+ * hashed file's name changes with its bytes, so any copy in the browser's cache is the right one;
+ * any other file is checked with the origin, which answers 304 for the copy the page holds. An
+ * optional file is taken only from the browser's cache: only the page decides to load it.
+ */
+export function precacheRequest(file: string, required: boolean, hashedFolder: string): RequestInit {
+  if (!required) return { cache: "only-if-cached", mode: "same-origin" };
+  return { cache: file.startsWith(hashedFolder) ? "force-cache" : "no-cache" };
+}
+
+/**
+ * A browser refuses a redirected response as the answer to a navigation; a host that sends
+ * "/index.html" on to "/" would otherwise break every offline start.
+ */
+export function storable(response: Response): Response {
+  return response.redirected ? new Response(response.body, response) : response;
+}
+
+/**
+ * Fetches every file and only then stores them, so that a failed or refused required file leaves
+ * the cache untouched and the installation fails rather than activate a worker missing files.
  */
 export async function fillCache(
   cache: Pick<Cache, "put">,
-  addresses: readonly string[],
-  load: (address: string) => Promise<Response>,
+  files: readonly Precached[],
+  load: (file: Precached) => Promise<Response>,
 ): Promise<void> {
   const loaded = await Promise.all(
-    addresses.map(async (address) => {
-      const response = await load(address);
-      if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-      // A browser refuses a redirected response as the answer to a navigation; a host that sends
-      // "/index.html" on to "/" would otherwise break every offline start.
-      return [address, response.redirected ? new Response(response.body, response) : response] as const;
+    files.map(async (file) => {
+      const response = await load(file).catch((error: unknown) => {
+        if (file.required) throw error;
+        return undefined;
+      });
+      if (response?.ok) return [file.address, storable(response)] as const;
+      if (file.required) throw new Error(`${file.address} answered ${response?.status}`);
+      return undefined;
     }),
   );
-  await Promise.all(loaded.map(([address, response]) => cache.put(address, response)));
+  await Promise.all(loaded.map((entry) => (entry === undefined ? undefined : cache.put(entry[0], entry[1]))));
 }

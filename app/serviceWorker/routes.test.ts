@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { type AskedFor, cachedAddress } from "./routes";
+import { type AskedFor, cachedAddress, startPageSource } from "./routes";
 
 const APP = "http://127.0.0.1:8080";
 const files = new Set(["index.html", "assets/index-abc.js", "app/resources/markerA.png"]);
@@ -40,5 +40,33 @@ describe("cachedAddress", () => {
       `${APP}/taxi/assets/index-abc.js`,
     );
     expect(cachedAddress(fetched(`${APP}/assets/index-abc.js`), scope, files)).toBeUndefined();
+  });
+});
+
+describe("startPageSource", () => {
+  it.each<[string, string[], string]>([
+    [
+      "a window showing the start page, with its query",
+      [`${APP}/?lang=en&map=off`],
+      `${APP}/?lang=en&map=off`,
+    ],
+    ["one showing it by its name", [`${APP}/index.html?lang=en`], `${APP}/index.html?lang=en`],
+    ["its fragment aside", [`${APP}/?lang=en#when`], `${APP}/?lang=en`],
+    ["no window", [], `${APP}/index.html`],
+    ["only a window of the server time", [`${APP}/app/date.time`], `${APP}/index.html`],
+    ["only a window of another app under the origin", [`${APP}/other/`], `${APP}/index.html`],
+    [
+      "the first window that shows it",
+      [`${APP}/app/date.time`, `${APP}/?login=off`, `${APP}/?lang=en`],
+      `${APP}/?login=off`,
+    ],
+  ])("%s", (_case, windows, source) => {
+    expect(startPageSource(`${APP}/`, windows)).toBe(source);
+  });
+
+  it("stays inside a scope below the origin's root", () => {
+    expect(startPageSource(`${APP}/taxi/`, [`${APP}/?lang=en`, `${APP}/taxi/?lang=en`])).toBe(
+      `${APP}/taxi/?lang=en`,
+    );
   });
 });

@@ -38,3 +38,23 @@ export function cachedAddress(
   const file = url.pathname.slice(base.pathname.length);
   return files.has(file) ? new URL(file, base).href : undefined;
 }
+
+/**
+ * Where the installation fetches the start page from: the address of a window of the app that
+ * shows it (with that window's query), whose copy the browser's cache holds and the origin can
+ * confirm with a 304; the start page's own address when no window shows it.
+ */
+export function startPageSource(scope: string, windows: readonly string[]): string {
+  const startPage = new URL(START_PAGE, scope);
+  const shown = windows.find((address) => {
+    const url = new URL(address);
+    return (
+      url.origin === startPage.origin &&
+      (url.pathname === new URL(scope).pathname || url.pathname === startPage.pathname)
+    );
+  });
+  if (shown === undefined) return startPage.href;
+  const url = new URL(shown);
+  url.hash = "";
+  return url.href;
+}

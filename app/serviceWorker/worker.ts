@@ -4,25 +4,50 @@
  * what it could not reach. A new version waits until no window runs the old one: a page never
  * changes its files under its feet.
  */
-import { cacheName, fillCache, isOutdatedCache } from "./precache";
-import { cachedAddress } from "./routes";
+import { cacheName, fillCache, isOutdatedCache, type Precached, precacheRequest, storable } from "./precache";
+import { cachedAddress, START_PAGE, startPageSource } from "./routes";
 
 declare const self: ServiceWorkerGlobalScope;
-/** Written in front of the worker by the build: its files, relative to the worker's scope. */
+/** Written in front of the worker by the build: every start's files, relative to the scope. */
 declare const PRECACHE: readonly string[];
+/** Written in by the build: the files only some starts load (another language's texts). */
+declare const IF_LOADED: readonly string[];
+/** Written in by the build: the folder of the hashed files, relative to the scope, with its "/". */
+declare const HASHED_FOLDER: string;
 /** Written in by the build: a digest of the files and of this worker. */
 declare const BUILD_VERSION: string;
 
 const scope = self.registration.scope;
 const cache = cacheName(scope, BUILD_VERSION);
-const files = new Set(PRECACHE);
+const files = new Set([...PRECACHE, ...IF_LOADED]);
 
 self.addEventListener("install", (event) => {
-  const addresses = PRECACHE.map((file) => new URL(file, scope).href);
-  // Revalidated, so that an HTTP cache cannot hand over a file of an earlier build.
-  const load = (address: string) => fetch(address, { cache: "no-cache" });
-  event.waitUntil(caches.open(cache).then((opened) => fillCache(opened, addresses, load)));
+  event.waitUntil(install());
 });
+
+async function install(): Promise<void> {
+  // The window that registered the worker has just loaded the files; its start page is in the
+  // browser's cache under the window's own address.
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const startPage = startPageSource(
+    scope,
+    windows.map((client) => client.url),
+  );
+  const entry = (file: string, required: boolean): Precached => {
+    const address = new URL(file, scope).href;
+    return {
+      address,
+      source: file === START_PAGE ? startPage : address,
+      required,
+      init: precacheRequest(file, required, HASHED_FOLDER),
+    };
+  };
+  const entries = [
+    ...PRECACHE.map((file) => entry(file, true)),
+    ...IF_LOADED.map((file) => entry(file, false)),
+  ];
+  await fillCache(await caches.open(cache), entries, ({ source, init }) => fetch(source, init));
+}
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(
@@ -38,10 +63,20 @@ self.addEventListener("activate", (event) => {
 
 self.addEventListener("fetch", (event) => {
   const address = cachedAddress(event.request, scope, files);
-  if (address !== undefined) event.respondWith(answer(address));
+  if (address !== undefined) event.respondWith(answer(address, event));
 });
 
-/** The cached file, or the network's if the browser dropped the entry. */
-async function answer(address: string): Promise<Response> {
-  return (await caches.match(address, { cacheName: cache })) ?? fetch(address);
+/**
+ * The cached file; else the network's, which is kept for the next start: a file the installation
+ * did not take (another language's texts) or one the browser dropped.
+ */
+async function answer(address: string, event: FetchEvent): Promise<Response> {
+  const cached = await caches.match(address, { cacheName: cache });
+  if (cached !== undefined) return cached;
+  const response = await fetch(address);
+  if (response.ok) {
+    const kept = storable(response.clone());
+    event.waitUntil(caches.open(cache).then((opened) => opened.put(address, kept)));
+  }
+  return response;
 }
