@@ -99,7 +99,10 @@ test.describe("a form on another origin of the same host", () => {
       page.getByRole("button", { name: "Send" }).click(),
     ]);
     expect(response.status()).toBe(403);
-    await expect(page.locator("body")).toHaveText("Forbidden: cross-site request");
+    await expect(page.locator('p[lang="ru"]')).toHaveText(
+      "Запрос отклонён: форма отправлена с другого сайта.",
+    );
+    await expect(page.locator('p[lang="en"]')).toHaveText("Forbidden: cross-site request");
     expect(ordersOfPhone("9001230002")[0]?.status).toBe("ONLINE");
   });
 });

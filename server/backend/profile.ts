@@ -28,6 +28,9 @@ export function cleanName(text: string): string | undefined {
   return textProblem(name, NAME_MAX_LENGTH) === undefined ? name : undefined;
 }
 
+const unknownProvider = () =>
+  new HttpError(404, "Not found: unknown login provider", "Страница не найдена: неизвестный способ входа.");
+
 function langOfRequest(request: FastifyRequest): Lang {
   return langOf(readQuery(request.query, { locale: LOCALE }).locale);
 }
@@ -51,7 +54,7 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     const lang = langOfRequest(request);
     const { provider } = request.params as { provider: string };
     if (provider === "rd") return phonePage(reply, lang);
-    if (!SOCIAL_PROVIDERS.includes(provider)) throw new HttpError(404, "Not found: unknown login provider");
+    if (!SOCIAL_PROVIDERS.includes(provider)) throw unknownProvider();
     return standInsEnabled ? standInPage(reply, lang, provider) : unavailablePage(reply, lang, provider);
   });
 
@@ -92,7 +95,7 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     const lang = langOfRequest(request);
     const t = textsFor(lang);
     const { provider } = request.params as { provider: string };
-    if (!SOCIAL_PROVIDERS.includes(provider)) throw new HttpError(404, "Not found: unknown login provider");
+    if (!SOCIAL_PROVIDERS.includes(provider)) throw unknownProvider();
     if (!standInsEnabled) return unavailablePage(reply, lang, provider);
     const name = cleanName(formText(request.body, "name"));
     const phone = nationalPhone(formField(request.body, "phone", 30));

@@ -3,15 +3,9 @@
  * and the final page, the only one that defines `userInfo`.
  */
 import type { FastifyReply } from "fastify";
-import { escapeHtml, scriptLiteral, sendPage } from "../http/html";
+import { escapeHtml, FORM_PAGE_STYLE, scriptLiteral, sendPage } from "../http/html";
 import { NAME_MAX_LENGTH } from "../text";
 import { type Lang, PROVIDER_NAMES, textsFor } from "./profileTexts";
-
-const STYLE = `
-body { font: 16px/1.4 system-ui, sans-serif; margin: 1.5rem; max-width: 26rem; color: #222; }
-label { display: block; margin: .75rem 0; } input { display: block; width: 100%; font-size: 1.1rem; padding: .3rem; box-sizing: border-box; }
-button { font-size: 1.1rem; padding: .4rem 1rem; } .error { color: #a00; } .note { background: #fff4d6; padding: .5rem; border-radius: 4px; }
-`;
 
 export interface UserInfo {
   Id: string;
@@ -25,7 +19,11 @@ const error = (text: string | undefined) =>
 
 function page(reply: FastifyReply, lang: Lang, body: string, status = 200, script?: string): FastifyReply {
   const t = textsFor(lang);
-  return sendPage(reply, { lang, title: t.title, body, style: STYLE, ...(script ? { script } : {}) }, status);
+  return sendPage(
+    reply,
+    { lang, title: t.title, body, style: FORM_PAGE_STYLE, ...(script ? { script } : {}) },
+    status,
+  );
 }
 
 export function phonePage(reply: FastifyReply, lang: Lang, problem?: string, status = 200): FastifyReply {

@@ -36,8 +36,13 @@ const ORDER_ID_PATTERN = /^\d{1,12}$/;
 function readFare(typed: string, done: boolean, max: number): string {
   if (!done) return "";
   const fare = typed.trim().replace(",", ".");
-  if (!FARE_PATTERN.test(fare)) throw badRequest("the fare paid must be a number of roubles, e.g. 1500");
-  if (Number(fare) > max) throw badRequest(`the fare paid may be at most ${max} roubles`);
+  if (!FARE_PATTERN.test(fare))
+    throw badRequest(
+      "the fare paid must be a number of roubles, e.g. 1500",
+      "Оплата должна быть числом рублей, например 1500.",
+    );
+  if (Number(fare) > max)
+    throw badRequest(`the fare paid may be at most ${max} roubles`, `Оплата может быть не больше ${max} р.`);
   return String(Number(fare));
 }
 
@@ -96,7 +101,11 @@ function registerOperatorRoutes(
     assertSameOrigin(request);
     const session = await sessionOf(request);
     if (session === undefined || !sameSecret(formField(request.body, "csrf", 64), session.csrf)) {
-      throw new HttpError(403, "Forbidden: log in to the operator page again");
+      throw new HttpError(
+        403,
+        "Forbidden: log in to the operator page again",
+        "Доступ запрещён: войдите на страницу оператора снова.",
+      );
     }
     return session;
   };
@@ -140,13 +149,13 @@ function registerOperatorRoutes(
   app.post("/operator/orders/:id", async (request, reply) => {
     await authorise(request);
     const { id } = request.params as { id: string };
-    if (!ORDER_ID_PATTERN.test(id)) throw badRequest("malformed order number");
+    if (!ORDER_ID_PATTERN.test(id)) throw badRequest("malformed order number", "Неверный номер заказа.");
     const status = formField(request.body, "status", 20);
-    if (!isOrderStatus(status)) throw badRequest("unknown status");
+    if (!isOrderStatus(status)) throw badRequest("unknown status", "Неизвестный статус.");
     const car = formField(request.body, "car", 100).trim();
     const fare = readFare(formField(request.body, "fare", 20), status === "DONE", config.maxOrderPrice);
     const updated = await storage.updateOrder(Number(id), { status, car, fare });
-    if (updated === undefined) throw new HttpError(404, "Not found: no such order");
+    if (updated === undefined) throw new HttpError(404, "Not found: no such order", "Такого заказа нет.");
     request.log.info({ order: Number(id), status }, "order updated by the operator");
     // A fare is recorded once, at the first DONE: the page says so when another one was typed.
     const kept = status === "DONE" && updated.fare !== fare;

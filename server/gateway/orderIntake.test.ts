@@ -296,14 +296,19 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     });
 
     it.each([
-      ["malformed JSON", '{"order":', 400],
-      ["a body over 32 KB", orderMessage(freshOrder({ comment: "x".repeat(33 * 1024) })), 413],
-    ])("refuses %s with plain text", async (_case, body, status) => {
+      ["malformed JSON", '{"order":', 400, REFUSALS.malformed],
+      [
+        "a body over 32 KB",
+        orderMessage(freshOrder({ comment: "x".repeat(33 * 1024) })),
+        413,
+        REFUSALS.tooLarge,
+      ],
+    ])("refuses %s with plain text in both languages, quoting nothing", async (_case, body, status, text) => {
       const before = await tableCount(services, "orders");
       const response = await postOrder(services.gatewayUrl, body);
       expect(response.status).toBe(status);
       expect(response.headers.get("content-type")).toMatch(/^text\/plain/);
-      expect(await response.text()).not.toContain("order");
+      expect(await response.text()).toBe(text);
       expect(await tableCount(services, "orders")).toBe(before);
     });
 

@@ -6,9 +6,9 @@
  * towards the limits, checked or not, and one beyond them is refused as such; it is counted in
  * the same batch as it is stored, so that a booking waits for the database once.
  */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
-import { HttpError } from "../http/errors";
+import { HttpError, handleError } from "../http/errors";
 import { clientAddress, logLimitReached } from "../http/limits";
 import { REFUSALS } from "../orderFields";
 import { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPage";
@@ -35,9 +35,20 @@ function senderAllowed(request: FastifyRequest, appOrigins: readonly string[]): 
   );
 }
 
+/**
+ * The framework's refusals of a body (too large, not JSON, of another type) in the words of the
+ * order's other refusals: the order page hands them to the passenger as they are.
+ */
+function answerOrderError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const framework = !(error instanceof HttpError) && error.statusCode !== undefined && error.statusCode < 500;
+  if (!framework) return handleError(error, request, reply);
+  const text = error.statusCode === 413 ? REFUSALS.tooLarge : REFUSALS.malformed;
+  return handleError(new HttpError(error.statusCode ?? 400, text), request, reply);
+}
+
 export function registerOrderIntake(app: FastifyInstance, { config, storage }: ServiceContext): void {
   const limit = config.limits.orders;
-  app.post(ORDER_ENDPOINT, async (request, reply) => {
+  app.post(ORDER_ENDPOINT, { errorHandler: answerOrderError }, async (request, reply) => {
     if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
     const now = Date.now();
     const check = checkOrderMessage(request.body, { maxPrice: config.maxOrderPrice, now });

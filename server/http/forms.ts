@@ -3,7 +3,8 @@ import type { FastifyRequest } from "fastify";
 import { textProblem } from "../text";
 import { badRequest, HttpError } from "./errors";
 
-const crossSite = () => new HttpError(403, "Forbidden: cross-site request");
+const crossSite = () =>
+  new HttpError(403, "Forbidden: cross-site request", "Запрос отклонён: форма отправлена с другого сайта.");
 
 function hostOf(origin: string): string | undefined {
   try {
@@ -30,7 +31,11 @@ export function assertSameOrigin(request: FastifyRequest): void {
   if (hostOf(origin) !== request.headers.host) throw crossSite();
 }
 
-const malformedField = (name: string) => badRequest(`malformed field ${name}`);
+const malformedField = (name: string) =>
+  badRequest(
+    `malformed field ${name}`,
+    `Форма не принята: поле ${name} слишком длинное или содержит недопустимые символы.`,
+  );
 
 /**
  * A field of a form body as sent, for a field whose own rule judges its characters and whose

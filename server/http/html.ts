@@ -14,6 +14,13 @@ export function scriptLiteral(value: unknown): string {
   );
 }
 
+/** The look of the services' own pages for passengers: the login forms and the refusals. */
+export const FORM_PAGE_STYLE = `
+body { font: 16px/1.4 system-ui, sans-serif; margin: 1.5rem; max-width: 26rem; color: #222; }
+label { display: block; margin: .75rem 0; } input { display: block; width: 100%; font-size: 1.1rem; padding: .3rem; box-sizing: border-box; }
+button { font-size: 1.1rem; padding: .4rem 1rem; } .error { color: #a00; } .note { background: #fff4d6; padding: .5rem; border-radius: 4px; }
+`;
+
 export interface PageOptions {
   lang: string;
   title: string;
