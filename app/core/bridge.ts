@@ -178,3 +178,11 @@ export function isInternetExplorer(userAgent = navigator.userAgent): boolean {
 export function reloadApp(): void {
   window.location.reload();
 }
+
+/**
+ * Starts the app afresh from `address`, in place of the page now open: Back then leaves the app
+ * rather than returning to the run that was given up.
+ */
+export function restartApp(address: string): void {
+  window.location.replace(address);
+}

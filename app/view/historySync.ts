@@ -21,11 +21,35 @@ export class HistorySync {
   private _wanted = false;
   private _reconcileQueued = false;
   private _ownTraversals = 0;
+  /** Set once the app is being left: what to do when the page's own entry is reached. */
+  private _leaving: (() => void) | undefined;
 
   constructor(win: Window, onBack: () => void) {
     this._window = win;
     this._onBack = onBack;
     listen(win, "popstate", () => this._popped());
+    _running = this;
+  }
+
+  /** Stops following the view stack and calls `then` on the page's own entry; see `leaveOwnEntry`. */
+  leave(then: () => void): void {
+    if (this._leaving) return;
+    let fallback: number | undefined;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      this._window.clearTimeout(fallback);
+      then();
+    };
+    this._leaving = finish;
+    if (!this._hasEntry) {
+      finish();
+      return;
+    }
+    fallback = this._window.setTimeout(finish, LEAVE_WAIT);
+    this._hasEntry = false;
+    this._window.history.back();
   }
 
   /** After every arrival: whether there is a screen below the one shown. */
@@ -40,7 +64,7 @@ export class HistorySync {
   }
 
   private _reconcile(): void {
-    if (this._wanted === this._hasEntry) return;
+    if (this._leaving || this._wanted === this._hasEntry) return;
     this._hasEntry = this._wanted;
     if (this._wanted) {
       this._window.history.pushState(ENTRY_STATE, "");
@@ -51,6 +75,10 @@ export class HistorySync {
   }
 
   private _popped(): void {
+    if (this._leaving) {
+      this._leaving();
+      return;
+    }
     if (this._ownTraversals > 0) {
       this._ownTraversals--;
       // A forward move may have come while our own traversal was on its way.
@@ -60,4 +88,21 @@ export class HistorySync {
     this._hasEntry = false;
     this._onBack();
   }
+}
+
+/** How long a traversal back to the page's own entry is waited for before leaving anyway. */
+const LEAVE_WAIT = 1000;
+
+/** The sync of the app now running. */
+let _running: HistorySync | undefined;
+
+/**
+ * Calls `then` once the page's own entry is the current one again: with an entry of ours on top
+ * it goes back first, so that a page which replaces itself (a restart in another language) leaves
+ * nothing of the old run to go Back to. That traversal is not a move back a screen: the app is
+ * being left.
+ */
+export function leaveOwnEntry(then: () => void): void {
+  if (_running) _running.leave(then);
+  else then();
 }

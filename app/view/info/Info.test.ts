@@ -1,4 +1,4 @@
-import { openBrowserWindow, openExternal, reloadApp } from "app/core/bridge";
+import { openBrowserWindow, openExternal, reloadApp, restartApp } from "app/core/bridge";
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import { requestBalance } from "app/gateway";
 import type { MainController } from "app/main";
@@ -7,7 +7,7 @@ import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenContext } from "../ScreenContext";
 import { InfoView } from "./Info";
-import { demoAddress, storeAddresses } from "./infoAddresses";
+import { addressInLanguage, demoAddress, storeAddresses } from "./infoAddresses";
 
 vi.mock("app/gateway", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/gateway")>()),
@@ -24,6 +24,7 @@ vi.mock("app/core/bridge", async (importOriginal) => ({
   openBrowserWindow: vi.fn(),
   openExternal: vi.fn(),
   reloadApp: vi.fn(),
+  restartApp: vi.fn(),
 }));
 
 const balance = vi.mocked(requestBalance);
@@ -37,6 +38,7 @@ beforeEach(() => {
   vi.mocked(openBrowserWindow).mockReset();
   vi.mocked(openExternal).mockReset();
   vi.mocked(reloadApp).mockReset();
+  vi.mocked(restartApp).mockReset();
   controller = startController("?map=off", "en");
   controller.dialogs.usageSuggestion.hide();
 });
@@ -68,7 +70,15 @@ function openInfo(): void {
 describe("before a login", () => {
   it("shows neither balance nor status, and the info button asks for no balance", () => {
     openInfo();
-    expect(shownItems()).toEqual(["Tariffs", "Usage", "Demo", "App Store", "Google Play", "Re-login"]);
+    expect(shownItems()).toEqual([
+      "Tariffs",
+      "Usage",
+      "Demo",
+      "App Store",
+      "Google Play",
+      "Русский",
+      "Re-login",
+    ]);
     expect(balance).not.toHaveBeenCalled();
   });
 });
@@ -157,6 +167,47 @@ describe("the items for everyone", () => {
     expect(
       document.querySelector(".login-provider.selected, .login-provider[aria-pressed='true']"),
     ).toBeNull();
+  });
+});
+
+describe("the language item", () => {
+  afterEach(() => window.history.replaceState(null, "", "/"));
+
+  it.each([
+    ["en", "Русский", "ru"],
+    ["ru", "English", "en"],
+  ])(
+    "in the %s interface reads %s and restarts the app in %s, keeping what else the address says",
+    (locale, name, code) => {
+      tearDownStartPage();
+      store = setUpStartPage();
+      window.history.replaceState(null, "", `/?map=off&lang=${locale}#when`);
+      controller = startController("?map=off", locale);
+      controller.dialogs.usageSuggestion.hide();
+      openInfo();
+      const label = [...screen().list.element.querySelectorAll<HTMLElement>(".list-item-label")].find(
+        (candidate) => candidate.textContent === name,
+      );
+      expect(label?.lang).toBe(code);
+      tap(name);
+      expect(restartApp).toHaveBeenCalledOnce();
+      const address = new URL(vi.mocked(restartApp).mock.calls[0][0]);
+      expect([address.pathname, address.search, address.hash]).toEqual(["/", `?map=off&lang=${code}`, ""]);
+    },
+  );
+
+  it.each([
+    ["https://ridora.ru/app/", "en", "https://ridora.ru/app/?lang=en"],
+    ["https://ridora.ru/app/?lang=en", "ru", "https://ridora.ru/app/?lang=ru"],
+    [
+      "https://ridora.ru/app/?login=off&lang=ru&map=off",
+      "en",
+      "https://ridora.ru/app/?login=off&lang=en&map=off",
+    ],
+    ["https://ridora.ru/app/index.html?lang=en#from", "ru", "https://ridora.ru/app/index.html?lang=ru"],
+    ["capacitor://localhost/index.html", "en", "capacitor://localhost/index.html?lang=en"],
+  ])("%s in %s is %s", (current, code, address) => {
+    expect(addressInLanguage(current, code)).toBe(address);
   });
 });
 

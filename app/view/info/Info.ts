@@ -1,18 +1,26 @@
 /**
  * The info screen: a menu with the passenger's balance and the way to the order status (after a
- * login), the tariffs, the usage help, the demo, the app's store listings and a fresh login.
+ * login), the tariffs, the usage help, the demo, the app's store listings, the other interface
+ * language and a fresh login.
  */
 import "./Info.css";
 import { config } from "app/config";
-import { isAndroid, isIOS, openBrowserWindow, openExternal, reloadApp } from "app/core/bridge";
-import { texts } from "app/core/nls";
+import { isAndroid, isIOS, openBrowserWindow, openExternal, reloadApp, restartApp } from "app/core/bridge";
+import { isRussian, texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { requestBalance } from "app/gateway";
 import { bus } from "app/topics";
 import { ListItem, RoundedList } from "app/ui/list";
+import { leaveOwnEntry } from "../historySync";
 import type { ScreenContext } from "../ScreenContext";
 import type { ScreenModule } from "../ScreenModule";
-import { demoAddress, type Platform, storeAddresses } from "./infoAddresses";
+import {
+  addressInLanguage,
+  demoAddress,
+  otherLanguage,
+  type Platform,
+  storeAddresses,
+} from "./infoAddresses";
 import { info } from "./nls/info";
 
 /** The demo opens in the in-app browser on a phone; it gets no hold on the app's window. */
@@ -25,6 +33,18 @@ function currentPlatform(): Platform {
 function item(label: string, onTap?: () => void): ListItem {
   const row = new ListItem({ label });
   if (onTap) row.onTap(onTap);
+  return row;
+}
+
+/** "English" in the Russian interface, "Русский" in the English one: restarts the app in it. */
+function languageItem(): ListItem {
+  const { code, name } = otherLanguage(isRussian());
+  const row = item(name, () =>
+    leaveOwnEntry(() => restartApp(addressInLanguage(window.location.href, code))),
+  );
+  row.element.classList.add("info-language");
+  // Read out in its own language.
+  row.labelElement.lang = code;
   return row;
 }
 
@@ -55,7 +75,10 @@ export class InfoView implements ScreenModule {
     const { appStore, googlePlay } = stores;
     if (appStore !== undefined) rows.push(item("App Store", () => openExternal(appStore)));
     if (googlePlay !== undefined) rows.push(item("Google Play", () => openExternal(googlePlay)));
-    rows.push(item(t.logout, () => this._relogin()));
+    rows.push(
+      languageItem(),
+      item(t.logout, () => this._relogin()),
+    );
     this.list.element.classList.add("info-list");
     this.list.add(...rows);
     element.append(this.list.element);

@@ -1,4 +1,4 @@
-/** Where the info screen's demo and store items lead. */
+/** Where the info screen's demo, store and language items lead. */
 import { APP_STORE_URL, GOOGLE_PLAY_BASE_URL, GOOGLE_PLAY_URL, WEB_COUNTERPART_BASE_URL } from "app/consts";
 
 /** Where the app runs, as far as the store items care. */
@@ -47,4 +47,20 @@ export function storeAddresses(platform: Platform, listings: StoreListings = LIS
 /** The demo page of the web version; exactly one slash before "demo.html" whatever the base ends with. */
 export function demoAddress(base: string = WEB_COUNTERPART_BASE_URL): string {
   return `${base.replace(/\/+$/, "")}/demo.html`;
+}
+
+/** The other interface language: its code and its name in its own words. */
+export function otherLanguage(russian: boolean): { code: string; name: string } {
+  return russian ? { code: "en", name: "English" } : { code: "ru", name: "Русский" };
+}
+
+/**
+ * The app's own address with the interface language `code`: its other parameters stay, any
+ * "lang=" is replaced, and the part after "#" goes, since the app starts on its first screen.
+ */
+export function addressInLanguage(current: string, code: string): string {
+  const url = new URL(current);
+  url.searchParams.set("lang", code);
+  url.hash = "";
+  return url.toString();
 }
