@@ -52,9 +52,9 @@ async function logIn(page: Page, browser: Browser, phone: string, name: string):
   await expect(popup.getByText(`The code was sent to ${phone}`)).toBeVisible();
   const code = await atOperatorDesk(browser, (desk) => pendingCode(desk, phone));
   await popup.getByLabel("Code from the SMS (6 digits)").fill(code);
+  const closed = popup.waitForEvent("close");
   await popup.getByRole("button", { name: "Log in" }).click();
-  await expect(popup.getByRole("heading", { name: "You are logged in to Ridora" })).toBeVisible();
-  await popup.close();
+  await closed;
 
   await expect(page.locator("#msgDlgTxt")).toHaveText(`Welcome, ${name}!`);
   await page.locator("#msgDlgOkButton").click();

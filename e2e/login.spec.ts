@@ -5,8 +5,10 @@
  * which welcomes the passenger. Every step is a real form post of the pop-up.
  */
 import type { Page } from "@playwright/test";
+import { FINAL_PAGE_CLOSE_DELAY } from "../server/backend/profilePages";
 import { expect, test } from "./fixtures";
 import { pendingCode } from "./operatorPage";
+import { E2E_BACKEND_URL } from "./ports";
 import { clientOfPhone } from "./stored";
 
 interface TestHooks {
@@ -85,8 +87,10 @@ test("logs in with a Ridora account in the pop-up and is welcomed in the app", a
   await operator.close();
 
   await popup.getByLabel("Code from the SMS (6 digits)").fill(code);
+  // Its work done, the pop-up gives the passenger back to the app by itself.
+  const closed = popup.waitForEvent("close");
   await popup.getByRole("button", { name: "Log in" }).click();
-  await expect(popup.getByRole("heading", { name: "You are logged in to Ridora" })).toBeVisible();
+  await closed;
 
   await expect(page.locator("#msgDlg")).toBeVisible();
   await expect(page.locator("#msgDlgTxt")).toHaveText("Welcome, Анна-Мария!");
@@ -97,6 +101,26 @@ test("logs in with a Ridora account in the pop-up and is welcomed in the app", a
     (window as unknown as TestHooks).ridoraTest.controller.order.get("clientId"),
   );
   expect(clientId).toBe(client?.id);
+});
+
+test("the final page of a login opened without the app stays open and says it may be closed", async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await page.goto(`${E2E_BACKEND_URL}/profile/rd?locale=en`);
+  await page.getByLabel("Phone number").fill("+7 (900) 123-00-12");
+  await page.getByRole("button", { name: "Get a code by SMS" }).click();
+  const operator = await context.newPage();
+  const code = await pendingCode(operator, "9001230012");
+  await operator.close();
+  await page.getByLabel("Code from the SMS (6 digits)").fill(code);
+  await page.getByRole("button", { name: "Log in" }).click();
+  await expect(page.getByRole("heading", { name: "You are logged in to Ridora" })).toBeVisible();
+  // Well past the moment a pop-up would close itself.
+  await page.clock.runFor(FINAL_PAGE_CLOSE_DELAY * 3);
+  expect(page.isClosed()).toBe(false);
+  await expect(page.getByText("You may close this window and return to the app.")).toBeVisible();
 });
 
 test("drops a stored login that the service no longer knows and asks to log in again", async ({ page }) => {

@@ -107,7 +107,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       });
       const page = await final.text();
       expect(page).toContain(`var origins = ${JSON.stringify(services.config.appOrigins)};`);
-      expect(page).toContain("window.opener.postMessage(userInfo, origin)");
+      expect(page).toContain("opener.postMessage(userInfo, origin)");
       expect(page).not.toContain('"*"');
       expect(services.config.appOrigins).toContain(APP_ORIGIN);
     });

@@ -96,21 +96,35 @@ export function unavailablePage(reply: FastifyReply, lang: Lang, provider: strin
   return page(reply, lang, `<p>${escapeHtml(t.unavailable(PROVIDER_NAMES[provider] ?? provider))}</p>`, 404);
 }
 
+/** How long the pop-up shows that the login is done before it closes itself. */
+export const FINAL_PAGE_CLOSE_DELAY = 700;
+
 /**
  * The end of every login: `userInfo` holds the userInfo JSON text (a string), and the same text
- * goes to the window that opened this one, addressed to each app origin, never to "*".
+ * goes to the window that opened this one, addressed to each app origin, never to "*". A pop-up
+ * then gives the passenger back to the app: it brings the app's window forward and closes itself,
+ * where the browser lets it; where it does not, the page stays and says it may be closed. The
+ * phone's in-app browser has no opener: it is left alone, since the app reads `userInfo` from the
+ * loaded page and closes that browser itself.
  */
 export function finalPage(reply: FastifyReply, lang: Lang, info: UserInfo, appOrigins: readonly string[]) {
   const t = textsFor(lang);
   const script = `var userInfo = ${scriptLiteral(JSON.stringify(info))};
 (function () {
   var origins = ${scriptLiteral(appOrigins)};
-  if (!window.opener) return;
+  var opener = window.opener;
+  if (!opener) return;
   origins.forEach(function (origin) {
     try {
-      window.opener.postMessage(userInfo, origin);
+      opener.postMessage(userInfo, origin);
     } catch (error) {}
   });
+  setTimeout(function () {
+    try {
+      opener.focus();
+    } catch (error) {}
+    window.close();
+  }, ${FINAL_PAGE_CLOSE_DELAY});
 })();`;
   return page(
     reply,
