@@ -25,6 +25,7 @@ interface Answer {
   status: number;
   type: string;
   text: string;
+  retryAfter: string | undefined;
 }
 
 /** A request sent from the loopback address `from`. */
@@ -51,7 +52,12 @@ function send(
           text += chunk;
         });
         response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, type: String(response.headers["content-type"]), text }),
+          resolve({
+            status: response.statusCode ?? 0,
+            type: String(response.headers["content-type"]),
+            text,
+            retryAfter: response.headers["retry-after"],
+          }),
         );
       },
     );
@@ -170,6 +176,8 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ] as const) {
         const refused = await signIn(through, A, token);
         expect(refused.status).toBe(429);
+        expect(Number(refused.retryAfter)).toBeGreaterThan(14 * 60);
+        expect(Number(refused.retryAfter)).toBeLessThanOrEqual(15 * 60);
         expect(refused.type).toMatch(/^text\/html/);
         expect(refused.text).toContain(
           "Слишком много неудачных попыток входа с этого адреса, попробуйте через 15 мин.",
