@@ -64,10 +64,30 @@ export const SCREENS = [
   eager("optionsView", "optionsHeading", (element, context) => new OptionsView(element, context), true),
   eager("contactsView", "contactsHeading", (element, context) => new ContactsView(element, context), true),
   eager("mapView", "mapViewHeading", (element) => new MapView(element)),
-  eager("cartView", "cartViewHeading", (element, context) => new CartView(element, context)),
-  eager("infoView", "infoViewHeading", (element, context) => new InfoView(element, context)),
-  eager("tariffsView", "tariffsHeading", (element) => new TariffsView(element)),
-  eager("statusView", "statusHeading", (element, context) => new StatusView(element, context)),
+  late(
+    "cartView",
+    "cartViewHeading",
+    (element, context) => new CartView(element, context),
+    () => import("./cart/cartBody"),
+  ),
+  late(
+    "infoView",
+    "infoViewHeading",
+    (element, context) => new InfoView(element, context),
+    () => import("./info/infoBody"),
+  ),
+  late(
+    "tariffsView",
+    "tariffsHeading",
+    (element) => new TariffsView(element),
+    () => import("./tariffs/tariffsBody"),
+  ),
+  late(
+    "statusView",
+    "statusHeading",
+    (element, context) => new StatusView(element, context),
+    () => import("./status/statusBody"),
+  ),
   late(
     "callView",
     "callViewHeading",
@@ -76,10 +96,11 @@ export const SCREENS = [
   ),
   eager("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
   eager("commentView", "commentHeading", (element, context) => new CommentView(element, context)),
-  eager(
+  late(
     "addressBookView",
     "addressBookViewHeading",
     (element, context) => new AddressBookView(element, context),
+    () => import("./addressBook/addressBookBody"),
   ),
 ];
 

@@ -1,25 +1,23 @@
 /**
  * The address book: the addresses the account back end keeps for the logged-in passenger, one
  * tappable item each, which fills the address form that opened the book. Once a passenger has
- * logged in, the address-book buttons of both address forms lead here.
+ * logged in, the address-book buttons of both address forms lead here. The login is followed
+ * from start-up; the list is built on the first arrival.
  */
-import "./AddressBook.css";
 import { requestAddressBook } from "app/backend";
-import { texts } from "app/core/nls";
 import { bus } from "app/topics";
 import { listen } from "app/ui/events";
-import { ListItem, RoundedList, textLines } from "app/ui/list";
+import type { RoundedList } from "app/ui/list";
 import { setDimmed } from "../address/AddressLayout";
 import type { ScreenContext } from "../ScreenContext";
-import type { ScreenModule } from "../ScreenModule";
-import { type AddressRecord, addressLabel, type FillIn, fillInOf, readRecord } from "./addressBookFill";
-import { addressBook } from "./nls/addressBook";
+import { LateScreen } from "../ScreenModule";
+import type * as AddressBookChunk from "./addressBookBody";
+import type { AddressBookBody } from "./addressBookBody";
+import { type AddressRecord, type FillIn, fillInOf } from "./addressBookFill";
 
 const FORM_SCREENS = ["fromView", "toView"] as const;
 
-export class AddressBookView implements ScreenModule {
-  readonly element: HTMLElement;
-  readonly list = new RoundedList();
+export class AddressBookView extends LateScreen<typeof AddressBookChunk, AddressBookBody> {
   private readonly _context: ScreenContext;
   private _clientId = "";
   /**
@@ -30,12 +28,12 @@ export class AddressBookView implements ScreenModule {
   /** Numbers the requests: only the latest one's reply rebuilds the list. */
   private _request = 0;
   private _buttonsWired = false;
+  /** The latest reply's entries, listed when the body is built if they came before it. */
+  private _entries: readonly unknown[] | undefined;
 
   constructor(element: HTMLElement, context: ScreenContext) {
-    this.element = element;
+    super(element);
     this._context = context;
-    this.list.element.classList.add("address-book-list");
-    element.append(this.list.element);
     bus.subscribe("/app/loggedin", (clientId) => {
       this._clientId = clientId;
       this._enableButtons(clientId !== "");
@@ -51,7 +49,9 @@ export class AddressBookView implements ScreenModule {
     // A failed request, a time-out or "ERROR" leave the list as it is.
     requestAddressBook(this._clientId).then(
       (reply) => {
-        if (request === this._request && Array.isArray(reply)) this._show(reply);
+        if (request !== this._request || !Array.isArray(reply)) return;
+        this._entries = reply;
+        this._builtBody?.show(reply);
       },
       () => {},
     );
@@ -71,28 +71,22 @@ export class AddressBookView implements ScreenModule {
     }
   }
 
-  private _show(entries: readonly unknown[]): void {
-    this.list.clear();
-    const records = entries.map(readRecord).filter((record) => record !== undefined);
-    if (records.length === 0) {
-      const item = new ListItem({ variableHeight: true });
-      item.element.classList.add("address-book-empty");
-      item.labelElement.replaceChildren(...textLines(texts(addressBook).emptyAddressesList));
-      this.list.add(item);
-      return;
-    }
-    for (const record of records) this.list.add(this._item(record));
+  get list(): RoundedList {
+    return this.body.list;
   }
 
-  private _item(record: AddressRecord): ListItem {
-    const label = addressLabel(record);
-    const item = new ListItem({ label, variableHeight: true });
-    item.onTap(() => {
-      const fillIn = this._fillIn;
-      // Back first: the form that opened the book is shown again, then filled before the eyes.
-      bus.publish("/app/navigate/back");
-      fillIn?.(record, label);
-    });
-    return item;
+  protected _buildBody({ AddressBookBody }: typeof AddressBookChunk): AddressBookBody {
+    const body = new AddressBookBody(this.element, (record, label) => this._picked(record, label));
+    if (this._entries) body.show(this._entries);
+    return body;
+  }
+
+  private _picked(record: AddressRecord, label: string): void {
+    // The fill-in of the latest opening: an item still shown from an earlier one fills the form
+    // the passenger came from this time.
+    const fillIn = this._fillIn;
+    // Back first: the form that opened the book is shown again, then filled before the eyes.
+    bus.publish("/app/navigate/back");
+    fillIn?.(record, label);
   }
 }

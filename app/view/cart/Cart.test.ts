@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProgressDialog } from "../dialogs/progress";
 import type { ScreenContext, ScreenId } from "../ScreenContext";
 import { CartView } from "./Cart";
+import * as cartChunk from "./cartBody";
 
 vi.mock("app/gateway", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/gateway")>()),
@@ -129,6 +130,8 @@ function setUp(
     frame: { window: frameWindow },
     marketplaceUrl: options.marketplaceUrl,
   });
+  // Built as on its first arrival.
+  cart.buildBody(cartChunk);
   const order = createOrder();
   return {
     cart,

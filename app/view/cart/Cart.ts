@@ -1,11 +1,10 @@
 /**
  * The cart: the whole order with its itemised fare, the balance choice of a logged-in passenger,
  * and booking — the checks, the message to the gateway's order page in the hidden frame, the wait
- * for its answer under the progress dialog and a time-out, and the outcome.
+ * for its answer under the progress dialog and a time-out, and the outcome. The login and the
+ * order page are followed from start-up; the list and its buttons are built on the first arrival.
  */
-import "./Cart.css";
 import { ORDER_CONFIRMATION_TIMEOUT } from "app/consts";
-import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer, type TimerHandle } from "app/core/timers";
 import { requestBalance } from "app/gateway";
@@ -14,15 +13,13 @@ import { now } from "app/serverClock";
 import { bus } from "app/topics";
 import type { DetailLine } from "app/types";
 import type { ScreenContext, ScreenId } from "../ScreenContext";
-import type { ScreenModule } from "../ScreenModule";
-import { WheelScrollablePane } from "../WheelScrollablePane";
-import { BalanceSection } from "./cartBalance";
-import { renderCartList, splitDetails, summaryItems } from "./cartList";
+import { LateScreen } from "../ScreenModule";
+import type * as CartChunk from "./cartBody";
+import type { CartBody } from "./cartBody";
 import { marketplaceUrl } from "./marketplace";
-import { cart } from "./nls/cart";
 import { checkOrder } from "./orderChecks";
 import {
-  createOrderPageFrame,
+  LateOrderPageFrame,
   OrderPageChannel,
   type OrderPageFrame,
   readOrderAnswer,
@@ -37,25 +34,8 @@ export interface CartOptions {
   marketplaceUrl?: string;
 }
 
-function bookButton(): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "cart-book";
-  return button;
-}
-
-/** "Book (1500 р.)"; without a fare the plain "Book", not an empty pair of brackets. */
-function bookLabel(priceText: string, price: number): string {
-  const { orderButton } = texts(cart);
-  return Number.isNaN(price) ? orderButton : `${orderButton} (${priceText} р.)`;
-}
-
-export class CartView implements ScreenModule {
-  readonly element: HTMLElement;
-  readonly bookButtons: readonly HTMLButtonElement[];
+export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private readonly _context: ScreenContext;
-  private readonly _list: HTMLUListElement;
-  private readonly _balance = new BalanceSection();
   private readonly _channel: OrderPageChannel;
   private readonly _rating: RatingPrompt | undefined;
   private _order: OrderRecord | undefined;
@@ -68,20 +48,11 @@ export class CartView implements ScreenModule {
   private _responseTimeout: TimerHandle | undefined;
 
   constructor(element: HTMLElement, context: ScreenContext, options: CartOptions = {}) {
-    this.element = element;
+    super(element);
     this._context = context;
     element.classList.add("cart");
 
-    this._list = document.createElement("ul");
-    this._list.className = "cart-list";
-    this.bookButtons = [bookButton(), bookButton()];
-    for (const button of this.bookButtons) button.addEventListener("click", () => this._book());
-    const pane = new WheelScrollablePane();
-    pane.element.classList.add("cart-pane");
-    pane.content.append(this.bookButtons[0], this._list, this._balance.element, this.bookButtons[1]);
-    element.append(pane.element);
-
-    this._channel = new OrderPageChannel(options.frame ?? createOrderPageFrame(element), (data) =>
+    this._channel = new OrderPageChannel(options.frame ?? this._orderPageFrame(element, context), (data) =>
       this._answered(data),
     );
     const url = "marketplaceUrl" in options ? options.marketplaceUrl : marketplaceUrl();
@@ -89,8 +60,24 @@ export class CartView implements ScreenModule {
 
     bus.subscribe("/app/loggedin", (clientId) => {
       this._clientId = clientId;
-      this._balance.visible = this._showsBalance();
+      const body = this._builtBody;
+      if (body) body.balance.visible = this._showsBalance();
     });
+  }
+
+  /** The order page's frame, loaded once the When screen is usable. */
+  private _orderPageFrame(element: HTMLElement, context: ScreenContext): OrderPageFrame {
+    const frame = new LateOrderPageFrame(element);
+    context.onUsable(() => frame.load());
+    return frame;
+  }
+
+  get bookButtons(): readonly HTMLButtonElement[] {
+    return this.body.bookButtons;
+  }
+
+  protected _buildBody({ CartBody }: typeof CartChunk): CartBody {
+    return new CartBody(this.element, () => this._book());
   }
 
   /** Called by the cart button just before the cart comes in; rebuilds the screen. */
@@ -115,13 +102,12 @@ export class CartView implements ScreenModule {
     const order = this._order;
     if (!order) return;
     this._details = details;
-    const { lines, routeNote } = splitDetails(details);
-    renderCartList(this._list, summaryItems(order, routeNote), lines);
     const price = readPrice(order.get("price"));
-    for (const button of this.bookButtons) button.textContent = bookLabel(order.get("price"), price);
-    this._balance.discountAmount = Number.isNaN(price) ? 0 : Math.round(price / 10);
-    this._balance.visible = this._showsBalance();
-    this._balance.useBalanceShown = this._balanceCoversPrice();
+    const body = this.body;
+    body.render(order, details, price);
+    body.balance.discountAmount = Number.isNaN(price) ? 0 : Math.round(price / 10);
+    body.balance.visible = this._showsBalance();
+    body.balance.useBalanceShown = this._balanceCoversPrice();
   }
 
   /** The detail lines last shown. */
@@ -143,8 +129,9 @@ export class CartView implements ScreenModule {
   private _balanceArrived(balance: number): void {
     this._clientBalance = balance;
     this._balanceKnown = true;
-    this._balance.balance = balance;
-    this._balance.useBalanceShown = this._balanceCoversPrice();
+    const { balance: section } = this.body;
+    section.balance = balance;
+    section.useBalanceShown = this._balanceCoversPrice();
   }
 
   private _book(): void {
@@ -156,7 +143,7 @@ export class CartView implements ScreenModule {
       return;
     }
     bus.publish("/app/navigate/back");
-    const sent = orderToSend(order, this._properties, this._balance.usesBalance);
+    const sent = orderToSend(order, this._properties, this.body.balance.usesBalance);
     const progress = this._context.dialogs().progress;
     progress.start();
     const destination = this._destination(order);

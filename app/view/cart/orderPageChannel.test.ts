@@ -1,7 +1,12 @@
-import { ORVEX_BASE_URL } from "app/consts";
+import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/consts";
 import { createOrder } from "app/order";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OrderPageChannel, type OrderPageFrame, readOrderAnswer } from "./orderPageChannel";
+import {
+  LateOrderPageFrame,
+  OrderPageChannel,
+  type OrderPageFrame,
+  readOrderAnswer,
+} from "./orderPageChannel";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -56,5 +61,38 @@ describe("reading the order page's answer", () => {
     [{ result: "ok" }, { accepted: false, text: '{"result":"ok"}' }],
   ])("%j is %j", (data, expected) => {
     expect(readOrderAnswer(data)).toEqual(expected);
+  });
+});
+
+describe("the order page's frame", () => {
+  const frameElement = () => document.getElementById("orderPageFrame") as HTMLIFrameElement | null;
+
+  it("is made only when asked to load, and a booking before the page has loaded waits for it", () => {
+    const parent = document.createElement("div");
+    document.body.append(parent);
+    const frame = new LateOrderPageFrame(parent);
+    expect(frameElement()).toBeNull();
+    frame.load();
+    frame.load();
+    expect(parent.querySelectorAll("iframe")).toHaveLength(1);
+    expect(frameElement()?.src).toBe(ORVEX_XD_CREATE_ORDER_URL);
+
+    const sent: string[] = [];
+    frame.whenLoaded(() => sent.push("first"));
+    frame.whenLoaded(() => sent.push("second"));
+    expect(sent).toEqual([]);
+    frameElement()?.dispatchEvent(new Event("load"));
+    expect(sent).toEqual(["first", "second"]);
+    frame.whenLoaded(() => sent.push("after"));
+    expect(sent).toEqual(["first", "second", "after"]);
+  });
+
+  it("loads the page for a booking that comes before it was asked to", () => {
+    const parent = document.createElement("div");
+    document.body.append(parent);
+    const frame = new LateOrderPageFrame(parent);
+    const channel = new OrderPageChannel(frame, () => {});
+    channel.post(createOrder().toObject());
+    expect(frameElement()).not.toBeNull();
   });
 });

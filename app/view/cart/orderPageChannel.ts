@@ -1,6 +1,7 @@
 /**
  * The channel to the gateway's order page, which the cart keeps loaded in a hidden frame for the
- * whole run: one message out per booking, and the page's answers in.
+ * rest of the run once the When screen is usable: one message out per booking, and the page's
+ * answers in.
  */
 import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/consts";
 import { isOrderPageAnswer, type OrderInfo, orderMessage } from "app/gateway";
@@ -9,10 +10,12 @@ import { listen } from "app/ui/events";
 /** The order page's window, which messages go to and answers must come from. */
 export interface OrderPageFrame {
   readonly window: Window | null;
+  /** Calls back once the page has loaded; a frame without it is taken as loaded. */
+  whenLoaded?(callback: () => void): void;
 }
 
-/** Loads the order page into a hidden frame inside `parent`. */
-export function createOrderPageFrame(parent: HTMLElement): OrderPageFrame {
+/** The hidden frame that holds the order page, loading it from its address. */
+function orderPageFrameElement(): HTMLIFrameElement {
   const frame = document.createElement("iframe");
   frame.id = "orderPageFrame";
   frame.className = "order-page-frame";
@@ -23,12 +26,47 @@ export function createOrderPageFrame(parent: HTMLElement): OrderPageFrame {
   // The page needs its scripts and its own origin's requests, nothing more of the app's window.
   frame.setAttribute("sandbox", "allow-scripts allow-same-origin");
   frame.src = ORVEX_XD_CREATE_ORDER_URL;
-  parent.append(frame);
-  return {
-    get window() {
-      return frame.contentWindow;
-    },
-  };
+  return frame;
+}
+
+/**
+ * The order page in a hidden frame inside `parent`, loaded when `load` is called (once the When
+ * screen is usable, so that the page's own loading keeps out of the start) or when a booking
+ * wants it first, whichever comes first.
+ */
+export class LateOrderPageFrame implements OrderPageFrame {
+  private readonly _parent: HTMLElement;
+  private _frame: HTMLIFrameElement | undefined;
+  private _loaded = false;
+  private readonly _waiting: Array<() => void> = [];
+
+  constructor(parent: HTMLElement) {
+    this._parent = parent;
+  }
+
+  get window(): Window | null {
+    return this._frame?.contentWindow ?? null;
+  }
+
+  load(): void {
+    if (this._frame) return;
+    const frame = orderPageFrameElement();
+    listen(frame, "load", () => {
+      this._loaded = true;
+      for (const callback of this._waiting.splice(0)) callback();
+    });
+    this._frame = frame;
+    this._parent.append(frame);
+  }
+
+  whenLoaded(callback: () => void): void {
+    if (this._loaded) {
+      callback();
+      return;
+    }
+    this._waiting.push(callback);
+    this.load();
+  }
 }
 
 export class OrderPageChannel {
@@ -47,7 +85,10 @@ export class OrderPageChannel {
    * anything else (an error page, when the order page could not load) never receives it.
    */
   post(order: OrderInfo): void {
-    this._frame.window?.postMessage(orderMessage(order), ORVEX_BASE_URL);
+    const send = () => this._frame.window?.postMessage(orderMessage(order), ORVEX_BASE_URL);
+    // A booking made before the page has loaded waits for it.
+    if (this._frame.whenLoaded) this._frame.whenLoaded(send);
+    else send();
   }
 }
 

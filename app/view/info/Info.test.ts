@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenContext } from "../ScreenContext";
 import { InfoView } from "./Info";
 import { addressInLanguage, demoAddress, storeAddresses } from "./infoAddresses";
+import * as infoChunk from "./infoBody";
 
 vi.mock("app/gateway", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/gateway")>()),
@@ -87,8 +88,8 @@ describe("after a login", () => {
   beforeEach(() => bus.publish("/app/loggedin", "client-9"));
 
   it("shows the balance, asked again on every opening", async () => {
-    expect(amount()).toBe("0\u2009р.");
     openInfo();
+    expect(amount()).toBe("0\u2009р.");
     expect(shownItems().slice(0, 2)).toEqual(["Your Ridora balance", "Orders' Status"]);
     expect(balance).toHaveBeenCalledExactlyOnceWith("client-9");
     await settle();
@@ -258,6 +259,7 @@ describe("store items by platform", () => {
     const element = document.createElement("div");
     const context = {} as ScreenContext;
     const ios = new InfoView(element, context, { inAppWebView: true, ios: true, android: false });
+    ios.buildBody(infoChunk);
     const labels = [...ios.list.element.querySelectorAll(".list-item-label")].map(
       (label) => label.textContent,
     );

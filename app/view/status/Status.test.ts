@@ -5,7 +5,8 @@ import { setUpStartPage, startController, tearDownStartPage } from "app/testing/
 import { bus } from "app/topics";
 import { ORDER_STATUSES } from "shared/orderStatuses";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StatusView, statusText } from "./Status";
+import type { StatusView } from "./Status";
+import { statusText } from "./statusBody";
 
 vi.mock("app/backend", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/backend")>()),

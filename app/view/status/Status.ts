@@ -1,43 +1,19 @@
 /**
  * The order status screen: the logged-in passenger's recent orders as the account back end reports
  * them. While the screen is shown it asks at once and then every 30 s; after a few minutes it
- * gives up and moves on to the When screen.
+ * gives up and moves on to the When screen. The list is built on the first arrival.
  */
-import { type OrderStatusRecord, requestOrderStatuses } from "app/backend";
+import { requestOrderStatuses } from "app/backend";
 import { ORDER_STATUS_REFRESH_INTERVAL, ORDER_STATUS_REFRESH_TIMEOUT } from "app/consts";
-import { texts } from "app/core/nls";
 import { setPeriodic, type TimerHandle } from "app/core/timers";
 import { bus } from "app/topics";
-import { ListItem, RoundedList, textLines } from "app/ui/list";
-import { isOrderStatus } from "shared/orderStatuses";
-import { formatPickupTime } from "shared/pickupTime";
+import type { RoundedList } from "app/ui/list";
 import type { ScreenContext } from "../ScreenContext";
-import type { ScreenModule } from "../ScreenModule";
-import { status } from "./nls/status";
+import { LateScreen } from "../ScreenModule";
+import type * as StatusChunk from "./statusBody";
+import type { StatusBody } from "./statusBody";
 
-/** The text of a status code; a code without one is shown as it is. */
-export function statusText(code: string): string {
-  const t = texts(status);
-  return isOrderStatus(code) ? t[code] : code;
-}
-
-/**
- * One order's line: the pickup time in Moscow, the status text and the car. The placeholders are
- * filled in one pass, so a car text holding "%1" stays as it is.
- */
-export function statusItemText(record: OrderStatusRecord): string {
-  const seconds = Number(record.pickupTime);
-  const values: Record<string, string> = {
-    "1": Number.isFinite(seconds) ? formatPickupTime(seconds * 1000) : "",
-    "2": statusText(String(record.status ?? "")),
-    "3": String(record.car ?? ""),
-  };
-  return texts(status).statusItemTemplate.replace(/%([123])/g, (_placeholder, n: string) => values[n]);
-}
-
-export class StatusView implements ScreenModule {
-  readonly element: HTMLElement;
-  readonly list = new RoundedList();
+export class StatusView extends LateScreen<typeof StatusChunk, StatusBody> {
   private readonly _context: ScreenContext;
   private _clientId = "";
   private _timer: TimerHandle | undefined;
@@ -45,10 +21,8 @@ export class StatusView implements ScreenModule {
   private _counter = 0;
 
   constructor(element: HTMLElement, context: ScreenContext) {
-    this.element = element;
+    super(element);
     this._context = context;
-    this.list.element.classList.add("status-list");
-    element.append(this.list.element);
     bus.subscribe("/app/loggedin", (clientId) => {
       this._clientId = clientId;
     });
@@ -61,6 +35,14 @@ export class StatusView implements ScreenModule {
     bus.subscribe("/app/order/booked", () => {
       if (this._timer !== undefined) this._request();
     });
+  }
+
+  get list(): RoundedList {
+    return this.body.list;
+  }
+
+  protected _buildBody({ StatusBody }: typeof StatusChunk): StatusBody {
+    return new StatusBody(this.element);
   }
 
   private _enter(): void {
@@ -92,22 +74,9 @@ export class StatusView implements ScreenModule {
     // Replies may overtake each other; whichever comes last sets the list, even after leaving.
     requestOrderStatuses(this._clientId).then(
       (reply) => {
-        if (Array.isArray(reply)) this._show(reply);
+        if (Array.isArray(reply)) this._builtBody?.show(reply);
       },
       () => {},
     );
-  }
-
-  private _show(records: readonly OrderStatusRecord[]): void {
-    this.list.clear();
-    if (records.length === 0) {
-      const item = new ListItem({ variableHeight: true });
-      item.element.classList.add("status-empty");
-      item.labelElement.replaceChildren(...textLines(texts(status).emptyOrderStatusesList));
-      this.list.add(item);
-      return;
-    }
-    for (const record of records)
-      this.list.add(new ListItem({ label: statusItemText(record), variableHeight: true }));
   }
 }

@@ -4,6 +4,8 @@ import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
 import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TariffsView } from "./Tariffs";
+import type { TariffsBody } from "./tariffsBody";
+import * as tariffsChunk from "./tariffsBody";
 
 const zone = (airport: string, zone: string, price: number): AirportTariff => ({
   tariff: { airport, zone, price: String(price) },
@@ -26,13 +28,21 @@ const TRANSFERS = [
   transfer("Домодедово", "Шереметьево", 3300),
 ];
 
-let view: TariffsView;
+let screen: TariffsView;
+let view: TariffsBody;
 
-function build(locale = "en"): void {
+/** The screen as start-up makes it, its body built as on its first arrival. */
+function build(locale = "en", arrival = true): void {
   setLocale(locale);
   const element = document.createElement("div");
   document.body.append(element);
-  view = new TariffsView(element);
+  screen = new TariffsView(element);
+  if (arrival) arrive();
+}
+
+function arrive(): void {
+  screen.buildBody(tariffsChunk);
+  view = screen.body;
 }
 
 function tariffsArrive(): void {
@@ -92,6 +102,15 @@ describe("before the tariffs arrive", () => {
 });
 
 describe("when the tariffs arrive", () => {
+  it("shows the tariffs that came before the screen's first arrival", () => {
+    build("en", false);
+    tariffsArrive();
+    expect(screen.element.childElementCount).toBe(0);
+    arrive();
+    expect(information()?.textContent).toMatch(/including discount 5% and 50 p\.$/);
+    expect(price("Sheremetyevo")).toBe("2800/2700\u2009р.");
+  });
+
   it("fills in the discount and highlights the night word", () => {
     build();
     tariffsArrive();
