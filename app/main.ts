@@ -82,9 +82,12 @@ function contextOf(controller: MainController): ScreenContext {
   };
 }
 
+/** How long work left for an idle moment may wait for one on a page that stays busy. */
+const IDLE_WAIT = 1000;
+
 /** Runs `work` when the page is idle (soon after, where the browser cannot say). */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: IDLE_WAIT });
   else setTimer(work, 1);
 }
 

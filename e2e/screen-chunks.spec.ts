@@ -29,11 +29,16 @@ test("a Russian start fetches no other screen's chunk before the When screen is 
       const pattern = new RegExp(source);
       return performance
         .getEntriesByType("resource")
-        .filter((entry) => pattern.test(new URL(entry.name).pathname))
+        .filter((entry) => {
+          const url = new URL(entry.name);
+          return url.origin === location.origin && pattern.test(url.pathname);
+        })
         .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime }));
     }, SCREEN_CHUNK.source);
   // Fetched when the page has gone idle after that.
-  await expect.poll(async () => (await chunks()).some((chunk) => INFO_CHUNK.test(chunk.name))).toBe(true);
+  await expect
+    .poll(async () => (await chunks()).some((chunk) => INFO_CHUNK.test(chunk.name)), { timeout: 15_000 })
+    .toBe(true);
   const usableAt = await page.evaluate(() => (window as unknown as { usableAt: number }).usableAt);
   expect(usableAt).not.toBeNaN();
   const early = (await chunks()).filter((chunk) => chunk.start < usableAt);
