@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { formatMoscowTime, parseMoscowTime } from "./moscowTime";
+import { formatMoscowTime, moscowMoment } from "./moscowTime";
 
 const PICKUP = "dd-MM-yyyy HH:mm";
 
@@ -18,8 +18,12 @@ describe.each(ZONES)("in the device time zone %s", (zone) => {
     expect(new Date(2014, 0, 1).getTime()).toBe(expectedLocalMidnight(zone));
     expect(formatMoscowTime(1_400_000_000_000, PICKUP)).toBe("13-05-2014 19:53");
     expect(formatMoscowTime(new Date(Date.UTC(2014, 11, 31, 21, 0)), PICKUP)).toBe("01-01-2015 00:00");
-    expect(parseMoscowTime("13-05-2014 19:53", PICKUP)).toEqual(new Date(Date.UTC(2014, 4, 13, 16, 53)));
-    expect(parseMoscowTime("01-01-2015 00:00", PICKUP)).toEqual(new Date(Date.UTC(2014, 11, 31, 21, 0)));
+    expect(moscowMoment({ day: 13, month: 5, year: 2014, hour: 19, minute: 53 })).toBe(
+      Date.UTC(2014, 4, 13, 16, 53),
+    );
+    expect(moscowMoment({ day: 1, month: 1, year: 2015, hour: 0, minute: 0 })).toBe(
+      Date.UTC(2014, 11, 31, 21, 0),
+    );
   });
 });
 
@@ -50,48 +54,31 @@ describe("formatMoscowTime", () => {
   });
 });
 
-describe("parseMoscowTime", () => {
-  it("round-trips every pick-up time on the ten-minute grid across a leap day", () => {
-    const start = Date.UTC(2016, 1, 27, 21, 0);
-    for (let ms = start; ms < start + 3 * 86_400_000; ms += 600_000) {
-      expect(parseMoscowTime(formatMoscowTime(ms, PICKUP), PICKUP)?.getTime()).toBe(ms);
-    }
-  });
-
-  it("reads patterns without a date as a time of 01-01-1970", () => {
-    expect(parseMoscowTime("03:00", "HH:mm")?.getTime()).toBe(0);
-  });
+describe("moscowMoment", () => {
+  const at = (day: number, month: number, year: number, hour = 10, minute = 0, second = 0) =>
+    moscowMoment({ day, month, year, hour, minute, second });
 
   it.each([
-    ["13-05-2014 19:53:20", 1_400_000_000_000],
-    ["13-05-2014 19:53:60", undefined],
-  ])("reads seconds: %j", (text, ms) => {
-    expect(parseMoscowTime(text, "dd-MM-yyyy HH:mm:ss")?.getTime()).toBe(ms);
+    ["29 February of a leap year", at(29, 2, 2016), Date.UTC(2016, 1, 29, 7)],
+    ["29 February of 2000, a leap year", at(29, 2, 2000), Date.UTC(2000, 1, 29, 7)],
+    ["the last second of a day", at(31, 12, 9999, 23, 59, 59), Date.UTC(9999, 11, 31, 20, 59, 59)],
+    ["29 February of 1900, no leap year", at(29, 2, 1900), undefined],
+    ["29 February of 2015", at(29, 2, 2015), undefined],
+    ["31 February", at(31, 2, 2014), undefined],
+    ["31 April", at(31, 4, 2014), undefined],
+    ["day 0", at(0, 5, 2014), undefined],
+    ["month 0", at(13, 0, 2014), undefined],
+    ["month 13", at(13, 13, 2014), undefined],
+    ["hour 24", at(13, 5, 2014, 24), undefined],
+    ["minute 60", at(13, 5, 2014, 10, 60), undefined],
+    ["second 60", at(13, 5, 2014, 10, 0, 60), undefined],
+    ["a year before year 0", at(13, 5, -1), undefined],
+    ["a year that is no number", at(13, 5, Number.NaN), undefined],
+  ])("%s", (_reading, moment, expected) => {
+    expect(moment).toBe(expected);
   });
 
-  it.each([
-    ["29-02-2016 00:00", true],
-    ["31-12-9999 23:59", true],
-    ["31-02-2014 10:00", false],
-    ["29-02-2015 10:00", false],
-    ["31-04-2014 10:00", false],
-    ["00-05-2014 10:00", false],
-    ["13-00-2014 10:00", false],
-    ["13-13-2014 10:00", false],
-    ["13-05-2014 24:00", false],
-    ["13-05-2014 10:60", false],
-    ["3-05-2014 10:00", false],
-    ["13-05-14 10:00", false],
-    ["13-05-2014 1:00", false],
-    ["13-05-2014 10:00 ", false],
-    ["13-05-2014  10:00", false],
-    ["13-05-2014T10:00", false],
-    ["13/05/2014 10:00", false],
-    ["+3-05-2014 10:00", false],
-    ["13-05-2014 1e:00", false],
-    ["١٣-05-2014 10:00", false],
-    ["", false],
-  ])("accepts %j: %s", (text, valid) => {
-    expect(parseMoscowTime(text, PICKUP) !== undefined).toBe(valid);
+  it("keeps a year below 100 as it is", () => {
+    expect(new Date(at(5, 3, 99) as number).getUTCFullYear()).toBe(99);
   });
 });

@@ -1,5 +1,6 @@
 /**
- * Moscow wall-clock times (UTC+3, no daylight saving) as text with an explicit pattern.
+ * Moscow wall-clock times (UTC+3, no daylight saving): a moment written with an explicit pattern,
+ * and the moment a wall-clock reading names.
  *
  * Every pick-up time is a time in Moscow whatever the device's time zone, so the device's local
  * time is never used: a moment is shifted by the fixed offset and read with the UTC accessors.
@@ -25,12 +26,7 @@ const TOKENS: ReadonlyArray<readonly [string, Field]> = [
   ["ss", "second"],
 ];
 
-/** Patterns come from a handful of constants, and the price engine reads one on every estimate. */
-const _tokenized = new Map<string, readonly Part[]>();
-
-function tokenize(pattern: string): readonly Part[] {
-  const known = _tokenized.get(pattern);
-  if (known) return known;
+function tokenize(pattern: string): Part[] {
   const parts: Part[] = [];
   for (let i = 0; i < pattern.length; ) {
     const token = TOKENS.find(([text]) => pattern.startsWith(text, i));
@@ -42,7 +38,6 @@ function tokenize(pattern: string): readonly Part[] {
       i += 1;
     }
   }
-  _tokenized.set(pattern, parts);
   return parts;
 }
 
@@ -64,48 +59,49 @@ export function formatMoscowTime(date: Date | number, pattern: string): string {
     .join("");
 }
 
-/**
- * The moment that `text`, a Moscow wall-clock time in `pattern`, names; undefined unless the text
- * matches the pattern exactly (each field of exactly its width in ASCII digits, the other
- * characters as they are) and names a real date and time. Fields the pattern lacks are those of
- * 01-01-1970 00:00:00.
- */
-export function parseMoscowTime(text: string, pattern: string): Date | undefined {
-  const values: Record<Field, number> = { day: 1, month: 1, year: 1970, hour: 0, minute: 0, second: 0 };
-  let at = 0;
-  for (const part of tokenize(pattern)) {
-    if ("literal" in part) {
-      if (text.charAt(at) !== part.literal) return undefined;
-      at += 1;
-      continue;
-    }
-    const digits = text.slice(at, at + part.width);
-    if (!/^[0-9]+$/.test(digits) || digits.length !== part.width) return undefined;
-    values[part.field] = Number(digits);
-    at += part.width;
-  }
-  if (at !== text.length || !isValid(values)) return undefined;
-  const moscow = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, keeps years 0 to 99 as they are.
-  moscow.setUTCFullYear(values.year, values.month - 1, values.day);
-  moscow.setUTCHours(values.hour, values.minute, values.second, 0);
-  return new Date(moscow.getTime() - OFFSET_MS);
+/** A reading of the Moscow wall clock; fields as people read them (month 1 to 12). */
+export interface WallClock {
+  day: number;
+  month: number;
+  year: number;
+  hour: number;
+  minute: number;
+  second?: number;
 }
 
-function isValid({ day, month, year, hour, minute, second }: Record<Field, number>): boolean {
+/** Whether a reading names a real date and time (no 31 February, hour 24 or minute 60). */
+export function isRealReading({ day, month, year, hour, minute, second = 0 }: WallClock): boolean {
   return (
+    year >= 0 &&
     month >= 1 &&
     month <= 12 &&
     day >= 1 &&
     day <= daysInMonth(year, month) &&
+    hour >= 0 &&
     hour <= 23 &&
+    minute >= 0 &&
     minute <= 59 &&
+    second >= 0 &&
     second <= 59
   );
 }
 
+/**
+ * The moment, in epoch milliseconds, at which a Moscow clock shows `clock`; undefined when the
+ * reading names no real date and time.
+ */
+export function moscowMoment(clock: WallClock): number | undefined {
+  if (!isRealReading(clock)) return undefined;
+  const moscow = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years 0 to 99 as they are.
+  moscow.setUTCFullYear(clock.year, clock.month - 1, clock.day);
+  moscow.setUTCHours(clock.hour, clock.minute, clock.second ?? 0, 0);
+  return moscow.getTime() - OFFSET_MS;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
 }

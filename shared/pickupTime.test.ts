@@ -18,19 +18,44 @@ describe("the pick-up time's text form", () => {
     expect(formatPickupTime(ms)).toBe(text);
   });
 
+  it("round-trips every pick-up time on the ten-minute grid across a leap day", () => {
+    const start = Date.UTC(2016, 1, 27, 21, 0);
+    for (let ms = start; ms < start + 3 * 86_400_000; ms += 600_000) {
+      expect(parsePickupTime(formatPickupTime(ms))).toBe(ms);
+    }
+  });
+
   it.each([
-    "29-02-2027 10:00",
-    "32-01-2027 10:00",
-    "01-13-2027 10:00",
-    "01-01-2027 24:00",
-    "1-1-2027 10:00",
-    " 01-01-2027 10:00",
-    "01-01-2027 10:00:00",
-    "",
-  ])("finds no time in %j", (text) => {
-    expect(parsePickupTime(text)).toBeUndefined();
-    expect(pickupParts(text)).toBeUndefined();
-    expect(pickupHour(text)).toBeNaN();
+    ["29-02-2016 00:00", true],
+    ["31-12-9999 23:59", true],
+    ["31-02-2014 10:00", false],
+    ["32-01-2027 10:00", false],
+    ["29-02-2015 10:00", false],
+    ["31-04-2014 10:00", false],
+    ["00-05-2014 10:00", false],
+    ["13-00-2014 10:00", false],
+    ["13-13-2014 10:00", false],
+    ["13-05-2014 24:00", false],
+    ["13-05-2014 10:60", false],
+    ["3-05-2014 10:00", false],
+    ["13-05-14 10:00", false],
+    ["13-05-2014 1:00", false],
+    ["13-05-2014 10:00 ", false],
+    [" 13-05-2014 10:00", false],
+    ["13-05-2014 10:00:00", false],
+    ["13-05-2014  10:00", false],
+    ["13-05-2014T10:00", false],
+    ["13/05/2014 10:00", false],
+    ["+3-05-2014 10:00", false],
+    ["13-05-2014 1e:00", false],
+    ["13-05-20x4 10:00", false],
+    ["13-05-2014 10:-5", false],
+    ["١٣-05-2014 10:00", false],
+    ["", false],
+  ])("accepts %j: %s", (text, valid) => {
+    expect(parsePickupTime(text) !== undefined).toBe(valid);
+    expect(pickupParts(text) !== undefined).toBe(valid);
+    expect(Number.isNaN(pickupHour(text))).toBe(!valid);
   });
 
   it("keeps a year below 100 as it is written", () => {
