@@ -113,6 +113,8 @@ export class MainController {
   private readonly _chunks: ScreenChunks;
   private readonly _usable = new Emitter<[]>();
   private _isUsable = false;
+  /** Whether the interface-ready announcement has been made. */
+  private _ready = false;
 
   constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
     this._document = doc;
@@ -289,6 +291,7 @@ export class MainController {
       const overlay = this._document.getElementById("loadingOverlay");
       if (overlay) overlay.hidden = true;
       hideSplashScreen();
+      this._ready = true;
       this._awaitUsable(this.order);
     });
     this.onUsable(() => {
@@ -315,7 +318,9 @@ export class MainController {
       store: storage(),
       login: this.content("loginView"),
       loginShown: () => this.currentScreen === "loginView",
-      toWhen: () => this.host.transition("loginView", "whenView"),
+      // During start-up the focus waits for the first frame, so that the step reads no layout.
+      toWhen: () =>
+        this.host.transition("loginView", "whenView", "forward", this._ready ? "now" : "next frame"),
     };
   }
 

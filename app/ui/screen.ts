@@ -74,6 +74,18 @@ function lastTextBox(content: HTMLElement): HTMLInputElement | undefined {
   return boxes[boxes.length - 1];
 }
 
+/**
+ * Focusing makes the browser bring style and layout up to date at once; a move made while the
+ * page is still being built leaves that to the next frame, which lays the page out anyway. The
+ * focus is not taken from anything that has it by then (a dialog opened meanwhile).
+ */
+function focusInNextFrame(screen: Screen): void {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (screen.shown && (active === null || active === document.body)) screen.heading.focus();
+  });
+}
+
 export type ArrivalListener = (screen: Screen) => void;
 
 export class ScreenHost {
@@ -103,7 +115,12 @@ export class ScreenHost {
    * Leaves `fromId` and brings `toId` in, moves focus to its heading (so a screen reader announces
    * the new screen and the keyboard starts there), then raises the arrival of `toId`.
    */
-  transition(fromId: string | undefined, toId: string, direction: "forward" | "back" = "forward"): void {
+  transition(
+    fromId: string | undefined,
+    toId: string,
+    direction: "forward" | "back" = "forward",
+    focus: "now" | "next frame" = "now",
+  ): void {
     const target = this._screens.get(toId);
     if (!target) return;
     for (const screen of this._screens.values()) {
@@ -115,7 +132,8 @@ export class ScreenHost {
     const scrolled = target.everShown;
     target.show();
     if (scrolled) target.content.scrollTop = 0;
-    target.heading.focus();
+    if (focus === "now") target.heading.focus();
+    else focusInNextFrame(target);
     this._arrived.emit(target);
   }
 }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { texts } from "app/core/nls";
+import { storage } from "app/core/storage";
 import { MainController } from "app/main";
 import { common } from "app/nls/common";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
@@ -172,4 +173,18 @@ describe("a screen built on first show", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(chunks.pending("callView")).toBe(false);
   });
+});
+
+it("gives the When screen's heading the focus in the frame after the start-up step that shows it", async () => {
+  storage().set("usedBefore", "true");
+  const controller = new MainController(document, "?login=off&map=off");
+  controller.init();
+  vi.advanceTimersByTime(1);
+  expect(controller.currentScreen).toBe("whenView");
+  const label = document.querySelector("#whenHeading .heading-label");
+  expect(document.activeElement).not.toBe(label);
+  // The notice that the map is off comes at 300 ms, after the first frames.
+  vi.advanceTimersByTime(50);
+  expect(document.activeElement).toBe(label);
+  await vi.advanceTimersByTimeAsync(300 + RECOMPUTE_DELAY + ROUTE_DELAY);
 });
