@@ -48,6 +48,8 @@ export type OrderInfo = Record<OrderField, string>;
 /** Passenger-readable refusals; the app shows the whole text, in either language. */
 export const REFUSALS = {
   malformed: "Заказ не принят: данные заказа повреждены. / Order not accepted: the order data is malformed.",
+  failed:
+    "Заказ не подтвержден: ошибка сервера заказов. / The order is not confirmed: the order server failed.",
   tooLarge:
     "Заказ не принят: в заказе слишком много данных (не больше 32 КБ). / Order not accepted: the order is too large (at most 32 KB).",
   characters:

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DEFAULT_MAX_ORDER_PRICE } from "../config";
 import { DUPLICATE_WINDOW_MS, storeOrders } from "../db/orders";
 import { type OrderInfo, REFUSALS } from "../orderFields";
@@ -310,6 +310,14 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(response.headers.get("content-type")).toMatch(/^text\/plain/);
       expect(await response.text()).toBe(text);
       expect(await tableCount(services, "orders")).toBe(before);
+    });
+
+    it("answers a failure of its own in both languages, quoting nothing of it", async () => {
+      vi.spyOn(services.storage, "book").mockRejectedValueOnce(new Error("the disk is on fire"));
+      const response = await postOrder(services.gatewayUrl, orderMessage(freshOrder()));
+      expect(response.status).toBe(500);
+      expect(response.headers.get("content-type")).toMatch(/^text\/plain/);
+      expect(await response.text()).toBe(REFUSALS.failed);
     });
 
     const limits = { maxPrice: DEFAULT_MAX_ORDER_PRICE, now: Date.now() };

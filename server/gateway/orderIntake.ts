@@ -8,6 +8,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
+import { DatabaseUnavailable } from "../db/sql";
 import { HttpError, handleError } from "../http/errors";
 import { clientAddress, logLimitReached } from "../http/limits";
 import { REFUSALS } from "../orderFields";
@@ -36,14 +37,20 @@ function senderAllowed(request: FastifyRequest, appOrigins: readonly string[]): 
 }
 
 /**
- * The framework's refusals of a body (too large, not JSON, of another type) in the words of the
- * order's other refusals: the order page hands them to the passenger as they are.
+ * The framework's refusals of a body (too large, not JSON, of another type) and the gateway's own
+ * failures in the words of the order's other answers, in both languages: the order page hands
+ * them to the passenger as they are. A database out of reach has words of its own.
  */
 function answerOrderError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const framework = !(error instanceof HttpError) && error.statusCode !== undefined && error.statusCode < 500;
-  if (!framework) return handleError(error, request, reply);
-  const text = error.statusCode === 413 ? REFUSALS.tooLarge : REFUSALS.malformed;
-  return handleError(new HttpError(error.statusCode ?? 400, text), request, reply);
+  if (error instanceof HttpError || error instanceof DatabaseUnavailable)
+    return handleError(error, request, reply);
+  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : undefined;
+  if (status === undefined) return handleError(new HttpError(500, REFUSALS.failed), request, reply);
+  return handleError(
+    new HttpError(status, status === 413 ? REFUSALS.tooLarge : REFUSALS.malformed),
+    request,
+    reply,
+  );
 }
 
 export function registerOrderIntake(app: FastifyInstance, { config, storage }: ServiceContext): void {
