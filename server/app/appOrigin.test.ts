@@ -200,6 +200,12 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(answer.status).toBe(404);
       expect(answer.body.toString()).toBe("Not found");
     });
+
+    it("keeps the strict policy of the page it writes for a navigation to no file", async () => {
+      const answer = await raw("/nothing", { "Sec-Fetch-Dest": "document" });
+      expect(answer.status).toBe(404);
+      expect(answer.headers["content-security-policy"]).toMatch(/default-src 'none'.*frame-ancestors 'none'/);
+    });
   });
 
   describe("before the app is built", () => {

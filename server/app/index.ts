@@ -42,7 +42,9 @@ export async function createAppOrigin(context: ServiceContext): Promise<FastifyI
   });
 
   app.addHook("onSend", async (_request, reply) => {
-    reply.header("Content-Security-Policy", "frame-ancestors 'none'");
+    // A page the services write themselves (a refusal page) brings a stricter policy of its own.
+    if (!reply.hasHeader("Content-Security-Policy"))
+      reply.header("Content-Security-Policy", "frame-ancestors 'none'");
     if (reply.getHeader("Content-Type") === OLDER_SCRIPT_TYPE) reply.type(SCRIPT_TYPE);
   });
 
