@@ -284,7 +284,7 @@ export class MainController {
     });
 
     bus.subscribe("/app/errors/alert", (key, arg) => this.messages.showError(key, arg));
-    bus.subscribe("/app/errors/validation", (keys) => this.messages.showValidation(keys));
+    bus.subscribe("/app/errors/validation", (keys, screen) => this.messages.showValidation(keys, screen));
     bus.subscribe("/app/info", (key, arg) => this.messages.showInfo(key, arg));
 
     bus.subscribe("/app/ui/ready", () => {

@@ -7,7 +7,8 @@ export type Topics = {
   "/app/settings/tariffs/changed": [];
   "/app/errors/alert": [key: string, arg?: string];
   "/app/info": [key: string, arg?: string];
-  "/app/errors/validation": [keys: readonly string[]];
+  /** The failed checks; with a screen id when all are put right there rather than where each key says. */
+  "/app/errors/validation": [keys: readonly string[], screen?: string];
   "/app/loggedin": [clientId: string];
   "/app/google/map/loaded": [loaded: boolean];
   "/app/map/route/changed": [route: RouteData];

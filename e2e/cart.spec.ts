@@ -87,7 +87,7 @@ test("an invalid name shows the validation dialog, stays on the cart and sends n
   await openCart(page, "Annn", "9005550102");
   await bookButton(page).click();
   await expect(page.locator("#msgDlgTitle")).toHaveText("Input errors");
-  await expect(page.locator("#msgDlgTxt li")).toHaveText(["Check name"]);
+  await expect(page.locator("#msgDlgTxt li")).toHaveText(['Check name — screen "Contacts"']);
   await page.locator("#msgDlgOkButton").click();
   await expect(page.locator("#cartView")).toBeVisible();
   expect(posts).toEqual([]);

@@ -20,6 +20,7 @@ export const commonEn: CommonTexts = {
   errorTitle: "Error",
   infoTitle: "Info",
   validationErrorTitle: "Input errors",
+  validationScreen: 'screen "%1"',
   welcome: "Welcome, %1!",
   anonymous: "dear user",
   progressDlgTitle: "Please wait...",

@@ -25,6 +25,7 @@ const ru = {
   errorTitle: "Ошибка",
   infoTitle: "Сообщение",
   validationErrorTitle: "Ошибки ввода",
+  validationScreen: "экран «%1»",
   welcome: "Добро пожаловать, %1!",
   anonymous: "дорогой пользователь",
   progressDlgTitle: "Подождите пожалуйста...",

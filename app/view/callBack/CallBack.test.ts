@@ -79,6 +79,36 @@ describe("the call-back phone", () => {
   });
 });
 
+describe("the reason beside the phone box", () => {
+  const reason = () => {
+    const box = screen.phoneBox.element;
+    const line = document.getElementById(box.getAttribute("aria-describedby") ?? "");
+    return line && !line.hidden ? (line.textContent ?? "") : "";
+  };
+
+  it.each([
+    ["+44 7700 900123", /^The operator calls back only Russian numbers.*"Call to operator"/],
+    ["123-45-67", /^A Russian number is needed: ten digits after \+7 or 8/],
+    ["8 900 123 45 67", /^$/],
+  ])("for %j matches %s, and stays once the number is shown formatted", (typed, text) => {
+    open();
+    type(typed);
+    expect(reason()).toMatch(text);
+    expect(screen.phoneBox.element.getAttribute("aria-invalid")).toBe(reason() === "" ? null : "true");
+  });
+
+  it("goes when the number is put right, and the button's check stays the last word", () => {
+    open();
+    type("123");
+    type("+7 900 123 45 67");
+    expect(reason()).toBe("");
+    type("123");
+    tapAndWait();
+    expect(message().text).toBe('Check phone number — screen "Call Me Back"');
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
 describe("requesting a call-back", () => {
   it("asks 500 ms after the tap and goes back at once, without waiting for the answer", () => {
     request.mockReturnValue(new Promise(() => {}));
@@ -124,7 +154,11 @@ describe("requesting a call-back", () => {
     tapAndWait();
     expect(request).not.toHaveBeenCalled();
     expect(controller.currentScreen).toBe("callBackView");
-    expect(message()).toMatchObject({ open: true, title: "Input errors", text: "Check phone number" });
+    expect(message()).toMatchObject({
+      open: true,
+      title: "Input errors",
+      text: 'Check phone number — screen "Call Me Back"',
+    });
   });
 
   it("counts a double tap once: one request, one step back", () => {

@@ -14,6 +14,9 @@ import { ListItem, RoundedList } from "app/ui/list";
 import { PhoneBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
 import { cleanPhone, isDialablePhone } from "shared/phone";
+import { phoneProblem } from "../contactChecks";
+import { contactChecks } from "../contacts/nls/contactChecks";
+import { FieldProblem } from "../fieldProblem";
 import type { ScreenContext } from "../ScreenContext";
 import type { ScreenModule } from "../ScreenModule";
 import { callBack } from "./nls/callBack";
@@ -28,6 +31,9 @@ export class CallBackView implements ScreenModule {
   private readonly _context: ScreenContext;
   private _contactPhone = "";
   private _pendingTap: TimerHandle | undefined;
+  private readonly _problem: FieldProblem;
+  /** The number that the reason beside the box was found for. */
+  private _checkedPhone = "";
 
   constructor(element: HTMLElement, context: ScreenContext) {
     this.element = element;
@@ -48,6 +54,7 @@ export class CallBackView implements ScreenModule {
     label.textContent = t.phoneLabel;
     phoneRow.labelElement.append(label);
     phoneRow.control.append(this.phoneBox.element);
+    this._problem = new FieldProblem(phoneRow, this.phoneBox.element);
 
     this.button = document.createElement("button");
     this.button.type = "button";
@@ -80,8 +87,18 @@ export class CallBackView implements ScreenModule {
    * at once, since cleaning a formatted number gives the same number back.
    */
   private _phoneChanged(value: string): void {
+    const shownAgain = value === formatPhone(this._contactPhone);
     this._contactPhone = cleanPhone(value);
+    if (!shownAgain || this._contactPhone !== this._checkedPhone) this._check(value);
     this.phoneBox.value = formatPhone(this._contactPhone);
+  }
+
+  /** The reason beside the box, from the text as typed: only that shows a foreign form. */
+  private _check(typed: string): void {
+    this._checkedPhone = this._contactPhone;
+    const problem = typed === "" ? undefined : phoneProblem(typed);
+    const t = texts(contactChecks);
+    this._problem.text = problem === "phoneForeign" ? t.phoneForeignCallBack : problem ? t[problem] : "";
   }
 
   /** Taps while one is waiting count once: a double tap asks once and goes back once. */
@@ -96,7 +113,7 @@ export class CallBackView implements ScreenModule {
   private _requestCallBack(): void {
     const phone = this._contactPhone;
     if (!isDialablePhone(phone)) {
-      bus.publish("/app/errors/validation", ["validation.phone.number"]);
+      bus.publish("/app/errors/validation", ["validation.phone.number"], "callBackView");
       return;
     }
     requestCallback(phone).then(

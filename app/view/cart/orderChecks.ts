@@ -5,6 +5,7 @@
 import type { OrderField } from "app/order";
 import { nationalPhone } from "shared/phone";
 import { findPickupTime } from "shared/pickupTime";
+import { nameProblem } from "../contactChecks";
 
 export type CheckKey =
   | "validation.pickupTime"
@@ -45,19 +46,9 @@ export function isValidAddress(order: CheckedOrder, direction: "from" | "to"): b
   return place !== "" || (street !== "" && house !== "");
 }
 
-const CYRILLIC_NAME = /^[\u0400-\u04FF ]+$/;
-const LATIN_NAME = /^[A-Za-z ]+$/;
-
-/**
- * A name of at least two characters, all Cyrillic or all Latin letters (blanks between words),
- * with some letter in it, no letter three times in a row (case counts) and not one letter twice.
- */
+/** A name the booking takes: see `nameProblem` for the rule. */
 export function isValidName(name: string): boolean {
-  if (name.length < 2) return false;
-  if (!CYRILLIC_NAME.test(name) && !LATIN_NAME.test(name)) return false;
-  if (name.trim() === "") return false;
-  if (/([^ ])\1\1/.test(name)) return false;
-  return !/^([^ ])\1$/.test(name);
+  return nameProblem(name) === undefined;
 }
 
 /** A phone that can be dialled once cleaned, by the same rule as the call-back request's. */

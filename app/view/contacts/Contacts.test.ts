@@ -1,3 +1,4 @@
+import { setLocale } from "app/core/nls";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -82,6 +83,68 @@ describe("the phone", () => {
     type(contacts.phoneBox.element, "89001234567#5");
     type(contacts.phoneBox.element, "+7-900-123-45-67");
     expect(controller.order.get("contactPhone")).toBe("9001234567");
+  });
+});
+
+describe("the reason beside a box", () => {
+  /** The reason shown under the box, and whether the box is marked invalid by it. */
+  function reason(box: HTMLInputElement): [string, boolean] {
+    const line = document.getElementById(box.getAttribute("aria-describedby") ?? "");
+    return [
+      line && !line.hidden ? (line.textContent ?? "") : "",
+      box.getAttribute("aria-invalid") === "true",
+    ];
+  }
+
+  it.each([
+    ["иван123", "В имени могут быть только буквы и пробелы, без цифр, дефисов, точек и апострофов"],
+    ["Ivan Иванов", "Имя пишется буквами одного алфавита: только русскими или только латинскими"],
+    ["я", "В имени должно быть не меньше двух букв"],
+  ])("for the name %j is %j", (typed, text) => {
+    type(contacts.nameBox.element, typed);
+    expect(reason(contacts.nameBox.element)).toEqual([text, true]);
+    type(contacts.nameBox.element, "Иван");
+    expect(reason(contacts.nameBox.element)).toEqual(["", false]);
+  });
+
+  it.each([
+    ["900123456", /^Нужен российский номер: десять цифр после \+7 или 8/],
+    ["9001234567#", /^После «#» нужен добавочный номер/],
+    ["+44 7700 900123", /^Заказать такси можно только с российским номером.*«Звонок оператору»/],
+  ])("for the phone %j matches %s, and stays once the number is shown again", (typed, text) => {
+    type(contacts.phoneBox.element, typed);
+    const [shown, invalid] = reason(contacts.phoneBox.element);
+    expect(shown).toMatch(text);
+    expect(invalid).toBe(true);
+    expect(controller.order.get("contactPhone")).toBe(typed.replace(/[^0-9#]/g, ""));
+    type(contacts.phoneBox.element, "8 900 123 45 67");
+    expect(reason(contacts.phoneBox.element)).toEqual(["", false]);
+  });
+
+  it("is none for an emptied box; the cart judges the order at booking", () => {
+    type(contacts.nameBox.element, "я");
+    type(contacts.nameBox.element, "  ");
+    type(contacts.phoneBox.element, "900");
+    type(contacts.phoneBox.element, "");
+    expect([reason(contacts.nameBox.element)[0], reason(contacts.phoneBox.element)[0]]).toEqual(["", ""]);
+  });
+
+  it("speaks the interface's language", () => {
+    setLocale("en");
+    type(contacts.phoneBox.element, "+44 7700 900123");
+    expect(reason(contacts.phoneBox.element)[0]).toMatch(
+      /^A taxi can be booked only with a Russian number.*"Call to operator"/,
+    );
+    type(contacts.nameBox.element, "Jean-Luc");
+    expect(reason(contacts.nameBox.element)[0]).toBe(
+      "A name may hold only letters and spaces: no digits, hyphens, dots or apostrophes",
+    );
+  });
+
+  it("follows a phone set by the login", () => {
+    type(contacts.phoneBox.element, "900");
+    controller.order.set("contactPhone", "+7 (900) 123-45-67");
+    expect(reason(contacts.phoneBox.element)).toEqual(["", false]);
   });
 });
 

@@ -10,9 +10,12 @@ import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
 import { cleanPhone } from "shared/phone";
+import { nameProblem, phoneProblem } from "../contactChecks";
+import { FieldProblem } from "../fieldProblem";
 import { fieldRow } from "../fieldRow";
 import type { ScreenContext } from "../ScreenContext";
 import { PlainScreen } from "../ScreenModule";
+import { contactChecks } from "./nls/contactChecks";
 import { contacts } from "./nls/contacts";
 
 /** How long after the tap on "Review and book" the cart opens. */
@@ -29,6 +32,10 @@ export class ContactsView extends PlainScreen {
   readonly reviewButton: HTMLButtonElement;
   private readonly _context: ScreenContext;
   private _review: TimerHandle | undefined;
+  private readonly _nameProblem: FieldProblem;
+  private readonly _phoneProblem: FieldProblem;
+  /** The number that the reason beside the phone box was found for. */
+  private _checkedPhone = "";
 
   constructor(element: HTMLElement, context: ScreenContext) {
     super(element);
@@ -54,11 +61,12 @@ export class ContactsView extends PlainScreen {
     });
     this.phoneBox.onChange((phone) => this._onPhoneChanged(phone));
 
+    const nameRow = fieldRow(t.nameLabel, this.nameBox.element, "contactNameBox");
+    const phoneRow = fieldRow(t.phoneLabel, this.phoneBox.element, "contactPhoneBox");
+    this._nameProblem = new FieldProblem(nameRow, this.nameBox.element);
+    this._phoneProblem = new FieldProblem(phoneRow, this.phoneBox.element);
     const list = new RoundedList();
-    list.add(
-      fieldRow(t.nameLabel, this.nameBox.element, "contactNameBox"),
-      fieldRow(t.phoneLabel, this.phoneBox.element, "contactPhoneBox"),
-    );
+    list.add(nameRow, phoneRow);
 
     this.reviewButton = document.createElement("button");
     this.reviewButton.type = "button";
@@ -88,8 +96,12 @@ export class ContactsView extends PlainScreen {
     });
   }
 
+  /** The reason beside the name box goes with every change; the cart still checks at booking. */
   private _onNameChanged(name: string): void {
-    this._order?.set("contactName", cleanContactName(name));
+    const cleaned = cleanContactName(name);
+    const problem = cleaned === "" ? undefined : nameProblem(cleaned);
+    this._nameProblem.text = problem ? texts(contactChecks)[problem] : "";
+    this._order?.set("contactName", cleaned);
   }
 
   /**
@@ -102,7 +114,15 @@ export class ContactsView extends PlainScreen {
     if (!order) return;
     const stored = order.get("contactPhone");
     const source = phone === formatPhone(stored) ? stored : phone;
-    order.set("contactPhone", cleanPhone(source));
+    const number = cleanPhone(source);
+    // The reason is found from the text as typed, which alone shows a foreign form ("+44 …");
+    // showing the number again in its display form keeps it.
+    if (source === phone || number !== this._checkedPhone) {
+      this._checkedPhone = number;
+      const problem = source === "" ? undefined : phoneProblem(source);
+      this._phoneProblem.text = problem ? texts(contactChecks)[problem] : "";
+    }
+    order.set("contactPhone", number);
   }
 
   /** The cart checks the order when booking; here a tap always leads there. */

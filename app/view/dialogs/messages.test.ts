@@ -54,15 +54,32 @@ describe("message dialog", () => {
     expect(text().textContent).toBe(expected);
   });
 
-  it("lists input errors as bullets in the given order", () => {
+  it("lists input errors as bullets in the given order, each naming the screen to put it right on", () => {
     start();
     bus.publish("/app/errors/validation", ["validation.name", "validation.address.from"]);
     expect(title().textContent).toBe("Input errors");
     expect(title().classList.contains("error")).toBe(true);
     expect([...text().querySelectorAll("li")].map((li) => li.textContent)).toEqual([
-      "Check name",
-      'Check address "From"',
+      'Check name — screen "Contacts"',
+      'Check address "From" — screen "From"',
     ]);
+  });
+
+  it("names the screens in Russian, or the one screen the publisher gives", () => {
+    start("ru");
+    const items = () => [...text().querySelectorAll("li")].map((li) => li.textContent);
+    bus.publish("/app/errors/validation", [
+      "validation.pickupTime",
+      "validation.address.to",
+      "validation.phone.number",
+    ]);
+    expect(items()).toEqual([
+      "Проверьте дату и время — экран «Когда»",
+      'Проверьте адрес "Куда" — экран «Куда»',
+      "Проверьте телефонный номер — экран «Контакты»",
+    ]);
+    bus.publish("/app/errors/validation", ["validation.phone.number"], "callBackView");
+    expect(items()).toEqual(["Проверьте телефонный номер — экран «Звонок от оператора»"]);
   });
 
   it("replaces an open message instead of queueing it", () => {

@@ -44,7 +44,39 @@ export const OUTCOME_KEYS: ReadonlySet<string> = new Set([
 
 type Message =
   | { kind: "error" | "info"; key: string; arg: string | undefined }
-  | { kind: "validation"; keys: readonly string[] };
+  | { kind: "validation"; keys: readonly string[]; screen: string | undefined };
+
+/** The screen where each check's fault is put right. */
+const CHECK_SCREENS: Readonly<Record<string, string>> = {
+  "validation.pickupTime": "whenView",
+  "validation.address.from": "fromView",
+  "validation.address.to": "toView",
+  "validation.name": "contactsView",
+  "validation.phone.number": "contactsView",
+};
+
+/** The heading texts of the screens that checks send the passenger to. */
+const SCREEN_HEADINGS: Readonly<Record<string, keyof CommonTexts>> = {
+  whenView: "whenHeading_label",
+  fromView: "fromHeading_label",
+  toView: "toHeading_label",
+  contactsView: "contactsHeading_label",
+  callBackView: "callBackHeading_label",
+};
+
+/** The item of the input-errors list for `key`: its message and the screen to put it right on. */
+function validationItem(key: string, screen: string | undefined): HTMLLIElement {
+  const item = document.createElement("li");
+  item.innerHTML = messageText(key);
+  const heading = SCREEN_HEADINGS[screen ?? CHECK_SCREENS[key] ?? ""];
+  if (heading) {
+    const where = document.createElement("span");
+    where.className = "validation-screen";
+    where.textContent = commonText("validationScreen").replace("%1", commonText(heading));
+    item.append(" — ", where);
+  }
+  return item;
+}
 
 function isOutcome(message: Message): boolean {
   return message.kind !== "validation" && OUTCOME_KEYS.has(message.key);
@@ -52,7 +84,12 @@ function isOutcome(message: Message): boolean {
 
 function sameMessage(a: Message, b: Message): boolean {
   if (a.kind === "validation" || b.kind === "validation") {
-    return a.kind === "validation" && b.kind === "validation" && a.keys.join("\n") === b.keys.join("\n");
+    return (
+      a.kind === "validation" &&
+      b.kind === "validation" &&
+      a.keys.join("\n") === b.keys.join("\n") &&
+      a.screen === b.screen
+    );
   }
   // An empty argument fills nothing in, so it shows the same text as none.
   return a.kind === b.kind && a.key === b.key && (a.arg || undefined) === (b.arg || undefined);
@@ -85,8 +122,9 @@ export class MessageDialog {
     this._offer({ kind: "info", key, arg });
   }
 
-  showValidation(keys: readonly string[]): void {
-    this._offer({ kind: "validation", keys: [...keys] });
+  /** The input-errors list; each item names the screen where it is put right (`screen`, else the key's). */
+  showValidation(keys: readonly string[], screen?: string): void {
+    this._offer({ kind: "validation", keys: [...keys], screen });
   }
 
   private _offer(message: Message): void {
@@ -108,11 +146,7 @@ export class MessageDialog {
     if (message.kind === "validation") {
       this._show(commonText("validationErrorTitle"), true);
       const list = document.createElement("ul");
-      for (const key of message.keys) {
-        const item = document.createElement("li");
-        item.innerHTML = messageText(key);
-        list.append(item);
-      }
+      for (const key of message.keys) list.append(validationItem(key, message.screen));
       this._text.replaceChildren(list);
       return;
     }

@@ -1,0 +1,127 @@
+/**
+ * Mistakes told where they are, on a 360-pixel phone: the Contacts screen says beside the name
+ * and phone boxes what is wrong as soon as the passenger leaves them, in the interface's
+ * language, and so does the call-back screen for its phone; booking still checks, and its
+ * input-errors list names the screen where each fault is put right.
+ */
+import type { Locator, Page } from "@playwright/test";
+import { bookButton, fillOrderToOptions } from "./app";
+import { expect, test } from "./fixtures";
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+async function openApp(page: Page, query = ""): Promise<void> {
+  await page.goto(`/${query}`);
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await page.locator("#usageSuggestionDlgNoButton").click();
+}
+
+/** The reason shown for `box`: visible, inside the phone's width, under the box's own row. */
+async function reasonBeside(page: Page, box: Locator): Promise<Locator> {
+  await expect(box).toHaveAttribute("aria-invalid", "true");
+  const id = await box.getAttribute("aria-describedby");
+  expect(id, "the box is described by its reason").toBeTruthy();
+  const reason = page.locator(`#${id}`);
+  await expect(reason).toBeVisible();
+  const line = await reason.boundingBox();
+  const field = await box.boundingBox();
+  expect(
+    line && field && line.x >= 0 && line.x + line.width <= 360 && line.y >= field.y + field.height - 1,
+  ).toBe(true);
+  await expect(box).toHaveAttribute("aria-invalid", "true");
+  return reason;
+}
+
+test("Contacts tells what is wrong with the name and the phone when each box is left, in Russian", async ({
+  page,
+}) => {
+  await openApp(page);
+  await fillOrderToOptions(page, "", "");
+  await page.locator("#optionsView .heading-forward").click();
+  await expect(page.locator("#contactsView")).toBeVisible();
+  const name = page.locator("#contactNameBox");
+  const phone = page.locator("#contactPhoneBox");
+
+  await name.fill("Иван123");
+  await phone.click();
+  await expect(await reasonBeside(page, name)).toHaveText(
+    "В имени могут быть только буквы и пробелы, без цифр, дефисов, точек и апострофов",
+  );
+  await phone.fill("900 123 45 6");
+  await name.click();
+  await expect(await reasonBeside(page, phone)).toContainText("десять цифр после +7 или 8");
+  await phone.fill("+44 7700 900123");
+  await name.click();
+  const foreign = await reasonBeside(page, phone);
+  await expect(foreign).toContainText("только с российским номером");
+  await expect(foreign).toContainText("«Звонок оператору»");
+  await page.screenshot({ path: "test-results/contact-checks-ru.png" });
+
+  // Booking is still the last guard, and its list says where each fault is.
+  await page.locator("#cartButton").click();
+  await expect(page.locator("#cartView")).toBeVisible();
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTitle")).toHaveText("Ошибки ввода");
+  await expect(page.locator("#msgDlgTxt li")).toHaveText([
+    "Проверьте имя — экран «Контакты»",
+    "Проверьте телефонный номер — экран «Контакты»",
+  ]);
+  await page.locator("#msgDlgOkButton").click();
+  await page.locator("#cartView .heading-back").click();
+
+  await name.fill("Иван Петров");
+  await phone.fill("8 900 123 45 67");
+  await name.click();
+  await expect(phone).toHaveValue("+7-900-123-45-67");
+  for (const box of [name, phone]) {
+    await expect(box).not.toHaveAttribute("aria-invalid", "true");
+    await expect(page.locator(".field-problem:visible")).toHaveCount(0);
+  }
+});
+
+test("in English, Contacts and the call-back screen give their reasons in English", async ({ page }) => {
+  await openApp(page, "?lang=en");
+  await fillOrderToOptions(page, "", "");
+  await page.locator("#optionsView .heading-forward").click();
+  const name = page.locator("#contactNameBox");
+  await name.fill("Ivan Иванов");
+  await page.locator("#contactPhoneBox").click();
+  await expect(await reasonBeside(page, name)).toHaveText(
+    "A name is written in one alphabet: only Cyrillic or only Latin letters",
+  );
+
+  await page.locator("#callBackButton").click();
+  await expect(page.locator("#callBackView")).toBeVisible();
+  const phone = page.locator("#callBackView").getByLabel("Your phone");
+  await phone.fill("+1 212 555 0100");
+  await page.locator("#callBackView .heading-label").click();
+  await expect(await reasonBeside(page, phone)).toContainText("The operator calls back only Russian numbers");
+  await page.screenshot({ path: "test-results/contact-checks-callback-en.png" });
+  await page.locator("#callBackView .call-back-button").click();
+  await expect(page.locator("#msgDlgTxt li")).toHaveText(['Check phone number — screen "Call Me Back"']);
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("a tap that leaves a wrong box still reaches its button, and the reason comes after it", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await fillOrderToOptions(page, "", "");
+    await page.locator("#optionsView .heading-forward").tap();
+    const name = page.locator("#contactNameBox");
+    await name.tap();
+    await page.keyboard.type("Annn");
+    const review = page.locator("#reviewOrderButton");
+    const before = await review.boundingBox();
+    await review.tap();
+    await expect(page.locator("#cartView")).toBeVisible();
+    await page.locator("#cartView .heading-back").tap();
+    await expect(await reasonBeside(page, name)).toHaveText(
+      "В имени одна и та же буква стоит три раза подряд",
+    );
+    // The line under the box has moved the button down since.
+    expect((await review.boundingBox())?.y).toBeGreaterThan(before?.y ?? Number.POSITIVE_INFINITY);
+  });
+});
