@@ -3,7 +3,7 @@
  * fresh database, and the app built for exactly those addresses into a throw-away folder that
  * the services' app origin serves. A running `npm start` is neither needed nor disturbed.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,6 +16,19 @@ export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const BLANK_PATH = "/blank.html";
 const BLANK_PAGE =
   '<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body></body></html>\n';
+
+/**
+ * The built start page with its styles and no script: the least a page with the app's look can
+ * cost, the yardstick the app's start is held against.
+ */
+export const STATIC_PATH = "/static.html";
+
+/** The start page without its scripts (and their preload hints). */
+export function staticStartPage(built: string): string {
+  return built
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, "");
+}
 
 const MAPS_SOURCE = resolve(REPO_ROOT, "server", "maps") + sep;
 
@@ -96,6 +109,8 @@ export async function startBenchApp(): Promise<BenchApp> {
   try {
     const mapsStandIn = await buildApp(distDir, services);
     writeFileSync(join(distDir, BLANK_PATH.slice(1)), BLANK_PAGE);
+    const startPage = readFileSync(join(distDir, "index.html"), "utf8");
+    writeFileSync(join(distDir, STATIC_PATH.slice(1)), staticStartPage(startPage));
     return {
       appUrl: services.appUrl,
       gatewayUrl: services.gatewayUrl,

@@ -161,13 +161,42 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh page (empty cache and storage, as on a first run) with the CPU slowed and the probe in. */
-export async function throttledPage(browser: Browser): Promise<ThrottledPage> {
+/** A network as the page sees it; `undefined` in place of one is this machine's loopback. */
+export interface Network {
+  readonly name: string;
+  /** Added to every request's round trip, ms. */
+  readonly latency: number;
+  readonly downloadBitsPerSecond: number;
+  readonly uploadBitsPerSecond: number;
+}
+
+/** A phone network: 150 ms of latency, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK: Network = {
+  name: "phone network (150 ms, 1.6 Mbit/s down)",
+  latency: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+};
+
+/**
+ * A fresh page (empty cache and storage, as on a first run) with the CPU slowed, the probe in
+ * and, when given, the network slowed through the DevTools protocol.
+ */
+export async function throttledPage(browser: Browser, network?: Network): Promise<ThrottledPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(inPage(installProbe, []));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: network.latency,
+      downloadThroughput: network.downloadBitsPerSecond / 8,
+      uploadThroughput: network.uploadBitsPerSecond / 8,
+    });
+  }
   return { page, cdp, close: () => context.close() };
 }
 

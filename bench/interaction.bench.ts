@@ -1,9 +1,10 @@
 /**
  * Interaction latency with the CPU slowed: from a tap on a car class (in the open drop-down),
- * on an extra and on the ASAP switch to the next paint after the fare on the cart button's badge
- * has been written. The page measures it itself: from the tap's `pointerdown` time to a task
- * queued from the first animation frame after the badge changed, which runs once that frame has
- * been painted.
+ * on an extra and on the ASAP switch to its next painted frame, and to the paint after the fare
+ * on the cart button's badge has been written; for the ASAP switch, whose fare waits for the
+ * server's time, that request's round trip and the fare's paint after its answer. The page
+ * measures it itself: from the tap's `pointerdown` time to a task queued from an animation
+ * frame, which runs once that frame has been painted.
  *
  *   npx tsx bench/interaction.bench.ts [taps per control]
  */
@@ -27,55 +28,86 @@ const STEP_TIMEOUT_MS = 5_000;
 /** Time for the page to settle between two taps. */
 const PAUSE_MS = 250;
 
-type Outcome = { taps: number[] } | { missing: string };
+/** One tap, in ms from its `pointerdown`: its next painted frame, and the fare's. */
+interface Tap {
+  nextFrame: number;
+  /** NaN when the badge did not change. */
+  fare: number;
+  /** When the server-time answer made after the tap arrived, and its round trip (NaN: none). */
+  serverTimeAnswer: number;
+  serverTimeRoundTrip: number;
+}
 
-/** Arms the page: the next tap's time and the paint after the badge's next change. */
+type Outcome = { taps: Tap[] } | { missing: string };
+
+/**
+ * Arms the page: the next tap's time, the paint of the first frame after it, the paint after
+ * the badge's next change, and the server-time request the tap sets off (a HEAD of the pages'
+ * own "app/date.time" or of the gateway, the one fetch the ASAP switch makes).
+ */
 function armTap(timeoutMs: number): void {
-  const page = window as unknown as { __ridoraTap: Promise<number> };
-  page.__ridoraTap = new Promise<number>((resolve) => {
+  const page = window as unknown as { __ridoraTap: Promise<Tap> };
+  const afterPaint = (record: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = record;
+      channel.port2.postMessage(undefined);
+    });
+  page.__ridoraTap = new Promise<Tap>((resolve) => {
     let start = Number.NaN;
+    let nextFrame = Number.NaN;
+    let fare = Number.NaN;
+    const finish = () => {
+      const request = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime >= start && entry.initiatorType === "fetch")
+        .at(-1);
+      resolve({
+        nextFrame,
+        fare,
+        serverTimeAnswer: request ? request.responseEnd - start : Number.NaN,
+        serverTimeRoundTrip: request ? request.responseEnd - request.startTime : Number.NaN,
+      });
+    };
     addEventListener(
       "pointerdown",
       (event) => {
         start = event.timeStamp;
+        afterPaint(() => {
+          nextFrame = performance.now() - start;
+        });
       },
       { capture: true, once: true },
     );
     const badge = document.getElementById("cartButton");
     if (!badge) {
-      resolve(Number.NaN);
+      resolve({ nextFrame, fare, serverTimeAnswer: Number.NaN, serverTimeRoundTrip: Number.NaN });
       return;
     }
     const timer = setTimeout(() => {
       observer.disconnect();
-      resolve(Number.NaN);
+      finish();
     }, timeoutMs);
     const observer = new MutationObserver(() => {
       observer.disconnect();
       clearTimeout(timer);
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(undefined);
+      afterPaint(() => {
+        fare = performance.now() - start;
+        finish();
       });
     });
     observer.observe(badge, { subtree: true, childList: true, characterData: true, attributes: true });
   });
 }
 
-function tapResult(): Promise<number> {
-  return (window as unknown as { __ridoraTap: Promise<number> }).__ridoraTap;
+function tapResult(): Promise<Tap> {
+  return (window as unknown as { __ridoraTap: Promise<Tap> }).__ridoraTap;
 }
 
 /**
  * One interaction: `prepare` (not timed) brings the control within reach, e.g. opens a
  * drop-down, and the clock starts at the tap that `tap` makes.
  */
-async function measureTap(
-  page: Page,
-  tap: () => Promise<void>,
-  prepare?: () => Promise<void>,
-): Promise<number> {
+async function measureTap(page: Page, tap: () => Promise<void>, prepare?: () => Promise<void>): Promise<Tap> {
   await prepare?.();
   await evaluate(page, armTap, UPDATE_TIMEOUT_MS);
   await tap();
@@ -99,9 +131,9 @@ async function repeat(
   tap: (index: number) => Promise<void>,
   prepare?: () => Promise<void>,
 ): Promise<Outcome> {
-  const taps: number[] = [];
+  const taps: Tap[] = [];
   for (let i = 0; i < count; i++) taps.push(await measureTap(page, () => tap(i), prepare));
-  const painted = taps.filter((latency) => !Number.isNaN(latency));
+  const painted = taps.filter((one) => !Number.isNaN(one.fare));
   return painted.length > 0 ? { taps: painted } : { missing: "the fare badge was not updated" };
 }
 
@@ -155,13 +187,27 @@ async function asapSwitch(page: Page, count: number): Promise<Outcome> {
 
 export type InteractionResult = Record<"carClass" | "extra" | "asap", Outcome>;
 
-function line(name: string, outcome: Outcome): string {
-  if ("missing" in outcome) return `  ${name.padEnd(12)} n/a (${outcome.missing})`;
+const spread = (values: number[]) =>
+  `median ${ms(median(values), 1).padStart(9)}   worst ${ms(Math.max(...values), 1).padStart(9)}`;
+
+function lines(name: string, outcome: Outcome, asap = false): string[] {
+  if ("missing" in outcome) return [`  ${name.padEnd(12)} n/a (${outcome.missing})`];
   const { taps } = outcome;
-  return (
-    `  ${name.padEnd(12)} median ${ms(median(taps), 1).padStart(9)}   worst ${ms(Math.max(...taps), 1).padStart(9)}` +
-    `   (${taps.length} taps)`
-  );
+  const out = [
+    `  ${name.padEnd(12)} next frame ${spread(taps.map((tap) => tap.nextFrame))}   (${taps.length} taps)`,
+    `  ${"".padEnd(12)} fare shown ${spread(taps.map((tap) => tap.fare))}`,
+  ];
+  if (asap) {
+    const answered = taps.filter((tap) => !Number.isNaN(tap.serverTimeAnswer));
+    if (answered.length === 0) out.push(`  ${"".padEnd(12)} server time: no request seen`);
+    else {
+      out.push(
+        `  ${"".padEnd(12)} server-time round trip ${spread(answered.map((tap) => tap.serverTimeRoundTrip))}`,
+        `  ${"".padEnd(12)} fare after its answer  ${spread(answered.map((tap) => tap.fare - tap.serverTimeAnswer))}`,
+      );
+    }
+  }
+  return out;
 }
 
 export async function run(target: BrowserTarget, taps = DEFAULT_TAPS): Promise<InteractionResult> {
@@ -189,10 +235,10 @@ export async function run(target: BrowserTarget, taps = DEFAULT_TAPS): Promise<I
   }
   console.log(
     [
-      `interaction (Chromium, CPU slowed ${CPU_SLOWDOWN}×, tap to the next paint with the fare badge updated):`,
-      line("car class", result.carClass),
-      line("extra", result.extra),
-      line("ASAP switch", result.asap),
+      `interaction (Chromium, CPU slowed ${CPU_SLOWDOWN}×, from the tap to its next painted frame, and to the paint with the fare badge updated):`,
+      ...lines("car class", result.carClass),
+      ...lines("extra", result.extra),
+      ...lines("ASAP switch", result.asap, true),
     ].join("\n"),
   );
   return result;
