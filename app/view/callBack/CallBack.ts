@@ -66,6 +66,7 @@ export class CallBackView implements ScreenModule {
     buttonRow.append(this.button);
 
     const list = new RoundedList();
+    list.element.classList.add("call-back-list");
     list.add(phoneRow, { element: buttonRow });
     element.append(list.element);
   }
