@@ -12,7 +12,10 @@
  * machine's speed drifts by several per cent over a minute, which one long run per route would
  * put into the shares.
  *
- *   npx tsx bench/server.bench.ts [seconds per route and round] [connections] [rounds]
+ * Then the bookings against the durable yardstick (see bench/yardstickServer.ts), the durable
+ * limit of this machine, at 16, 64 and 256 connections.
+ *
+ *   npx tsx bench/server.bench.ts [seconds per route and round] [connections] [rounds] [levels, e.g. 16,64,256]
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -99,13 +102,17 @@ function percentile(histogram: ReadonlyMap<number, number>, total: number, share
   return Number.NaN;
 }
 
+/** Runs of bookings so far: each gives its phones a prefix of its own. */
+let bookingRuns = 0;
+
 export async function load(route: Route, seconds: number, connections: number): Promise<LoadResult> {
+  const run = String(route.bookings ? bookingRuns++ % 100 : 0).padStart(2, "0");
   const generators = Array.from({ length: GENERATORS }, (_, index) => {
     const job: LoadJob = {
       url: route.urls?.[index % route.urls.length] ?? route.url,
       method: route.method,
       // Distinct phones, so that no booking repeats another (a repeat is kept as a duplicate).
-      bookingPhonePrefix: route.bookings ? `9${index}` : undefined,
+      bookingPhonePrefix: route.bookings ? `9${index}${run}` : undefined,
       expect: route.expect,
       connections: Math.max(1, Math.round(connections / GENERATORS)),
       seconds,
@@ -243,16 +250,96 @@ function print(
   console.log(lines.join("\n"));
 }
 
+/** The gateway's bookings at one number of connections, beside the durable yardstick's. */
+export interface BookingLevel {
+  connections: number;
+  yardstick: RouteSummary;
+  gateway: RouteSummary;
+}
+
+/**
+ * The gateway's bookings against the durable yardstick at each of `levels` connections, the two
+ * taking turns over `rounds`, each share taken within its round.
+ */
+export async function bookingLevels(
+  durable: Route,
+  bookings: Route,
+  seconds: number,
+  rounds: number,
+  levels: readonly number[],
+): Promise<BookingLevel[]> {
+  const figures: BookingLevel[] = [];
+  for (const connections of levels) {
+    const results: LoadResult[][] = [];
+    for (let round = 0; round < rounds; round++) {
+      const pair: LoadResult[] = [];
+      for (const route of [durable, bookings]) {
+        pair.push(await load(route, seconds, connections));
+        await settle(route.pid);
+      }
+      results.push(pair);
+    }
+    const [yardstick, gateway] = summarise(results) as [RouteSummary, RouteSummary];
+    figures.push({ connections, yardstick, gateway });
+  }
+  return figures;
+}
+
+export function printBookingLevels(levels: readonly BookingLevel[], rounds: number, seconds: number): void {
+  const rate = (value: number) => `${Math.round(value)}`.padStart(9);
+  const latency = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
+  const cpu = (value: number) => (Number.isNaN(value) ? "n/a" : `${Math.round(value * 100)} %`);
+  const lines = [
+    "bookings against the durable yardstick (a bare Fastify POST route, the same JSON parsed, the order " +
+      "group-committed into SQLite in WAL mode with one fdatasync per group, each answered after its sync; " +
+      `${rounds} rounds, each ${seconds} s per round, the two taking turns; medians, shares within each round):`,
+    `  ${"connections".padEnd(12)}${"yardstick/s".padStart(12)}${"p50".padStart(10)}${"p99".padStart(10)}` +
+      `${"gateway/s".padStart(11)}${"p50".padStart(10)}${"p99".padStart(10)}${"× yardstick".padStart(13)}` +
+      `${"(rounds)".padStart(12)}${"yardstick CPU".padStart(15)}${"gateway CPU".padStart(13)}`,
+  ];
+  for (const { connections, yardstick, gateway } of levels) {
+    const [low, high] = gateway.ofYardstickRange;
+    lines.push(
+      `  ${String(connections).padEnd(12)}${rate(yardstick.perSecond).padStart(12)}${latency(yardstick.p50)}` +
+        `${latency(yardstick.p99)}${rate(gateway.perSecond).padStart(11)}${latency(gateway.p50)}` +
+        `${latency(gateway.p99)}${gateway.ofYardstick.toFixed(2).padStart(13)}` +
+        `${`${low.toFixed(2)}–${high.toFixed(2)}`.padStart(12)}${cpu(yardstick.serverCpu).padStart(15)}` +
+        `${cpu(gateway.serverCpu).padStart(13)}`,
+    );
+    for (const [name, summary] of [
+      ["yardstick", yardstick],
+      ["gateway", gateway],
+    ] as const) {
+      const other = Object.entries(summary.other);
+      if (other.length > 0)
+        lines.push(
+          `    ${name} not counted: ${other.map(([status, count]) => `${count} × ${status}`).join(", ")}`,
+        );
+    }
+  }
+  console.log(lines.join("\n"));
+}
+
+/** Connections at which the bookings are set against the durable yardstick. */
+export const BOOKING_CONNECTIONS = [16, 64, 256] as const;
+
 export async function run(
   seconds = DEFAULT_SECONDS,
   connections = DEFAULT_CONNECTIONS,
   rounds = DEFAULT_ROUNDS,
-): Promise<RouteSummary[]> {
-  const yardstick = spawnJsonChild("bench/yardstickServer.ts");
+  levels: readonly number[] = BOOKING_CONNECTIONS,
+): Promise<{ routes: RouteSummary[]; bookings: BookingLevel[] }> {
   const dir = mkdtempSync(join(tmpdir(), "ridora-bench-"));
+  const yardstick = spawnJsonChild("bench/yardstickServer.ts");
+  const durableYardstick = spawnJsonChild("bench/yardstickServer.ts", [
+    "durable",
+    join(dir, "yardstick.sqlite"),
+  ]);
   const results: LoadResult[][] = [];
+  let bookings: BookingLevel[] = [];
   try {
     const { url } = await yardstick.next<{ url: string }>();
+    const { url: durableUrl } = await durableYardstick.next<{ url: string }>();
     const services = await spawnServices(childServicesEnv(dir));
     try {
       const gateway = services.gatewayUrl;
@@ -290,26 +377,40 @@ export async function run(
         }
         results.push(figures);
       }
+      const durable: Route = {
+        name: "durable yardstick",
+        pid: durableYardstick.child.pid,
+        url: durableUrl,
+        method: "POST",
+        bookings: true,
+        expect: 201,
+      };
+      bookings = await bookingLevels(durable, routes[3] as Route, seconds, rounds, levels);
     } finally {
       services.child.kill("SIGTERM");
       await services.exited;
     }
   } finally {
     await yardstick.stop();
+    await durableYardstick.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   const summaries = summarise(results);
   print(summaries, rounds, seconds, connections);
-  return summaries;
+  console.log();
+  printBookingLevels(bookings, rounds, seconds);
+  return { routes: summaries, bookings };
 }
 
 if (isMain(import.meta.url)) {
   const seconds = Number(process.argv[2] ?? DEFAULT_SECONDS);
   const connections = Number(process.argv[3] ?? DEFAULT_CONNECTIONS);
   const rounds = Number(process.argv[4] ?? DEFAULT_ROUNDS);
+  const levels = (process.argv[5]?.split(",") ?? BOOKING_CONNECTIONS).map(Number);
   await run(
     Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SECONDS,
     Number.isInteger(connections) && connections > 0 ? connections : DEFAULT_CONNECTIONS,
     Number.isInteger(rounds) && rounds > 0 ? rounds : DEFAULT_ROUNDS,
+    levels.every((level) => Number.isInteger(level) && level > 0) ? levels : BOOKING_CONNECTIONS,
   );
 }

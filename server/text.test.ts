@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { cleanName } from "./backend/profile";
-import { checkOrderMessage } from "./gateway/orderRules";
+import { checkOrderMessage } from "./orderRules";
 import { sampleOrder } from "./testing/harness";
 import { NAME_MAX_LENGTH, textProblem } from "./text";
 

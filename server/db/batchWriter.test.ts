@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sampleOrder } from "../testing/harness";
+import { orderMessage, sampleOrder } from "../testing/harness";
 import { type BookingRequest, bookBatch } from "./batchWriter";
 import { migrate } from "./migrations";
 import { SqliteEngine } from "./sqlite";
@@ -26,19 +26,23 @@ function requestsOf(kinds: readonly Kind[]): { requests: BookingRequest[]; phone
   const made = kinds.map((kind) => {
     if (kind !== "second from one address") address = `192.0.2.${++addresses}`;
     const phone = `9005${String(++phones).padStart(6, "0")}`;
-    const counted = kind === "uncounted booking" ? undefined : { name: "orders", address, limit: LIMIT };
-    const booking =
-      kind === "refused message"
-        ? undefined
-        : { order: sampleOrder({ contactPhone: phone }), now: Date.now() };
-    return { request: { counted, booking }, phone: booking === undefined ? undefined : phone };
+    const order = sampleOrder({ contactPhone: phone });
+    const now = Date.now();
+    if (kind === "uncounted booking") return { request: { booking: { order, now } }, phone };
+    const counted = { name: "orders", address, limit: LIMIT };
+    const refused = kind === "refused message";
+    const text = orderMessage(refused ? { ...order, contactPhone: "12" } : order);
+    return {
+      request: { counted, message: { text, maxPrice: 10_000, now } },
+      phone: refused ? undefined : phone,
+    };
   });
   return { requests: made.map((one) => one.request), phones: made.map((one) => one.phone) };
 }
 
 describe("bookBatch", () => {
   it.each<[string, Kind[], string[]]>([
-    ["a refused message before a booking", ["refused message", "booking"], ["within", "stored"]],
+    ["a refused message before a booking", ["refused message", "booking"], ["refused", "stored"]],
     [
       "a booking beyond its address's limit between two",
       ["booking", "second from one address", "booking"],
@@ -47,13 +51,15 @@ describe("bookBatch", () => {
     [
       "a refused message before a booking that is not counted",
       ["refused message", "uncounted booking", "booking"],
-      ["within", "stored", "stored"],
+      ["refused", "stored", "stored"],
     ],
   ])("gives each request of %s its own outcome", async (_case, kinds, expected) => {
     const { requests, phones: sent } = requestsOf(kinds);
     const outcomes = await bookBatch(engine, requests, WINDOW_MS);
     expect(
-      outcomes.map((outcome) => (outcome.stored ? "stored" : outcome.within ? "within" : "beyond")),
+      outcomes.map((outcome) =>
+        outcome.stored ? "stored" : outcome.refusal ? "refused" : outcome.within ? "within" : "beyond",
+      ),
     ).toEqual(expected);
     // Each stored result is the row of that request's own booking.
     for (const [index, outcome] of outcomes.entries()) {

@@ -1,46 +1,60 @@
 /**
- * Where the batches of the busiest writes go, the bookings and the request counts: the same
- * transactions either way, run on the database's connection in this thread, or, for a SQLite
- * file, by a worker thread with a connection of its own (see `WorkerWriter`).
+ * Where the busiest writes go, the bookings and the request counts: each booking is handed in on
+ * its own, and those that arrive together share one transaction (one group commit, the only
+ * batching of a booking). The same batches either way: run on the database's connection in this
+ * thread, or, for a SQLite file, by a worker thread with a connection of its own (see
+ * `WorkerWriter`).
  */
+import { checkOrderText } from "../orderRules";
 import type { Booking } from "./bookings";
+import { GroupCommit } from "./groupCommit";
 import { type StoreResult, storeOrders, storeOrdersIn } from "./orders";
 import { type CountedRequest, countBatch } from "./rateLimits";
 import type { Engine } from "./sql";
 
+/** An order message as it came, to be checked where it is stored. */
+export interface OrderMessage {
+  /** The request's body, the JSON text. */
+  text: string;
+  /** The highest fare estimate taken, in roubles. */
+  maxPrice: number;
+  /** When it arrived, in epoch milliseconds. */
+  now: number;
+}
+
 /**
  * A booking as it arrives: counted under the order limits from its client address, then, when
- * it is within them and its message passed the check, stored.
+ * it is within them and its message passes the check, stored. The message is checked by the
+ * writer, in its thread: of a booking's own work that is the part the request need not do.
  */
 export interface BookingRequest {
   /** What it is counted as; nothing for a booking the services make themselves. */
   counted?: CountedRequest;
-  /** The checked booking; nothing when the check refused the message (it is counted all the same). */
+  /** The message as sent; `booking` instead for one checked already. */
+  message?: OrderMessage;
   booking?: Booking;
 }
 
 export interface BookingOutcome {
   /** Within the limits; a booking beyond them is neither judged nor stored. */
   within: boolean;
+  /** Why the check refused the message, when it was within the limits. */
+  refusal?: string;
   /** What became of the booking, when it was within the limits and checked. */
   stored?: StoreResult;
 }
 
-/** A booking whose transaction failed: nothing of it was stored. */
-export interface BookingFailure {
-  failed: string;
-}
-
 export interface BatchWriter {
   /**
-   * Counts a batch of bookings, then stores those within the limits in one transaction; settles
-   * once that is on disk. On PostgreSQL the counts go first and apart: a count's row is then
-   * held only until its own commit, not through the bookings' wait for the disk. A booking whose
-   * transaction failed is told so (`BookingFailure`), nothing of it stored.
+   * Counts a booking and stores it, when within the limits and checked, with the others that
+   * arrive with it; settles once that is on disk, and rejects when its transaction failed (then
+   * nothing of it was stored). On PostgreSQL the counts go first and apart: a count's row is then
+   * held only until its own commit, not through the bookings' wait for the disk.
    */
-  book(requests: readonly BookingRequest[]): Promise<(BookingOutcome | BookingFailure)[]>;
+  book(request: BookingRequest): Promise<BookingOutcome>;
   /** Counts a batch of requests in one transaction; tells for each whether it is within its limits. */
   countRequests(requests: readonly CountedRequest[], windowMs: number, now: number): Promise<boolean[]>;
+  /** Stores what was handed in, then closes. */
   close(): Promise<void>;
 }
 
@@ -53,6 +67,14 @@ export function countRequests(
   return engine.transaction((tx) => countBatch(tx, requests, windowMs, now), { durable: false });
 }
 
+/** The checked booking of a request, or the check's refusal. */
+function checked(request: BookingRequest): Booking | string | undefined {
+  if (request.booking !== undefined || request.message === undefined) return request.booking;
+  const { text, maxPrice, now } = request.message;
+  const check = checkOrderText(text, { maxPrice, now });
+  return check.ok ? { order: check.order, now } : check.message;
+}
+
 /** Which of `requests` are within their limits, given the verdicts of those counted. */
 function withinOf(requests: readonly BookingRequest[], allowed: readonly boolean[]): boolean[] {
   let next = 0;
@@ -60,49 +82,58 @@ function withinOf(requests: readonly BookingRequest[], allowed: readonly boolean
 }
 
 function outcomes(
-  requests: readonly BookingRequest[],
+  checks: readonly (Booking | string | undefined)[],
   within: readonly boolean[],
   stored: readonly StoreResult[],
 ): BookingOutcome[] {
   let next = 0;
-  return requests.map((request, index) =>
-    within[index] && request.booking !== undefined
-      ? { within: true, stored: stored[next++] as StoreResult }
-      : { within: within[index] === true },
-  );
+  return checks.map((check, index) => {
+    if (!within[index]) return { within: false };
+    if (typeof check === "string") return { within: true, refusal: check };
+    return check === undefined ? { within: true } : { within: true, stored: stored[next++] as StoreResult };
+  });
 }
 
-const booked = (requests: readonly BookingRequest[], within: readonly boolean[]): Booking[] =>
-  requests.flatMap((request, index) =>
-    within[index] && request.booking !== undefined ? [request.booking] : [],
-  );
+const booked = (checks: readonly (Booking | string | undefined)[], within: readonly boolean[]): Booking[] =>
+  checks.flatMap((check, index) => (within[index] && typeof check === "object" ? [check] : []));
 
 /**
- * `BatchWriter.book` on `engine`. SQLite has one writer at a time whatever the transactions, so
- * the counts and the bookings share one there, one commit to write and sync.
+ * A batch of `BatchWriter.book` on `engine`. The messages are checked before the transaction
+ * begins, so that it holds the write lock for its statements only. SQLite has one writer at a
+ * time whatever the transactions, so the counts and the bookings share one there, one commit to
+ * write and sync.
  */
 export async function bookBatch(
   engine: Engine,
   requests: readonly BookingRequest[],
   windowMs: number,
 ): Promise<BookingOutcome[]> {
+  const checks = requests.map(checked);
   const counted = requests.flatMap((request) => (request.counted === undefined ? [] : [request.counted]));
   if (engine.kind === "sqlite") {
     return engine.transaction(async (tx) => {
       const within = withinOf(requests, await countBatch(tx, counted, windowMs, Date.now()));
-      return outcomes(requests, within, await storeOrdersIn(tx, booked(requests, within)));
+      return outcomes(checks, within, await storeOrdersIn(tx, booked(checks, within)));
     });
   }
   const allowed = counted.length === 0 ? [] : await countRequests(engine, counted, windowMs, Date.now());
   const within = withinOf(requests, allowed);
-  return outcomes(requests, within, await storeOrders(engine, booked(requests, within)));
+  return outcomes(checks, within, await storeOrders(engine, booked(checks, within)));
 }
 
-/** The batches run on `engine` itself; the limits count in windows of `windowMs`. */
-export function inlineWriter(engine: Engine, windowMs: number): BatchWriter {
+/**
+ * The batches run on `engine` itself; the limits count in windows of `windowMs`. `concurrency`
+ * batches may be under way at once: while one waits for the disk (SQLite's sync of its journal,
+ * PostgreSQL's commit), the next is gathered and committed, and on SQLite the two share a sync.
+ */
+export function inlineWriter(engine: Engine, windowMs: number, concurrency = 2): BatchWriter {
+  const bookings = new GroupCommit<BookingRequest, BookingOutcome>(
+    (requests) => bookBatch(engine, requests, windowMs),
+    { concurrency },
+  );
   return {
-    book: (requests) => bookBatch(engine, requests, windowMs),
+    book: (request) => bookings.add(request),
     countRequests: (requests, windowMs, now) => countRequests(engine, requests, windowMs, now),
-    close: async () => undefined,
+    close: () => bookings.settled(),
   };
 }

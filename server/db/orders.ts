@@ -81,6 +81,21 @@ async function readFacts(
   return { balances, latestByRoute: new Map(rows.map((row) => [row.key, row.latest])) };
 }
 
+const insertStatements: string[] = [];
+
+/** The statement that inserts `count` orders, made once per count: batches come in a few sizes. */
+function insertOrders(count: number): string {
+  let sql = insertStatements[count];
+  if (sql === undefined) {
+    const row = `(${marks(ORDER_COLUMNS.length)})`;
+    sql = `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
+      VALUES ${Array.from({ length: count }, () => row).join(", ")}
+      RETURNING id`;
+    insertStatements[count] = sql;
+  }
+  return sql;
+}
+
 /**
  * Stores a batch of bookings in one transaction: each is judged in arrival order, seeing the
  * ones before it, and the stored ones are inserted together. One result per booking. The rides
@@ -115,12 +130,7 @@ export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[
       order.clearing === "true" ? 1 : 0,
       JSON.stringify(order),
     ]);
-    const rows = await tx.all<{ id: number }>(
-      `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
-         VALUES ${stored.map(() => `(${marks(ORDER_COLUMNS.length)})`).join(", ")}
-         RETURNING id`,
-      values,
-    );
+    const rows = await tx.all<{ id: number }>(insertOrders(stored.length), values);
     // The rows are numbered in the order of the values; RETURNING need not keep that order.
     ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
   }

@@ -68,7 +68,14 @@ export class DatabaseUnavailable extends Error {
   }
 }
 
-/** `?, ?, ?` for a list of `count` bound values. */
+const markLists: string[] = [];
+
+/** `?, ?, ?` for a list of `count` bound values; a batch's statements ask for the same few often. */
 export function marks(count: number): string {
-  return Array.from({ length: count }, () => "?").join(", ");
+  let list = markLists[count];
+  if (list === undefined) {
+    list = Array.from({ length: count }, () => "?").join(", ");
+    if (count <= 1024) markLists[count] = list;
+  }
+  return list;
 }

@@ -6,16 +6,9 @@
  */
 import { RATE_LIMIT_WINDOW_MS } from "../config";
 import type { OrderInfo } from "../orderFields";
-import {
-  type BatchWriter,
-  type BookingFailure,
-  type BookingOutcome,
-  type BookingRequest,
-  inlineWriter,
-} from "./batchWriter";
+import { type BatchWriter, type BookingOutcome, type BookingRequest, inlineWriter } from "./batchWriter";
 import { addCallback, listCallbacks } from "./callbacks";
 import { findClient, loginClient } from "./clients";
-import { GroupCommit } from "./groupCommit";
 import { KeptValue } from "./keptValue";
 import { checkLogin, startLogin } from "./logins";
 import { storedSecret } from "./meta";
@@ -30,17 +23,6 @@ import { findStreets } from "./streets";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
 import { readTariffVersion } from "./tariffVersion";
 import { WorkerWriter } from "./workerWriter";
-
-/**
- * While one batch of bookings waits for the disk (SQLite's sync of its journal, PostgreSQL's
- * commit), the next is gathered and committed, and on SQLite the two share a sync.
- */
-const BATCHES_UNDER_WAY = 2;
-/**
- * Batches handed to the SQLite writer thread at once: it gathers those that arrive together into
- * transactions of its own, so the event loop need not hold them back.
- */
-const BATCHES_HANDED_OVER = 8;
 
 export interface StorageOptions {
   /** The SQLite file, used when there is no database address. */
@@ -57,10 +39,9 @@ export class Storage {
   /** Where the rate limits count: a table of this database. */
   readonly counters: RequestCounters;
   private readonly _writer: BatchWriter;
-  private readonly _bookings: GroupCommit<BookingRequest, BookingOutcome | BookingFailure>;
   private _closed: Promise<void> | undefined;
 
-  private constructor(engine: Engine, writer: BatchWriter, concurrency: number) {
+  private constructor(engine: Engine, writer: BatchWriter) {
     this.engine = engine;
     this._writer = writer;
     this.counters = new RequestCounters(
@@ -68,9 +49,6 @@ export class Storage {
       (requests, windowMs, now) => writer.countRequests(requests, windowMs, now),
       RATE_LIMIT_WINDOW_MS,
     );
-    this._bookings = new GroupCommit((batch) => writer.book(batch), {
-      concurrency,
-    });
   }
 
   static async open(options: StorageOptions): Promise<Storage> {
@@ -91,21 +69,15 @@ export class Storage {
       await engine.close();
       throw error;
     }
-    return new Storage(
-      engine,
-      writer,
-      writer instanceof WorkerWriter ? BATCHES_HANDED_OVER : BATCHES_UNDER_WAY,
-    );
+    return new Storage(engine, writer);
   }
 
   /**
-   * Counts a booking under its limits and stores it, with the others that arrive with it;
-   * settles once it is on disk.
+   * Counts a booking under its limits, checks its message and stores it, with the others that
+   * arrive with it; settles once it is on disk.
    */
-  async book(request: BookingRequest): Promise<BookingOutcome> {
-    const outcome = await this._bookings.add(request);
-    if ("failed" in outcome) throw new Error(outcome.failed);
-    return outcome;
+  book(request: BookingRequest): Promise<BookingOutcome> {
+    return this._writer.book(request);
   }
 
   /** Stores a booking, uncounted, with the others that arrive with it; settles once it is on disk. */
@@ -167,7 +139,8 @@ export class Storage {
 
   /** Waits for the bookings and counts under way, then closes the database; once, however often asked. */
   close(): Promise<void> {
-    this._closed ??= Promise.all([this._bookings.settled(), this.counters.settled()])
+    this._closed ??= this.counters
+      .settled()
       .then(() => this._writer.close())
       .then(() => this.engine.close());
     return this._closed;

@@ -5,12 +5,25 @@
  * connection of its own: SQLite's lock lets one of the two write at a time, and each holds it
  * only for a transaction's statements, never while waiting for the disk.
  *
- * Should the worker stop, the batches it held are refused (nothing unknown is acknowledged) and
- * the next batch starts a new one.
+ * The bookings handed in during one turn of the event loop go over in one message, at the end of
+ * the turn; the worker gathers the messages that reach it together into its transactions, so a
+ * booking is batched once, there. Should the worker stop, the bookings it held are refused
+ * (nothing unknown is acknowledged) and the next message starts a new one.
  */
 import { Worker } from "node:worker_threads";
-import type { BatchWriter, BookingFailure, BookingOutcome, BookingRequest } from "./batchWriter";
+import type { BatchWriter, BookingOutcome, BookingRequest } from "./batchWriter";
 import type { CountedRequest } from "./rateLimits";
+
+/** A booking whose transaction failed, as the worker answers it: nothing of it was stored. */
+export interface BookingFailure {
+  failed: string;
+}
+
+interface Handed {
+  request: BookingRequest;
+  resolve(outcome: BookingOutcome): void;
+  reject(error: Error): void;
+}
 
 export type WriterAsk = { id: number } & (
   | { op: "book"; requests: readonly BookingRequest[] }
@@ -36,6 +49,8 @@ export class WorkerWriter implements BatchWriter {
   private readonly _waiting = new Map<number, Waiting>();
   private _nextId = 1;
   private _closed = false;
+  /** Bookings handed in this turn, sent at its end. */
+  private _handed: Handed[] = [];
 
   private constructor(path: string, windowMs: number) {
     this._path = path;
@@ -50,8 +65,11 @@ export class WorkerWriter implements BatchWriter {
     return writer;
   }
 
-  book(requests: readonly BookingRequest[]): Promise<(BookingOutcome | BookingFailure)[]> {
-    return this._ask({ op: "book", requests }) as Promise<(BookingOutcome | BookingFailure)[]>;
+  book(request: BookingRequest): Promise<BookingOutcome> {
+    return new Promise((resolve, reject) => {
+      if (this._handed.length === 0) setImmediate(() => this._send());
+      this._handed.push({ request, resolve, reject });
+    });
   }
 
   countRequests(requests: readonly CountedRequest[], windowMs: number, now: number): Promise<boolean[]> {
@@ -60,6 +78,7 @@ export class WorkerWriter implements BatchWriter {
 
   async close(): Promise<void> {
     if (this._closed) return;
+    this._send();
     const worker = this._worker;
     const closing = worker === undefined ? Promise.resolve() : this._ask({ op: "close" });
     this._closed = true;
@@ -92,6 +111,27 @@ export class WorkerWriter implements BatchWriter {
     worker.on("error", stopped);
     worker.on("exit", (code) => stopped(new Error(`the batch writer stopped (exit code ${code})`)));
     return worker;
+  }
+
+  private _send(): void {
+    const handed = this._handed;
+    if (handed.length === 0) return;
+    this._handed = [];
+    const answered = this._ask({ op: "book", requests: handed.map((one) => one.request) }) as Promise<
+      (BookingOutcome | BookingFailure)[]
+    >;
+    answered.then(
+      (outcomes) =>
+        handed.forEach((one, index) => {
+          const outcome = outcomes[index];
+          if (outcome === undefined) one.reject(new Error("the batch writer gave no outcome"));
+          else if ("failed" in outcome) one.reject(new Error(outcome.failed));
+          else one.resolve(outcome);
+        }),
+      (error: Error) => {
+        for (const one of handed) one.reject(error);
+      },
+    );
   }
 
   private _ask(ask: Ask): Promise<unknown> {

@@ -1,14 +1,13 @@
 /**
  * The worker thread of `WorkerWriter`: a connection of its own to the SQLite file, on which it
  * runs the batches it is sent, each answered once its transaction has ended (a booking batch
- * once it is on disk). The bookings of the batches that arrive together are committed together
- * again, by a group commit of the thread's own, and while one transaction waits for the disk the
- * next is gathered: the main thread hands batches over as they come, and the transactions stay
- * as large as the traffic allows.
+ * once it is on disk). The bookings of the messages that arrive together are committed
+ * together, by the group commit of the thread, and while one transaction waits for the disk the
+ * next is gathered: the main thread hands the bookings of each of its turns over at once, and the
+ * transactions stay as large as the traffic allows.
  */
 import { parentPort, workerData } from "node:worker_threads";
-import { type BookingOutcome, type BookingRequest, bookBatch, countRequests } from "./batchWriter";
-import { GroupCommit } from "./groupCommit";
+import { inlineWriter } from "./batchWriter";
 import { SqliteEngine } from "./sqlite";
 import type { WriterAnswer, WriterAsk } from "./workerWriter";
 
@@ -16,16 +15,13 @@ const port = parentPort;
 if (port === null) throw new Error("the batch writer runs as a worker thread");
 const { path, windowMs } = workerData as { path: string; windowMs: number };
 const engine = new SqliteEngine(path, { watchWrites: false });
-const bookings = new GroupCommit<BookingRequest, BookingOutcome>(
-  (requests) => bookBatch(engine, requests, windowMs),
-  { concurrency: 2 },
-);
+const writer = inlineWriter(engine, windowMs);
 
 async function answer(ask: WriterAsk): Promise<unknown> {
   switch (ask.op) {
     case "book": {
-      // Each booking is answered by its own transaction's fate: a batch may be split over two.
-      const settled = await Promise.allSettled(ask.requests.map((request) => bookings.add(request)));
+      // Each booking is answered by its own transaction's fate: one message may be split over two.
+      const settled = await Promise.allSettled(ask.requests.map((request) => writer.book(request)));
       return settled.map((outcome) =>
         outcome.status === "fulfilled"
           ? outcome.value
@@ -33,9 +29,9 @@ async function answer(ask: WriterAsk): Promise<unknown> {
       );
     }
     case "count":
-      return countRequests(engine, ask.requests, ask.windowMs, ask.now);
+      return writer.countRequests(ask.requests, ask.windowMs, ask.now);
     case "close":
-      await bookings.settled();
+      await writer.close();
       await engine.close();
       return undefined;
   }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DEFAULT_MAX_ORDER_PRICE } from "../config";
 import { DUPLICATE_WINDOW_MS, storeOrders } from "../db/orders";
 import { type OrderInfo, REFUSALS } from "../orderFields";
+import { checkOrderMessage } from "../orderRules";
 import {
   APP_ORIGIN,
   demoClientId,
@@ -15,7 +16,6 @@ import {
   type TestServices,
   tableCount,
 } from "../testing/harness";
-import { checkOrderMessage } from "./orderRules";
 
 describe.each(TEST_ENGINES)("on %s", (engine) => {
   let services: TestServices;

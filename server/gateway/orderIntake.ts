@@ -5,15 +5,19 @@
  * that arrived with it, whose commit it waits for. Every request from an allowed sender counts
  * towards the limits, checked or not, and one beyond them is refused as such; it is counted in
  * the same batch as it is stored, so that a booking waits for the database once.
+ *
+ * The body is handed to the storage as the text it came as: the storage's writer parses and
+ * checks it beside the batch (on a SQLite file, in its own thread), so that this thread, which
+ * serves every request, does for a booking little more than read it and answer.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
 import { DatabaseUnavailable } from "../db/sql";
 import { HttpError, handleError } from "../http/errors";
 import { clientAddress, logLimitReached } from "../http/limits";
+import { BODY_LIMIT } from "../http/server";
 import { REFUSALS } from "../orderFields";
 import { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPage";
-import { checkOrderMessage } from "./orderRules";
 
 function hostOf(origin: string): string | undefined {
   try {
@@ -53,24 +57,30 @@ function answerOrderError(error: FastifyError, request: FastifyRequest, reply: F
   );
 }
 
+const keepText = (_request: FastifyRequest, body: string, done: (error: null, body: string) => void) =>
+  done(null, body);
+
 export function registerOrderIntake(app: FastifyInstance, { config, storage }: ServiceContext): void {
   const limit = config.limits.orders;
-  app.post(ORDER_ENDPOINT, { errorHandler: answerOrderError }, async (request, reply) => {
-    if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
-    const now = Date.now();
-    const check = checkOrderMessage(request.body, { maxPrice: config.maxOrderPrice, now });
-    const { within, stored } = await storage.book({
-      counted: { name: "orders", address: clientAddress(request), limit },
-      booking: check.ok ? { order: check.order, now } : undefined,
+  const maxPrice = config.maxOrderPrice;
+  // In a context of its own, so that the text is kept for this route alone.
+  app.register(async (intake) => {
+    intake.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: BODY_LIMIT }, keepText);
+    intake.post(ORDER_ENDPOINT, { errorHandler: answerOrderError }, async (request, reply) => {
+      if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
+      const { within, refusal, stored } = await storage.book({
+        counted: { name: "orders", address: clientAddress(request), limit },
+        message: { text: request.body as string, maxPrice, now: Date.now() },
+      });
+      if (!within) {
+        logLimitReached(request, "orders");
+        throw new HttpError(429, REFUSALS.tooMany);
+      }
+      if (refusal !== undefined) throw new HttpError(400, refusal);
+      if (stored === undefined) throw new Error("a checked booking was not stored");
+      if (!stored.ok) throw new HttpError(422, stored.message);
+      request.log.debug({ order: stored.id, status: stored.status }, "order stored");
+      return reply.code(201).header("Cache-Control", "no-store").send({ result: "ok" });
     });
-    if (!within) {
-      logLimitReached(request, "orders");
-      throw new HttpError(429, REFUSALS.tooMany);
-    }
-    if (!check.ok) throw new HttpError(400, check.message);
-    if (stored === undefined) throw new Error("a checked booking was not stored");
-    if (!stored.ok) throw new HttpError(422, stored.message);
-    request.log.debug({ order: stored.id, status: stored.status }, "order stored");
-    return reply.code(201).header("Cache-Control", "no-store").send({ result: "ok" });
   });
 }

@@ -3,12 +3,14 @@
  * with exactly the 35 fields of the order record, each a text of bounded length and of its own
  * form. The order page checks little; this is the check that counts. Free texts (names,
  * addresses, comments) are taken as typed; only characters that no text may carry are refused.
+ * The gateway hands the message over as sent, and the storage's writer checks it beside the
+ * batch it is stored in (see `BookingRequest`), off the thread that serves the requests.
  */
 
-import { nationalPhone } from "../../shared/phone";
-import { parsePickupTime } from "../../shared/pickupTime";
-import { ORDER_FIELDS, type OrderField, type OrderInfo, REFUSALS } from "../orderFields";
-import { NAME_MAX_LENGTH, textProblem } from "../text";
+import { nationalPhone } from "../shared/phone";
+import { parsePickupTime } from "../shared/pickupTime";
+import { ORDER_FIELDS, type OrderField, type OrderInfo, REFUSALS } from "./orderFields";
+import { NAME_MAX_LENGTH, textProblem } from "./text";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
 
@@ -133,4 +135,15 @@ export function checkOrderMessage(message: unknown, limits: OrderLimits): OrderC
     if (Math.round(Number(order.price)) < 1) return { ok: false, message: REFUSALS.price };
   }
   return { ok: true, order };
+}
+
+/** `checkOrderMessage` of a message as sent, the JSON text itself. */
+export function checkOrderText(text: string, limits: OrderLimits): OrderCheck {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return { ok: false, message: REFUSALS.malformed };
+  }
+  return checkOrderMessage(message, limits);
 }
