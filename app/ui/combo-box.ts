@@ -200,14 +200,16 @@ export class ComboBox {
 
   private _choose(item: ComboItem): void {
     this.close();
-    this.value = item.label;
+    this._box.replace(item.label);
+    this._updateClear();
     const end = this.input.value.length;
     this.input.setSelectionRange(end, end);
   }
 
   private _commitText(): void {
     this.close();
-    this.value = this.input.value;
+    this._box.replace(this.input.value);
+    this._updateClear();
   }
 
   private _updateClear(): void {

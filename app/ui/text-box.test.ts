@@ -115,6 +115,28 @@ describe("the app's text and the passenger's", () => {
     expect(focusAndSelection(box)).not.toEqual([0, 4]);
   });
 
+  it("keeps what is being typed when code puts in a value meanwhile, and commits it on leaving", () => {
+    const box = new TextBox({ trim: true });
+    document.body.append(box.element);
+    const changed = vi.fn();
+    box.onChange(changed);
+    box.element.focus();
+    box.element.value = "4";
+    box.element.dispatchEvent(new Event("input", { bubbles: true }));
+    box.value = "12";
+    expect([box.value, box.element.value]).toEqual(["12", "4"]);
+    box.element.value = "43";
+    box.element.dispatchEvent(new Event("input", { bubbles: true }));
+    box.element.blur();
+    expect(changed.mock.calls).toEqual([
+      ["12", ""],
+      ["43", "12"],
+    ]);
+    // Once left, the box shows what code puts in again.
+    box.value = "7";
+    expect(box.element.value).toBe("7");
+  });
+
   it.each<[string, number, boolean, boolean]>([
     ["a second click on an empty box", 2, false, true],
     ["a first click on the app's text", 1, true, true],

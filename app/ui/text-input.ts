@@ -4,7 +4,9 @@
  * when the passenger leaves it with a different value, or when code puts in a different value.
  *
  * Text that code put in is selected whenever the box gets the focus, so that typing replaces it
- * rather than adding to it; once the passenger types, the text is theirs.
+ * rather than adding to it; once the passenger types, the text is theirs. A value that code puts
+ * in while the passenger is typing counts at once, but the typed text stays in the box and
+ * replaces it when the box is left: no keystroke is lost to a fill.
  */
 import { Emitter, type Handle, listen, removeAll } from "./events";
 
@@ -54,6 +56,8 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
   private _value: string;
   /** Whether the text shown was put in by code and not typed into since. */
   private _appText: boolean;
+  /** Whether the passenger has typed since the text was last put in the box. */
+  private _typing = false;
 
   protected constructor(element: E, options: TextInputOptions) {
     this.element = element;
@@ -79,6 +83,7 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
       }),
       listen(element, "input", () => {
         this._appText = false;
+        this._typing = true;
       }),
     );
   }
@@ -88,11 +93,17 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
     return this._value;
   }
 
-  /** Shows the cleaned text; a value different from the current one is reported as a change. */
+  /**
+   * Shows the cleaned text, unless the passenger is typing in the box; a value different from the
+   * current one is reported as a change.
+   */
   set value(text: string) {
-    const shown = this.element.value;
-    this._commit(text);
-    if (this.element.value !== shown) this._appText = this.element.value !== "";
+    this._put(text, this._typing && document.activeElement === this.element);
+  }
+
+  /** Puts in text the passenger chose (a suggestion) in place of what they were typing. */
+  replace(text: string): void {
+    this._put(text, false);
   }
 
   /** Called with the new and the old value on every change of the committed value. */
@@ -124,9 +135,18 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
     this.element.focus();
   }
 
-  protected _commit(text: string): void {
+  private _put(text: string, keepTyped: boolean): void {
+    const shown = this.element.value;
+    this._commit(text, keepTyped);
+    if (!keepTyped && this.element.value !== shown) this._appText = this.element.value !== "";
+  }
+
+  protected _commit(text: string, keepTyped = false): void {
     const next = filterText(text, this._options);
-    this.element.value = next;
+    if (!keepTyped) {
+      this.element.value = next;
+      this._typing = false;
+    }
     if (next === this._value) return;
     const old = this._value;
     // Kept before the listeners run, so that a listener may put in another value.
