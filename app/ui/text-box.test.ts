@@ -106,6 +106,15 @@ describe("the app's text and the passenger's", () => {
     expect(focusAndSelection(box)).toEqual([0, 13]);
   });
 
+  it("leaves the caret alone in a text area, whose text is the passenger's own words", () => {
+    const area = new TextArea({ value: "Встретить у входа" });
+    document.body.append(area.element);
+    area.value = "Встретить у входа 2";
+    area.element.setSelectionRange(3, 3);
+    area.element.focus();
+    expect([area.element.selectionStart, area.element.selectionEnd]).toEqual([3, 3]);
+  });
+
   it("keeps the passenger's text theirs when code puts back the same text", () => {
     const box = new TextBox({ trim: true, capitalize: true });
     document.body.append(box.element);

@@ -37,6 +37,6 @@ export class TextArea extends TextInput<HTMLTextAreaElement> {
     const area = document.createElement("textarea");
     area.className = "text-area";
     if (options.rows) area.rows = options.rows;
-    super(area, options);
+    super(area, options, false);
   }
 }

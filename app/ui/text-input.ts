@@ -58,8 +58,13 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
   private _appText: boolean;
   /** Whether the passenger has typed since the text was last put in the box. */
   private _typing = false;
+  private readonly _selectAppText: boolean;
 
-  protected constructor(element: E, options: TextInputOptions) {
+  /**
+   * `selectAppText` false leaves the caret where the passenger puts it in the app's text too: a
+   * text area holds the passenger's own words, which a tap must not put at risk.
+   */
+  protected constructor(element: E, options: TextInputOptions, selectAppText = true) {
     this.element = element;
     this._options = { trim: options.trim, capitalize: options.capitalize, maxLength: options.maxLength };
     if (options.id) element.id = options.id;
@@ -70,7 +75,8 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
     if (options.maxLength !== undefined) element.maxLength = options.maxLength;
     this._value = filterText(options.value ?? "", this._options);
     element.value = this._value;
-    this._appText = this._value !== "";
+    this._appText = selectAppText && this._value !== "";
+    this._selectAppText = selectAppText;
     // Browsers fire "change" before "blur" when the text was edited; the second commit finds
     // nothing new. A DOM without "change" on leaving still commits on "blur".
     const commit = () => this._commit(this.element.value);
@@ -138,7 +144,9 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
   private _put(text: string, keepTyped: boolean): void {
     const shown = this.element.value;
     this._commit(text, keepTyped);
-    if (!keepTyped && this.element.value !== shown) this._appText = this.element.value !== "";
+    if (!keepTyped && this.element.value !== shown) {
+      this._appText = this._selectAppText && this.element.value !== "";
+    }
   }
 
   protected _commit(text: string, keepTyped = false): void {
