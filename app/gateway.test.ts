@@ -8,6 +8,7 @@ import {
 } from "app/consts";
 import {
   isOrderPageAnswer,
+  newBookingKey,
   orderMessage,
   requestBalance,
   requestCallback,
@@ -139,6 +140,15 @@ describe("order page messages", () => {
     expect(Object.keys(message.order)).toEqual(["orderInfo"]);
     expect(Object.keys(message.order.orderInfo)).toEqual(ORDER_FIELDS);
     expect(message.timeout).toBe(60000);
+  });
+
+  it("carries a booking's key after them, a fresh random one for each booking", () => {
+    const key = newBookingKey();
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(newBookingKey()).not.toBe(key);
+    const message = JSON.parse(orderMessage(createOrder().toObject(), key));
+    expect(Object.keys(message)).toEqual(["order", "timeout", "bookingKey"]);
+    expect(message.bookingKey).toBe(key);
   });
 
   it("accepts answers only from the frame's window at the gateway's exact origin", () => {

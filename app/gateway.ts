@@ -77,9 +77,19 @@ export function requestServerTime(inAppWebView: boolean = config.inAppWebView): 
  */
 export type OrderInfo = { readonly [F in OrderField]: F extends "price" ? string | 0 : string };
 
-/** The data of the message that books `orderInfo` through the order page. */
-export function orderMessage(orderInfo: OrderInfo): string {
-  return JSON.stringify({ order: { orderInfo }, timeout: REQUEST_TIMEOUT });
+/**
+ * The data of the message that books `orderInfo` through the order page; the page echoes
+ * `bookingKey` in its answer, so that an answer is known for the booking it belongs to.
+ */
+export function orderMessage(orderInfo: OrderInfo, bookingKey?: string): string {
+  const message = { order: { orderInfo }, timeout: REQUEST_TIMEOUT };
+  return JSON.stringify(bookingKey === undefined ? message : { ...message, bookingKey });
+}
+
+/** A key of its own for each booking: 32 random hexadecimal digits. */
+export function newBookingKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 /** Answers count only from the order page's own window at exactly the gateway's origin. */

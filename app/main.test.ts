@@ -1,6 +1,11 @@
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
-import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import {
+  orderPageReady,
+  setUpStartPage,
+  startController,
+  tearDownStartPage,
+} from "app/testing/controllerHarness";
 import { bus } from "app/topics";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { ROUTE_DELAY } from "app/view/map/mapController";
@@ -81,8 +86,10 @@ describe("start-up sequence", () => {
     expect(steps.at(-1)).toBe("map:false");
     // The When screen's server-time requests, answered at once here, end on later microtasks.
     for (let i = 0; i < 20; i++) await Promise.resolve();
-    // Only the address forms' recomputations, restarted by the map's report, are still due.
+    // Only the address forms' recomputations, restarted by the map's report, are still due, and
+    // the order page's ready deadline: happy-dom loads no page, so one stands in and says so.
     vi.advanceTimersByTime(RECOMPUTE_DELAY);
+    orderPageReady();
     expect(vi.getTimerCount()).toBe(0);
   });
 

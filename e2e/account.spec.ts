@@ -6,7 +6,7 @@
  * of its own.
  */
 import type { Browser, Page } from "@playwright/test";
-import { pickupInTwoHours } from "./app";
+import { pickupInTwoHours, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { pendingCode, signIn } from "./operatorPage";
 import { clientOfPhone, ordersOfPhone } from "./stored";
@@ -88,6 +88,7 @@ test("logs in, books, follows the order's status and logs in silently at the nex
   // Installed before the app loads, so that its 30 s status refresh can be fast-forwarded.
   await page.clock.install();
   await logIn(page, browser, "9001230021", "Ольга");
+  await waitForStartUp(page);
   const client = clientOfPhone("rd", "9001230021");
   expect(client?.name).toBe("Ольга");
   expect(await orderField(page, "clientId")).toBe(client?.id);

@@ -52,6 +52,24 @@ export async function openApp(page: Page, query = "?lang=en"): Promise<void> {
   await expect(page.locator("#loadingOverlay")).toBeHidden();
 }
 
+/** The start of the message that the map could not be loaded, in either language. */
+const MAP_UNAVAILABLE = /^(Google map has not been loaded|Карта Google не была загружена)/;
+
+/**
+ * Waits until start-up has settled, before a test moves the page's clock: the map has loaded (its
+ * button undims) or been reported unavailable, and the cart's order page has said it is ready (or,
+ * for a test that keeps it from loading, is still on its way or given up).
+ */
+export async function waitForStartUp(
+  page: Page,
+  orderPage: "loading" | "ready" | "failed" = "ready",
+): Promise<void> {
+  const mapLoaded = page.locator("#mapButton:not(.dimmed)");
+  const mapUnavailable = page.locator("#msgDlg[open] #msgDlgTxt").filter({ hasText: MAP_UNAVAILABLE });
+  await expect(mapLoaded.or(mapUnavailable).first()).toBeVisible();
+  await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", orderPage);
+}
+
 /**
  * Stores `entries` in the app's storage before its first start in this page, and only then: a
  * reload finds what the app itself has stored since.

@@ -8,7 +8,7 @@
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { ORDER_FIELDS } from "../server/orderFields";
-import { fillOrderToOptions } from "./app";
+import { fillOrderToOptions, seedStorage, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_DB_PATH, E2E_GATEWAY_URL } from "./ports";
 
@@ -39,6 +39,9 @@ async function openCart(page: Page, contactName: string, contactPhone: string): 
 }
 
 const bookButton = (page: Page) => page.locator("#cartView .cart-book").first();
+
+/** How long the app gives the order page to say it is ready (the cart's ORDER_PAGE_READY_TIMEOUT). */
+const ORDER_PAGE_READY_TIMEOUT = 5_000;
 
 test("books a taxi: the thank-you message, the order stored as sent, and the login screen next", async ({
   page,
@@ -170,21 +173,42 @@ test("a logged-in passenger sees the balance and flips the discount choice by ta
   expect(storedOrders("9005550106")).toMatchObject([{ clientId: demo.id, clearing: "false" }]);
 });
 
-test("with the order page unreachable, the time-out message comes after 60 s", async ({ page }) => {
+test("with the order page unreachable, a booking fails at once, and the page loaded again takes the next", async ({
+  page,
+}) => {
   await page.clock.install();
-  await page.route(`${E2E_GATEWAY_URL}/xd-order/createOrder.html`, (route) => route.abort());
-  await openApp(page);
-  await page.locator("#usageSuggestionDlgNoButton").click();
+  let loads = 0;
+  await page.route(
+    (address) => address.href.startsWith(`${E2E_GATEWAY_URL}/xd-order/createOrder.html`),
+    (route) => {
+      loads += 1;
+      return loads === 1 ? route.abort() : route.continue();
+    },
+  );
+  await seedStorage(page, { usedBefore: "true" });
+  await openApp(page, "?lang=en&login=off");
+  await waitForStartUp(page, "loading");
+  // The page never says it is ready: a few seconds on, it is given up.
+  await page.clock.fastForward(ORDER_PAGE_READY_TIMEOUT);
+  await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", "failed");
   await openCart(page, "Anna", "9005550104");
   await bookButton(page).click();
-  await expect(page.locator("#progressDlg")).toBeVisible();
-  await page.clock.fastForward(59_000);
-  await expect(page.locator("#progressDlg")).toBeVisible();
-  await page.clock.fastForward(1_000);
   await expect(page.locator("#progressDlg")).toBeHidden();
   await expect(page.locator("#msgDlgTitle")).toHaveText("Error");
-  await expect(page.locator("#msgDlgTxt")).toHaveText(/^Confirmation timeout exceeded\./);
+  await expect(page.locator("#msgDlgTxt")).toHaveText(
+    /^Cannot create order\. .*Error submitting order: The order server cannot be reached\.$/,
+  );
   expect(storedOrders("9005550104")).toEqual([]);
+  await page.locator("#msgDlgOkButton").click();
+
+  await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", "ready");
+  expect(loads).toBe(2);
+  await page.locator("#cartButton").click();
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTxt")).toHaveText(
+    "Thank you for booking a taxi! Our operator will contact you shortly",
+  );
+  expect(storedOrders("9005550104")).toHaveLength(1);
 });
 
 test("a gateway slower than the app gives the open outcome, and the order page never contradicts it", async ({
@@ -201,6 +225,7 @@ test("a gateway slower than the app gives the open outcome, and the order page n
   });
   await openApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
+  await waitForStartUp(page);
   await openCart(page, "Anna", "9005550105");
   await page.evaluate(() => {
     const frame = document.getElementById("orderPageFrame") as HTMLIFrameElement;
@@ -224,7 +249,7 @@ test("a gateway slower than the app gives the open outcome, and the order page n
       channel.port1.onmessage = () => resolve();
       channel.port2.postMessage(0);
     });
-  const orderPage = page.frames().find((candidate) => candidate.url().endsWith("/xd-order/createOrder.html"));
+  const orderPage = page.frames().find((candidate) => candidate.url().includes("/xd-order/createOrder.html"));
   expect(orderPage).toBeDefined();
   await orderPage?.evaluate(settle);
   await page.evaluate(settle);

@@ -5,7 +5,7 @@
  * gateway comes back and the app is used again as if nothing had happened.
  */
 import type { Page, Route } from "@playwright/test";
-import { bookButton, openApp, openCart, seedStorage } from "./app";
+import { bookButton, openApp, openCart, seedStorage, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_GATEWAY_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
@@ -42,6 +42,7 @@ test("a booking the gateway answers slowly but within the wait is confirmed", as
     held.push(route);
   });
   await openReturningApp(page);
+  await waitForStartUp(page);
   await openCart(page, "Anna", "9005550505");
   await bookButton(page).click();
   await expect.poll(() => held.length).toBe(1);
@@ -69,6 +70,7 @@ test("a booking the gateway leaves unanswered ends in the open outcome, and the 
     return undefined;
   });
   await openReturningApp(page);
+  await waitForStartUp(page);
   await openCart(page, "Anna", "9005550501");
   await bookButton(page).click();
   await expect(page.locator("#progressDlg")).toBeVisible();
@@ -93,7 +95,7 @@ test("with the gateway gone while the app is used, a call-back and a booking fai
 }) => {
   await openReturningApp(page);
   // Start-up is over: the map (whose script the gateway serves here) has loaded.
-  await expect(page.locator("#mapButton")).not.toHaveClass(/dimmed/);
+  await waitForStartUp(page);
   const gone = (route: Route) => route.abort("connectionrefused");
   await page.route(`${E2E_GATEWAY_URL}/**`, gone);
 
@@ -133,6 +135,7 @@ test("a call-back request the gateway leaves unanswered fails after its time-out
     },
   );
   await openReturningApp(page);
+  await waitForStartUp(page);
   await page.locator("#callBackButton").click();
   await page.locator("#callBackView").getByLabel("Your phone").fill("8 (901) 555-05-04");
   await page.locator("#callBackView .call-back-button").click();
@@ -156,3 +159,69 @@ test("a call-back request the gateway leaves unanswered fails after its time-out
     .toBe(false);
   await expect(page.locator("#msgDlg")).toBeHidden();
 });
+
+/** Counts the messages the cart's order page posts to the app from now on. */
+async function countOrderPageMessages(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const frame = document.getElementById("orderPageFrame") as HTMLIFrameElement;
+    const counted = window as unknown as { orderPageMessages: number };
+    counted.orderPageMessages = 0;
+    window.addEventListener("message", (event) => {
+      if (event.source === frame.contentWindow) counted.orderPageMessages += 1;
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { orderPageMessages: number }).orderPageMessages);
+}
+
+for (const [lateCase, phone, late, lateOutcome, stored] of [
+  ["acceptance", "9005550511", (route: Route) => route.continue(), undefined, 2],
+  [
+    "refusal",
+    "9005550512",
+    (route: Route) =>
+      route.fulfill({ status: 422, contentType: "text/plain; charset=utf-8", body: "Водителей нет" }),
+    /Error submitting order: Водителей нет$/,
+    1,
+  ],
+] as const) {
+  test(`a late ${lateCase} of a booking that timed out leaves the next booking waiting for its own answer`, async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const held: Route[] = [];
+    await page.route(ORDERS_URL, (route) => {
+      held.push(route);
+    });
+    await openReturningApp(page);
+    await waitForStartUp(page);
+    await openCart(page, "Anna", phone);
+    await bookButton(page).click();
+    await expect.poll(() => held.length).toBe(1);
+    await page.clock.fastForward(60_000);
+    await closeMessage(page, OPEN_OUTCOME);
+
+    await bookAgain(page);
+    await expect.poll(() => held.length).toBe(2);
+    const answers = await countOrderPageMessages(page);
+    // The first booking's answer comes while the second one waits: it ends nothing.
+    await late(held[0] as Route);
+    await expect.poll(answers).toBe(1);
+    await expect(page.locator("#progressDlg")).toBeVisible();
+    await expect(page.locator("#msgDlg")).toBeHidden();
+    // Nor did it cancel the second booking's time-out, which is still running.
+    await page.clock.fastForward(59_000);
+    await expect(page.locator("#progressDlg")).toBeVisible();
+
+    await held[1]?.continue();
+    await expect(page.locator("#progressDlg")).toBeHidden();
+    await expect(page.locator("#msgDlgTitle")).toHaveText("Info");
+    await expect(page.locator("#msgDlgTxt")).toHaveText(THANKS);
+    await page.locator("#msgDlgOkButton").click();
+    // Then the first booking's own outcome; the same thanks twice in a row is shown once.
+    if (lateOutcome) await closeMessage(page, lateOutcome);
+    await expect(page.locator("#msgDlg")).toBeHidden();
+    await page.clock.fastForward(60_000);
+    await expect(page.locator("#msgDlg")).toBeHidden();
+    expect(ordersOfPhone(phone)).toHaveLength(stored);
+  });
+}

@@ -92,9 +92,12 @@ test("a pop-up of the app's origin is not the framing app: no answer, nothing st
   });
   await openAppPage(page);
   await page.evaluate(() => {
-    const collected = window as unknown as { answers: unknown[] };
+    // The app's own order page frame says it is ready to the app; only the pop-up's messages count.
+    const collected = window as unknown as { answers: unknown[]; orderWindow?: Window | null };
     collected.answers = [];
-    window.addEventListener("message", (event) => collected.answers.push(event.data));
+    window.addEventListener("message", (event) => {
+      if (event.source === collected.orderWindow) collected.answers.push(event.data);
+    });
   });
   const [orderWindow] = await Promise.all([
     page.waitForEvent("popup"),

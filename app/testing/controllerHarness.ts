@@ -2,7 +2,7 @@
  * Test support for the controller tests: a fresh start page, bus, map, tariffs and storage under
  * fake timers, and a controller started past the 300 ms map start.
  */
-import { clearTariffs } from "app/consts";
+import { clearTariffs, ORVEX_BASE_URL } from "app/consts";
 import { resetLocale, setLocale } from "app/core/nls";
 import { setScriptLoader } from "app/core/scriptLoader";
 import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
@@ -31,6 +31,8 @@ function answerServerTime(): Promise<Response> {
 
 /** Resets what a controller reads and writes; returns the storage it will use. */
 export function setUpStartPage(store = new MemoryKeyValueStorage()): MemoryKeyValueStorage {
+  // A test that starts the app a second time ends the first run's wait for its order page.
+  orderPageReady();
   vi.useFakeTimers();
   vi.stubGlobal("fetch", vi.fn(answerServerTime));
   resetServerClock();
@@ -47,6 +49,9 @@ export function setUpStartPage(store = new MemoryKeyValueStorage()): MemoryKeyVa
 
 /** Ends a controller test; a timer still pending means something was started and never stopped. */
 export function tearDownStartPage(): void {
+  // A test may end while the cart's order page is on its way; its ready deadline is no leak.
+  orderPageReady();
+  _controller = undefined;
   const pending = vi.getTimerCount();
   vi.clearAllTimers();
   vi.useRealTimers();
@@ -59,14 +64,46 @@ export function tearDownStartPage(): void {
   delete window.google;
 }
 
+/** The controller started last, whose cart's frame may not be in the page. */
+let _controller: MainController | undefined;
+
+/**
+ * Stands in for the gateway's order page, which happy-dom does not load: the cart's frame gets a
+ * window that takes messages and answers nothing, and that window says it is ready, as the page
+ * does once it has loaded.
+ */
+export function orderPageReady(controller = _controller): void {
+  // The cart's screen may be built away from the page until it is first shown.
+  const frames = new Set([
+    controller?.content("cartView").element.querySelector("iframe"),
+    document.getElementById("orderPageFrame"),
+  ]);
+  for (const frame of frames) {
+    if (!(frame instanceof HTMLIFrameElement)) continue;
+    const page = { postMessage() {} } as unknown as Window;
+    Object.defineProperty(frame, "contentWindow", { value: page, configurable: true });
+    window.dispatchEvent(
+      new MessageEvent("message", { source: page, origin: ORVEX_BASE_URL, data: '{"ready":true}' }),
+    );
+  }
+}
+
 /**
  * A controller in the given locale, settled: its start-up steps, its map start, the address
- * forms' first recomputation (the map's report at 300 ms restarts their 300 ms timers) and the
- * route that follows their points a quiet second later.
+ * forms' first recomputation (the map's report at 300 ms restarts their 300 ms timers), the route
+ * that follows their points a quiet second later, and the order page ready in its frame as soon
+ * as the cart loads it.
  */
 export function startController(query: string, locale?: string): MainController {
   if (locale !== undefined) setLocale(locale);
   const controller = new MainController(document, query);
+  _controller = controller;
+  // The cart loads its order page once the When screen is usable; the page is ready at once. Asked
+  // for at the ready announcement, this comes after the cart's own call.
+  const ready = bus.subscribe("/app/ui/ready", () => {
+    ready.remove();
+    controller.onUsable(() => orderPageReady(controller));
+  });
   controller.init();
   vi.advanceTimersByTime(300 + RECOMPUTE_DELAY + ROUTE_DELAY);
   return controller;

@@ -12,6 +12,7 @@ import { ProgressDialog } from "../dialogs/progress";
 import type { ScreenContext, ScreenId } from "../ScreenContext";
 import { CartView } from "./Cart";
 import * as cartChunk from "./cartBody";
+import { ORDER_PAGE_READY_TIMEOUT } from "./orderPageChannel";
 
 vi.mock("app/gateway", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/gateway")>()),
@@ -47,11 +48,26 @@ interface Harness {
   progress: ProgressDialog;
   rating: ModalDialog;
   screen(): ScreenId;
-  /** Sends an answer as the order page would. */
-  answer(data: unknown): void;
+  /** Sends an answer as the order page would, with the key of the last booking unless told another. */
+  answer(data: string, key?: string): void;
 }
 
 let store: MemoryKeyValueStorage;
+
+function sayReady(frameWindow: Window): void {
+  window.dispatchEvent(
+    new MessageEvent("message", { source: frameWindow, origin: ORVEX_BASE_URL, data: '{"ready":true}' }),
+  );
+}
+
+/** The key of the last booking message posted. */
+const lastKey = (posted: unknown[]) => (posted.at(-1) as { bookingKey?: string } | undefined)?.bookingKey;
+
+/** The answer's JSON text with the booking key added, as the order page echoes it; other text as it is. */
+function withKey(data: string, key: string | undefined): string {
+  if (key === undefined || !data.startsWith("{")) return data;
+  return JSON.stringify({ ...JSON.parse(data), bookingKey: key });
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -74,7 +90,7 @@ afterEach(() => {
 });
 
 function setUp(
-  options: { marketplaceUrl?: string; loginOffered?: boolean; openedFrom?: ScreenId } = {},
+  options: { marketplaceUrl?: string; loginOffered?: boolean; openedFrom?: ScreenId; ready?: boolean } = {},
 ): Harness {
   const log: string[] = [];
   const posted: unknown[] = [];
@@ -127,11 +143,14 @@ function setUp(
   const element = document.createElement("div");
   document.body.append(element);
   const cart = new CartView(element, context, {
-    frame: { window: frameWindow },
+    frame: { window: frameWindow, load: () => log.push("load") },
     marketplaceUrl: options.marketplaceUrl,
   });
   // Built as on its first arrival.
   cart.buildBody(cartChunk);
+  // The order page says it is ready, as the gateway's page does once loaded.
+  if (options.ready ?? true) sayReady(frameWindow);
+  log.splice(0);
   const order = createOrder();
   return {
     cart,
@@ -143,9 +162,13 @@ function setUp(
     progress,
     rating,
     screen: () => stack[stack.length - 1],
-    answer: (data) =>
+    answer: (data, key = lastKey(posted)) =>
       window.dispatchEvent(
-        new MessageEvent("message", { source: frameWindow, origin: ORVEX_BASE_URL, data }),
+        new MessageEvent("message", {
+          source: frameWindow,
+          origin: ORVEX_BASE_URL,
+          data: withKey(data, key),
+        }),
       ),
   };
 }
@@ -518,8 +541,11 @@ describe("booking", () => {
       "alert orvex.order.create.error Заказ не принят. <b>x</b>",
       null,
     ],
-    ['{"result":"busy"}', 'alert orvex.order.create.error {"result":"busy"}', null],
-    ["<h1>502</h1>", "alert orvex.order.create.error <h1>502</h1>", null],
+    [
+      '{"result":"busy"}',
+      /^alert orvex\.order\.create\.error \{"result":"busy","bookingKey":"[0-9a-f]{32}"\}$/,
+      null,
+    ],
   ])("answers %s with %s", (data, outcome, counter) => {
     const h = setUp();
     bookable(h.order);
@@ -528,7 +554,7 @@ describe("booking", () => {
     h.answer(data);
     expect(vi.getTimerCount()).toBe(0);
     expect(h.progress.open).toBe(false);
-    expect(h.log.at(-1)).toBe(outcome);
+    expect(h.log.at(-1)).toMatch(outcome);
     // Only an accepted order is there to be asked for.
     expect(h.log.slice(-2)[0] === "booked").toBe(counter !== null);
     expect(h.store.get("usageCounter")).toBe(counter);
@@ -539,19 +565,114 @@ describe("booking", () => {
     bookable(h.order);
     h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
     book(h);
+    const data = withKey('{"result":"ok"}', lastKey(h.posted));
+    window.dispatchEvent(new MessageEvent("message", { source: window, origin: ORVEX_BASE_URL, data }));
     window.dispatchEvent(
-      new MessageEvent("message", { source: window, origin: ORVEX_BASE_URL, data: '{"result":"ok"}' }),
-    );
-    window.dispatchEvent(
-      new MessageEvent("message", {
-        source: h.frameWindow,
-        origin: "http://evil.test",
-        data: '{"result":"ok"}',
-      }),
+      new MessageEvent("message", { source: h.frameWindow, origin: "http://evil.test", data }),
     );
     expect(h.progress.open).toBe(true);
     h.answer('{"result":"ok"}');
     expect(h.progress.open).toBe(false);
+  });
+
+  it("takes only the answer of the booking it waits for, and never one twice", () => {
+    const h = setUp();
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    for (const [data, key] of [
+      ["<h1>502</h1>", undefined],
+      ['{"result":"ok"}', undefined],
+      ['{"result":"ok"}', "0123456789abcdef0123456789abcdef"],
+      ['{"ready":true}', lastKey(h.posted)],
+    ] as const) {
+      window.dispatchEvent(
+        new MessageEvent("message", {
+          source: h.frameWindow,
+          origin: ORVEX_BASE_URL,
+          data: withKey(data, key),
+        }),
+      );
+    }
+    expect(h.progress.open).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    h.answer('{"result":"ok"}');
+    h.answer('{"result":"ok"}');
+    vi.advanceTimersByTime(60_000);
+    expect(h.log.filter((entry) => entry.startsWith("info") || entry.startsWith("alert"))).toEqual([
+      "info orvex.order.create.ok",
+    ]);
+  });
+
+  it.each([
+    ["an acceptance", '{"result":"ok"}', "info orvex.order.create.ok"],
+    ["a refusal", '{"result":"error","message":"Нет машин"}', "alert orvex.order.create.error Нет машин"],
+  ])(
+    "keeps the next booking waiting when %s of the one that timed out comes, and tells it after",
+    (_case, late, told) => {
+      const h = setUp();
+      bookable(h.order);
+      h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+      book(h);
+      const first = lastKey(h.posted);
+      vi.advanceTimersByTime(60_000);
+      expect(h.log.at(-1)).toBe("alert orvex.order.create.unknown");
+      book(h);
+      const outcomes = () => h.log.filter((entry) => entry.startsWith("info") || entry.startsWith("alert"));
+      h.answer(late, first);
+      expect(h.progress.open).toBe(true);
+      expect(outcomes()).toEqual(["alert orvex.order.create.unknown"]);
+      // The late answer cancelled nothing: the next booking still has its own time-out.
+      vi.advanceTimersByTime(59_999);
+      expect(h.progress.open).toBe(true);
+      h.answer('{"result":"error","message":"Занято"}');
+      expect(h.progress.open).toBe(false);
+      expect(outcomes()).toEqual([
+        "alert orvex.order.create.unknown",
+        "alert orvex.order.create.error Занято",
+        told,
+      ]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+});
+
+describe("an order page that did not load", () => {
+  const UNREACHABLE = "alert orvex.order.create.error Нет связи с сервером заказов.";
+
+  it("fails a booking at once and is loaded again for the next one", () => {
+    const h = setUp({ ready: false });
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
+    book(h);
+    expect(h.progress.open).toBe(false);
+    expect(h.posted).toEqual([]);
+    expect(h.log.slice(-2)).toEqual(["load", UNREACHABLE]);
+    sayReady(h.frameWindow);
+    book(h);
+    expect(h.posted).toHaveLength(1);
+    h.answer('{"result":"ok"}');
+    expect(h.log.at(-1)).toBe("info orvex.order.create.ok");
+  });
+
+  it.each([
+    ["says it is ready", true, ["post with 1 timer"]],
+    ["never says it is ready", false, ["load", UNREACHABLE]],
+  ])("keeps a booking made while it loads waiting until it %s", (_case, ready, after) => {
+    const h = setUp({ ready: false });
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    expect(h.posted).toEqual([]);
+    expect(h.progress.open).toBe(true);
+    const before = h.log.length;
+    if (ready) sayReady(h.frameWindow);
+    else vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
+    expect(h.log.slice(before)).toEqual(after);
+    expect(h.progress.open).toBe(ready);
+    if (ready) h.answer('{"result":"ok"}');
+    else sayReady(h.frameWindow);
   });
 });
 

@@ -4,9 +4,8 @@
  * for its answer under the progress dialog and a time-out, and the outcome. The login and the
  * order page are followed from start-up; the list and its buttons are built on the first arrival.
  */
-import { ORDER_CONFIRMATION_TIMEOUT } from "app/consts";
+import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
-import { setTimer, type TimerHandle } from "app/core/timers";
 import { requestBalance } from "app/gateway";
 import type { OrderRecord } from "app/order";
 import { now } from "app/serverClock";
@@ -14,16 +13,13 @@ import { bus } from "app/topics";
 import type { DetailLine } from "app/types";
 import type { ScreenContext, ScreenId } from "../ScreenContext";
 import { LateScreen } from "../ScreenModule";
+import { type BookingOutcome, BookingWait } from "./bookingWait";
 import type * as CartChunk from "./cartBody";
 import type { CartBody } from "./cartBody";
 import { marketplaceUrl } from "./marketplace";
+import { cart } from "./nls/cart";
 import { checkOrder } from "./orderChecks";
-import {
-  LateOrderPageFrame,
-  OrderPageChannel,
-  type OrderPageFrame,
-  readOrderAnswer,
-} from "./orderPageChannel";
+import { createOrderPageFrame, type OrderPageFrame } from "./orderPageChannel";
 import { countAcceptedBooking, RatingPrompt } from "./ratingPrompt";
 import { type OrderProperties, orderToSend, readPrice } from "./sentOrder";
 
@@ -36,7 +32,7 @@ export interface CartOptions {
 
 export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private readonly _context: ScreenContext;
-  private readonly _channel: OrderPageChannel;
+  private readonly _bookings: BookingWait;
   private readonly _rating: RatingPrompt | undefined;
   private _order: OrderRecord | undefined;
   private _properties: OrderProperties = [];
@@ -45,16 +41,18 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private _clientBalance = 0;
   /** Whether a balance answer has come since the cart was last opened. */
   private _balanceKnown = false;
-  private _responseTimeout: TimerHandle | undefined;
 
   constructor(element: HTMLElement, context: ScreenContext, options: CartOptions = {}) {
     super(element);
     this._context = context;
     element.classList.add("cart");
 
-    this._channel = new OrderPageChannel(options.frame ?? this._orderPageFrame(element, context), (data) =>
-      this._answered(data),
-    );
+    this._bookings = new BookingWait(options.frame ?? createOrderPageFrame(element), {
+      ended: () => this._context.dialogs().progress.stop(),
+      outcome: (outcome) => this._tell(outcome),
+    });
+    // The page's own loading keeps out of the start; a booking before it waits for it.
+    context.onUsable(() => this._bookings.loadPage());
     const url = "marketplaceUrl" in options ? options.marketplaceUrl : marketplaceUrl();
     this._rating = url === undefined ? undefined : new RatingPrompt(url, storage);
 
@@ -63,13 +61,6 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
       const body = this._builtBody;
       if (body) body.balance.visible = this._showsBalance();
     });
-  }
-
-  /** The order page's frame, loaded once the When screen is usable. */
-  private _orderPageFrame(element: HTMLElement, context: ScreenContext): OrderPageFrame {
-    const frame = new LateOrderPageFrame(element);
-    context.onUsable(() => frame.load());
-    return frame;
   }
 
   get bookButtons(): readonly HTMLButtonElement[] {
@@ -148,13 +139,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     progress.start();
     const destination = this._destination(order);
     if (destination !== this._context.currentScreen) this._context.moveTo(destination);
-    this._responseTimeout?.cancel();
-    this._responseTimeout = setTimer(() => {
-      this._responseTimeout = undefined;
-      progress.stop();
-      bus.publish("/app/errors/alert", "orvex.order.create.unknown");
-    }, ORDER_CONFIRMATION_TIMEOUT);
-    this._channel.post(sent);
+    this._bookings.book(sent);
   }
 
   /** The status screen for a logged-in passenger; else the login screen where it is offered now. */
@@ -163,13 +148,18 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     return this._context.offerLogin() ? "loginView" : "whenView";
   }
 
-  /** An answer of the order page; one arriving after the time-out still shows its outcome. */
-  private _answered(data: unknown): void {
-    this._responseTimeout?.cancel();
-    this._responseTimeout = undefined;
+  /** Tells what became of a booking; a late answer after the time-out still shows its outcome. */
+  private _tell(outcome: BookingOutcome): void {
+    if (outcome.kind === "timedOut") {
+      bus.publish("/app/errors/alert", "orvex.order.create.unknown");
+      return;
+    }
+    if (outcome.kind === "undeliverable") {
+      bus.publish("/app/errors/alert", "orvex.order.create.error", texts(cart).orderServerUnreachable);
+      return;
+    }
+    const { answer } = outcome;
     const dialogs = this._context.dialogs();
-    dialogs.progress.stop();
-    const answer = readOrderAnswer(data);
     if (!answer.accepted) {
       bus.publish("/app/errors/alert", "orvex.order.create.error", answer.text);
       return;

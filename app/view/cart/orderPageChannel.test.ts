@@ -1,49 +1,174 @@
 import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/consts";
 import { createOrder } from "app/order";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  LateOrderPageFrame,
+  createOrderPageFrame,
+  type KeyedAnswer,
+  ORDER_PAGE_READY_TIMEOUT,
   OrderPageChannel,
-  type OrderPageFrame,
+  type OrderPageState,
   readOrderAnswer,
 } from "./orderPageChannel";
 
 afterEach(() => document.body.replaceChildren());
 
-/** A stand-in for the order page's window: what is posted to it is recorded. */
-function fakeFrame(): OrderPageFrame & { posted: ReturnType<typeof vi.fn> } {
-  const posted = vi.fn();
-  return { window: { postMessage: posted } as unknown as Window, posted };
+/** A stand-in for the order page's frame: what is posted to it and each load are recorded. */
+function fakeFrame(window: Window | null = { postMessage: vi.fn() } as unknown as Window) {
+  const states: OrderPageState[] = [];
+  const frame = {
+    window,
+    loads: 0,
+    states,
+    load: () => frame.loads++,
+    showState: (s: OrderPageState) => states.push(s),
+  };
+  return frame;
 }
+
+const posted = (frame: ReturnType<typeof fakeFrame>) =>
+  vi.mocked(frame.window?.postMessage as (data: string, origin: string) => void).mock.calls;
 
 function answer(source: unknown, origin: string, data: unknown): void {
   window.dispatchEvent(new MessageEvent("message", { source: source as Window, origin, data }));
 }
 
+const ready = (frame: ReturnType<typeof fakeFrame>) => answer(frame.window, ORVEX_BASE_URL, '{"ready":true}');
+const ORDER = createOrder().toObject();
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  expect(vi.getTimerCount(), "timers left behind").toBe(0);
+  vi.useRealTimers();
+});
+
 describe("the order page channel", () => {
-  it("posts the booking message to the gateway's origin", () => {
+  it("loads the page for a booking, waits for it to be ready, then posts the keyed message to the gateway", () => {
     const frame = fakeFrame();
-    new OrderPageChannel(frame, () => {}).post(createOrder().toObject());
-    const [data, targetOrigin] = frame.posted.mock.lastCall ?? [];
+    const channel = new OrderPageChannel(frame, () => {});
+    const undeliverable = vi.fn();
+    channel.post(ORDER, "k1", undeliverable);
+    expect(frame.loads).toBe(1);
+    expect(posted(frame)).toEqual([]);
+    ready(frame);
+    const [[data, targetOrigin]] = posted(frame);
     expect(targetOrigin).toBe(ORVEX_BASE_URL);
-    expect(JSON.parse(String(data))).toMatchObject({ order: { orderInfo: { id: "-1" } }, timeout: 60000 });
+    expect(JSON.parse(data)).toMatchObject({
+      order: { orderInfo: { id: "-1" } },
+      timeout: 60000,
+      bookingKey: "k1",
+    });
+    channel.post(ORDER, "k2", undeliverable);
+    expect(posted(frame)).toHaveLength(2);
+    expect(undeliverable).not.toHaveBeenCalled();
+    expect(frame.states).toEqual(["loading", "ready"]);
+  });
+
+  it("hands on each answer with its key, and no ready message as an answer", () => {
+    const frame = fakeFrame();
+    const heard: KeyedAnswer[] = [];
+    new OrderPageChannel(frame, (keyed) => heard.push(keyed)).load();
+    ready(frame);
+    answer(frame.window, ORVEX_BASE_URL, '{"result":"ok","bookingKey":"k1"}');
+    answer(frame.window, ORVEX_BASE_URL, '{"result":"error","message":"Нет"}');
+    answer(frame.window, ORVEX_BASE_URL, '{"ready":true,"result":"error","bookingKey":"k2"}');
+    expect(heard).toEqual([
+      { key: "k1", answer: { accepted: true } },
+      { key: undefined, answer: { accepted: false, text: "Нет" } },
+      { key: "k2", answer: { accepted: false, text: '{"ready":true,"result":"error","bookingKey":"k2"}' } },
+    ]);
   });
 
   it("hears only the order page's window at the gateway's exact origin", () => {
     const frame = fakeFrame();
-    const heard: unknown[] = [];
-    new OrderPageChannel(frame, (data) => heard.push(data));
-    answer(frame.window, ORVEX_BASE_URL, '{"result":"ok"}');
-    answer(window, ORVEX_BASE_URL, '{"result":"from the app itself"}');
-    answer(frame.window, "http://127.0.0.1:9999", '{"result":"other origin"}');
-    answer(frame.window, `${ORVEX_BASE_URL}/`, '{"result":"trailing slash"}');
-    expect(heard).toEqual(['{"result":"ok"}']);
+    const heard: KeyedAnswer[] = [];
+    new OrderPageChannel(frame, (keyed) => heard.push(keyed)).load();
+    const data = '{"result":"ok","bookingKey":"k1"}';
+    answer(window, ORVEX_BASE_URL, data);
+    answer(frame.window, "http://127.0.0.1:9999", data);
+    answer(frame.window, `${ORVEX_BASE_URL}/`, data);
+    answer(window, ORVEX_BASE_URL, '{"ready":true}');
+    expect(heard).toEqual([]);
+    // Only the page's own ready counts: the deadline still runs.
+    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
+    expect(frame.states.at(-1)).toBe("failed");
+  });
+
+  it("fails a booking at once once the page is given up, and loads it again for the next", () => {
+    const frame = fakeFrame();
+    const channel = new OrderPageChannel(frame, () => {});
+    channel.load();
+    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT - 1);
+    expect(channel.state).toBe("loading");
+    vi.advanceTimersByTime(1);
+    expect(channel.state).toBe("failed");
+    const undeliverable = vi.fn();
+    channel.post(ORDER, "k1", undeliverable);
+    expect(undeliverable).toHaveBeenCalledOnce();
+    expect(frame.loads).toBe(2);
+    expect(channel.state).toBe("loading");
+    ready(frame);
+    channel.post(ORDER, "k2", undeliverable);
+    expect(posted(frame)).toHaveLength(1);
+    expect(frame.states).toEqual(["loading", "failed", "loading", "ready"]);
+  });
+
+  it("fails a booking that waits for the page when the page is given up, and loads it again", () => {
+    const frame = fakeFrame();
+    const channel = new OrderPageChannel(frame, () => {});
+    const undeliverable = vi.fn();
+    channel.post(ORDER, "k1", undeliverable);
+    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
+    expect(undeliverable).toHaveBeenCalledOnce();
+    expect(frame.loads).toBe(2);
+    // The page loaded again fails too, with no booking waiting: nothing more happens.
+    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
+    expect(frame.loads).toBe(2);
+    expect(undeliverable).toHaveBeenCalledOnce();
+    // A page that says it is ready after all is taken: it did load.
+    ready(frame);
+    expect(channel.state).toBe("ready");
+    expect(posted(frame)).toEqual([]);
+  });
+
+  it("loads the page once however often it is asked", () => {
+    const frame = fakeFrame();
+    const channel = new OrderPageChannel(frame, () => {});
+    channel.load();
+    channel.load();
+    ready(frame);
+    channel.load();
+    expect(frame.loads).toBe(1);
   });
 
   it("posts nothing while the frame has no window", () => {
-    expect(() =>
-      new OrderPageChannel({ window: null }, () => {}).post(createOrder().toObject()),
-    ).not.toThrow();
+    const frame = fakeFrame(null);
+    const channel = new OrderPageChannel(frame, () => {});
+    channel.load();
+    ready(frame);
+    expect(channel.state).toBe("loading");
+    frame.window = { postMessage: vi.fn() } as unknown as Window;
+    ready(frame);
+    frame.window = null;
+    expect(() => channel.post(ORDER, "k1", () => {})).not.toThrow();
+  });
+});
+
+describe("the order page's frame", () => {
+  it("is made hidden and sandboxed on the first load, asks the page to say it is ready, and loads it again", () => {
+    const parent = document.createElement("div");
+    document.body.append(parent);
+    const frame = createOrderPageFrame(parent);
+    expect(frame.window).toBeNull();
+    expect(parent.querySelector("iframe")).toBeNull();
+    frame.load();
+    frame.showState?.("loading");
+    const element = parent.querySelector("iframe") as HTMLIFrameElement;
+    expect(element.src).toBe(`${ORVEX_XD_CREATE_ORDER_URL}?ready=1`);
+    expect(element.hidden).toBe(true);
+    expect(element.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
+    expect(element.dataset.state).toBe("loading");
+    frame.load();
+    expect(parent.querySelectorAll("iframe")).toHaveLength(1);
   });
 });
 
@@ -61,38 +186,5 @@ describe("reading the order page's answer", () => {
     [{ result: "ok" }, { accepted: false, text: '{"result":"ok"}' }],
   ])("%j is %j", (data, expected) => {
     expect(readOrderAnswer(data)).toEqual(expected);
-  });
-});
-
-describe("the order page's frame", () => {
-  const frameElement = () => document.getElementById("orderPageFrame") as HTMLIFrameElement | null;
-
-  it("is made only when asked to load, and a booking before the page has loaded waits for it", () => {
-    const parent = document.createElement("div");
-    document.body.append(parent);
-    const frame = new LateOrderPageFrame(parent);
-    expect(frameElement()).toBeNull();
-    frame.load();
-    frame.load();
-    expect(parent.querySelectorAll("iframe")).toHaveLength(1);
-    expect(frameElement()?.src).toBe(ORVEX_XD_CREATE_ORDER_URL);
-
-    const sent: string[] = [];
-    frame.whenLoaded(() => sent.push("first"));
-    frame.whenLoaded(() => sent.push("second"));
-    expect(sent).toEqual([]);
-    frameElement()?.dispatchEvent(new Event("load"));
-    expect(sent).toEqual(["first", "second"]);
-    frame.whenLoaded(() => sent.push("after"));
-    expect(sent).toEqual(["first", "second", "after"]);
-  });
-
-  it("loads the page for a booking that comes before it was asked to", () => {
-    const parent = document.createElement("div");
-    document.body.append(parent);
-    const frame = new LateOrderPageFrame(parent);
-    const channel = new OrderPageChannel(frame, () => {});
-    channel.post(createOrder().toObject());
-    expect(frameElement()).not.toBeNull();
   });
 });

@@ -12,6 +12,7 @@ export const cartEn: CartTexts = {
   balance: "Your Ridora balance",
   discount: "Get discount onto your Ridora balance",
   useBalance: "Use your Ridora balance to pay for this trip",
+  orderServerUnreachable: "The order server cannot be reached.",
   asap: "ASAP",
   options: "Options",
   carClass: "Car class: ",

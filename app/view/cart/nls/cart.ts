@@ -15,6 +15,7 @@ const ru = {
   balance: "Ваш счет в Ridora",
   discount: "Получить скидку на Ваш счет в Ridora",
   useBalance: "Использовать счет в Ridora для оплаты данной поездки",
+  orderServerUnreachable: "Нет связи с сервером заказов.",
   asap: "Срочно",
   options: "Опции",
   carClass: "Класс машины: ",
