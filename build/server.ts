@@ -11,9 +11,10 @@
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type BuildOptions, build, type Metafile } from "esbuild";
-import { ORDER_PAGE_BUILD, ORDER_PAGE_ENTRY } from "../server/gateway/orderPageBundle";
-import { STAND_IN_BUILD, STAND_IN_ENTRY } from "../server/maps/bundle";
+import { build, type Metafile } from "esbuild";
+import { ORDER_PAGE_PROGRAM } from "../server/gateway/orderPageBundle";
+import { bundleBrowserProgram } from "../server/http/browserProgram";
+import { STAND_IN_PROGRAM } from "../server/maps/bundle";
 
 export const SERVER_OUT_DIR = "dist-server";
 
@@ -25,14 +26,6 @@ const ENTRIES = {
   // Started by the services from the file beside their own, under this name (server/db/workerWriter.ts).
   writerThread: "server/db/writerThread.ts",
 };
-
-/** A browser script of the services' pages, bundled to be written into the built server. */
-async function browserScript(options: BuildOptions, entry: string): Promise<string> {
-  const result = await build({ ...options, entryPoints: [entry], write: false });
-  const [output] = result.outputFiles;
-  if (!output) throw new Error(`the bundle of ${entry} is empty`);
-  return output.text;
-}
 
 export interface ServerBuild {
   /** The folder written. */
@@ -71,8 +64,8 @@ export async function buildServer(outDir = SERVER_OUT_DIR): Promise<ServerBuild>
     logLevel: "warning",
     metafile: true,
     define: {
-      MAPS_STAND_IN_SCRIPT: JSON.stringify(await browserScript(STAND_IN_BUILD, STAND_IN_ENTRY)),
-      ORDER_PAGE_SCRIPT: JSON.stringify(await browserScript(ORDER_PAGE_BUILD, ORDER_PAGE_ENTRY)),
+      MAPS_STAND_IN_SCRIPT: JSON.stringify(await bundleBrowserProgram(STAND_IN_PROGRAM)),
+      ORDER_PAGE_SCRIPT: JSON.stringify(await bundleBrowserProgram(ORDER_PAGE_PROGRAM)),
     },
   });
   return { dir: target, imports: importsOf(result.metafile) };
