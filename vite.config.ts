@@ -4,6 +4,7 @@ import { compressedCopiesPlugin } from "./build/compressedCopies.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { inlinePicturesPlugin } from "./build/inlinePictures.ts";
 import { installableAppPlugin } from "./build/installableApp.ts";
+import { plainDynamicImportsPlugin } from "./build/plainDynamicImports.ts";
 
 /** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
 const SHELL_MODE = "shell";
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
   // The shell ships its files inside the app package: it has no use for a manifest, a worker or
   // compressed copies.
   plugins: [
+    plainDynamicImportsPlugin(),
     inlinePicturesPlugin(),
     contentSecurityPolicyPlugin(),
     mode === SHELL_MODE ? [] : [installableAppPlugin(), compressedCopiesPlugin()],
@@ -26,9 +28,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === SHELL_MODE ? "dist-shell" : "dist",
     emptyOutDir: true,
     sourcemap: true,
-    // No preloading helper: the chunks loaded later (the English texts, the screens built on
-    // first show) each ask for what they import when they arrive, and the start carries no
-    // code that only they need.
+    // No preloading: the chunks loaded later (the English texts, the screens built on first
+    // show) each ask for what they import when they arrive, and the start carries no code that
+    // only they need (the preload helper is taken out by plainDynamicImportsPlugin).
     modulePreload: false,
     // One style sheet for every screen, loaded with the page: a screen built on first show finds
     // its styles there, and its chunk needs no loader for style sheets of its own.
