@@ -17,28 +17,41 @@ export interface Bundle<T extends object> {
   /** The English texts; absent until the English pack is loaded, for a bundle defined without. */
   readonly root: T | undefined;
   readonly ru: T;
+  /** Also the name of its file, by which the English pack finds it. */
   readonly name: string;
-}
-
-interface WritableBundle<T extends object> extends Bundle<T> {
-  root: T | undefined;
 }
 
 let _locale = DEFAULT_LOCALE;
 const _changed = new Emitter<[locale: string]>();
+/**
+ * The English pack's texts by bundle name. The pack names the bundles rather than importing
+ * them, so that a screen's Russian texts stay in that screen's chunk.
+ */
+const _englishTexts = new Map<string, object>();
 
 /** A bundle with both variants, for texts small enough or needed in every locale. */
 export function defineBundle<T extends object>(root: T, ru: T, name = "bundle"): Bundle<T> & { root: T } {
   return { root, ru, name };
 }
 
-/** A bundle whose English texts the English pack adds. */
+/** A bundle whose English texts the English pack adds, under the bundle's name. */
 export function defineRussianBundle<T extends object>(name: string, ru: T): Bundle<T> {
-  return { root: undefined, ru, name };
+  return {
+    ru,
+    name,
+    get root() {
+      return _englishTexts.get(name) as T | undefined;
+    },
+  };
 }
 
 export function addEnglishTexts<T extends object>(bundle: Bundle<T>, root: T): void {
-  (bundle as WritableBundle<T>).root = root;
+  addEnglishTextsByName(bundle.name, root);
+}
+
+/** The English texts of the bundle named `name`, which need not be loaded yet. */
+export function addEnglishTextsByName(name: string, root: object): void {
+  _englishTexts.set(name, root);
 }
 
 /** Texts of the bundle in the current locale: Russian for locales beginning with "ru". */

@@ -1,5 +1,6 @@
 import { setLocale, texts } from "app/core/nls";
 import { expect, it } from "vitest";
+import { bundleName } from "./english";
 
 const bundles = import.meta.glob<Record<string, unknown>>(
   ["./common.ts", "../view/*/nls/*.ts", "!**/*.en.ts"],
@@ -7,6 +8,7 @@ const bundles = import.meta.glob<Record<string, unknown>>(
     eager: true,
   },
 );
+const englishFiles = Object.keys(import.meta.glob(["./common.en.ts", "../view/*/nls/*.en.ts"]));
 
 it("gives every bundle of the app its English texts, with the Russian keys", () => {
   const checked: string[] = [];
@@ -21,4 +23,24 @@ it("gives every bundle of the app its English texts, with the Russian keys", () 
   }
   expect(checked).toEqual(expect.arrayContaining(["info", "cart", "when"]));
   expect(checked.length).toBeGreaterThanOrEqual(Object.keys(bundles).length);
+});
+
+it("finds each bundle by its file's name, and each English file has its bundle", () => {
+  const named = Object.entries(bundles).flatMap(([path, module]) =>
+    Object.values(module)
+      .filter(
+        (value): value is { name: string } => typeof value === "object" && value !== null && "ru" in value,
+      )
+      .map((bundle) => [bundle.name, path.slice(path.lastIndexOf("/") + 1, -".ts".length)]),
+  );
+  for (const [name, file] of named) expect(name).toBe(file);
+  expect(new Set(named.map(([name]) => name)).size).toBe(named.length);
+  expect(englishFiles.map(bundleName).sort()).toEqual(named.map(([name]) => name).sort());
+});
+
+it.each([
+  ["./common.en.ts", "common"],
+  ["../view/contacts/nls/contactChecks.en.ts", "contactChecks"],
+])("reads the bundle's name from %s", (path, name) => {
+  expect(bundleName(path)).toBe(name);
 });

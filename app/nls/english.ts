@@ -2,27 +2,23 @@
  * The English half of the app's text bundles: loaded before start-up only when the interface
  * does not speak Russian, so that a Russian start never downloads it. Each bundle's English
  * texts lie beside it as `<name>.en.ts`, the common bundle's here and each screen's in its
- * folder's nls/, so a new screen's texts are found without a list to keep.
+ * folder's nls/, so a new screen's texts are found without a list to keep. They are handed over
+ * by the bundle's name, its file's name, without importing the Russian bundles: a screen built
+ * on first show keeps its Russian texts in its own chunk.
  */
-import { addEnglishTexts, type Bundle } from "app/core/nls";
+import { addEnglishTextsByName } from "app/core/nls";
 
-const russian = import.meta.glob<Record<string, unknown>>(
-  ["./common.ts", "../view/*/nls/*.ts", "!**/*.en.ts"],
-  {
-    eager: true,
-  },
-);
 const english = import.meta.glob<Record<string, object>>(["./common.en.ts", "../view/*/nls/*.en.ts"], {
   eager: true,
 });
 
-function isBundle(value: unknown): value is Bundle<object> {
-  return typeof value === "object" && value !== null && "ru" in value && "name" in value;
+/** The bundle's name from the path of its English texts: "../view/cart/nls/cart.en.ts" gives "cart". */
+export function bundleName(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1).replace(/\.en\.ts$/, "");
 }
 
 for (const [path, texts] of Object.entries(english)) {
-  const bundle = Object.values(russian[path.replace(/\.en\.ts$/, ".ts")] ?? {}).find(isBundle);
   const root = Object.values(texts)[0];
-  if (!bundle || !root) throw new Error(`${path} has no bundle beside it to complete`);
-  addEnglishTexts(bundle, root);
+  if (!root) throw new Error(`${path} exports no texts`);
+  addEnglishTextsByName(bundleName(path), root);
 }
