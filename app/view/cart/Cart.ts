@@ -2,26 +2,22 @@
  * The cart: the whole order with its itemised fare, the balance choice of a logged-in passenger,
  * and booking — the checks, the message to the gateway's order page in the hidden frame, the wait
  * for its answer under the progress dialog and a time-out, and the outcome. The login and the
- * order page are followed from start-up; the list and its buttons are built on the first arrival.
+ * order page are followed from start-up; the list and its buttons, and the booking they start
+ * (./cartBooking), come with the chunk and are built on the first arrival.
  */
-import { texts } from "app/core/nls";
-import { storage } from "app/core/storage";
 import { requestBalance } from "app/gateway";
 import type { OrderRecord } from "app/order";
-import { now } from "app/serverClock";
 import { bus } from "app/topics";
 import type { DetailLine } from "app/types";
-import type { ScreenContext, ScreenId } from "../ScreenContext";
+import type { ScreenContext } from "../ScreenContext";
 import { LateScreen } from "../ScreenModule";
-import { type BookingOutcome, BookingWait } from "./bookingWait";
+import { BookingWait } from "./bookingWait";
 import type * as CartChunk from "./cartBody";
 import type { CartBody } from "./cartBody";
-import { marketplaceUrl } from "./marketplace";
-import { cart } from "./nls/cart";
-import { checkOrder } from "./orderChecks";
+import type { CartBooking, StoreAddress } from "./cartBooking";
 import { createOrderPageFrame, type OrderPageFrame } from "./orderPageChannel";
-import { countAcceptedBooking, RatingPrompt } from "./ratingPrompt";
-import { type OrderProperties, orderToSend, readPrice } from "./sentOrder";
+import { readPrice } from "./price";
+import type { OrderProperties } from "./sentOrder";
 
 export interface CartOptions {
   /** The order page's frame; by default a hidden frame that loads the gateway's order page. */
@@ -33,7 +29,8 @@ export interface CartOptions {
 export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private readonly _context: ScreenContext;
   private readonly _bookings: BookingWait;
-  private readonly _rating: RatingPrompt | undefined;
+  private readonly _store: StoreAddress;
+  private _booking: CartBooking | undefined;
   private _order: OrderRecord | undefined;
   private _properties: OrderProperties = [];
   private _details: readonly DetailLine[] = [];
@@ -49,12 +46,12 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
 
     this._bookings = new BookingWait(options.frame ?? createOrderPageFrame(element), {
       ended: () => this._context.dialogs().progress.stop(),
-      outcome: (outcome) => this._tell(outcome),
+      // Only the body's buttons book, so an outcome comes once the booking half is there.
+      outcome: (outcome) => this._booking?.tell(outcome),
     });
     // The page's own loading keeps out of the start; a booking before it waits for it.
     context.onUsable(() => this._bookings.loadPage());
-    const url = "marketplaceUrl" in options ? options.marketplaceUrl : marketplaceUrl();
-    this._rating = url === undefined ? undefined : new RatingPrompt(url, storage);
+    this._store = "marketplaceUrl" in options ? { url: options.marketplaceUrl } : "default";
 
     bus.subscribe("/app/loggedin", (clientId) => {
       this._clientId = clientId;
@@ -67,7 +64,8 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     return this.body.bookButtons;
   }
 
-  protected _buildBody({ CartBody }: typeof CartChunk): CartBody {
+  protected _buildBody({ CartBody, CartBooking }: typeof CartChunk): CartBody {
+    this._booking = new CartBooking(this._context, this._store);
     return new CartBody(this.element, () => this._book());
   }
 
@@ -127,46 +125,8 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
 
   private _book(): void {
     const order = this._order;
-    if (!order) return;
-    const failed = checkOrder(order, now());
-    if (failed.length > 0) {
-      bus.publish("/app/errors/validation", failed);
-      return;
-    }
-    bus.publish("/app/navigate/back");
-    const sent = orderToSend(order, this._properties, this.body.balance.usesBalance);
-    const progress = this._context.dialogs().progress;
-    progress.start();
-    const destination = this._destination(order);
-    if (destination !== this._context.currentScreen) this._context.moveTo(destination);
-    this._bookings.book(sent);
-  }
-
-  /** The status screen for a logged-in passenger; else the login screen where it is offered now. */
-  private _destination(order: OrderRecord): ScreenId {
-    if (order.get("clientId") !== "") return "statusView";
-    return this._context.offerLogin() ? "loginView" : "whenView";
-  }
-
-  /** Tells what became of a booking; a late answer after the time-out still shows its outcome. */
-  private _tell(outcome: BookingOutcome): void {
-    if (outcome.kind === "timedOut") {
-      bus.publish("/app/errors/alert", "orvex.order.create.unknown");
-      return;
-    }
-    if (outcome.kind === "undeliverable") {
-      bus.publish("/app/errors/alert", "orvex.order.create.error", texts(cart).orderServerUnreachable);
-      return;
-    }
-    const { answer } = outcome;
-    const dialogs = this._context.dialogs();
-    if (!answer.accepted) {
-      bus.publish("/app/errors/alert", "orvex.order.create.error", answer.text);
-      return;
-    }
-    bus.publish("/app/order/booked");
-    const promptDue = countAcceptedBooking(storage());
-    if (this._rating && promptDue) this._rating.show(dialogs.rating);
-    else bus.publish("/app/info", "orvex.order.create.ok");
+    if (!order || !this._booking) return;
+    const sent = this._booking.start(order, this._properties, this.body.balance.usesBalance);
+    if (sent) this._bookings.book(sent);
   }
 }

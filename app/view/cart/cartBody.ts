@@ -1,6 +1,6 @@
 /**
  * The cart's body, built on its first arrival: the two book buttons around the list of the order
- * and its fare lines, and the balance section.
+ * and its fare lines, and the balance section; the chunk brings the booking those buttons start.
  */
 import "./Cart.css";
 import { texts } from "app/core/nls";
@@ -10,6 +10,8 @@ import { WheelScrollablePane } from "../WheelScrollablePane";
 import { BalanceSection } from "./cartBalance";
 import { renderCartList, splitDetails, summaryItems } from "./cartList";
 import { cart } from "./nls/cart";
+
+export { CartBooking } from "./cartBooking";
 
 function bookButton(): HTMLButtonElement {
   const button = document.createElement("button");

@@ -1,7 +1,8 @@
 import { orderMessage } from "app/gateway";
 import { createOrder, ORDER_DEFAULTS, ORDER_FIELDS } from "app/order";
 import { describe, expect, it } from "vitest";
-import { NO_PRICE_MARK, orderToSend, readPrice } from "./sentOrder";
+import { readPrice } from "./price";
+import { NO_PRICE_MARK, orderToSend } from "./sentOrder";
 
 function order(fields: Record<string, string>) {
   const record = createOrder();

@@ -4,6 +4,7 @@
  */
 import type { OrderInfo } from "app/gateway";
 import type { OrderField } from "app/order";
+import { readPrice } from "./price";
 
 /** The order record's declared fields with their defaults; only these are sent. */
 export type OrderProperties = ReadonlyArray<readonly [OrderField, string]>;
@@ -13,11 +14,6 @@ export const NO_PRICE_MARK = " !!! ЦЕНА НЕ ПОСЧИТАНА";
 
 /** The gateway knows Sheremetyevo by the name of its first terminal group. */
 const SHEREMETYEVO = "Шереметьево";
-
-/** The order's price text as a number: NaN when it is empty or not a decimal number. */
-export function readPrice(text: string): number {
-  return /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
-}
 
 export function orderToSend(
   order: { get(field: OrderField): string },
