@@ -2,9 +2,9 @@
  * The worker thread of `WorkerWriter`: a connection of its own to the SQLite file, on which it
  * runs the batches it is sent, each answered once its transaction has ended (a booking batch
  * once it is on disk). The bookings of the messages that arrive together are committed
- * together, by the group commit of the thread, and while one transaction waits for the disk the
- * next is gathered: the main thread hands the bookings of each of its turns over at once, and the
- * transactions stay as large as the traffic allows.
+ * together, by the group commit of the thread, one transaction at a time: while one waits for the
+ * disk the next is gathered, and the main thread hands the bookings of each of its turns over at
+ * once, so the transactions stay as large as the traffic allows.
  */
 import { parentPort, workerData } from "node:worker_threads";
 import { inlineWriter } from "./batchWriter";
@@ -15,7 +15,11 @@ const port = parentPort;
 if (port === null) throw new Error("the batch writer runs as a worker thread");
 const { path, windowMs } = workerData as { path: string; windowMs: number };
 const engine = new SqliteEngine(path, { watchWrites: false });
-const writer = inlineWriter(engine, windowMs);
+// A transaction's fixed work (its COMMIT writing the pages of the table and both indexes, the
+// counts, the duplicate query) is most of this thread's time: one at a time, each holds all the
+// bookings that came during the last sync, at 64 connections and more a third more bookings than
+// with two under way.
+const writer = inlineWriter(engine, windowMs, 1);
 
 async function answer(ask: WriterAsk): Promise<unknown> {
   switch (ask.op) {
