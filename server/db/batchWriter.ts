@@ -67,58 +67,69 @@ export function countRequests(
   return engine.transaction((tx) => countBatch(tx, requests, windowMs, now), { durable: false });
 }
 
-/** The checked booking of a request, or the check's refusal. */
-function checked(request: BookingRequest): Booking | string | undefined {
-  if (request.booking !== undefined || request.message === undefined) return request.booking;
-  const { text, maxPrice, now } = request.message;
-  const check = checkOrderText(text, { maxPrice, now });
-  return check.ok ? { order: check.order, now } : check.message;
+/** A request once its message was checked: the booking, the check's refusal, or nothing to store. */
+interface Checked {
+  counted?: CountedRequest;
+  check: Booking | string | undefined;
+}
+
+function checked(request: BookingRequest): Checked {
+  const { counted, message } = request;
+  if (request.booking !== undefined || message === undefined) return { counted, check: request.booking };
+  const check = checkOrderText(message.text, { maxPrice: message.maxPrice, now: message.now });
+  return { counted, check: check.ok ? { order: check.order, now: message.now } : check.message };
 }
 
 /** Which of `requests` are within their limits, given the verdicts of those counted. */
-function withinOf(requests: readonly BookingRequest[], allowed: readonly boolean[]): boolean[] {
+function withinOf(requests: readonly Checked[], allowed: readonly boolean[]): boolean[] {
   let next = 0;
   return requests.map((request) => request.counted === undefined || allowed[next++] === true);
 }
 
 function outcomes(
-  checks: readonly (Booking | string | undefined)[],
+  requests: readonly Checked[],
   within: readonly boolean[],
   stored: readonly StoreResult[],
 ): BookingOutcome[] {
   let next = 0;
-  return checks.map((check, index) => {
+  return requests.map(({ check }, index) => {
     if (!within[index]) return { within: false };
     if (typeof check === "string") return { within: true, refusal: check };
     return check === undefined ? { within: true } : { within: true, stored: stored[next++] as StoreResult };
   });
 }
 
-const booked = (checks: readonly (Booking | string | undefined)[], within: readonly boolean[]): Booking[] =>
-  checks.flatMap((check, index) => (within[index] && typeof check === "object" ? [check] : []));
+const booked = (requests: readonly Checked[], within: readonly boolean[]): Booking[] =>
+  requests.flatMap(({ check }, index) => (within[index] && typeof check === "object" ? [check] : []));
 
 /**
- * A batch of `BatchWriter.book` on `engine`. The messages are checked before the transaction
- * begins, so that it holds the write lock for its statements only. SQLite has one writer at a
- * time whatever the transactions, so the counts and the bookings share one there, one commit to
- * write and sync.
+ * SQLite has one writer at a time whatever the transactions, so the counts and the bookings
+ * share one there, one commit to write and sync.
  */
-export async function bookBatch(
+async function commitChecked(
   engine: Engine,
-  requests: readonly BookingRequest[],
+  requests: readonly Checked[],
   windowMs: number,
 ): Promise<BookingOutcome[]> {
-  const checks = requests.map(checked);
   const counted = requests.flatMap((request) => (request.counted === undefined ? [] : [request.counted]));
   if (engine.kind === "sqlite") {
     return engine.transaction(async (tx) => {
       const within = withinOf(requests, await countBatch(tx, counted, windowMs, Date.now()));
-      return outcomes(checks, within, await storeOrdersIn(tx, booked(checks, within)));
+      return outcomes(requests, within, await storeOrdersIn(tx, booked(requests, within)));
     });
   }
   const allowed = counted.length === 0 ? [] : await countRequests(engine, counted, windowMs, Date.now());
   const within = withinOf(requests, allowed);
-  return outcomes(checks, within, await storeOrders(engine, booked(checks, within)));
+  return outcomes(requests, within, await storeOrders(engine, booked(requests, within)));
+}
+
+/** A batch of `BatchWriter.book` on `engine`, in one transaction (on SQLite). */
+export function bookBatch(
+  engine: Engine,
+  requests: readonly BookingRequest[],
+  windowMs: number,
+): Promise<BookingOutcome[]> {
+  return commitChecked(engine, requests.map(checked), windowMs);
 }
 
 /**
@@ -127,12 +138,14 @@ export async function bookBatch(
  * PostgreSQL's commit), the next is gathered and committed, and on SQLite the two share a sync.
  */
 export function inlineWriter(engine: Engine, windowMs: number, concurrency = 2): BatchWriter {
-  const bookings = new GroupCommit<BookingRequest, BookingOutcome>(
-    (requests) => bookBatch(engine, requests, windowMs),
+  const bookings = new GroupCommit<Checked, BookingOutcome>(
+    (requests) => commitChecked(engine, requests, windowMs),
     { concurrency },
   );
   return {
-    book: (request) => bookings.add(request),
+    // Checked as it arrives, often while a batch before it waits for the database; never inside
+    // a transaction, which then holds the write lock for its statements only.
+    book: (request) => bookings.add(checked(request)),
     countRequests: (requests, windowMs, now) => countRequests(engine, requests, windowMs, now),
     close: () => bookings.settled(),
   };
