@@ -2,10 +2,12 @@ import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import {
   orderPageReady,
+  paintUsableFrame,
   setUpStartPage,
   startController,
   tearDownStartPage,
 } from "app/testing/controllerHarness";
+import { settle } from "app/testing/serverTimeStub";
 import { bus } from "app/topics";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { ROUTE_DELAY } from "app/view/map/mapController";
@@ -162,7 +164,7 @@ describe("tool bar at start-up", () => {
     expect(shownScreen()).toBe("whenView");
   });
 
-  it("undims the map button when the map reports it has loaded", () => {
+  it("undims the map button when the map reports it has loaded", async () => {
     store.set("loginProvider", "none");
     const controller = new MainController(document, "");
     controller.init();
@@ -175,6 +177,11 @@ describe("tool bar at start-up", () => {
     controller.toolBar.button("mapButton")?.element.click();
     expect(shownScreen()).toBe("mapView");
     vi.advanceTimersByTime(RECOMPUTE_DELAY);
+    // The order page that the usable When screen's painted frame starts says it is ready.
+    // The first pick-up time, and the order page that the painted frame after it starts.
+    await settle();
+    paintUsableFrame();
+    orderPageReady(controller);
   });
 
   it("lists the operator phones of the contact-phones switch that the build allows", () => {

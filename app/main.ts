@@ -5,6 +5,7 @@
  * rely on; they all run before the map starts at 300 ms.
  */
 
+import { afterPaint } from "app/core/afterStartUp";
 import { hideSplashScreen } from "app/core/bridge";
 import { Emitter } from "app/core/listeners";
 import { texts } from "app/core/nls";
@@ -86,6 +87,12 @@ function contextOf(controller: MainController): ScreenContext {
 const IDLE_WAIT = 1000;
 
 /** Runs `work` when the page is idle (soon after, where the browser cannot say). */
+/** The page's frames and timers, looked up when called (tests replace them). */
+const PAGE_CLOCK = {
+  requestAnimationFrame: (callback: () => void) => requestAnimationFrame(callback),
+  setTimeout: (callback: () => void, delay: number) => setTimeout(callback, delay),
+};
+
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: IDLE_WAIT });
   else setTimer(work, 1);
@@ -162,7 +169,7 @@ export class MainController {
 
   /**
    * Runs `callback` once the When screen is usable: the interface is ready and the screen shows a
-   * pick-up time. What the start need not wait for (the other screens' chunks, the order page)
+   * pick-up time, painted. What the start need not wait for (the other screens' chunks, the order page)
    * is fetched from then on, leaving the network and the processor to the start until then.
    */
   onUsable(callback: () => void): void {
@@ -205,14 +212,19 @@ export class MainController {
     );
   }
 
-  /** Tells the `onUsable` callbacks, once the first pick-up time is shown after the ready announcement. */
+  /**
+   * Tells the `onUsable` callbacks, once the first pick-up time is shown after the ready
+   * announcement and painted: what they start (the order page's frame costs a long task of its
+   * own) comes after the passenger has the screen.
+   */
   _awaitUsable(order: OrderRecord): void {
-    const usable = () => {
-      if (this._isUsable) return;
-      this._isUsable = true;
-      this._usable.emit();
-      this._usable.clear();
-    };
+    const usable = () =>
+      afterPaint(PAGE_CLOCK, () => {
+        if (this._isUsable) return;
+        this._isUsable = true;
+        this._usable.emit();
+        this._usable.clear();
+      });
     if (order.get("pickupTime") !== "") {
       usable();
       return;

@@ -22,15 +22,18 @@ export interface ReadyTopic {
 /** How long the work waits for an idle moment before it runs anyway, in ms. */
 export const IDLE_TIMEOUT_MS = 2000;
 
+/** Runs `run` in a task of its own once the next frame has been painted. */
+export function afterPaint(clock: FrameClock, run: () => void): void {
+  // A frame callback runs before its frame is painted; a task it posts runs after the paint.
+  clock.requestAnimationFrame(() => clock.setTimeout(run, 0));
+}
+
 /** Runs `run` after the next painted frame, once the page is idle. */
 export function afterPaintWhenIdle(clock: FrameClock, run: () => void): void {
-  // A frame callback runs before its frame is painted; a task it posts runs after the paint.
-  clock.requestAnimationFrame(() =>
-    clock.setTimeout(() => {
-      if (clock.requestIdleCallback) clock.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      else run();
-    }, 0),
-  );
+  afterPaint(clock, () => {
+    if (clock.requestIdleCallback) clock.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else run();
+  });
 }
 
 /** Runs `run` once, after the interface's readiness and the first paint after it, when idle. */

@@ -49,7 +49,9 @@ export function setUpStartPage(store = new MemoryKeyValueStorage()): MemoryKeyVa
 
 /** Ends a controller test; a timer still pending means something was started and never stopped. */
 export function tearDownStartPage(): void {
-  // A test may end while the cart's order page is on its way; its ready deadline is no leak.
+  // A test may end before the usable When screen's frame is painted, and while the cart's order
+  // page is on its way; neither the work after that frame nor the page's ready deadline is a leak.
+  if (_controller) paintUsableFrame();
   orderPageReady();
   _controller = undefined;
   const pending = vi.getTimerCount();
@@ -62,6 +64,16 @@ export function tearDownStartPage(): void {
   setScriptLoader();
   resetMapForTests();
   delete window.google;
+}
+
+/**
+ * Paints the next frame and runs what waits for its paint: the controller's work for a usable
+ * When screen starts there (the cart's order page), and the other screens' chunks are asked for
+ * at the idle moment after it (1 ms later here, where there are no idle callbacks).
+ */
+export function paintUsableFrame(): void {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
 }
 
 /** The controller started last, whose cart's frame may not be in the page. */
