@@ -54,6 +54,14 @@ export function addEnglishTextsByName(name: string, root: object): void {
   _englishTexts.set(name, root);
 }
 
+/**
+ * Tells the locale listeners again, once the English pack has added its texts: what they built
+ * from the texts of the current locale before the pack came is built again.
+ */
+export function announceTexts(): void {
+  _changed.emit(_locale);
+}
+
 /** Texts of the bundle in the current locale: Russian for locales beginning with "ru". */
 export function texts<T extends object>(bundle: Bundle<T>): T {
   if (isRussianLocale(_locale)) return bundle.ru;
@@ -84,7 +92,10 @@ export function resetLocale(): void {
   setLocale(DEFAULT_LOCALE);
 }
 
-/** Calls `listener` on every later locale change; returns a function that stops it. */
+/**
+ * Calls `listener` on every later locale change, and when the English texts come; returns a
+ * function that stops it.
+ */
 export function onLocaleChange(listener: (locale: string) => void): () => void {
   const handle = _changed.on(listener);
   return () => handle.remove();

@@ -3,12 +3,14 @@ import { expect, it } from "vitest";
 import { bundleName } from "./english";
 
 const bundles = import.meta.glob<Record<string, unknown>>(
-  ["./common.ts", "../view/*/nls/*.ts", "!**/*.en.ts"],
+  ["./common.ts", "../view/*/nls/*.ts", "../store/nls/*.ts", "!**/*.en.ts"],
   {
     eager: true,
   },
 );
-const englishFiles = Object.keys(import.meta.glob(["./common.en.ts", "../view/*/nls/*.en.ts"]));
+const englishFiles = Object.keys(
+  import.meta.glob(["./common.en.ts", "../view/*/nls/*.en.ts", "../store/nls/*.en.ts"]),
+);
 
 it("gives every bundle of the app its English texts, with the Russian keys", () => {
   const checked: string[] = [];

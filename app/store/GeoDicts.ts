@@ -4,7 +4,8 @@
  * place names between the interface language and Russian, in which orders always name places.
  *
  * All tables are read-only. The interface-language tables follow the locale: they are the English
- * ones unless the interface speaks Russian, and then they are the Russian tables themselves.
+ * ones unless the interface speaks Russian, and then they are the Russian tables themselves. The
+ * English names come with the English pack; the tables follow when it has come.
  */
 import { isRussian, onLocaleChange } from "app/core/nls";
 import { MemoryTable } from "app/core/table";
@@ -41,8 +42,12 @@ function buildTables(hubs: HubNames, towns: readonly NameRecord[]): NameTables {
 let _english: NameTables | undefined;
 let _russian: NameTables | undefined;
 
-function englishTables(): NameTables {
-  _english ??= buildTables(hubNames.root, townNames.root.names);
+/** The English tables; none until the English pack has brought the English names. */
+function englishTables(): NameTables | undefined {
+  const hubs = hubNames.root;
+  const towns = townNames.root;
+  if (!hubs || !towns) return undefined;
+  _english ??= buildTables(hubs, towns.names);
   return _english;
 }
 
@@ -51,8 +56,9 @@ function russianTables(): NameTables {
   return _russian;
 }
 
+/** The Russian tables for a Russian interface, and until the English names have come. */
 function interfaceTables(): NameTables {
-  return isRussian() ? russianTables() : englishTables();
+  return (isRussian() ? undefined : englishTables()) ?? russianTables();
 }
 
 const _initial = interfaceTables();
@@ -115,12 +121,14 @@ function translate(name: string, from: NameTables, to: NameTables): string {
 
 /** The Russian name of the place called `name` in the interface language, or `name` itself. */
 export function toRussianName(name: string): string {
-  return isRussian() ? name : translate(name, englishTables(), russianTables());
+  const english = isRussian() ? undefined : englishTables();
+  return english ? translate(name, english, russianTables()) : name;
 }
 
 /** The interface-language name of the place called `name` in Russian, or `name` itself. */
 export function toNativeName(name: string): string {
-  return isRussian() ? name : translate(name, russianTables(), englishTables());
+  const english = isRussian() ? undefined : englishTables();
+  return english ? translate(name, russianTables(), english) : name;
 }
 
 function isHubCategory(category: string): category is HubCategory {

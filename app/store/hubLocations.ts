@@ -14,5 +14,5 @@ export const hubLocations: Readonly<Record<HubCategory, readonly LocationRecord[
   airports: points(AIRPORTS),
   railwayStations: points(RAILWAY_STATIONS),
   busStations: points(BUS_STATIONS),
-  subwayStations: METRO_STATIONS.map(([code, , , lat, lng, zone]) => ({ code, lat, lng, zone })),
+  subwayStations: METRO_STATIONS.map(([code, , lat, lng, zone]) => ({ code, lat, lng, zone })),
 };

@@ -1,7 +1,43 @@
-import { METRO_STATIONS, type MetroStationRow } from "app/store/data/metroStations";
-import { TOWNS, type TownRow } from "app/store/data/towns";
+import { METRO_STATIONS as RUSSIAN_METRO } from "app/store/data/metroStations";
+import { METRO_STATION_NAMES_EN } from "app/store/data/metroStationsEnglish";
+import { TOWNS as RUSSIAN_TOWNS } from "app/store/data/towns";
+import { TOWN_NAMES_EN } from "app/store/data/townsEnglish";
 import { hubNames } from "app/store/nls/hubs";
 import { describe, expect, it } from "vitest";
+
+type MetroStationRow = readonly [
+  code: number,
+  en: string,
+  ru: string,
+  lat: number,
+  lng: number,
+  zone: string,
+];
+type TownRow = readonly [code: number, en: string, ru: string];
+
+// The Russian rows with the English names beside them, as the two files hold them together.
+const METRO_STATIONS: readonly MetroStationRow[] = RUSSIAN_METRO.map(([code, ru, lat, lng, zone], i) => [
+  code,
+  METRO_STATION_NAMES_EN[i]?.[1] ?? "",
+  ru,
+  lat,
+  lng,
+  zone,
+]);
+const TOWNS: readonly TownRow[] = RUSSIAN_TOWNS.map(([code, ru], i) => [
+  code,
+  TOWN_NAMES_EN[i]?.[1] ?? "",
+  ru,
+]);
+
+describe("the English names", () => {
+  it.each([
+    ["metro stations", RUSSIAN_METRO, METRO_STATION_NAMES_EN],
+    ["towns", RUSSIAN_TOWNS, TOWN_NAMES_EN],
+  ] as const)("of the %s name every row, by its code, in the rows' order", (_category, rows, english) => {
+    expect(english.map(([code]) => code)).toEqual(rows.map(([code]) => code));
+  });
+});
 
 const CENTRE = { lat: 55.7517, lng: 37.6178 };
 const KM_PER_DEGREE = 111.31885;
@@ -95,7 +131,7 @@ describe("TOWNS", () => {
       [ENGLISH, hubNames.root],
       [RUSSIAN, hubNames.ru],
     ] as const) {
-      expect(row[language]).toBe(names.airports.find(({ code }) => code === airport)?.name);
+      expect(row[language]).toBe(names?.airports.find(({ code }) => code === airport)?.name);
     }
   });
 });

@@ -1,5 +1,8 @@
-/** Names of the towns of the region in English (the root) and Russian, in the town choice's order. */
-import { defineBundle } from "app/core/nls";
+/**
+ * Names of the towns of the region in Russian, in the town choice's order, with their English
+ * names (./towns.en.ts) added by the English pack.
+ */
+import { defineRussianBundle } from "app/core/nls";
 import { TOWNS } from "app/store/data/towns";
 import type { NameRecord } from "app/store/records";
 
@@ -7,7 +10,6 @@ export interface TownNames {
   names: NameRecord[];
 }
 
-export const townNames = defineBundle<TownNames>(
-  { names: TOWNS.map(([code, en]) => ({ code, name: en })) },
-  { names: TOWNS.map(([code, , ru]) => ({ code, name: ru })) },
-);
+export const townNames = defineRussianBundle<TownNames>("towns", {
+  names: TOWNS.map(([code, ru]) => ({ code, name: ru })),
+});

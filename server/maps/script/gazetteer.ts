@@ -5,7 +5,9 @@
  */
 import { AIRPORTS, BUS_STATIONS, type HubRow, RAILWAY_STATIONS } from "../../../app/store/data/hubs";
 import { METRO_STATIONS } from "../../../app/store/data/metroStations";
+import { METRO_STATION_NAMES_EN } from "../../../app/store/data/metroStationsEnglish";
 import { TOWNS } from "../../../app/store/data/towns";
+import { TOWN_NAMES_EN } from "../../../app/store/data/townsEnglish";
 import { MOSCOW_STREETS } from "../../db/seed/moscowStreets";
 import { REGION_STREETS } from "../../db/seed/regionStreets";
 import { MOSCOW_STREET_POINTS, TOWN_CENTRES } from "./data/streetPoints";
@@ -27,6 +29,15 @@ export interface KnownPlace {
 
 export const MOSCOW = "Москва";
 
+const METRO_ENGLISH: ReadonlyMap<number, string> = new Map(METRO_STATION_NAMES_EN);
+const TOWN_ENGLISH: ReadonlyMap<number, string> = new Map(TOWN_NAMES_EN);
+/** The towns as code, English and Russian name. */
+const TOWNS_BOTH: readonly (readonly [code: number, en: string, ru: string])[] = TOWNS.map(([code, ru]) => [
+  code,
+  TOWN_ENGLISH.get(code) ?? ru,
+  ru,
+]);
+
 /** The towns of the airports that lie outside Moscow, by airport code. */
 const AIRPORT_TOWNS: Readonly<Record<number, string>> = { 1: "Химки", 3: "Домодедово" };
 
@@ -42,7 +53,7 @@ export function placeName(place: KnownPlace, language: Language): string {
 /** The town's name in the language, from the towns dictionary; the Russian name when it has none. */
 export function townName(ru: string, language: Language): string {
   if (language === "ru") return ru;
-  return TOWNS.find((row) => row[2] === ru)?.[1] ?? ru;
+  return TOWNS_BOTH.find((row) => row[2] === ru)?.[1] ?? ru;
 }
 
 function hubs(kind: PlaceKind, rows: readonly HubRow[]): KnownPlace[] {
@@ -95,7 +106,14 @@ export const KNOWN_PLACES: readonly KnownPlace[] = [
   ...hubs("station", RAILWAY_STATIONS),
   ...hubs("bus_station", BUS_STATIONS),
   ...METRO_STATIONS.map(
-    ([, en, ru, lat, lng]): KnownPlace => ({ kind: "metro", ru, en, town: MOSCOW, lat, lng }),
+    ([code, ru, lat, lng]): KnownPlace => ({
+      kind: "metro",
+      ru,
+      en: METRO_ENGLISH.get(code) ?? ru,
+      town: MOSCOW,
+      lat,
+      lng,
+    }),
   ),
   ...streets(),
   ...towns(),
@@ -103,7 +121,7 @@ export const KNOWN_PLACES: readonly KnownPlace[] = [
 
 /** Every town of the dictionary, by its name key in either language, to its Russian name. */
 export const TOWN_NAMES: ReadonlyMap<string, string> = new Map(
-  TOWNS.flatMap(([, en, ru]) => [
+  TOWNS_BOTH.flatMap(([, en, ru]) => [
     [nameKey(en), ru],
     [nameKey(ru), ru],
   ]),

@@ -100,7 +100,7 @@ function labelAt(pixel: Pixel, text: string, options: { size: number; weight?: s
   );
 }
 
-const METRO_DISTRICTS = new Map(METRO_STATIONS.map(([, , ru, , , zone]) => [ru, zone]));
+const METRO_DISTRICTS = new Map(METRO_STATIONS.map(([, ru, , , zone]) => [ru, zone]));
 
 function mark(place: KnownPlace, pixel: Pixel, zoom: number): SVGElement | undefined {
   const { x, y } = pixel;

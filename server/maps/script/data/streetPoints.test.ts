@@ -29,7 +29,7 @@ describe("street points", () => {
   });
 
   it("put every Moscow street within 4 km of a metro station, as the city's streets are", () => {
-    const stations = METRO_STATIONS.map(([, , , lat, lng]) => ({ lat, lng }));
+    const stations = METRO_STATIONS.map(([, , lat, lng]) => ({ lat, lng }));
     const far = Object.entries(MOSCOW_STREET_POINTS).filter(
       ([, row]) => Math.min(...stations.map((station) => groundDistance(point(row), station))) > 4000,
     );
