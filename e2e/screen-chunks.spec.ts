@@ -35,23 +35,29 @@ test("a Russian start fetches no other screen's chunk before the When screen is 
         })
         .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime }));
     }, SCREEN_CHUNK.source);
-  // Fetched when the page has gone idle after that.
+  // Fetched one after another when the page has gone idle after that: wait for the last of them,
+  // not only the first, before reading the list.
+  const late = [
+    /cartBody-/,
+    /infoBody-/,
+    /tariffsBody-/,
+    /statusBody-/,
+    /addressBookBody-/,
+    /contactPhones-/,
+  ];
   await expect
-    .poll(async () => (await chunks()).some((chunk) => INFO_CHUNK.test(chunk.name)), { timeout: 15_000 })
+    .poll(
+      async () => {
+        const names = (await chunks()).map((chunk) => chunk.name);
+        return late.every((name) => names.some((fetched) => name.test(fetched)));
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   const usableAt = await page.evaluate(() => (window as unknown as { usableAt: number }).usableAt);
   expect(usableAt).not.toBeNaN();
   const early = (await chunks()).filter((chunk) => chunk.start < usableAt);
   expect(early).toEqual([]);
-  expect((await chunks()).map((chunk) => chunk.name)).toEqual(
-    expect.arrayContaining([
-      expect.stringMatching(/cartBody-/),
-      expect.stringMatching(/tariffsBody-/),
-      expect.stringMatching(/statusBody-/),
-      expect.stringMatching(/addressBookBody-/),
-      expect.stringMatching(/contactPhones-/),
-    ]),
-  );
 });
 
 test("a tap on the info button before the info chunk has come opens the info screen once it comes", async ({
