@@ -5,7 +5,7 @@
  * rely on; they all run before the map starts at 300 ms.
  */
 
-import { afterPaint } from "app/core/afterStartUp";
+import { afterPaint, type FrameClock, whenIdle } from "app/core/afterStartUp";
 import { hideSplashScreen } from "app/core/bridge";
 import { Emitter } from "app/core/listeners";
 import { texts } from "app/core/nls";
@@ -86,17 +86,16 @@ function contextOf(controller: MainController): ScreenContext {
 /** How long work left for an idle moment may wait for one on a page that stays busy. */
 const IDLE_WAIT = 1000;
 
-/** Runs `work` when the page is idle (soon after, where the browser cannot say). */
-/** The page's frames and timers, looked up when called (tests replace them). */
-const PAGE_CLOCK = {
-  requestAnimationFrame: (callback: () => void) => requestAnimationFrame(callback),
-  setTimeout: (callback: () => void, delay: number) => setTimeout(callback, delay),
+/** The page's frames, timers and idle moments, looked up when called (tests replace them). */
+const PAGE_CLOCK: FrameClock = {
+  requestAnimationFrame: (callback) => requestAnimationFrame(callback),
+  setTimeout: (callback, delay) => setTimeout(callback, delay),
+  get requestIdleCallback() {
+    return typeof requestIdleCallback === "function"
+      ? (callback: () => void, options: { timeout: number }) => requestIdleCallback(callback, options)
+      : undefined;
+  },
 };
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: IDLE_WAIT });
-  else setTimer(work, 1);
-}
 
 export class MainController {
   order!: OrderRecord;
@@ -308,7 +307,7 @@ export class MainController {
     });
     this.onUsable(() => {
       if (this._chunks.ids.some((id) => this._chunks.pending(id)))
-        whenIdle(() => void this._chunks.loadAll());
+        whenIdle(PAGE_CLOCK, () => void this._chunks.loadAll(), IDLE_WAIT);
     });
   }
 

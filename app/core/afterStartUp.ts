@@ -28,12 +28,18 @@ export function afterPaint(clock: FrameClock, run: () => void): void {
   clock.requestAnimationFrame(() => clock.setTimeout(run, 0));
 }
 
+/**
+ * Runs `run` once the page is idle, or after `timeout` ms on a page that stays busy; at once where
+ * the browser has no idle callbacks.
+ */
+export function whenIdle(clock: FrameClock, run: () => void, timeout = IDLE_TIMEOUT_MS): void {
+  if (clock.requestIdleCallback) clock.requestIdleCallback(run, { timeout });
+  else run();
+}
+
 /** Runs `run` after the next painted frame, once the page is idle. */
 export function afterPaintWhenIdle(clock: FrameClock, run: () => void): void {
-  afterPaint(clock, () => {
-    if (clock.requestIdleCallback) clock.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else run();
-  });
+  afterPaint(clock, () => whenIdle(clock, run));
 }
 
 /** Runs `run` once, after the interface's readiness and the first paint after it, when idle. */
