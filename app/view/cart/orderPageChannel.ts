@@ -102,7 +102,7 @@ export class OrderPageChannel {
         return;
       }
       const key = typeof record?.bookingKey === "string" ? record.bookingKey : undefined;
-      onAnswer({ key, answer: readOrderAnswer(event.data) });
+      onAnswer({ key, answer: readOrderAnswer(event.data, record) });
     });
   }
 
@@ -187,8 +187,7 @@ function asText(data: unknown): string {
  * Reads an answer: JSON text whose `result` is "ok" is an acceptance; anything else is a refusal,
  * shown by its text `message` when it has one, else quoted whole (also when it is not JSON).
  */
-export function readOrderAnswer(data: unknown): OrderAnswer {
-  const record = parseRecord(data);
+export function readOrderAnswer(data: unknown, record = parseRecord(data)): OrderAnswer {
   if (record?.result === "ok") return { accepted: true };
   const message = record?.message;
   return { accepted: false, text: typeof message === "string" && message !== "" ? message : asText(data) };
