@@ -21,6 +21,7 @@ export interface PopupOptions {
   wideFrom?: number;
 }
 
+/** The controls that Tab reaches; a disabled one takes no focus. */
 const FOCUSABLE =
   "button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex='0']";
 const GAP = 4;
@@ -101,7 +102,7 @@ export class Popup {
         () => this._finish(this._cancelled, false),
       ),
     );
-    const first = this.body.querySelector<HTMLElement>("select, input, textarea, button, [tabindex='0']");
+    const first = this.body.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? this.element).focus();
   }
 
