@@ -92,15 +92,18 @@ async function markerCentre(page: Page, letter: "A" | "B"): Promise<{ x: number;
  * between their images is the vector between the points at one of the map's whole zoom levels.
  */
 async function expectMarkersOnOrderPoints(page: Page): Promise<void> {
-  const a = await markerCentre(page, "A");
-  const b = await markerCentre(page, "B");
   const from = world(await orderPoint(page, "from"));
   const to = world(await orderPoint(page, "to"));
-  const scaleX = (b.x - a.x) / (to.x - from.x);
-  const scaleY = (b.y - a.y) / (to.y - from.y);
-  const zoom = Math.log2(scaleX);
-  expect(Math.abs(zoom - Math.round(zoom))).toBeLessThan(0.05);
-  expect(scaleY / scaleX).toBeCloseTo(1, 1);
+  // Both images are read in each try: a map may draw for its new size after it is shown.
+  await expect(async () => {
+    const a = await markerCentre(page, "A");
+    const b = await markerCentre(page, "B");
+    const scaleX = (b.x - a.x) / (to.x - from.x);
+    const scaleY = (b.y - a.y) / (to.y - from.y);
+    const zoom = Math.log2(scaleX);
+    expect(Math.abs(zoom - Math.round(zoom))).toBeLessThan(0.05);
+    expect(scaleY / scaleX).toBeCloseTo(1, 1);
+  }).toPass();
 }
 
 async function openMapFrom(page: Page, screen: string): Promise<void> {

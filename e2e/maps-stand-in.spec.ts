@@ -30,6 +30,7 @@ interface FixtureWindow {
   readyCalls: number;
   map: import("../shared/mapsApi").Map;
   mapEvents: { name: string; lat: number; lng: number }[];
+  markers: import("../shared/mapsApi").Marker[];
 }
 
 let fixtureServer: Server;
@@ -66,6 +67,7 @@ async function buildMap(page: Page): Promise<void> {
     });
     fixture.map = map;
     fixture.mapEvents = [];
+    fixture.markers = [];
     for (const name of ["mousedown", "mouseup", "click"] as const) {
       maps.event.addListener(map, name, (event) => {
         fixture.mapEvents.push({
@@ -84,7 +86,7 @@ async function buildMap(page: Page): Promise<void> {
       ["A", 55.77692, 37.58011],
       ["B", 55.96394, 37.41748],
     ] as const) {
-      new maps.Marker({
+      const marker = new maps.Marker({
         map,
         position: new maps.LatLng(lat, lng),
         icon: {
@@ -96,6 +98,7 @@ async function buildMap(page: Page): Promise<void> {
         cursor: "pointer",
         draggable: false,
       });
+      fixture.markers.push(marker);
     }
   }, E2E_APP_URL);
 }
@@ -125,6 +128,51 @@ test("shows both markers with the app's images, their centres on their points", 
   expect(events.map((event) => event.name)).toEqual(["mousedown", "mouseup", "click"]);
   expect(events[2]?.lat).toBeCloseTo(55.77692, 2);
   expect(events[2]?.lng).toBeCloseTo(37.58011, 2);
+});
+
+test("a map shown again has its markers in place at once, one moved while it was hidden too", async ({
+  page,
+}) => {
+  await openFixture(page);
+  await buildMap(page);
+  const placed = await page.evaluate(async () => {
+    const fixture = window as unknown as FixtureWindow;
+    const canvas = document.getElementById("mapCanvas") as HTMLElement;
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    canvas.style.display = "none";
+    // Two frames: the size observers of the frame that hid the map have run.
+    await nextFrame();
+    await nextFrame();
+    fixture.markers[1]?.setPosition({ lat: 55.7, lng: 37.5 });
+    // Shown and read in one task, before any observer of the new size can run.
+    canvas.style.display = "";
+    const world = (lat: number, lng: number) => {
+      const sin = Math.sin((lat * Math.PI) / 180);
+      const size = 256 * 2 ** 10;
+      return {
+        x: ((lng + 180) / 360) * size,
+        y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+      };
+    };
+    const centre = world(55.7517, 37.6178);
+    const box = canvas.getBoundingClientRect();
+    return [0, 1].map((index) => {
+      const image = document.querySelectorAll<HTMLImageElement>('img[src*="/app/resources/marker"]')[index];
+      const marker = fixture.markers[index];
+      const position = marker?.getPosition();
+      if (!image || !position) throw new Error(`marker ${index} missing`);
+      const point = world(position.lat(), position.lng());
+      const rect = image.getBoundingClientRect();
+      return {
+        dx: rect.x + 10 - (box.x + box.width / 2 + point.x - centre.x),
+        dy: rect.y + 17 - (box.y + box.height / 2 + point.y - centre.y),
+      };
+    });
+  });
+  for (const { dx, dy } of placed) {
+    expect(Math.abs(dx)).toBeLessThan(1);
+    expect(Math.abs(dy)).toBeLessThan(1);
+  }
 });
 
 test("a drag pans the map and is no click", async ({ page }) => {

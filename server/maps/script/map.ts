@@ -175,8 +175,14 @@ export class StandInMap implements gm.Map {
 
   /** Draws everything anew for the zoom and the element's size. */
   private _rebuild(): void {
-    this._width = this._div.clientWidth;
-    this._height = this._div.clientHeight;
+    const width = this._div.clientWidth;
+    const height = this._div.clientHeight;
+    // A hidden element has no size. Drawn for none, the map would put its centre in the corner,
+    // and on the next showing it would stand there until the size observer runs; the drawing of
+    // the last real size stays right instead, and markers moved meanwhile are placed on it.
+    if ((width === 0 || height === 0) && this._origin && this._width > 0 && this._height > 0) return;
+    this._width = width;
+    this._height = height;
     this._origin = toWorld(this._center, this._zoom);
     const layers = this._layers();
     this._world.replaceChildren(...drawSchematic(layers.toLayer, this._zoom));
