@@ -121,6 +121,9 @@ for (const size of SIZES) {
       const pane = page.locator("#cartView .cart-pane");
       const total = page.locator("#cartView .cart-total");
       await expect(total).toContainText("Итого");
+      // The cart may be built before it is shown: its boxes are read once it is on the screen.
+      await expect(page.locator("#cartView")).toBeVisible();
+      await expect(total).toBeVisible();
 
       const paneBox = await boxOf(pane);
       const totalBox = await boxOf(total);
