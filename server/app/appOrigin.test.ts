@@ -67,12 +67,12 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(await response.text()).toContain("<title>Ridora</title>");
     });
 
-    it.each(["/", "/assets/main-1a2b.js", "/nothing.js", "/app/date.time"])(
+    it.each(["/", "/assets/main-1a2b.js", "/nothing.js", "/app/date.time", "/%", "/%E0%A4%A", "/..%5cx"])(
       "lets no page frame %s, and says its types are meant",
       async (path) => {
-        const response = await get(path);
-        expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
-        expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+        const answer = await raw(path);
+        expect(answer.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+        expect(answer.headers["x-content-type-options"]).toBe("nosniff");
       },
     );
 

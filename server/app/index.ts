@@ -34,6 +34,8 @@ function setCacheRule(reply: FastifyReply): void {
 export async function createAppOrigin(context: ServiceContext): Promise<FastifyInstance> {
   const root = resolve(context.config.distDir);
   const app = await createServer(context.config, "app", {
+    // A page the services write themselves (a refusal page) brings a stricter policy of its own.
+    headers: { "Content-Security-Policy": "frame-ancestors 'none'" },
     // Only a missing file is asked about the build, so a served file costs no look-up.
     notFound: async () =>
       (await stat(join(root, "index.html")).catch(() => undefined))
@@ -42,9 +44,6 @@ export async function createAppOrigin(context: ServiceContext): Promise<FastifyI
   });
 
   app.addHook("onSend", async (_request, reply) => {
-    // A page the services write themselves (a refusal page) brings a stricter policy of its own.
-    if (!reply.hasHeader("Content-Security-Policy"))
-      reply.header("Content-Security-Policy", "frame-ancestors 'none'");
     if (reply.getHeader("Content-Type") === OLDER_SCRIPT_TYPE) reply.type(SCRIPT_TYPE);
   });
 
