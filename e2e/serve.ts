@@ -1,5 +1,6 @@
 /**
- * The browser tests' services: builds the app for the test ports into dist-e2e, then starts the
+ * The browser tests' services: builds the app for the test ports into dist-e2e (a build of its
+ * own under dist-e2e/builds/, switched to as every build is), then starts the
  * local services on loopback over a fresh database, one instance for every test of the run. The
  * database file and the operator token come from the environment (`playwright.config.ts` sets
  * them), so that the tests can read what was stored and sign in to the operator page.
