@@ -14,6 +14,7 @@ import {
   E2E_DATA_DIR,
   E2E_DB_PATH,
   E2E_DEAD_GATEWAY_URL,
+  E2E_DIST_DIR,
   E2E_GATEWAY_URL,
   E2E_PORTS,
 } from "./ports";
@@ -33,7 +34,7 @@ process.env.VITE_MAPS_LOADER_URL = `${E2E_GATEWAY_URL}/maps/api/js`;
 
 // Vite's build sets NODE_ENV to "production" for the whole process; the services run in development.
 const nodeEnv = process.env.NODE_ENV;
-await build({ mode: "e2e", logLevel: "warn", build: { outDir: "dist-e2e", emptyOutDir: true } });
+await build({ mode: "e2e", logLevel: "warn", build: { outDir: E2E_DIST_DIR, emptyOutDir: true } });
 if (nodeEnv === undefined) delete process.env.NODE_ENV;
 else process.env.NODE_ENV = nodeEnv;
 
@@ -42,7 +43,7 @@ const services = await startServices({
   gatewayPort: E2E_PORTS.gateway,
   backendPort: E2E_PORTS.backend,
   appOrigins: [E2E_APP_URL],
-  distDir: "dist-e2e",
+  distDir: E2E_DIST_DIR,
   logLevel: "warn",
 });
 
