@@ -10,8 +10,8 @@
  */
 import { randomBytes } from "node:crypto";
 import { join, resolve } from "node:path";
-import type { Plugin } from "vite";
-import { BUILDS_FOLDER, publishBuild } from "../server/app/builds.ts";
+import type { Logger, Plugin } from "vite";
+import { BUILDS_FOLDER, CURRENT_LINK, publishBuild } from "../server/app/builds.ts";
 import { writeCompressedCopies } from "./compressedCopies.ts";
 
 /** A new build's name: its time, so that a listing reads in order, and a few random letters. */
@@ -24,6 +24,7 @@ export function publishedBuildPlugin(): Plugin {
   const id = newBuildId();
   let distDir: string | undefined;
   let written = false;
+  let logger: Logger | undefined;
   return {
     name: "ridora-published-build",
     apply: "build",
@@ -31,6 +32,9 @@ export function publishedBuildPlugin(): Plugin {
     config(user) {
       distDir = resolve(user.root ?? process.cwd(), user.build?.outDir ?? "dist");
       return { build: { outDir: join(distDir, BUILDS_FOLDER, id) } };
+    },
+    configResolved(resolved) {
+      logger = resolved.logger;
     },
     writeBundle() {
       written = true;
@@ -40,6 +44,7 @@ export function publishedBuildPlugin(): Plugin {
       if (error !== undefined || !written || distDir === undefined) return;
       await writeCompressedCopies(join(distDir, BUILDS_FOLDER, id));
       publishBuild(distDir, id);
+      logger?.info(`Build ${id} is served from ${join(distDir, CURRENT_LINK)}`);
     },
   };
 }
