@@ -1,10 +1,10 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
-import { compressedCopiesPlugin } from "./build/compressedCopies.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { inlinePicturesPlugin } from "./build/inlinePictures.ts";
 import { installableAppPlugin } from "./build/installableApp.ts";
 import { plainDynamicImportsPlugin } from "./build/plainDynamicImports.ts";
+import { publishedBuildPlugin } from "./build/publishedBuild.ts";
 
 /** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
 const SHELL_MODE = "shell";
@@ -16,15 +16,16 @@ export default defineConfig(({ mode }) => ({
       shared: fileURLToPath(new URL("./shared", import.meta.url)),
     },
   },
-  // The shell ships its files inside the app package: it has no use for a manifest, a worker or
-  // compressed copies.
+  // The shell ships its files inside the app package: it has no use for a manifest, a worker,
+  // compressed copies or builds kept side by side.
   plugins: [
     plainDynamicImportsPlugin(),
     inlinePicturesPlugin(),
     contentSecurityPolicyPlugin(),
-    mode === SHELL_MODE ? [] : [installableAppPlugin(), compressedCopiesPlugin()],
+    mode === SHELL_MODE ? [] : [installableAppPlugin(), publishedBuildPlugin()],
   ],
   build: {
+    // A build is written into builds/<id>/ under it and then switched to (build/publishedBuild.ts).
     outDir: mode === SHELL_MODE ? "dist-shell" : "dist",
     emptyOutDir: true,
     sourcemap: true,

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "vite";
+import { servedFolder } from "../server/app/builds";
 import { startServices } from "../server/services";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -36,6 +37,7 @@ export interface BenchApp {
   appUrl: string;
   gatewayUrl: string;
   backendUrl: string;
+  /** The folder of the build served. */
   distDir: string;
   /** Output files (relative to `distDir`, with "/") that belong to the maps stand-in, not the app. */
   mapsStandIn: ReadonlySet<string>;
@@ -108,14 +110,17 @@ export async function startBenchApp(): Promise<BenchApp> {
   });
   try {
     const mapsStandIn = await buildApp(distDir, services);
-    writeFileSync(join(distDir, BLANK_PATH.slice(1)), BLANK_PAGE);
-    const startPage = readFileSync(join(distDir, "index.html"), "utf8");
-    writeFileSync(join(distDir, STATIC_PATH.slice(1)), staticStartPage(startPage));
+    // The build's own folder, which the origin serves; the one build there, so it holds no
+    // earlier build's files.
+    const built = servedFolder(distDir);
+    writeFileSync(join(built, BLANK_PATH.slice(1)), BLANK_PAGE);
+    const startPage = readFileSync(join(built, "index.html"), "utf8");
+    writeFileSync(join(built, STATIC_PATH.slice(1)), staticStartPage(startPage));
     return {
       appUrl: services.appUrl,
       gatewayUrl: services.gatewayUrl,
       backendUrl: services.backendUrl,
-      distDir,
+      distDir: built,
       mapsStandIn,
       async close() {
         await services.close();

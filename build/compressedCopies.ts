@@ -2,13 +2,13 @@
  * Compressed copies of the build: beside every text file a brotli copy (".br") and a gzip copy
  * (".gz"), each at its format's highest level, so that a host sends whichever a browser accepts
  * without compressing anything per request. Files are compressed once, after every other plugin
- * has written its own (the service worker is written last).
+ * has written its own (the service worker is written last): build/publishedBuild.ts does it just
+ * before the build is switched to.
  */
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import type { Plugin, ResolvedConfig } from "vite";
 
 /** What a host serves as text: pages, scripts, styles, data, drawings and source maps. */
 const TEXT_FILE = /\.(?:html|m?js|css|json|map|webmanifest|svg|txt|xml)$/;
@@ -53,23 +53,4 @@ export async function writeCompressedCopies(dir: string): Promise<string[]> {
     }),
   );
   return texts;
-}
-
-export function compressedCopiesPlugin(): Plugin {
-  let config: ResolvedConfig;
-  let outDir: string | undefined;
-  return {
-    name: "ridora-compressed-copies",
-    apply: "build",
-    configResolved(resolved) {
-      config = resolved;
-    },
-    writeBundle(options) {
-      outDir = resolve(config.root, options.dir ?? config.build.outDir);
-    },
-    // After every plugin's writeBundle, which run side by side.
-    async closeBundle() {
-      if (outDir !== undefined) await writeCompressedCopies(outDir);
-    },
-  };
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -170,7 +171,7 @@ describe("installableAppPlugin in a build", () => {
     const dir = join(root, outDir);
     const worker = readFileSync(join(dir, "sw.js"), "utf8");
     const told =
-      /^"use strict";const PRECACHE=(\[[^\]]*\]),IF_LOADED=(\[[^\]]*\]),HASHED_FOLDER="assets\/",BUILD_VERSION="([0-9a-f]{16})";\n/.exec(
+      /^"use strict";const PRECACHE=(\[[^\]]*\]),IF_LOADED=(\[[^\]]*\]),HASHED_FOLDER="assets\/",BUILD_VERSION="([0-9a-f]{16})",START_PAGE_DIGEST="([0-9a-f]{64})";\n/.exec(
         worker,
       );
     return {
@@ -181,10 +182,16 @@ describe("installableAppPlugin in a build", () => {
       precached: JSON.parse(told?.[1] ?? "null") as string[],
       ifLoaded: JSON.parse(told?.[2] ?? "null") as string[],
       version: told?.[3],
+      startPageDigest: told?.[4],
       worker,
       html: readFileSync(join(dir, "index.html"), "utf8"),
     };
   }
+
+  it("tells the worker the digest of the start page built beside it", async () => {
+    const built = await buildFixture("dist");
+    expect(built.startPageDigest).toBe(createHash("sha256").update(built.html).digest("hex"));
+  });
 
   it("tells the worker exactly the built files but maps, itself and the service path", async () => {
     const built = await buildFixture("dist");

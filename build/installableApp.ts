@@ -16,6 +16,8 @@ import type { Plugin, ResolvedConfig, Rolldown } from "vite";
 
 export const MANIFEST_FILE = "manifest.webmanifest";
 export const WORKER_FILE = "sw.js";
+/** The start page, which the worker checks is its own build's (a deploy may come between). */
+const START_PAGE_FILE = "index.html";
 const WORKER_SOURCE = fileURLToPath(new URL("../app/serviceWorker/worker.ts", import.meta.url));
 /** The English texts, which a Russian start never loads. */
 const ENGLISH_TEXTS = new URL("../app/nls/english.ts", import.meta.url);
@@ -121,10 +123,16 @@ function chunksOf(bundle: Rolldown.OutputBundle, modules: ReadonlySet<string>): 
  * The worker script: the build's lists and version in front of the worker's compiled code, under
  * the strict mode the compiled code asks for only in its own first line.
  */
-export function workerScript(workerCode: string, precache: Precache, version: string): string {
+export function workerScript(
+  workerCode: string,
+  precache: Precache,
+  version: string,
+  startPageDigest: string,
+): string {
   const values =
     `const PRECACHE=${JSON.stringify(precache.files)},IF_LOADED=${JSON.stringify(precache.ifLoaded)},` +
-    `HASHED_FOLDER=${JSON.stringify(precache.hashedFolder)},BUILD_VERSION=${JSON.stringify(version)};`;
+    `HASHED_FOLDER=${JSON.stringify(precache.hashedFolder)},BUILD_VERSION=${JSON.stringify(version)},` +
+    `START_PAGE_DIGEST=${JSON.stringify(startPageDigest)};`;
   return `"use strict";${values}\n${workerCode}`;
 }
 
@@ -189,7 +197,13 @@ export function installableAppPlugin(
       const precache = splitPrecache(files, languageChunks, `${config.build.assetsDir}/`);
       const code = await compileWorker();
       const contents = new Map(files.map((file) => [file, readFileSync(join(outDir, file))] as const));
-      writeFileSync(join(outDir, WORKER_FILE), workerScript(code, precache, buildVersion(contents, code)));
+      const startPage = contents.get(START_PAGE_FILE);
+      if (startPage === undefined) throw new Error(`the build has no ${START_PAGE_FILE}`);
+      const startPageDigest = createHash("sha256").update(startPage).digest("hex");
+      writeFileSync(
+        join(outDir, WORKER_FILE),
+        workerScript(code, precache, buildVersion(contents, code), startPageDigest),
+      );
     },
   };
 }

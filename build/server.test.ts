@@ -4,11 +4,13 @@
  * dependencies, starts its SQLite writer thread from beside itself, and serves the maps
  * stand-in and the order page's program built into it.
  */
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startPageOf, writeTestBuild } from "../server/testing/builds";
 import { type ChildServices, REPO_ROOT, spawnServices } from "../server/testing/child";
 import { childServicesEnv, orderMessage, postOrder, sampleOrder } from "../server/testing/harness";
 import { buildServer, type ServerBuild } from "./server";
@@ -60,6 +62,21 @@ describe("the built server", () => {
     const response = await postOrder(services.gatewayUrl, orderMessage(sampleOrder()));
     expect(response.status).toBe(201);
     expect(await response.json()).toEqual({ result: "ok" });
+  });
+
+  it("switches the app origin to a build copied in, from its next request on", async () => {
+    const dist = join(dataDir, "dist");
+    writeTestBuild(join(dist, "builds", "b2"), "main-b2");
+    const deploy = spawnSync(process.execPath, [join(built.dir, "deploy.mjs"), "b2"], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ...childServicesEnv(dataDir) },
+      encoding: "utf8",
+    });
+    expect(deploy.stderr).toBe("");
+    expect(deploy.status).toBe(0);
+    const response = await fetch(`${services.appUrl}/`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(startPageOf("main-b2"));
   });
 
   it("serves the maps stand-in it was built with", async () => {

@@ -5,8 +5,9 @@
  * and of the order page are bundled here and written into the server, which otherwise bundles
  * them on their first request.
  *
- * `npx tsx build/server.ts [folder]` writes `start.mjs` (the services) and `writerThread.mjs`
- * (the SQLite writer's worker thread, which the services start from beside themselves).
+ * `npx tsx build/server.ts [folder]` writes `start.mjs` (the services), `writerThread.mjs`
+ * (the SQLite writer's worker thread, which the services start from beside themselves) and
+ * `deploy.mjs` (which switches the app origin to a build copied in).
  */
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
@@ -25,6 +26,8 @@ const ENTRIES = {
   start: "server/start.ts",
   // Started by the services from the file beside their own, under this name (server/db/workerWriter.ts).
   writerThread: "server/db/writerThread.ts",
+  // A deploy's switch to a build copied in, where the services run (server/app/builds.ts).
+  deploy: "server/deploy.ts",
 };
 
 export interface ServerBuild {

@@ -21,3 +21,5 @@ export const E2E_DEAD_GATEWAY_URL = `http://127.0.0.1:${base + 19}`;
 export const E2E_DATA_DIR = join(tmpdir(), `ridora-e2e-${base}`);
 export const E2E_DB_PATH = join(E2E_DATA_DIR, "ridora.sqlite");
 export const E2E_OPERATOR_TOKEN = "e2e-operator-token-0123456789abcdef";
+/** The folder the tests' app is built into and served from (cwd is the repository). */
+export const E2E_DIST_DIR = "dist-e2e";

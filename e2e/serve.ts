@@ -1,5 +1,6 @@
 /**
- * The browser tests' services: builds the app for the test ports into dist-e2e, then starts the
+ * The browser tests' services: builds the app for the test ports into dist-e2e (a build of its
+ * own under dist-e2e/builds/, switched to as every build is), then starts the
  * local services on loopback over a fresh database, one instance for every test of the run. The
  * database file and the operator token come from the environment (`playwright.config.ts` sets
  * them), so that the tests can read what was stored and sign in to the operator page.
@@ -13,6 +14,7 @@ import {
   E2E_DATA_DIR,
   E2E_DB_PATH,
   E2E_DEAD_GATEWAY_URL,
+  E2E_DIST_DIR,
   E2E_GATEWAY_URL,
   E2E_PORTS,
 } from "./ports";
@@ -32,7 +34,7 @@ process.env.VITE_MAPS_LOADER_URL = `${E2E_GATEWAY_URL}/maps/api/js`;
 
 // Vite's build sets NODE_ENV to "production" for the whole process; the services run in development.
 const nodeEnv = process.env.NODE_ENV;
-await build({ mode: "e2e", logLevel: "warn", build: { outDir: "dist-e2e", emptyOutDir: true } });
+await build({ mode: "e2e", logLevel: "warn", build: { outDir: E2E_DIST_DIR, emptyOutDir: true } });
 if (nodeEnv === undefined) delete process.env.NODE_ENV;
 else process.env.NODE_ENV = nodeEnv;
 
@@ -41,7 +43,7 @@ const services = await startServices({
   gatewayPort: E2E_PORTS.gateway,
   backendPort: E2E_PORTS.backend,
   appOrigins: [E2E_APP_URL],
-  distDir: "dist-e2e",
+  distDir: E2E_DIST_DIR,
   logLevel: "warn",
 });
 

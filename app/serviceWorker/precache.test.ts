@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { cacheName, fillCache, isOutdatedCache, type Precached, precacheRequest } from "./precache";
+import {
+  cacheName,
+  fillCache,
+  isOutdatedCache,
+  type Precached,
+  precacheRequest,
+  sha256Hex,
+} from "./precache";
 
 const SCOPE = "http://127.0.0.1:8080/";
 const OTHER_SCOPE = "http://127.0.0.1:8080/taxi/";
@@ -98,6 +105,31 @@ describe("fillCache", () => {
     const optional = entry(`${SCOPE}assets/english-abc.js`, false);
     await fillCache(store, [optional], () => Promise.resolve(answered("texts")));
     expect(await storedOf(store)).toEqual([[optional.address, "texts"]]);
+  });
+
+  describe("a file the build gave the digest of", () => {
+    const page = "<!doctype html><script src=/assets/index-abc.js></script>";
+    const startPage = async () => ({
+      ...entry(`${SCOPE}index.html`),
+      digest: await sha256Hex(await new Response(page).arrayBuffer()),
+    });
+
+    it("is stored when it has this build's bytes", async () => {
+      const store = cache();
+      await fillCache(store, [await startPage()], () => Promise.resolve(answered(page)));
+      expect(await storedOf(store)).toEqual([[`${SCOPE}index.html`, page]]);
+    });
+
+    it("fails the whole installation and stores nothing when it is another build's", async () => {
+      const store = cache();
+      const other = "<!doctype html><script src=/assets/index-def.js></script>";
+      await expect(
+        fillCache(store, [await startPage(), ...files.slice(1)], ({ address }) =>
+          Promise.resolve(answered(address.endsWith("index.html") ? other : "script")),
+        ),
+      ).rejects.toThrow(/another build's/);
+      expect(store.put).not.toHaveBeenCalled();
+    });
   });
 
   it("stores a redirected answer as a plain one, which a navigation accepts", async () => {

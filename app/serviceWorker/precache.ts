@@ -30,6 +30,23 @@ export interface Precached {
   required: boolean;
   /** How it is asked for (`precacheRequest`). */
   init: RequestInit;
+  /**
+   * The SHA-256 of its bytes (hex) in this build, for a file whose name does not change with
+   * them: a deploy between the worker's own fetch and this one would bring another build's.
+   */
+  digest?: string;
+}
+
+/** The SHA-256 of `bytes`, in lower-case hex. */
+export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** Whether `response` has the bytes `file` has in this build, where the build says which. */
+async function isOfThisBuild(file: Precached, response: Response): Promise<boolean> {
+  if (file.digest === undefined) return true;
+  return (await sha256Hex(await response.clone().arrayBuffer())) === file.digest;
 }
 
 /**
@@ -52,8 +69,9 @@ export function storable(response: Response): Response {
 }
 
 /**
- * Fetches every file and only then stores them, so that a failed or refused required file leaves
- * the cache untouched and the installation fails rather than activate a worker missing files.
+ * Fetches every file and only then stores them, so that a failed or refused required file, or
+ * one of another build, leaves the cache untouched and the installation fails rather than
+ * activate a worker missing files or mixing two builds (the next start registers the new one).
  */
 export async function fillCache(
   cache: Pick<Cache, "put">,
@@ -66,8 +84,10 @@ export async function fillCache(
         if (file.required) throw error;
         return undefined;
       });
-      if (response?.ok) return [file.address, storable(response)] as const;
-      if (file.required) throw new Error(`${file.address} answered ${response?.status}`);
+      if (response?.ok && (await isOfThisBuild(file, response)))
+        return [file.address, storable(response)] as const;
+      if (file.required)
+        throw new Error(`${file.address} answered ${response?.ok ? "another build's" : response?.status}`);
       return undefined;
     }),
   );

@@ -16,6 +16,8 @@ declare const IF_LOADED: readonly string[];
 declare const HASHED_FOLDER: string;
 /** Written in by the build: a digest of the files and of this worker. */
 declare const BUILD_VERSION: string;
+/** Written in by the build: the SHA-256 of this build's start page. */
+declare const START_PAGE_DIGEST: string;
 
 const scope = self.registration.scope;
 const cache = cacheName(scope, BUILD_VERSION);
@@ -40,6 +42,7 @@ async function install(): Promise<void> {
       source: file === START_PAGE ? startPage : address,
       required,
       init: precacheRequest(file, required, HASHED_FOLDER),
+      ...(file === START_PAGE ? { digest: START_PAGE_DIGEST } : {}),
     };
   };
   const entries = [

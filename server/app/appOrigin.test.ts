@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
-import { brotliCompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { scriptOf, startPageOf, writeTestBuild } from "../testing/builds";
 import { startTestServices, TEST_ENGINES, type TestServices } from "../testing/harness";
+import { publishBuild } from "./builds";
 
 interface Answer {
   status: number;
@@ -52,6 +54,11 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     writeFileSync(join(dist, "assets", "main-1a2b.js.br"), SCRIPT_BR);
     writeFileSync(join(dist, "assets", "main-1a2b.js.gz"), SCRIPT_GZ);
     writeFileSync(join(dist, "assets", "plain-3c4d.js"), "console.log(2);");
+    writeFileSync(join(dist, "sw.js"), "// the worker");
+    writeFileSync(join(dist, "manifest.webmanifest"), "{}");
+    writeFileSync(join(dist, "assets-5e6f.js"), "console.log(3);");
+    mkdirSync(join(dist, "app", "assets"), { recursive: true });
+    writeFileSync(join(dist, "app", "assets", "marker.svg"), "<svg></svg>");
     writeFileSync(join(services.dir, "secret.txt"), "not for the web");
   });
   afterAll(() => services.close());
@@ -67,19 +74,38 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(await response.text()).toContain("<title>Ridora</title>");
     });
 
-    it.each(["/", "/assets/main-1a2b.js", "/nothing.js", "/app/date.time"])(
+    it.each(["/", "/assets/main-1a2b.js", "/nothing.js", "/app/date.time", "/%", "/%E0%A4%A", "/..%5cx"])(
       "lets no page frame %s, and says its types are meant",
       async (path) => {
-        const response = await get(path);
-        expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
-        expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+        const answer = await raw(path);
+        expect(answer.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+        expect(answer.headers["x-content-type-options"]).toBe("nosniff");
       },
     );
 
     it.each([
       ["hashed files for good", "/assets/main-1a2b.js", "public, max-age=31536000, immutable"],
+      [
+        "hashed files without copies for good",
+        "/assets/plain-3c4d.js",
+        "public, max-age=31536000, immutable",
+      ],
+      [
+        "hashed files asked for with a query for good",
+        "/assets/main-1a2b.js?v=1",
+        "public, max-age=31536000, immutable",
+      ],
       ["the start page only after asking", "/", "no-cache"],
       ["the start page by its name only after asking", "/index.html", "no-cache"],
+      ["the start page with a query naming the folder only after asking", "/?/assets/", "no-cache"],
+      ["the worker only after asking", "/sw.js", "no-cache"],
+      ["the manifest only after asking", "/manifest.webmanifest", "no-cache"],
+      ["a file whose name begins like the folder only after asking", "/assets-5e6f.js", "no-cache"],
+      ["a folder of that name elsewhere only after asking", "/app/assets/marker.svg", "no-cache"],
+      ["no refusal of a path out of the folder", "/assets/../sw.js", "no-store"],
+      ["no refusal of an encoded path out of the folder", "/assets/%2e%2e/index.html", "no-store"],
+      ["no refusal of a path with an encoded slash", "/assets/..%2fsw.js", "no-store"],
+      ["no answer for a missing hashed file", "/assets/gone-7a8b.js", "no-store"],
     ])("lets browsers keep %s", async (_case, path, rule) => {
       for (const encoding of ["br", "gzip", "identity"]) {
         const answer = await raw(path, { "Accept-Encoding": encoding });
@@ -209,15 +235,82 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
   });
 
   describe("before the app is built", () => {
-    it.each(["/", "/assets/main-1a2b.js"])("says so at %s instead of a bare 404", async (path) => {
+    it.each<[string, (dist: string) => void]>([
+      ["no folder", () => undefined],
+      ["an empty folder", (dist) => mkdirSync(dist, { recursive: true })],
+      [
+        "a link to a build that is gone",
+        (dist) => {
+          mkdirSync(dist, { recursive: true });
+          symlinkSync(join("builds", "gone"), join(dist, "current"));
+        },
+      ],
+    ])("says so with %s, at any path, and lets no one keep the answer", async (_case, prepare) => {
       const unbuilt = await startTestServices({}, engine);
       try {
-        const response = await fetch(`${unbuilt.appUrl}${path}`);
-        expect(response.status).toBe(503);
-        expect(await response.text()).toContain("npm run build");
+        prepare(unbuilt.config.distDir);
+        for (const path of ["/", "/index.html", "/assets/main-1a2b.js"]) {
+          const response = await fetch(`${unbuilt.appUrl}${path}`);
+          expect(response.status, path).toBe(503);
+          expect(response.headers.get("cache-control"), path).toBe("no-store");
+          expect(await response.text(), path).toBe("The app is not built yet: run npm run build");
+        }
       } finally {
         await unbuilt.close();
       }
+    });
+  });
+
+  describe("across a deploy", () => {
+    let deployed: TestServices;
+    let dist: string;
+    const ask = (path: string, headers?: Record<string, string>) => send(deployed.appUrl, path, headers);
+    const deploy = (id: string) => {
+      writeTestBuild(join(dist, "builds", id), `main-${id}`);
+      publishBuild(dist, id);
+    };
+
+    beforeAll(async () => {
+      deployed = await startTestServices({}, engine);
+      dist = deployed.config.distDir;
+      deploy("a1");
+    });
+    afterAll(() => deployed.close());
+
+    it("serves the build published, and nothing of one still being written", async () => {
+      expect((await ask("/")).body.toString()).toBe(startPageOf("main-a1"));
+      writeTestBuild(join(dist, "builds", "b2"), "main-b2");
+      expect((await ask("/")).body.toString()).toBe(startPageOf("main-a1"));
+      expect((await ask("/sw.js")).body.toString()).toBe("// the worker of main-a1");
+      expect((await ask("/assets/main-b2.js")).status).toBe(404);
+
+      publishBuild(dist, "b2");
+      expect((await ask("/")).body.toString()).toBe(startPageOf("main-b2"));
+      expect((await ask("/sw.js")).body.toString()).toBe("// the worker of main-b2");
+    });
+
+    it("still serves the hashed files of the builds before, compressed, kept for good and unchanged", async () => {
+      const before = await ask("/assets/main-a1.js", { "Accept-Encoding": "br" });
+      deploy("c3");
+      for (const id of ["a1", "b2", "c3"]) {
+        const answer = await ask(`/assets/main-${id}.js`, { "Accept-Encoding": "br" });
+        expect(answer.status, id).toBe(200);
+        expect(answer.headers["content-encoding"], id).toBe("br");
+        expect(answer.headers["cache-control"], id).toBe("public, max-age=31536000, immutable");
+        expect(brotliDecompressSync(answer.body).toString(), id).toBe(scriptOf(`main-${id}`));
+      }
+      // A browser that held the file before the deploy keeps it.
+      const again = await ask("/assets/main-a1.js", {
+        "Accept-Encoding": "br",
+        "If-None-Match": String(before.headers.etag),
+      });
+      expect(again.status).toBe(304);
+    });
+
+    it("tells a missing file from an app not built", async () => {
+      const answer = await ask("/assets/never-9c0d.js");
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).toBe("Not found");
     });
   });
 });

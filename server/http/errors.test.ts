@@ -57,5 +57,12 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(answer).toContain("X-Content-Type-Options: nosniff");
       expect(answer).not.toContain("<x>");
     });
+
+    it("keeps the app origin's framing rule on a request that is not HTTP", async () => {
+      const answer = await rawExchange(services.appUrl, "GET / HTTP/1.1\r\nHost: a\r\nBroken header\r\n\r\n");
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toContain("Content-Security-Policy: frame-ancestors 'none'\r\n");
+      expect(answer).toContain("X-Content-Type-Options: nosniff\r\n");
+    });
   });
 });

@@ -109,8 +109,15 @@ export function sendFrameworkError(error: FastifyError, request: FastifyRequest,
   return sendRefusal(request, reply, status, frameworkText(status));
 }
 
-/** A request that is not even HTTP: answered in plain text, and the connection closed. */
-export function writeClientError(error: Error & { code?: string }, socket: Socket): void {
+/**
+ * A request that is not even HTTP: answered in plain text, with the service's own `headers`
+ * (name and value pairs of fixed text), and the connection closed.
+ */
+export function writeClientError(
+  error: Error & { code?: string },
+  socket: Socket,
+  headers: readonly (readonly [string, string])[],
+): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
   const [status, reason] =
     error.code === "ERR_HTTP_REQUEST_TIMEOUT"
@@ -122,7 +129,8 @@ export function writeClientError(error: Error & { code?: string }, socket: Socke
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
-        `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        headers.map(([name, value]) => `${name}: ${value}\r\n`).join("") +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);

@@ -102,6 +102,12 @@ function trustedProxies(setting: Config["trustProxy"]) {
 export interface ServerOptions {
   /** The answer to a request that nothing here serves; a plain 404 when not given. */
   notFound?: NotFoundRefusal;
+  /**
+   * Headers every answer of the service carries, its refusals included: they are set on the
+   * response before the framework sees the request, so even the answers it makes itself (a
+   * malformed escape in the path) have them. A header a route sets itself takes their place.
+   */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export async function createServer(
@@ -110,6 +116,7 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const log = serviceLogger(config, name);
+  const headers = Object.entries({ "X-Content-Type-Options": "nosniff", ...options.headers });
   const app = Fastify({
     logger: false,
     logController: new ServiceLog(log),
@@ -118,12 +125,12 @@ export async function createServer(
     forceCloseConnections: true,
     trustProxy: trustedProxies(config.trustProxy),
     frameworkErrors: (error, request, reply) => sendFrameworkError(error, request, reply),
-    clientErrorHandler: writeClientError,
+    clientErrorHandler: (error, socket) => writeClientError(error, socket, headers),
     // Every answer is plain text or script whose type must not be second-guessed: the header is
     // set on the response before the framework sees the request, which costs no hook per request.
     serverFactory: (handler) =>
       createHttpServer((request, response) => {
-        response.setHeader("X-Content-Type-Options", "nosniff");
+        for (const [name, value] of headers) response.setHeader(name, value);
         handler(request, response);
       }),
   });
