@@ -131,6 +131,9 @@ export async function createServer(
   // The framework follows a response to its end only for a route that has a hook there; at the
   // debug level every route has this one, so that every completed request is logged.
   if (log.isLevelEnabled("debug")) app.addHook("onResponse", (_request, _reply, done) => done());
+  // The services' own pages post forms and nothing else; the framework's JSON and plain-text
+  // readers would let any program post those instead (a route that takes JSON says so itself).
+  app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.get("/health", (_request, reply) => reply.type("text/plain; charset=utf-8").send("ok"));
   return app;
