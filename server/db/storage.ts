@@ -15,7 +15,7 @@ import { storedSecret } from "./meta";
 import { migrate } from "./migrations";
 import { listOrders, type OrderChange, ordersOfClient, type StoreResult, updateOrder } from "./orders";
 import { PostgresEngine } from "./postgres";
-import { countRequest, RequestCounters, uncountRequest } from "./rateLimits";
+import { countRequest, RequestCounters } from "./rateLimits";
 import { closeSession, findSession, openSession } from "./sessions";
 import type { Engine } from "./sql";
 import { SqliteEngine } from "./sqlite";
@@ -127,8 +127,6 @@ export class Storage {
   /** Counts an attempt under `key` on its own (rare ones, such as sign-ins); see `countRequest`. */
   countAttempt = (key: string, windowMs: number, now?: number) =>
     countRequest(this.engine, key, windowMs, now);
-  /** Takes back an attempt counted by `countAttempt`. */
-  uncountAttempt = (key: string) => uncountRequest(this.engine, key);
 
   openSession = (lifetimeMs: number, now?: number) => openSession(this.engine, lifetimeMs, now);
   findSession = (id: string, now?: number) => findSession(this.engine, id, now);

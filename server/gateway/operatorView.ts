@@ -23,14 +23,14 @@ th { font-weight: normal; color: #666; } td { white-space: pre-wrap; word-break:
 .notice { background: #fff4d6; padding: .5rem 1rem; border-radius: 4px; }
 `;
 
-/** Why a sign-in was refused: a wrong token, or too many of them from the address. */
+/** Why a sign-in was refused: a wrong token, or a wrong one after too many failures. */
 export type SignInRefusal = { kind: "wrong" } | { kind: "locked"; minutes: number };
 
 function refusalText(refusal: SignInRefusal): string {
   return refusal.kind === "wrong"
     ? "Неверный токен. / Wrong token."
-    : `Слишком много неудачных попыток входа с этого адреса, попробуйте через ${refusal.minutes} мин. / ` +
-        `Too many failed sign-ins from this address, try again in ${refusal.minutes} min.`;
+    : `Неверный токен. Слишком много неудачных попыток входа, попробуйте через ${refusal.minutes} мин. / ` +
+        `Wrong token. Too many failed sign-ins, try again in ${refusal.minutes} min.`;
 }
 
 export function loginBody(refusal?: SignInRefusal): string {

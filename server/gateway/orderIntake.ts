@@ -14,7 +14,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServiceContext } from "../context";
 import { DatabaseUnavailable } from "../db/sql";
 import { HttpError, handleError } from "../http/errors";
-import { clientAddress, logLimitReached } from "../http/limits";
+import { countedAs, logLimitReached } from "../http/limits";
 import { BODY_LIMIT } from "../http/server";
 import { REFUSALS } from "../orderFields";
 import { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPage";
@@ -80,7 +80,7 @@ export function registerOrderIntake(app: FastifyInstance, { config, storage }: S
     intake.post(ORDER_ENDPOINT, { errorHandler: answerOrderError }, async (request, reply) => {
       if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
       const { within, refusal, stored } = await storage.book({
-        counted: { name: "orders", address: clientAddress(request), limit },
+        counted: countedAs(request, "orders", limit),
         message: { text: request.body as string, maxPrice, now: Date.now() },
       });
       if (!within) {

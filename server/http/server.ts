@@ -94,9 +94,12 @@ function serviceLogger(config: Config, name: string): LevelAwareLogger {
   });
 }
 
-/** The framework takes a number of hops as a test of each hop. */
-function trustedProxies(setting: Config["trustProxy"]) {
-  return typeof setting === "number" ? (_address: string, hop: number) => hop < setting : setting;
+/**
+ * A forwarded address is taken only from a peer that is one of the named proxies, hop by hop
+ * from the nearest, so that a client that reaches the port directly names nobody but itself.
+ */
+function trustedProxies(proxies: Config["trustProxy"]): string[] | false {
+  return proxies.length === 0 ? false : [...proxies];
 }
 
 export interface ServerOptions {
