@@ -20,7 +20,7 @@ describe("loadConfig", () => {
       logLevel: "info",
       maxOrderPrice: 100_000,
       limits: DEFAULT_LIMITS,
-      trustProxy: false,
+      trustProxy: [],
     });
   });
 
@@ -38,11 +38,11 @@ describe("loadConfig", () => {
       RIDORA_DIST: "build",
       NODE_ENV: "production",
       RIDORA_MAX_ORDER_PRICE: "25000",
-      RIDORA_LIMIT_ORDERS: "5, 50",
+      RIDORA_LIMIT_ORDERS: "5, 40, 500",
       RIDORA_LIMIT_CALLBACKS: "2,20",
       RIDORA_LIMIT_LOGIN_CODES: "3,30",
-      RIDORA_LIMIT_OPERATOR_SIGN_INS: "5",
-      RIDORA_TRUST_PROXY: "1",
+      RIDORA_LIMIT_OPERATOR_SIGN_INS: "5, 50",
+      RIDORA_TRUST_PROXY: "10.0.0.0/8, ::1",
     });
     expect(config).toMatchObject({
       appPort: 0,
@@ -59,19 +59,28 @@ describe("loadConfig", () => {
       logLevel: "warn",
       maxOrderPrice: 25000,
       limits: {
-        orders: { perAddress: 5, overall: 50 },
-        callbacks: { perAddress: 2, overall: 20 },
-        loginCodes: { perAddress: 3, overall: 30 },
-        operatorSignIns: 5,
+        orders: { perAddress: 5, perNetwork: 40, overall: 500 },
+        callbacks: { perAddress: 2, perNetwork: 20, overall: 20 },
+        loginCodes: { perAddress: 3, perNetwork: 30, overall: 30 },
+        operatorSignIns: { perAddress: 5, overall: 50 },
       },
-      trustProxy: 1,
+      trustProxy: ["10.0.0.0/8", "::1"],
     });
   });
 
-  it("takes the addresses of trusted proxies as given", () => {
-    expect(loadConfig({ RIDORA_TRUST_PROXY: "127.0.0.1, 10.0.0.0/8" }).trustProxy).toBe(
-      "127.0.0.1, 10.0.0.0/8",
-    );
+  it.each([
+    ["127.0.0.1", ["127.0.0.1"]],
+    ["127.0.0.1, 10.0.0.0/8,192.168.1.0/24", ["127.0.0.1", "10.0.0.0/8", "192.168.1.0/24"]],
+    ["2001:db8::/32, ::ffff:10.0.0.1", ["2001:db8::/32", "::ffff:10.0.0.1"]],
+  ])("takes the trusted proxies %s as addresses and ranges", (setting, proxies) => {
+    expect(loadConfig({ RIDORA_TRUST_PROXY: setting }).trustProxy).toEqual(proxies);
+  });
+
+  it("takes a number of failed sign-ins alone, as before, with the overall figure of its default", () => {
+    expect(loadConfig({ RIDORA_LIMIT_OPERATOR_SIGN_INS: "5" }).limits.operatorSignIns).toEqual({
+      perAddress: 5,
+      overall: DEFAULT_LIMITS.operatorSignIns.overall,
+    });
   });
 
   it.each([
@@ -85,10 +94,23 @@ describe("loadConfig", () => {
     ["a price ceiling that is no number", { RIDORA_MAX_ORDER_PRICE: "100k" }, /RIDORA_MAX_ORDER_PRICE/],
     ["a price ceiling of 0", { RIDORA_MAX_ORDER_PRICE: "0" }, /RIDORA_MAX_ORDER_PRICE/],
     ["a limit of one number", { RIDORA_LIMIT_ORDERS: "30" }, /RIDORA_LIMIT_ORDERS/],
+    ["a limit of four numbers", { RIDORA_LIMIT_ORDERS: "30,300,3000,1" }, /RIDORA_LIMIT_ORDERS/],
+    ["a network figure of 0", { RIDORA_LIMIT_ORDERS: "30,0,2000" }, /RIDORA_LIMIT_ORDERS/],
     ["a limit of 0", { RIDORA_LIMIT_CALLBACKS: "0,10" }, /RIDORA_LIMIT_CALLBACKS/],
     ["no sign-ins at all", { RIDORA_LIMIT_OPERATOR_SIGN_INS: "0" }, /RIDORA_LIMIT_OPERATOR_SIGN_INS/],
-    ["sign-ins as a pair", { RIDORA_LIMIT_OPERATOR_SIGN_INS: "10,100" }, /RIDORA_LIMIT_OPERATOR_SIGN_INS/],
+    [
+      "sign-ins as three numbers",
+      { RIDORA_LIMIT_OPERATOR_SIGN_INS: "10,100,1000" },
+      /RIDORA_LIMIT_OPERATOR_SIGN_INS/,
+    ],
+    ["no overall sign-ins", { RIDORA_LIMIT_OPERATOR_SIGN_INS: "10,0" }, /RIDORA_LIMIT_OPERATOR_SIGN_INS/],
     ["proxies given as markup", { RIDORA_TRUST_PROXY: "<all>" }, /RIDORA_TRUST_PROXY/],
+    // A count of hops would take the address any client names for itself past the proxy.
+    ["proxies given as a number of hops", { RIDORA_TRUST_PROXY: "1" }, /no number of hops/],
+    ["proxies given as true", { RIDORA_TRUST_PROXY: "true" }, /no number of hops/],
+    ["a proxy given by name", { RIDORA_TRUST_PROXY: "proxy.internal" }, /CIDR ranges/],
+    ["an IPv4 range too wide", { RIDORA_TRUST_PROXY: "10.0.0.0/33" }, /CIDR ranges/],
+    ["an empty entry", { RIDORA_TRUST_PROXY: "10.0.0.1,,10.0.0.2" }, /CIDR ranges/],
     [
       "a database address of another kind",
       { RIDORA_DATABASE_URL: "mysql://db/ridora" },

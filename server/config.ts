@@ -2,6 +2,7 @@
  * Settings of the local services, read from environment variables with defaults that run on a
  * fresh machine: three origins on loopback, the database under `data/`, development mode.
  */
+import { isIP } from "node:net";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
@@ -34,14 +35,27 @@ export interface Config {
   /** Requests an hour per client address and overall, for the requests a script could flood. */
   limits: RateLimits;
   /**
-   * Which proxies in front of the services are trusted to name the client address
-   * (X-Forwarded-For): false, a number of hops, or addresses and ranges; the per-address limits
-   * count by that address.
+   * The reverse proxies trusted to name the client address in X-Forwarded-For, as addresses and
+   * CIDR ranges; empty when the services are reached directly. The limits count by that address.
    */
-  trustProxy: boolean | number | string;
+  trustProxy: readonly string[];
 }
 
+/**
+ * Requests an hour: from one client address (an IPv6 one by its /64), from one network (an IPv4
+ * /24, an IPv6 /48: one sender's block of addresses), and from everyone together. The overall
+ * figure refuses no one within `PUBLIC_SHARE`: once it is reached, only the addresses that have
+ * already sent more than a passenger would are refused, so that no number of flooding senders
+ * can shut the public out.
+ */
 export interface RateLimit {
+  perAddress: number;
+  perNetwork: number;
+  overall: number;
+}
+
+/** Failed operator sign-ins in `SIGN_IN_WINDOW_MS`, from one client address and from all together. */
+export interface SignInLimit {
   perAddress: number;
   overall: number;
 }
@@ -50,13 +64,14 @@ export interface RateLimits {
   orders: RateLimit;
   callbacks: RateLimit;
   loginCodes: RateLimit;
-  /**
-   * Failed sign-ins to the operator page per client address in `SIGN_IN_WINDOW_MS`. There is no
-   * overall limit: it would let anyone lock the operator out, and a token that production takes
-   * cannot be guessed in any number of tries a limit would allow.
-   */
-  operatorSignIns: number;
+  operatorSignIns: SignInLimit;
 }
+
+/** Requests an hour from one address that the overall figure never refuses: a passenger's few. */
+export const PUBLIC_SHARE = 3;
+
+/** A network's default figure, for settings that name only the address's and the overall one. */
+const ADDRESSES_PER_NETWORK = 10;
 
 /** The window every limit counts in. */
 export const RATE_LIMIT_WINDOW_MS = 3_600_000;
@@ -65,10 +80,10 @@ export const RATE_LIMIT_WINDOW_MS = 3_600_000;
 export const SIGN_IN_WINDOW_MS = 15 * 60_000;
 
 export const DEFAULT_LIMITS: RateLimits = {
-  orders: { perAddress: 30, overall: 2000 },
-  callbacks: { perAddress: 10, overall: 300 },
-  loginCodes: { perAddress: 10, overall: 300 },
-  operatorSignIns: 10,
+  orders: { perAddress: 30, perNetwork: 300, overall: 20_000 },
+  callbacks: { perAddress: 10, perNetwork: 100, overall: 3000 },
+  loginCodes: { perAddress: 10, perNetwork: 100, overall: 3000 },
+  operatorSignIns: { perAddress: 10, overall: 100 },
 };
 
 export const DEFAULT_MAX_ORDER_PRICE = 100_000;
@@ -173,37 +188,70 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return parsed;
 }
 
+/** "per address,overall" or "per address,per network,overall", whole numbers from 1. */
 function rateLimit(env: Env, name: string, fallback: RateLimit): RateLimit {
   const value = text(env, name);
   if (value === undefined) return fallback;
-  const match = /^(\d{1,9})\s*,\s*(\d{1,9})$/.exec(value);
-  const [perAddress, overall] = [Number(match?.[1]), Number(match?.[2])];
-  if (!(perAddress >= 1 && overall >= 1)) {
-    throw new Error(`${name} must be two whole numbers, per address and overall an hour, e.g. 30,2000`);
+  const numbers = /^\d{1,9}(\s*,\s*\d{1,9}){1,2}$/.test(value) ? value.split(",").map(Number) : [];
+  if (numbers.length === 0 || numbers.some((number) => !(number >= 1))) {
+    throw new Error(
+      `${name} must be whole numbers an hour: per address, per network and overall, e.g. 30,300,20000 ` +
+        "(or per address and overall, e.g. 30,2000)",
+    );
   }
+  const [perAddress = 1, third = 1] = numbers;
+  const overall = numbers[numbers.length - 1] ?? 1;
+  const perNetwork = numbers.length === 3 ? third : perAddress * ADDRESSES_PER_NETWORK;
+  return { perAddress, perNetwork, overall };
+}
+
+/** "per address" (the overall figure then its default) or "per address,overall". */
+function signInLimit(env: Env): SignInLimit {
+  const fallback = DEFAULT_LIMITS.operatorSignIns;
+  const value = text(env, "RIDORA_LIMIT_OPERATOR_SIGN_INS");
+  if (value === undefined) return fallback;
+  const numbers = /^\d{1,9}(\s*,\s*\d{1,9})?$/.test(value) ? value.split(",").map(Number) : [];
+  if (numbers.length === 0 || numbers.some((number) => !(number >= 1))) {
+    throw new Error(
+      "RIDORA_LIMIT_OPERATOR_SIGN_INS must be whole numbers of failed sign-ins in 15 minutes, " +
+        "per address and overall, e.g. 10,100",
+    );
+  }
+  const [perAddress = 1, overall = Math.max(fallback.overall, perAddress)] = numbers;
   return { perAddress, overall };
 }
 
-function signInLimit(env: Env): number {
-  const value = text(env, "RIDORA_LIMIT_OPERATOR_SIGN_INS");
-  if (value === undefined) return DEFAULT_LIMITS.operatorSignIns;
-  const parsed = /^\d{1,9}$/.test(value) ? Number(value) : 0;
-  if (!(parsed >= 1)) {
-    throw new Error("RIDORA_LIMIT_OPERATOR_SIGN_INS must be a whole number of failed sign-ins, e.g. 10");
-  }
-  return parsed;
+/** An IPv4 or IPv6 address, with a prefix length that fits it when a range is meant. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
-function trustProxy(env: Env): boolean | number | string {
+/**
+ * The proxies' addresses and ranges. A number of hops is refused: it would take the address a
+ * client names for itself whenever the port is reached past the proxy.
+ */
+function trustProxy(env: Env): string[] {
   const value = text(env, "RIDORA_TRUST_PROXY");
-  if (value === undefined) return false;
-  if (/^\d{1,2}$/.test(value)) return Number(value);
-  if (!/^[0-9A-Za-z:./]+(\s*,\s*[0-9A-Za-z:./]+)*$/.test(value)) {
+  if (value === undefined) return [];
+  if (/^\d{1,3}$/.test(value) || /^(true|false)$/i.test(value)) {
     throw new Error(
-      "RIDORA_TRUST_PROXY must be a number of proxies or addresses and ranges, comma-separated",
+      "RIDORA_TRUST_PROXY takes no number of hops or true/false: name the proxies' addresses or " +
+        "CIDR ranges, comma-separated, e.g. 127.0.0.1 or 10.0.0.0/8,::1",
     );
   }
-  return value;
+  const entries = value.split(",").map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `RIDORA_TRUST_PROXY must be addresses or CIDR ranges, comma-separated, e.g. 10.0.0.0/8,::1; ` +
+        `not ${JSON.stringify(wrong.slice(0, 60))}`,
+    );
+  }
+  return entries;
 }
 
 /** Reads the settings; throws with a readable message when one is malformed. */

@@ -50,6 +50,8 @@ export const REFUSALS = {
   malformed: "Заказ не принят: данные заказа повреждены. / Order not accepted: the order data is malformed.",
   failed:
     "Заказ не подтвержден: ошибка сервера заказов. / The order is not confirmed: the order server failed.",
+  contentType:
+    "Заказ не принят: данные заказа должны быть в JSON (UTF-8). / Order not accepted: the order data must be JSON in UTF-8.",
   tooLarge:
     "Заказ не принят: в заказе слишком много данных (не больше 32 КБ). / Order not accepted: the order is too large (at most 32 KB).",
   characters:

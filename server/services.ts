@@ -20,6 +20,9 @@ export interface Services {
   operatorUrl: string;
   config: Config;
   storage: Storage;
+  /** The gateway's and the back end's servers, for requests made in-process (`inject`). */
+  gateway: FastifyInstance;
+  backend: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -88,6 +91,8 @@ export async function startServices(options: Partial<Config> = {}): Promise<Serv
       operatorUrl,
       config,
       storage,
+      gateway,
+      backend,
       async close() {
         await Promise.all(started.map((app) => app.close()));
         await storage.close();

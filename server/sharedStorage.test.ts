@@ -171,7 +171,7 @@ describe.each(TEST_ENGINES)("two instances on one %s database, limited", (engine
 
   beforeAll(async () => {
     first = await startTestServices(
-      { limits: { ...TEST_LIMITS, callbacks: { perAddress: 100, overall: 3 } } },
+      { limits: { ...TEST_LIMITS, callbacks: { perAddress: 100, perNetwork: 100, overall: 3 } } },
       engine,
     );
     second = await joinTestServices(first);

@@ -163,6 +163,27 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       );
       expect(response.status).toBe(403);
     });
+
+    // The login pages post forms; any other kind of body is some program's, never theirs.
+    it.each([
+      ["JSON", "application/json", JSON.stringify({ phone: "9161112244", name: "Анна" })],
+      ["plain text", "text/plain", "phone=9161112244&name=Anna"],
+      [
+        "a multipart form",
+        "multipart/form-data; boundary=x",
+        '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n9161112244\r\n--x--',
+      ],
+    ])("refuses a code asked for with a body of %s with 415, sending no code", async (_case, type, body) => {
+      const before = await tableCount(services, "login_codes");
+      const response = await fetch(`${services.backendUrl}/profile/rd/code?locale=en`, {
+        method: "POST",
+        headers: { "Content-Type": type, Origin: services.backendUrl },
+        body,
+      });
+      expect(response.status).toBe(415);
+      expect(await response.text()).toMatch(/Unsupported content type/);
+      expect(await tableCount(services, "login_codes")).toBe(before);
+    });
   });
 
   describe("social logins", () => {

@@ -6,7 +6,7 @@ import { migrate } from "./migrations";
 import { SqliteEngine } from "./sqlite";
 
 const WINDOW_MS = 60_000;
-const LIMIT = { perAddress: 1, overall: 100 };
+const LIMIT = { perAddress: 1, perNetwork: 100, overall: 100 };
 
 let engine: SqliteEngine;
 beforeAll(async () => {
@@ -29,7 +29,7 @@ function requestsOf(kinds: readonly Kind[]): { requests: BookingRequest[]; phone
     const order = sampleOrder({ contactPhone: phone });
     const now = Date.now();
     if (kind === "uncounted booking") return { request: { booking: { order, now } }, phone };
-    const counted = { name: "orders", address, limit: LIMIT };
+    const counted = { name: "orders", address, network: address, limit: LIMIT };
     const refused = kind === "refused message";
     const text = orderMessage(refused ? { ...order, contactPhone: "12" } : order);
     return {

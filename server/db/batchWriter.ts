@@ -77,7 +77,12 @@ function checked(request: BookingRequest): Checked {
   const { counted, message } = request;
   if (request.booking !== undefined || message === undefined) return { counted, check: request.booking };
   const check = checkOrderText(message.text, { maxPrice: message.maxPrice, now: message.now });
-  return { counted, check: check.ok ? { order: check.order, now: message.now } : check.message };
+  if (!check.ok) return { counted, check: check.message };
+  const source = counted?.address;
+  return {
+    counted,
+    check: { order: check.order, now: message.now, ...(source === undefined ? {} : { source }) },
+  };
 }
 
 /** Which of `requests` are within their limits, given the verdicts of those counted. */

@@ -15,6 +15,8 @@ export interface Booking {
   order: OrderInfo;
   /** When it arrived, in epoch milliseconds: its creation time and the end of its duplicate window. */
   now: number;
+  /** The client address it came from, as the limits count it; none for one the services make. */
+  source?: string;
 }
 
 export type BookingVerdict =

@@ -4,7 +4,8 @@
  * processes that start together from applying one twice. The first migration makes the tables
  * and the seed; on a SQLite file made before there were migrations it finds them and keeps
  * them, adding only a column it may lack, and is recorded. 2 adds the operator sessions, 3 the
- * version number of the tariffs that the database moves on every change to them.
+ * version number of the tariffs that the database moves on every change to them, 4 the client
+ * address each order came from.
  */
 import { readMeta } from "./meta";
 import { POSTGRES_TABLES } from "./schemaPostgres";
@@ -60,6 +61,19 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 3, name: "tariff version", apply: addTariffVersion },
+  {
+    version: 4,
+    name: "order sources",
+    async apply(tx) {
+      // The client address an order came from, as the limits counted it: junk from one sender
+      // is found and cancelled together. None for the orders stored before.
+      await tx.exec(`
+        ALTER TABLE orders ADD COLUMN source TEXT;
+        CREATE INDEX orders_by_source ON orders (source, id);
+        CREATE INDEX orders_by_creation ON orders (created_at);
+      `);
+    },
+  },
 ];
 
 /** Applies the migrations the database lacks, in order; gives the versions it applied. */

@@ -21,6 +21,8 @@ export interface StoredOrder {
   car: string;
   /** The fare paid, recorded when the order was first set DONE; null before. */
   fare: string | null;
+  /** The client address it came from; null for one the services made or stored before it was kept. */
+  source: string | null;
   fields: OrderInfo;
 }
 
@@ -32,6 +34,7 @@ interface OrderRow {
   status: OrderStatus;
   car: string;
   fare: string | null;
+  source: string | null;
   fields: string;
 }
 
@@ -41,6 +44,7 @@ const toStored = (row: OrderRow): StoredOrder => ({
   status: row.status,
   car: row.car,
   fare: row.fare,
+  source: row.source,
   fields: JSON.parse(row.fields) as OrderInfo,
 });
 
@@ -55,6 +59,7 @@ const ORDER_COLUMNS = [
   "price",
   "clearing",
   "fields",
+  "source",
 ] as const;
 
 async function readFacts(
@@ -118,7 +123,7 @@ export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[
   );
   const ids: number[] = [];
   if (stored.length > 0) {
-    const values = stored.flatMap(({ verdict, booking: { order, now } }) => [
+    const values = stored.flatMap(({ verdict, booking: { order, now, source } }) => [
       now,
       now,
       verdict.status,
@@ -129,6 +134,7 @@ export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[
       order.price,
       order.clearing === "true" ? 1 : 0,
       JSON.stringify(order),
+      source ?? null,
     ]);
     const rows = await tx.all<{ id: number }>(insertOrders(stored.length), values);
     // The rows are numbered in the order of the values; RETURNING need not keep that order.
@@ -141,20 +147,71 @@ export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[
   });
 }
 
+const STORED_COLUMNS = "id, created_at, status, car, fare, source, fields";
+
 export async function listOrders(sql: Sql, limit: number): Promise<StoredOrder[]> {
-  const rows = await sql.all<OrderRow>(
-    "SELECT id, created_at, status, car, fare, fields FROM orders ORDER BY id DESC LIMIT ?",
-    [limit],
-  );
+  const rows = await sql.all<OrderRow>(`SELECT ${STORED_COLUMNS} FROM orders ORDER BY id DESC LIMIT ?`, [
+    limit,
+  ]);
   return rows.map(toStored);
 }
 
 export async function ordersOfClient(sql: Sql, clientId: string, limit: number): Promise<StoredOrder[]> {
   const rows = await sql.all<OrderRow>(
-    "SELECT id, created_at, status, car, fare, fields FROM orders WHERE client_id = ? ORDER BY id DESC LIMIT ?",
+    `SELECT ${STORED_COLUMNS} FROM orders WHERE client_id = ? ORDER BY id DESC LIMIT ?`,
     [clientId, limit],
   );
   return rows.map(toStored);
+}
+
+/** The orders that came from one client address, newest first. */
+export async function ordersFrom(sql: Sql, source: string, limit: number): Promise<StoredOrder[]> {
+  const rows = await sql.all<OrderRow>(
+    `SELECT ${STORED_COLUMNS} FROM orders WHERE source = ? ORDER BY id DESC LIMIT ?`,
+    [source, limit],
+  );
+  return rows.map(toStored);
+}
+
+export interface SourceCount {
+  source: string;
+  count: number;
+}
+
+/** The client addresses that sent the most orders since `since`, the busiest first. */
+export async function busiestSources(sql: Sql, since: number, limit: number): Promise<SourceCount[]> {
+  const rows = await sql.all<{ source: string; count: number | string }>(
+    `SELECT source, COUNT(*) AS count FROM orders WHERE created_at >= ? AND source IS NOT NULL
+       GROUP BY source ORDER BY count DESC, source LIMIT ?`,
+    [since, limit],
+  );
+  // PostgreSQL counts in BIGINT, which its driver hands over as text.
+  return rows.map((row) => ({ source: row.source, count: Number(row.count) }));
+}
+
+/** The statuses that a cancel of junk leaves alone: a ride done, or cancelled already. */
+const SETTLED_STATUSES: readonly OrderStatus[] = ["DONE", "CANCELED"];
+
+/**
+ * Cancels every order from one client address that is neither done nor cancelled already, up to
+ * the newest order the operator saw listed (`upTo`), so that one arriving meanwhile is left for
+ * the operator to see; gives the numbers of those cancelled. No balance moves: it moves only at DONE.
+ */
+export async function cancelOrdersFrom(
+  engine: Engine,
+  source: string,
+  upTo: number,
+  now = Date.now(),
+): Promise<number[]> {
+  return engine.transaction(async (tx) => {
+    const rows = await tx.all<{ id: number }>(
+      `UPDATE orders SET status = 'CANCELED', updated_at = ?
+         WHERE source = ? AND id <= ? AND status NOT IN (${marks(SETTLED_STATUSES.length)})
+         RETURNING id`,
+      [now, source, upTo, ...SETTLED_STATUSES],
+    );
+    return rows.map((row) => row.id).sort((a, b) => a - b);
+  });
 }
 
 /** Whole roubles credited (positive) or debited (negative) for a fare paid. */

@@ -10,7 +10,7 @@
  * everyone): a transaction per request cost more than the rest of a booking. Each request is
  * still given its own place in the count, in the order of arrival.
  */
-import type { RateLimit } from "../config";
+import { PUBLIC_SHARE, type RateLimit } from "../config";
 import { GroupCommit } from "./groupCommit";
 import type { Engine, Sql } from "./sql";
 
@@ -53,35 +53,28 @@ export function countRequest(
   return engine.transaction((tx) => addCount(tx, key, 1, windowMs, now), { durable: false });
 }
 
-/** Takes one back from `key`'s count (a failure that turned out not to be one): never below zero. */
-export function uncountRequest(engine: Engine, key: string): Promise<void> {
-  return engine.transaction(
-    async (tx) => {
-      await tx.run("UPDATE rate_limits SET count = count - 1 WHERE key = ? AND count > 0", [key]);
-    },
-    { durable: false },
-  );
-}
-
 export async function sweepCounters(engine: Engine, now = Date.now()): Promise<void> {
   await engine.transaction((tx) => tx.run("DELETE FROM rate_limits WHERE expires_at <= ?", [now]), {
     durable: false,
   });
 }
 
-/** One request to be counted: the limit it falls under, and the client address it came from. */
+/** One request to be counted: the limit it falls under, and the client address and network it came from. */
 export interface CountedRequest {
   name: string;
   address: string;
+  network: string;
   limit: RateLimit;
 }
 
 /**
  * Counts the requests of a batch key by key, each key once, and tells for each whether it is
- * within its limits. A request is counted per address first, and only a request within its
- * address's limit counts towards the overall one, so that one flooding address does not use up
- * everyone's share. Keys are taken in sorted order, so that two batches never wait for each
- * other's rows. Exported for the tests.
+ * within its limits. A request is counted per address first, then per network, then overall,
+ * and only one within the earlier limits counts towards the later ones, so that one flooding
+ * address does not use up everyone's share. Beyond the overall figure an address is still let
+ * through within its public share, so that the figure holds back the heavy senders and never
+ * the passengers. Keys are taken in sorted order within each step, so that two batches never
+ * wait for each other's rows. Exported for the tests.
  */
 export async function countBatch(
   sql: Sql,
@@ -90,9 +83,11 @@ export async function countBatch(
   now: number,
 ): Promise<boolean[]> {
   const allowed = requests.map(() => true);
+  // Each request's place in its address's count, which decides its public share.
+  const addressPlace = requests.map(() => 0);
   const countKeys = async (
     keyOf: (request: CountedRequest) => string | undefined,
-    max: (limit: RateLimit) => number,
+    within: (limit: RateLimit, place: number, index: number) => boolean,
   ) => {
     const byKey = new Map<string, number[]>();
     requests.forEach((request, index) => {
@@ -109,17 +104,24 @@ export async function countBatch(
       const first = current - indices.length + 1;
       indices.forEach((index, place) => {
         const request = requests[index] as CountedRequest;
-        if (first + place > max(request.limit)) allowed[index] = false;
+        if (!within(request.limit, first + place, index)) allowed[index] = false;
       });
     }
   };
   await countKeys(
     (request) => `${request.name}:${request.address}`,
-    (limit) => limit.perAddress,
+    (limit, place, index) => {
+      addressPlace[index] = place;
+      return place <= limit.perAddress;
+    },
+  );
+  await countKeys(
+    (request) => `${request.name}:net:${request.network}`,
+    (limit, place) => place <= limit.perNetwork,
   );
   await countKeys(
     (request) => `${request.name}:*`,
-    (limit) => limit.overall,
+    (limit, place, index) => place <= limit.overall || (addressPlace[index] ?? 0) <= PUBLIC_SHARE,
   );
   return allowed;
 }

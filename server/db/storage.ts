@@ -13,9 +13,18 @@ import { KeptValue } from "./keptValue";
 import { checkLogin, startLogin } from "./logins";
 import { storedSecret } from "./meta";
 import { migrate } from "./migrations";
-import { listOrders, type OrderChange, ordersOfClient, type StoreResult, updateOrder } from "./orders";
+import {
+  busiestSources,
+  cancelOrdersFrom,
+  listOrders,
+  type OrderChange,
+  ordersFrom,
+  ordersOfClient,
+  type StoreResult,
+  updateOrder,
+} from "./orders";
 import { PostgresEngine } from "./postgres";
-import { countRequest, RequestCounters, uncountRequest } from "./rateLimits";
+import { countRequest, RequestCounters } from "./rateLimits";
 import { closeSession, findSession, openSession } from "./sessions";
 import type { Engine } from "./sql";
 import { SqliteEngine } from "./sqlite";
@@ -90,6 +99,10 @@ export class Storage {
   listOrders = (limit: number) => listOrders(this.engine, limit);
   ordersOfClient = (clientId: string, limit: number) => ordersOfClient(this.engine, clientId, limit);
   updateOrder = (id: number, change: OrderChange, now?: number) => updateOrder(this.engine, id, change, now);
+  ordersFrom = (source: string, limit: number) => ordersFrom(this.engine, source, limit);
+  busiestSources = (since: number, limit: number) => busiestSources(this.engine, since, limit);
+  cancelOrdersFrom = (source: string, upTo: number, now?: number) =>
+    cancelOrdersFrom(this.engine, source, upTo, now);
 
   findClient = (id: string) => findClient(this.engine, id);
   loginClient = (provider: string, phone: string, name: string, now?: number) =>
@@ -127,8 +140,6 @@ export class Storage {
   /** Counts an attempt under `key` on its own (rare ones, such as sign-ins); see `countRequest`. */
   countAttempt = (key: string, windowMs: number, now?: number) =>
     countRequest(this.engine, key, windowMs, now);
-  /** Takes back an attempt counted by `countAttempt`. */
-  uncountAttempt = (key: string) => uncountRequest(this.engine, key);
 
   openSession = (lifetimeMs: number, now?: number) => openSession(this.engine, lifetimeMs, now);
   findSession = (id: string, now?: number) => findSession(this.engine, id, now);

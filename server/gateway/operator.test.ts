@@ -4,6 +4,7 @@ import { DEFAULT_MAX_ORDER_PRICE } from "../config";
 import { settlement } from "../db/orders";
 import type { OrderInfo } from "../orderFields";
 import {
+  APP_ORIGIN,
   csrfOf,
   demoClientId,
   OPERATOR_TOKEN,
@@ -274,6 +275,117 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ["999.6", true, -1000],
     ])("settles a fare of %s (paid from balance: %s) as %i", (fare, clearing, amount) => {
       expect(settlement(fare, clearing)).toBe(amount);
+    });
+  });
+
+  describe("the orders of one client address", () => {
+    /** Books an order in-process from the client address `from`; its number. */
+    async function orderFrom(from: string): Promise<number> {
+      const order = sampleOrder({ contactPhone: `900778${String(phoneCounter++).padStart(4, "0")}` });
+      const response = await services.gateway.inject({
+        method: "POST",
+        url: "/xd-order/orders",
+        remoteAddress: from,
+        headers: { "content-type": "application/json", origin: APP_ORIGIN },
+        payload: orderMessage(order),
+      });
+      expect(response.statusCode).toBe(201);
+      return (await readRow<{ id: number }>(services, "SELECT MAX(id) AS id FROM orders")).id;
+    }
+    const sourcePage = async (source: string) =>
+      (
+        await fetch(`${services.gatewayUrl}/operator?${new URLSearchParams({ source })}`, {
+          headers: { Cookie: cookie },
+        })
+      ).text();
+    const cancelFrom = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+      fetch(`${services.gatewayUrl}/operator/sources/cancel`, {
+        method: "POST",
+        redirect: "manual",
+        headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: cookie, ...headers },
+        body: new URLSearchParams(fields).toString(),
+      });
+    const listed = (html: string) => [...html.matchAll(/id="order-(\d+)"/g)].map((match) => Number(match[1]));
+
+    it("are listed, linked from each of them and from the busiest addresses, and cancelled in one action", async () => {
+      const junk = "203.0.113.77";
+      const [first, done, last] = [await orderFrom(junk), await orderFrom(junk), await orderFrom(junk)];
+      const elsewhere = await orderFrom("198.51.100.7");
+      const ipv6 = await orderFrom("2001:db8:5:6:7::1");
+      await setStatus(done, "DONE", { fare: "100" });
+
+      const dashboard = await page();
+      expect(dashboard).toContain(`<a href="/operator?source=203.0.113.77">203.0.113.77</a>: 3</li>`);
+      const section = dashboard.split(`id="order-${elsewhere}"`)[1]?.split("</section>")[0] ?? "";
+      expect(section).toContain('href="/operator?source=198.51.100.7"');
+      // An IPv6 client is kept by its /64, as the limits count it.
+      expect(listed(await sourcePage("2001:db8:5:6::"))).toEqual([ipv6]);
+
+      const html = await sourcePage(junk);
+      expect(listed(html)).toEqual([last, done, first]);
+      expect(html).toContain("Cancel the open orders from this address (2)");
+      const later = await orderFrom(junk);
+      const answer = await cancelFrom({ csrf: csrfOf(html), source: junk, upTo: String(last) });
+      expect([answer.status, answer.headers.get("location")]).toEqual([
+        303,
+        "/operator?source=203.0.113.77&cancelled=2",
+      ]);
+      const shown = await (
+        await fetch(`${services.gatewayUrl}${answer.headers.get("location")}`, {
+          headers: { Cookie: cookie },
+        })
+      ).text();
+      expect(shown).toContain("Orders cancelled: 2.");
+      expect(shown).toContain("Cancel the open orders from this address (1)");
+      // Done stays done; the one that came after the list was shown waits for the operator to see it.
+      expect(
+        await Promise.all(
+          [first, done, last, later, elsewhere].map(async (id) => (await orderRow(id)).status),
+        ),
+      ).toEqual(["CANCELED", "DONE", "CANCELED", "ONLINE", "ONLINE"]);
+    });
+
+    it.each([
+      ["without the session's anti-forgery token", {}, { csrf: "" }],
+      ["from another site", { "Sec-Fetch-Site": "cross-site" }, {}],
+      ["from a page of another origin", { Origin: "http://elsewhere.test" }, {}],
+    ])(
+      "refuses a cancel %s",
+      async (_case, headers: Record<string, string>, fields: Record<string, string>) => {
+        const id = await orderFrom("203.0.113.88");
+        const csrf = csrfOf(await sourcePage("203.0.113.88"));
+        const answer = await cancelFrom(
+          { csrf, source: "203.0.113.88", upTo: String(id), ...fields },
+          headers,
+        );
+        expect(answer.status).toBe(403);
+        expect((await orderRow(id)).status).toBe("ONLINE");
+      },
+    );
+
+    it.each([
+      ["a host name", "example.com"],
+      ["an address with a range", "203.0.113.0/24"],
+      ["markup", "<b>1.2.3.4</b>"],
+      ["a quote", "1.2.3.4'--"],
+    ])("refuses %s for an address", async (_case, source) => {
+      const shown = await fetch(`${services.gatewayUrl}/operator?${new URLSearchParams({ source })}`, {
+        headers: { Cookie: cookie },
+      });
+      expect(shown.status).toBe(400);
+      const csrf = csrfOf(await page());
+      expect((await cancelFrom({ csrf, source, upTo: "1" })).status).toBe(400);
+    });
+
+    it("asks for the operator's session", async () => {
+      const shown = await fetch(`${services.gatewayUrl}/operator?source=203.0.113.77`);
+      expect(await shown.text()).toContain('name="token"');
+      const answer = await fetch(`${services.gatewayUrl}/operator/sources/cancel`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ csrf: "0".repeat(32), source: "203.0.113.77", upTo: "999" }).toString(),
+      });
+      expect(answer.status).toBe(403);
     });
   });
 

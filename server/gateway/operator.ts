@@ -5,6 +5,8 @@
  * address (the link printed at start-up); in production only the sign-in form takes it, so that
  * it never stands in an address bar, a history or a proxy's log.
  */
+
+import { isIP } from "node:net";
 import cookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isOrderStatus } from "../../shared/orderStatuses";
@@ -16,18 +18,29 @@ import { sendPage } from "../http/html";
 import { readQuery } from "../http/params";
 import { sameSecret } from "../security";
 import { signInChecker } from "./operatorSignIn";
-import { dashboardBody, loginBody, OPERATOR_STYLE, type SignInRefusal } from "./operatorView";
+import { dashboardBody, loginBody, OPERATOR_STYLE, type SignInRefusal, sourceBody } from "./operatorView";
 
 const COOKIE = "ridora_operator";
 const SESSION_LIFETIME_MS = 12 * 3_600_000;
 const LISTED_ORDERS = 200;
 const LISTED_CALLBACKS = 100;
+const LISTED_SOURCES = 10;
+const BUSIEST_WINDOW_MS = 3_600_000;
 
 /** A fare as the operator types it: whole roubles or with kopecks, "," taken for ".". */
 const FARE_PATTERN = /^\d{1,9}([.,]\d{1,2})?$/;
 /** A fare as it is recorded, the way `readFare` writes it. */
 const RECORDED_FARE_PATTERN = /^\d{1,9}(\.\d{1,2})?$/;
 const ORDER_ID_PATTERN = /^\d{1,12}$/;
+/** A client address as the orders keep it: IPv4, or IPv6 (by its /64); checked as an address too. */
+const SOURCE_PATTERN = /^[0-9A-Fa-f:.]{2,45}$/;
+
+const malformedSource = () => badRequest("malformed client address", "Неверный адрес клиента.");
+
+function readSource(text: string): string {
+  if (!SOURCE_PATTERN.test(text) || isIP(text) === 0) throw malformedSource();
+  return text;
+}
 
 /**
  * The fare paid, as decimal text; empty unless the order is being set DONE, where it is required
@@ -111,18 +124,31 @@ function registerOperatorRoutes(
   };
 
   app.get("/operator", async (request, reply) => {
-    const { token, kept, typed } = readQuery(request.query, {
+    const { token, kept, typed, source, cancelled } = readQuery(request.query, {
       token: { pattern: /^[A-Za-z0-9._~-]{1,200}$/ },
       kept: { pattern: ORDER_ID_PATTERN },
       typed: { pattern: RECORDED_FARE_PATTERN },
+      source: { pattern: SOURCE_PATTERN },
+      cancelled: { pattern: ORDER_ID_PATTERN },
     });
     if (token !== undefined && !config.production) return logIn(request, reply, token);
     const session = await sessionOf(request);
     if (session === undefined) return showLogin(reply);
+    if (source !== undefined) {
+      const body = sourceBody({
+        source: readSource(source),
+        orders: await storage.ordersFrom(source, LISTED_ORDERS),
+        ...(cancelled === undefined ? {} : { cancelled: Number(cancelled) }),
+        csrf: session.csrf,
+        maxFare: config.maxOrderPrice,
+      });
+      return sendPage(reply, { lang: "ru", title: "Ridora operator", body, style: OPERATOR_STYLE });
+    }
     const orders = await storage.listOrders(LISTED_ORDERS);
     const keptOrder = kept === undefined ? undefined : orders.find((order) => order.id === Number(kept));
     const body = dashboardBody({
       orders,
+      busiest: await storage.busiestSources(Date.now() - BUSIEST_WINDOW_MS, LISTED_SOURCES),
       ...(keptOrder && typed !== undefined ? { fareKept: { order: keptOrder, typed } } : {}),
       callbacks: await storage.listCallbacks(LISTED_CALLBACKS),
       codes,
@@ -144,6 +170,21 @@ function registerOperatorRoutes(
     return reply
       .header("Set-Cookie", `${COOKIE}=; Path=/operator; HttpOnly; SameSite=Strict; Max-Age=0`)
       .redirect("/operator", 303);
+  });
+
+  // Junk from one sender, cancelled in one go: the orders of the address that the page listed.
+  app.post("/operator/sources/cancel", async (request, reply) => {
+    await authorise(request);
+    const source = readSource(formField(request.body, "source", 45));
+    const upTo = formField(request.body, "upTo", 12);
+    if (!ORDER_ID_PATTERN.test(upTo)) throw badRequest("malformed order number", "Неверный номер заказа.");
+    const cancelled = await storage.cancelOrdersFrom(source, Number(upTo));
+    request.log.info(
+      { source, orders: cancelled.length },
+      "orders of a client address cancelled by the operator",
+    );
+    const query = new URLSearchParams({ source, cancelled: String(cancelled.length) });
+    return reply.redirect(`/operator?${query}`, 303);
   });
 
   app.post("/operator/orders/:id", async (request, reply) => {

@@ -1,10 +1,13 @@
-/** The operator's pages: the login form and the list of orders, call-backs and pending codes. */
+/**
+ * The operator's pages: the login form, the list of orders, call-backs and pending codes, and
+ * the orders of one client address.
+ */
 
 import { formatMoscowTime } from "../../shared/moscowTime";
 import { ORDER_STATUSES } from "../../shared/orderStatuses";
 import type { CodeSender, PendingCode } from "../codeDelivery";
 import type { CallbackRequest } from "../db/callbacks";
-import type { StoredOrder } from "../db/orders";
+import type { SourceCount, StoredOrder } from "../db/orders";
 import { escapeHtml } from "../http/html";
 import { ORDER_FIELDS } from "../orderFields";
 
@@ -23,14 +26,14 @@ th { font-weight: normal; color: #666; } td { white-space: pre-wrap; word-break:
 .notice { background: #fff4d6; padding: .5rem 1rem; border-radius: 4px; }
 `;
 
-/** Why a sign-in was refused: a wrong token, or too many of them from the address. */
+/** Why a sign-in was refused: a wrong token, or a wrong one after too many failures. */
 export type SignInRefusal = { kind: "wrong" } | { kind: "locked"; minutes: number };
 
 function refusalText(refusal: SignInRefusal): string {
   return refusal.kind === "wrong"
     ? "Неверный токен. / Wrong token."
-    : `Слишком много неудачных попыток входа с этого адреса, попробуйте через ${refusal.minutes} мин. / ` +
-        `Too many failed sign-ins from this address, try again in ${refusal.minutes} min.`;
+    : `Неверный токен. Слишком много неудачных попыток входа, попробуйте через ${refusal.minutes} мин. / ` +
+        `Wrong token. Too many failed sign-ins, try again in ${refusal.minutes} min.`;
 }
 
 export function loginBody(refusal?: SignInRefusal): string {
@@ -62,6 +65,16 @@ function statusForm(order: StoredOrder, csrf: string, maxFare: number): string {
 </form>`;
 }
 
+function sourceHref(source: string): string {
+  return escapeHtml(`/operator?${new URLSearchParams({ source })}`);
+}
+
+/** The client address an order came from, linked to the list of that address's orders. */
+function sourceLink(order: StoredOrder): string {
+  if (order.source === null) return "";
+  return `<a class="source" href="${sourceHref(order.source)}" title="Все заказы с этого адреса / All orders from this address">${escapeHtml(order.source)}</a>`;
+}
+
 function orderSection(order: StoredOrder, csrf: string, maxFare: number): string {
   const rows = ORDER_FIELDS.map(
     (field) => `<tr><th>${field}</th><td>${escapeHtml(String(order.fields[field] ?? ""))}</td></tr>`,
@@ -72,6 +85,7 @@ function orderSection(order: StoredOrder, csrf: string, maxFare: number): string
   <span>${escapeHtml(moscowTime(order.createdAt))} МСК</span>
   <span class="status ${order.status}">${order.status}</span>
   <span class="car">${escapeHtml(order.car)}</span>
+  ${sourceLink(order)}
   ${order.fare === null ? "" : `<span class="fare">Оплачено / Paid: ${escapeHtml(order.fare)} р.</span>`}
 </header>
 ${statusForm(order, csrf, maxFare)}
@@ -98,6 +112,8 @@ function codeList(codes: readonly PendingCode[]): string {
 
 export interface DashboardData {
   orders: readonly StoredOrder[];
+  /** The client addresses that sent the most orders in the last hour. */
+  busiest: readonly SourceCount[];
   /** A DONE set again with another fare than the one recorded first, which stays. */
   fareKept?: { order: StoredOrder; typed: string };
   callbacks: readonly CallbackRequest[];
@@ -116,6 +132,51 @@ function fareKeptNotice({ order, typed }: { order: StoredOrder; typed: string })
 `;
 }
 
+export interface SourceData {
+  /** The client address, as the orders keep it. */
+  source: string;
+  orders: readonly StoredOrder[];
+  /** How many the last cancel of this address's orders cancelled, to say so. */
+  cancelled?: number;
+  csrf: string;
+  maxFare: number;
+}
+
+const isOpen = (order: StoredOrder) => order.status !== "DONE" && order.status !== "CANCELED";
+
+/** The orders of one client address, with one form that cancels all of them still open. */
+export function sourceBody(data: SourceData): string {
+  const source = escapeHtml(data.source);
+  const open = data.orders.filter(isOpen).length;
+  const newest = data.orders[0]?.id;
+  const cancelForm =
+    open === 0 || newest === undefined
+      ? '<p class="hint">Открытых заказов нет. / No open orders.</p>'
+      : `<form method="post" action="/operator/sources/cancel">
+  <input type="hidden" name="csrf" value="${escapeHtml(data.csrf)}">
+  <input type="hidden" name="source" value="${source}">
+  <input type="hidden" name="upTo" value="${newest}">
+  <button type="submit">Отменить открытые заказы с этого адреса (${open}) / Cancel the open orders from this address (${open})</button>
+</form>`;
+  const notice =
+    data.cancelled === undefined
+      ? ""
+      : `<p class="notice" role="status">Отменено заказов: ${data.cancelled}. / Orders cancelled: ${data.cancelled}.</p>\n`;
+  const orders = data.orders.map((order) => orderSection(order, data.csrf, data.maxFare)).join("\n");
+  return `<h1>Заказы с адреса ${source} / Orders from ${source}</h1>
+${notice}<p><a href="/operator">Все заказы / All orders</a></p>
+${cancelForm}
+${orders === "" ? '<p class="hint">Заказов нет. / No orders.</p>' : orders}`;
+}
+
+function busiestList(busiest: readonly SourceCount[]): string {
+  if (busiest.length === 0) return '<p class="hint">Заказов за час нет. / No orders in the last hour.</p>';
+  const items = busiest.map(
+    ({ source, count }) => `<li><a href="${sourceHref(source)}">${escapeHtml(source)}</a>: ${count}</li>`,
+  );
+  return `<ul class="busiest">${items.join("")}</ul>`;
+}
+
 export function dashboardBody(data: DashboardData): string {
   const orders = data.orders.map((order) => orderSection(order, data.csrf, data.maxFare)).join("\n");
   const codes = data.production
@@ -125,6 +186,9 @@ export function dashboardBody(data: DashboardData): string {
 ${data.fareKept ? fareKeptNotice(data.fareKept) : ""}
 <p><a href="/operator">Обновить / Refresh</a></p>
 <form method="post" action="/operator/logout"><input type="hidden" name="csrf" value="${escapeHtml(data.csrf)}"><button type="submit">Выйти / Log out</button></form>
+<h2>Больше всего заказов за час с адресов / Most orders in the last hour from</h2>
+${busiestList(data.busiest)}
+<h2>Заказы / Orders</h2>
 ${orders === "" ? '<p class="hint">Заказов нет. / No orders.</p>' : orders}
 <h2>Запросы обратного звонка / Call-back requests</h2>
 ${callbackList(data.callbacks)}

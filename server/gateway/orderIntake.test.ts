@@ -312,6 +312,37 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(await tableCount(services, "orders")).toBe(before);
     });
 
+    // The order page sends JSON as UTF-8 and nothing else: a "simple" text/plain post is what a
+    // foreign page could send without asking first, and another charset would be read wrongly.
+    // A form post is a person's browser, which is shown the refusal as a page.
+    it.each([
+      ["text/plain", "text/plain", "text/plain"],
+      ["text/plain with UTF-8", "text/plain; charset=utf-8", "text/plain"],
+      ["JSON in Latin-1", "application/json; charset=latin1", "text/plain"],
+      ["JSON in UTF-16", "application/json; charset=utf-16", "text/plain"],
+      ["JSON's relative type", "application/jsonx", "text/plain"],
+      ["a form", "application/x-www-form-urlencoded", "text/html"],
+    ])("refuses a body of type %s with 415, storing nothing", async (_case, type, answerType) => {
+      const before = await tableCount(services, "orders");
+      const response = await postOrder(services.gatewayUrl, orderMessage(freshOrder()), {
+        "Content-Type": type,
+      });
+      expect(response.status).toBe(415);
+      expect(response.headers.get("content-type")?.split(";")[0]).toBe(answerType);
+      expect(await response.text()).toContain(REFUSALS.contentType.split(" / ")[1]);
+      expect(await tableCount(services, "orders")).toBe(before);
+    });
+
+    it.each(["application/json", "application/json; charset=utf-8", 'Application/JSON; Charset="UTF-8"'])(
+      "takes an order sent as %s",
+      async (type) => {
+        const response = await postOrder(services.gatewayUrl, orderMessage(freshOrder()), {
+          "Content-Type": type,
+        });
+        expect([response.status, await response.text()]).toEqual([201, '{"result":"ok"}']);
+      },
+    );
+
     it("answers a failure of its own in both languages, quoting nothing of it", async () => {
       vi.spyOn(services.storage, "book").mockRejectedValueOnce(new Error("the disk is on fire"));
       const response = await postOrder(services.gatewayUrl, orderMessage(freshOrder()));

@@ -14,7 +14,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServiceContext } from "../context";
 import { DatabaseUnavailable } from "../db/sql";
 import { HttpError, handleError } from "../http/errors";
-import { clientAddress, logLimitReached } from "../http/limits";
+import { countedAs, logLimitReached } from "../http/limits";
 import { BODY_LIMIT } from "../http/server";
 import { REFUSALS } from "../orderFields";
 import { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPage";
@@ -50,26 +50,37 @@ function answerOrderError(error: FastifyError, request: FastifyRequest, reply: F
     return handleError(error, request, reply);
   const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : undefined;
   if (status === undefined) return handleError(new HttpError(500, REFUSALS.failed), request, reply);
-  return handleError(
-    new HttpError(status, status === 413 ? REFUSALS.tooLarge : REFUSALS.malformed),
-    request,
-    reply,
-  );
+  const refusal =
+    status === 413 ? REFUSALS.tooLarge : status === 415 ? REFUSALS.contentType : REFUSALS.malformed;
+  return handleError(new HttpError(status, refusal), request, reply);
 }
 
-const keepText = (_request: FastifyRequest, body: string, done: (error: null, body: string) => void) =>
+/** A charset parameter other than UTF-8's: JSON is UTF-8, and the order page sends it so. */
+const FOREIGN_CHARSET = /;\s*charset\s*=\s*(?!"?utf-8"?\s*(;|$))/i;
+
+const keepText = (
+  request: FastifyRequest,
+  body: string,
+  done: (error: HttpError | null, body?: string) => void,
+) => {
+  if (FOREIGN_CHARSET.test(request.headers["content-type"] ?? ""))
+    return done(new HttpError(415, REFUSALS.contentType));
   done(null, body);
+};
 
 export function registerOrderIntake(app: FastifyInstance, { config, storage }: ServiceContext): void {
   const limit = config.limits.orders;
   const maxPrice = config.maxOrderPrice;
   // In a context of its own, so that the text is kept for this route alone.
   app.register(async (intake) => {
+    // JSON alone, as the order page posts it: no form, and no text/plain, which a page of any
+    // origin may post without asking first.
+    intake.removeAllContentTypeParsers();
     intake.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: BODY_LIMIT }, keepText);
     intake.post(ORDER_ENDPOINT, { errorHandler: answerOrderError }, async (request, reply) => {
       if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
       const { within, refusal, stored } = await storage.book({
-        counted: { name: "orders", address: clientAddress(request), limit },
+        counted: countedAs(request, "orders", limit),
         message: { text: request.body as string, maxPrice, now: Date.now() },
       });
       if (!within) {

@@ -6,6 +6,7 @@
  */
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RateLimit } from "../config";
 import { type CountedRequest, countBatch, countRequest } from "../db/rateLimits";
 import { Storage } from "../db/storage";
 import {
@@ -75,7 +76,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
   describe("limits per client address", () => {
     let services: TestServices;
     beforeAll(async () => {
-      const perAddress = { perAddress: 2, overall: 1000 };
+      const perAddress = { perAddress: 2, perNetwork: 1000, overall: 1000 };
       services = await startTestServices(
         { limits: { ...TEST_LIMITS, orders: perAddress, callbacks: perAddress, loginCodes: perAddress } },
         engine,
@@ -118,24 +119,108 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     );
   });
 
-  describe("limits overall", () => {
-    let services: TestServices;
+  /**
+   * The three kinds of limited request, made in-process through services limited by `limit`,
+   * each claiming the client address given: no network is touched.
+   */
+  function claimedAddresses(limit: RateLimit) {
+    const context = { services: undefined as TestServices | undefined };
     beforeAll(async () => {
-      services = await startTestServices(
-        { limits: { ...TEST_LIMITS, callbacks: { perAddress: 100, overall: 3 } } },
+      context.services = await startTestServices(
+        { limits: { ...TEST_LIMITS, orders: limit, callbacks: limit, loginCodes: limit } },
         engine,
       );
     });
-    afterAll(() => services.close());
+    afterAll(() => context.services?.close());
+    const started = () => {
+      if (context.services === undefined) throw new Error("the services have not started");
+      return context.services;
+    };
 
-    it("refuses everyone once all addresses together have used the hour's share", async () => {
-      const ask = (from: string) =>
-        send(`${services.gatewayUrl}/orvex_service?action=callback&number=${freshPhone()}&callback=cb`, from);
-      expect((await ask(A)).status).toBe(200);
-      expect((await ask(B)).status).toBe(200);
-      expect((await ask(A)).status).toBe(200);
-      expect((await ask(B)).status).toBe(429);
-      expect((await ask(A)).status).toBe(429);
+    type Ask = (from: string) => Promise<number>;
+    const order: Ask = async (from) =>
+      (
+        await started().gateway.inject({
+          method: "POST",
+          url: "/xd-order/orders",
+          remoteAddress: from,
+          headers: { "content-type": "application/json", origin: APP_ORIGIN },
+          payload: orderMessage(sampleOrder({ contactPhone: freshPhone() })),
+        })
+      ).statusCode;
+    const callback: Ask = async (from) =>
+      (
+        await started().gateway.inject({
+          url: `/orvex_service?action=callback&number=${freshPhone()}&callback=cb`,
+          remoteAddress: from,
+        })
+      ).statusCode;
+    const code: Ask = async (from) =>
+      (
+        await started().backend.inject({
+          method: "POST",
+          url: "/profile/rd/code?locale=en",
+          remoteAddress: from,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ phone: freshPhone() }).toString(),
+        })
+      ).statusCode;
+    /** The answers to `count` requests from `from`, "ok" for each one taken. */
+    const statuses = async (ask: Ask, from: string, count: number) => {
+      const answers: number[] = [];
+      for (let i = 0; i < count; i++) answers.push(await ask(from));
+      return answers.map((status) => (status < 300 ? "ok" : status));
+    };
+    const kinds = [
+      ["orders", order, 1],
+      ["call-back requests", callback, 2],
+      ["login codes", code, 3],
+    ] as const;
+    return { kinds, callback, statuses };
+  }
+
+  describe("the overall limits, against senders in many networks", () => {
+    const { kinds, statuses } = claimedAddresses({ perAddress: 5, perNetwork: 1000, overall: 20 });
+
+    it.each(kinds)(
+      "keep a passenger's %s going once the senders have used up the overall figure",
+      async (_case, ask, kind) => {
+        for (let sender = 0; sender < 4; sender++)
+          expect(await statuses(ask, `10.${kind}.${sender}.1`, 5)).toEqual(["ok", "ok", "ok", "ok", "ok"]);
+        // The 20 of everyone together are taken: from now on only a passenger's few go on.
+        expect(await statuses(ask, `10.${kind}.4.1`, 5)).toEqual(["ok", "ok", "ok", 429, 429]);
+        expect(await statuses(ask, `10.${kind}.100.1`, 4)).toEqual(["ok", "ok", "ok", 429]);
+        expect(await statuses(ask, `2001:db8:${kind}::1`, 3)).toEqual(["ok", "ok", "ok"]);
+      },
+    );
+  });
+
+  describe("the limits per network", () => {
+    const { kinds, callback, statuses } = claimedAddresses({ perAddress: 5, perNetwork: 8, overall: 1000 });
+
+    it.each(kinds)(
+      "count the %s of one IPv4 /24 and of one IPv6 /48 together, whatever address each claims",
+      async (_case, ask, kind) => {
+        for (const [first, second, neighbour, outside] of [
+          [`172.16.${kind}.1`, `172.16.${kind}.2`, `172.16.${kind}.3`, `172.17.${kind}.1`],
+          [
+            `2001:db8:ff${kind}:1::1`,
+            `2001:db8:ff${kind}:2::1`,
+            `2001:db8:ff${kind}:ff00::7`,
+            `2001:db8:fe${kind}::1`,
+          ],
+        ] as const) {
+          expect(await statuses(ask, first, 5)).toEqual(["ok", "ok", "ok", "ok", "ok"]);
+          expect(await statuses(ask, second, 4)).toEqual(["ok", "ok", "ok", 429]);
+          expect(await statuses(ask, neighbour, 1)).toEqual([429]);
+          expect(await statuses(ask, outside, 1)).toEqual(["ok"]);
+        }
+      },
+    );
+
+    it("count the addresses of one IPv6 /64 as one address", async () => {
+      expect(await statuses(callback, "2001:db8:77:1::1", 5)).toEqual(["ok", "ok", "ok", "ok", "ok"]);
+      expect(await statuses(callback, "2001:db8:77:1:ffff::2", 1)).toEqual([429]);
     });
   });
 
@@ -143,7 +228,10 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     let services: TestServices;
     let other: TestServices;
     beforeAll(async () => {
-      services = await startTestServices({ limits: { ...TEST_LIMITS, operatorSignIns: 3 } }, engine);
+      services = await startTestServices(
+        { limits: { ...TEST_LIMITS, operatorSignIns: { perAddress: 3, overall: 6 } } },
+        engine,
+      );
       other = await joinTestServices(services);
     });
     afterAll(async () => {
@@ -159,10 +247,9 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       });
     const wrong = `${OPERATOR_TOKEN}x`;
 
-    it("refuses an address after its third failure in any process, the right token too, and takes another's", async () => {
+    it("counts an address's failures in every process, refuses its wrong tokens beyond them, and always takes the right one", async () => {
       expect((await signIn(services, A, wrong)).status).toBe(403);
       expect((await signIn(other, A, wrong)).status).toBe(403);
-      // The right token gives back the place it took: it is no failure.
       expect((await signIn(services, A, OPERATOR_TOKEN)).status).toBe(303);
       const third = await signIn(other, A, wrong);
       expect([third.status, third.text]).toEqual([
@@ -170,22 +257,78 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         expect.stringContaining("Неверный токен. / Wrong token."),
       ]);
 
-      for (const [through, token] of [
-        [services, wrong],
-        [other, OPERATOR_TOKEN],
-      ] as const) {
-        const refused = await signIn(through, A, token);
-        expect(refused.status).toBe(429);
-        expect(Number(refused.retryAfter)).toBeGreaterThan(14 * 60);
-        expect(Number(refused.retryAfter)).toBeLessThanOrEqual(15 * 60);
-        expect(refused.type).toMatch(/^text\/html/);
-        expect(refused.text).toContain(
-          "Слишком много неудачных попыток входа с этого адреса, попробуйте через 15 мин.",
-        );
-        expect(refused.text).toContain("Too many failed sign-ins from this address, try again in 15 min.");
-        expect(refused.text).toContain('name="token"');
+      const refused = await signIn(services, A, wrong);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.retryAfter)).toBeGreaterThan(14 * 60);
+      expect(Number(refused.retryAfter)).toBeLessThanOrEqual(15 * 60);
+      expect(refused.type).toMatch(/^text\/html/);
+      expect(refused.text).toContain(
+        "Неверный токен. Слишком много неудачных попыток входа, попробуйте через 15 мин.",
+      );
+      expect(refused.text).toContain("Wrong token. Too many failed sign-ins, try again in 15 min.");
+      expect(refused.text).toContain('name="token"');
+      // A stranger at the operator's address has spent its failures: the operator still gets in.
+      for (const through of [services, other])
+        expect((await signIn(through, A, OPERATOR_TOKEN)).status).toBe(303);
+      expect((await signIn(other, B, wrong)).status).toBe(403);
+    });
+  });
+
+  describe("operator sign-ins from many claimed addresses", () => {
+    const proxied = (overall: number) =>
+      startTestServices(
+        {
+          limits: { ...TEST_LIMITS, operatorSignIns: { perAddress: 2, overall } },
+          trustProxy: ["127.0.0.1", "10.0.0.0/8"],
+        },
+        engine,
+      );
+
+    /** A sign-in from the peer `from`, made in-process, which names `forwardedFor` when given. */
+    const signIn = async (services: TestServices, from: string, token: string, forwardedFor?: string) =>
+      (
+        await services.gateway.inject({
+          method: "POST",
+          url: "/operator/login",
+          remoteAddress: from,
+          headers: {
+            "content-type": "application/x-www-form-urlencoded",
+            ...(forwardedFor === undefined ? {} : { "x-forwarded-for": forwardedFor }),
+          },
+          payload: new URLSearchParams({ token }).toString(),
+        })
+      ).statusCode;
+    const wrong = `${OPERATOR_TOKEN}x`;
+
+    it("count an address a peer names for itself as the peer's, and a named proxy's as the client's", async () => {
+      const services = await proxied(100);
+      try {
+        // A peer that is no proxy, naming the operator's address: its failures are its own.
+        const spoofed = () => signIn(services, "203.0.113.9", wrong, "192.0.2.7");
+        expect([await spoofed(), await spoofed(), await spoofed()]).toEqual([403, 403, 429]);
+        // The operator behind the proxies, as the proxies name it, is counted as itself.
+        expect(await signIn(services, "127.0.0.1", wrong, "192.0.2.7, 10.1.2.3")).toBe(403);
+        expect(await signIn(services, "10.9.9.9", wrong, "192.0.2.7")).toBe(403);
+        expect(await signIn(services, "127.0.0.1", OPERATOR_TOKEN, "192.0.2.7")).toBe(303);
+        expect(await signIn(services, "127.0.0.1", wrong, "192.0.2.7")).toBe(429);
+        expect(await signIn(services, "127.0.0.1", wrong, "192.0.2.8")).toBe(403);
+      } finally {
+        await services.close();
       }
-      expect((await signIn(other, B, OPERATOR_TOKEN)).status).toBe(303);
+    });
+
+    it("limit the failures of all addresses together, and still take the right token", async () => {
+      const services = await proxied(5);
+      try {
+        const answers: number[] = [];
+        for (let i = 1; i <= 12; i++)
+          answers.push(await signIn(services, "127.0.0.1", wrong, `198.51.${i}.1`));
+        expect(answers).toEqual([403, 403, 403, 403, 403, 429, 429, 429, 429, 429, 429, 429]);
+        expect(await signIn(services, "198.18.0.1", OPERATOR_TOKEN)).toBe(303);
+        expect(await signIn(services, "198.18.0.2", wrong)).toBe(429);
+      } finally {
+        await services.close();
+      }
     });
   });
 
@@ -222,32 +365,46 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       );
     });
 
-    it("count a batch key by key, per address first, in the order of arrival", async () => {
-      const limit = { perAddress: 2, overall: 3 };
-      const from = (address: string): CountedRequest => ({ name: "batch", address, limit });
-      const batch = [from("a"), from("a"), from("a"), from("b"), from("b")];
+    it("count a batch key by key, in the order of arrival: per address, per network, then overall with each address's public share", async () => {
+      const limit = { perAddress: 5, perNetwork: 6, overall: 3 };
+      const from = (address: string, network: string): CountedRequest => ({
+        name: "batch",
+        address,
+        network,
+        limit,
+      });
+      const batch = [
+        ...Array.from({ length: 5 }, () => from("a", "n1")),
+        from("b", "n1"),
+        from("b", "n1"),
+        from("c", "n2"),
+      ];
       const engine = services.storage.engine;
       const count = (now: number) =>
         engine.transaction((tx) => countBatch(tx, batch, 60_000, now), { durable: false });
       const now = Date.now();
-      expect(await count(now)).toEqual([true, true, false, true, false]);
+      // a's 4th and 5th are beyond the overall 3 and beyond its share; b's 2nd is its network's 7th.
+      expect(await count(now)).toEqual([true, true, true, false, false, true, false, true]);
       const rows = await engine.all<{ key: string; count: number }>(
         "SELECT key, count FROM rate_limits WHERE key LIKE 'batch:%' ORDER BY key",
       );
       expect(rows).toEqual([
-        { key: "batch:*", count: 4 },
-        { key: "batch:a", count: 3 },
+        { key: "batch:*", count: 7 },
+        { key: "batch:a", count: 5 },
         { key: "batch:b", count: 2 },
+        { key: "batch:c", count: 1 },
+        { key: "batch:net:n1", count: 7 },
+        { key: "batch:net:n2", count: 1 },
       ]);
-      expect(await count(now + 1)).toEqual([false, false, false, false, false]);
-      expect(await count(now + 60_000)).toEqual([true, true, false, true, false]);
+      expect(await count(now + 1)).toEqual([false, false, false, false, false, false, false, true]);
+      expect(await count(now + 60_000)).toEqual([true, true, true, false, false, true, false, true]);
     });
 
     it("let as many of requests counted at once through the counters as the limit allows", async () => {
-      const limit = { perAddress: 7, overall: 1000 };
+      const limit = { perAddress: 7, perNetwork: 1000, overall: 1000 };
       const answers = await Promise.all(
         Array.from({ length: 12 }, () =>
-          services.storage.counters.within({ name: "at-once", address: "c", limit }),
+          services.storage.counters.within({ name: "at-once", address: "c", network: "c", limit }),
         ),
       );
       expect(answers.filter((allowed) => allowed)).toHaveLength(7);

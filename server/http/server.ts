@@ -94,9 +94,12 @@ function serviceLogger(config: Config, name: string): LevelAwareLogger {
   });
 }
 
-/** The framework takes a number of hops as a test of each hop. */
-function trustedProxies(setting: Config["trustProxy"]) {
-  return typeof setting === "number" ? (_address: string, hop: number) => hop < setting : setting;
+/**
+ * A forwarded address is taken only from a peer that is one of the named proxies, hop by hop
+ * from the nearest, so that a client that reaches the port directly names nobody but itself.
+ */
+function trustedProxies(proxies: Config["trustProxy"]): string[] | false {
+  return proxies.length === 0 ? false : [...proxies];
 }
 
 export interface ServerOptions {
@@ -138,6 +141,9 @@ export async function createServer(
   // The framework follows a response to its end only for a route that has a hook there; at the
   // debug level every route has this one, so that every completed request is logged.
   if (log.isLevelEnabled("debug")) app.addHook("onResponse", (_request, _reply, done) => done());
+  // The services' own pages post forms and nothing else; the framework's JSON and plain-text
+  // readers would let any program post those instead (a route that takes JSON says so itself).
+  app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.get("/health", (_request, reply) => reply.type("text/plain; charset=utf-8").send("ok"));
   return app;

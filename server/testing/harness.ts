@@ -22,12 +22,12 @@ export const OPERATOR_TOKEN = "test-operator-token-0123456789abcdef";
  * Limits high enough that no test meets them unless it sets its own: one test file books from
  * one address far more often than a passenger would.
  */
-const UNLIMITED = { perAddress: 1_000_000, overall: 1_000_000 };
+const UNLIMITED = { perAddress: 1_000_000, perNetwork: 1_000_000, overall: 1_000_000 };
 export const TEST_LIMITS: RateLimits = {
   orders: UNLIMITED,
   callbacks: UNLIMITED,
   loginCodes: UNLIMITED,
-  operatorSignIns: 1_000_000,
+  operatorSignIns: { perAddress: 1_000_000, overall: 1_000_000 },
 };
 
 /** The PostgreSQL server the tests may make databases on, when there is one. */
@@ -93,7 +93,7 @@ function testConfig(
     logLevel: "silent",
     maxOrderPrice: DEFAULT_MAX_ORDER_PRICE,
     limits: TEST_LIMITS,
-    trustProxy: false,
+    trustProxy: [],
     ...overrides,
   };
 }
@@ -172,10 +172,10 @@ export function childServicesEnv(dir: string, databaseUrl?: string): Record<stri
     RIDORA_APP_ORIGINS: APP_ORIGIN,
     RIDORA_OPERATOR_TOKEN: OPERATOR_TOKEN,
     RIDORA_LOG_LEVEL: "silent",
-    RIDORA_LIMIT_ORDERS: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
-    RIDORA_LIMIT_CALLBACKS: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
-    RIDORA_LIMIT_LOGIN_CODES: `${UNLIMITED.perAddress},${UNLIMITED.overall}`,
-    RIDORA_LIMIT_OPERATOR_SIGN_INS: String(TEST_LIMITS.operatorSignIns),
+    RIDORA_LIMIT_ORDERS: `${UNLIMITED.perAddress},${UNLIMITED.perNetwork},${UNLIMITED.overall}`,
+    RIDORA_LIMIT_CALLBACKS: `${UNLIMITED.perAddress},${UNLIMITED.perNetwork},${UNLIMITED.overall}`,
+    RIDORA_LIMIT_LOGIN_CODES: `${UNLIMITED.perAddress},${UNLIMITED.perNetwork},${UNLIMITED.overall}`,
+    RIDORA_LIMIT_OPERATOR_SIGN_INS: `${TEST_LIMITS.operatorSignIns.perAddress},${TEST_LIMITS.operatorSignIns.overall}`,
   };
 }
 
