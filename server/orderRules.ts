@@ -10,7 +10,7 @@
 import { nationalPhone } from "../shared/phone";
 import { parsePickupTime } from "../shared/pickupTime";
 import { ORDER_FIELDS, type OrderField, type OrderInfo, REFUSALS } from "./orderFields";
-import { NAME_MAX_LENGTH, textProblem } from "./text";
+import { textProblem } from "./text";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
 
@@ -20,10 +20,16 @@ const text = (max: number, required?: true): FieldRule => (required ? { max, req
 const FLAG: FieldRule = { max: 5, pattern: /^(true|false)$/ };
 const COORDINATE: FieldRule = { max: 24, pattern: /^(|-?\d{1,3}(\.\d{1,15})?)$/ };
 
+/**
+ * A name is free text here, like an address: the app books only names of its own rule
+ * (shared/contactName), and what reaches the operator's pages from elsewhere is shown escaped.
+ */
+const ORDER_NAME_MAX_LENGTH = 100;
+
 const RULES: Record<OrderField, FieldRule> = {
   id: { max: 12, pattern: /^-?\d{1,11}$/ },
   status: text(30),
-  contactName: text(NAME_MAX_LENGTH, true),
+  contactName: text(ORDER_NAME_MAX_LENGTH, true),
   contactPhone: { max: 30, pattern: /^[\d#]+$/, required: true },
   fromObject: text(200),
   fromCity: text(100, true),

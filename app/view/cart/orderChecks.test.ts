@@ -1,7 +1,8 @@
 import { createOrder, type OrderField } from "app/order";
+import { isValidName } from "shared/contactName";
 import { parsePickupTime } from "shared/pickupTime";
 import { describe, expect, it } from "vitest";
-import { checkOrder, isValidAddress, isValidName, isValidPhone, isValidPickupTime } from "./orderChecks";
+import { checkOrder, isValidAddress, isValidPhone, isValidPickupTime } from "./orderChecks";
 
 const NOW = new Date(parsePickupTime("05-03-2030 14:30") as number);
 
@@ -33,9 +34,10 @@ describe("the name check", () => {
     ["Я", false],
     ["аа", false],
     ["Annn", false],
-    ["Анна-Мария", false],
+    ["Анна-Мария", true],
+    ["Анна «Нюра»", true],
     ["Ivan Иванов", false],
-    ["O'Brien", false],
+    ["O'Brien", true],
     ["Anna2", false],
     ["St. John", false],
     ["Ёжиков", true],

@@ -3,9 +3,9 @@
  * failure adds its message key, so the passenger sees every problem at once.
  */
 import type { OrderField } from "app/order";
+import { isValidName } from "shared/contactName";
 import { nationalPhone } from "shared/phone";
 import { findPickupTime } from "shared/pickupTime";
-import { nameProblem } from "../contactChecks";
 
 export type CheckKey =
   | "validation.pickupTime"
@@ -44,11 +44,6 @@ export function isValidAddress(order: CheckedOrder, direction: "from" | "to"): b
   const street = order.get(`${direction}Street`);
   const house = order.get(`${direction}House`);
   return place !== "" || (street !== "" && house !== "");
-}
-
-/** A name the booking takes: see `nameProblem` for the rule. */
-export function isValidName(name: string): boolean {
-  return nameProblem(name) === undefined;
 }
 
 /** A phone that can be dialled once cleaned, by the same rule as the call-back request's. */
