@@ -6,6 +6,7 @@ import type { OrderField } from "app/order";
 import { isValidName } from "shared/contactName";
 import { nationalPhone } from "shared/phone";
 import { findPickupTime } from "shared/pickupTime";
+import { pickupWindowProblem } from "shared/pickupWindow";
 
 export type CheckKey =
   | "validation.pickupTime"
@@ -20,12 +21,13 @@ export interface CheckedOrder {
 }
 
 /**
- * A pick-up time holds a "dd-MM-yyyy HH:mm" text, and the Moscow time it names is a real one no
- * earlier than `now`: an order for a moment already past cannot be driven.
+ * A pick-up time holds a "dd-MM-yyyy HH:mm" text, and the Moscow time it names is a real one
+ * within the window the gateway takes at `now`: not too early for a regular order, nor beyond
+ * the horizon (shared/pickupWindow). The cart refuses what the gateway would.
  */
 export function isValidPickupTime(text: string, now: Date): boolean {
   const pickup = findPickupTime(text);
-  return pickup !== undefined && pickup >= now.getTime();
+  return pickup !== undefined && pickupWindowProblem(pickup, now.getTime()) === undefined;
 }
 
 /** The kind words of place texts; only the leftmost one is taken off. */
