@@ -143,6 +143,27 @@ describe("the reason beside a box", () => {
     expect(reason(contacts.phoneBox.element)).toEqual(["", false]);
   });
 
+  it.each([
+    ["+44 7700 900123", "44 7700 900123", "+44 (7700) 900-123"],
+    ["00 44 7700 900123", "0 044 7700 900123", "0044-7700-900123"],
+  ])(
+    "for the phone follows each new form of the same digits: %j, %j, %j",
+    (foreign, national, foreignAgain) => {
+      const digits = foreign.replace(/\D/g, "");
+      type(contacts.phoneBox.element, foreign);
+      expect(reason(contacts.phoneBox.element)[0]).toMatch(
+        /^Заказать такси можно только с российским номером/,
+      );
+      type(contacts.phoneBox.element, national);
+      expect(reason(contacts.phoneBox.element)[0]).toMatch(/^Нужен российский номер/);
+      type(contacts.phoneBox.element, foreignAgain);
+      expect(reason(contacts.phoneBox.element)[0]).toMatch(
+        /^Заказать такси можно только с российским номером/,
+      );
+      expect(controller.order.get("contactPhone")).toBe(digits);
+    },
+  );
+
   it("is none for an emptied box; the cart judges the order at booking", () => {
     type(contacts.nameBox.element, "я");
     type(contacts.nameBox.element, "  ");
