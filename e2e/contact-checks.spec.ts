@@ -5,8 +5,9 @@
  * input-errors list names the screen where each fault is put right.
  */
 import type { Locator, Page } from "@playwright/test";
-import { bookButton, fillOrderToOptions } from "./app";
+import { bookButton, fillOrderToOptions, moveTo, seedStorage, setOrderFields, storedLogin } from "./app";
 import { expect, test } from "./fixtures";
+import { demoClient, ordersOfPhone } from "./stored";
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -45,7 +46,7 @@ test("Contacts tells what is wrong with the name and the phone when each box is 
   await name.fill("Иван123");
   await phone.click();
   await expect(await reasonBeside(page, name)).toHaveText(
-    "В имени могут быть только буквы и пробелы, без цифр, дефисов, точек и апострофов",
+    "В имени могут быть только буквы, пробелы, дефисы, апострофы и кавычки, без цифр и знаков вроде < > &",
   );
   await phone.fill("900 123 45 6");
   await name.click();
@@ -99,6 +100,38 @@ test("in English, Contacts and the call-back screen give their reasons in Englis
   await page.screenshot({ path: "test-results/contact-checks-callback-en.png" });
   await page.locator("#callBackView .call-back-button").click();
   await expect(page.locator("#msgDlgTxt li")).toHaveText(['Check phone number — screen "Call Me Back"']);
+});
+
+test("a name the login gave is shown as given and books; one too long for the box is told, not cut", async ({
+  page,
+}) => {
+  const given = "Анна-Мария Д'Артаньян «Нюра»";
+  await seedStorage(page, storedLogin(demoClient().id, given));
+  await page.goto("/?lang=en");
+  await expect(page.locator("#msgDlgTxt")).toHaveText(`Welcome, ${given}!`);
+  await page.locator("#msgDlgOkButton").click();
+  await fillOrderToOptions(page, given, "9005550777");
+  await page.locator("#optionsView .heading-forward").click();
+  const name = page.locator("#contactNameBox");
+  await expect(name).toHaveValue(given);
+  await expect(name).not.toHaveAttribute("aria-invalid", "true");
+
+  await page.locator("#cartButton").click();
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTxt")).toHaveText(
+    "Thank you for booking a taxi! Our operator will contact you shortly",
+  );
+  expect(JSON.parse(ordersOfPhone("9005550777")[0]?.fields ?? "{}")).toMatchObject({ contactName: given });
+  await page.locator("#msgDlgOkButton").click();
+
+  // A name longer than the box takes, as an older login may hold: kept whole, and the reason told.
+  const long = `${given} ${"Петрова-Водкина ".repeat(2)}Иванова`;
+  await setOrderFields(page, { contactName: long });
+  await moveTo(page, "contactsView");
+  await expect(name).toHaveValue(long);
+  await expect(await reasonBeside(page, name)).toHaveText(
+    "A name may be at most 50 characters long: please shorten it",
+  );
 });
 
 test.describe("on a touch screen", () => {

@@ -15,14 +15,25 @@ test("a login name with an override mark gets the form again, saying why", async
   await page.getByLabel("Phone number").fill("900 123-45-67");
   await page.getByLabel("Name (optional)").fill("Анна\u202Eанна");
   await page.getByRole("button", { name: "Get a code by SMS" }).click();
-  await expect(page.locator(".error")).toHaveText(
-    "A name may be up to 100 characters long, without line breaks or control characters.",
-  );
+  await expect(page.locator(".error")).toHaveText("A name may hold no line breaks or control characters.");
   await expect(page.getByLabel("Phone number")).toBeVisible();
 });
 
+test("a login name the app could not book with gets the form again, with the app's reason", async ({
+  page,
+}) => {
+  await page.goto(`${E2E_BACKEND_URL}/profile/rd?locale=en`);
+  await page.getByLabel("Phone number").fill("900 123-45-67");
+  await page.getByLabel("Name (optional)").fill("<b>Anna</b>");
+  await page.getByRole("button", { name: "Get a code by SMS" }).click();
+  await expect(page.locator(".error")).toHaveText(
+    "A name may hold only letters, spaces, hyphens, apostrophes and quotes: no digits or signs such as < > &",
+  );
+  await expect(page.locator("b")).toHaveCount(0);
+});
+
 test.describe("names as people write them", () => {
-  for (const name of ['Анна "Нюра" Петрова', "Анна «Нюра»"]) {
+  for (const name of ['Анна "Нюра" Петрова', "Анна «Нюра»", "Анна-Мария Д'Артаньян"]) {
     test(`the stand-in login takes ${name} as typed`, async ({ page }) => {
       await page.goto(`${E2E_BACKEND_URL}/profile/vk?locale=en`);
       await page.getByLabel("Name").fill(name);

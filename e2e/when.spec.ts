@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
+import { lastPickupDate } from "../shared/pickupWindow";
+import { bookButton, setOrderFields } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL } from "./ports";
+import { ordersOfPhone } from "./stored";
 
 interface TestHooks {
   ridoraTest: {
@@ -113,4 +116,49 @@ test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({
   await page.locator("#fromView .heading-back").click();
   await expect(fee).toBeHidden();
   await expect(page.locator(".when-hint-fee")).toBeHidden();
+});
+
+test("the date picker ends on the last day the gateway takes, and a booking for that day is taken", async ({
+  page,
+}) => {
+  const before = Date.now();
+  await openApp(page);
+  await expect(page.locator("#whenTimeRow .list-item-label")).toHaveText(/^\d\d:\d0$/);
+  const after = Date.now();
+  await page.locator("#whenDateRow").click();
+  const panel = page.locator("#whenDatePanel");
+  await expect(panel).toBeVisible();
+  const last = async (label: string) => {
+    const select = panel.getByLabel(label);
+    const value = (await select.locator("option").last().textContent()) ?? "";
+    await select.selectOption({ label: value });
+    return value;
+  };
+  const chosen = `${await last("Year")}-${await last("Month")}-${await last("Day")}`;
+  await panel.locator(".popup-done").click();
+  await expect(panel).toBeHidden();
+  const two = (n: number) => String(n).padStart(2, "0");
+  const lastDays = [before, after].map((now) => {
+    const { year, month, day } = lastPickupDate(now);
+    return `${year}-${two(month)}-${two(day)}`;
+  });
+  // Between the two readings of the clock Moscow's day may have turned.
+  expect(lastDays).toContain(chosen);
+  const pickupTime = await orderField(page, "pickupTime");
+  expect(pickupTime.slice(0, 10)).toBe(chosen.split("-").reverse().join("-"));
+
+  await setOrderFields(page, {
+    comment:
+      "Введенный адрес: [Откуда: Russia, Москва, Вокзал Белорусский, Куда: Russia, Москва, Аэропорт Шереметьево]",
+    contactName: "Anna",
+    contactPhone: "9005550909",
+  });
+  for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
+  await expect(page.locator("#optionsView")).toBeVisible();
+  await page.locator("#cartButton").click();
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTxt")).toHaveText(
+    "Thank you for booking a taxi! Our operator will contact you shortly",
+  );
+  expect(JSON.parse(ordersOfPhone("9005550909")[0]?.fields ?? "{}")).toMatchObject({ pickupTime });
 });

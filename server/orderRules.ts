@@ -7,10 +7,11 @@
  * batch it is stored in (see `BookingRequest`), off the thread that serves the requests.
  */
 
-import { nationalPhone } from "../shared/phone";
+import { nationalPhone, PHONE_MAX_LENGTH } from "../shared/phone";
 import { parsePickupTime } from "../shared/pickupTime";
+import { pickupWindowProblem } from "../shared/pickupWindow";
 import { ORDER_FIELDS, type OrderField, type OrderInfo, REFUSALS } from "./orderFields";
-import { NAME_MAX_LENGTH, textProblem } from "./text";
+import { textProblem } from "./text";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
 
@@ -20,11 +21,17 @@ const text = (max: number, required?: true): FieldRule => (required ? { max, req
 const FLAG: FieldRule = { max: 5, pattern: /^(true|false)$/ };
 const COORDINATE: FieldRule = { max: 24, pattern: /^(|-?\d{1,3}(\.\d{1,15})?)$/ };
 
+/**
+ * A name is free text here, like an address: the app books only names of its own rule
+ * (shared/contactName), and what reaches the operator's pages from elsewhere is shown escaped.
+ */
+const ORDER_NAME_MAX_LENGTH = 100;
+
 const RULES: Record<OrderField, FieldRule> = {
   id: { max: 12, pattern: /^-?\d{1,11}$/ },
   status: text(30),
-  contactName: text(NAME_MAX_LENGTH, true),
-  contactPhone: { max: 30, pattern: /^[\d#]+$/, required: true },
+  contactName: text(ORDER_NAME_MAX_LENGTH, true),
+  contactPhone: { max: PHONE_MAX_LENGTH, pattern: /^[\d#]+$/, required: true },
   fromObject: text(200),
   fromCity: text(100, true),
   fromStreet: text(200),
@@ -67,11 +74,6 @@ function hasExactly(value: Record<string, unknown>, keys: readonly string[]): bo
   return own.length === keys.length && keys.every((key) => Object.hasOwn(value, key));
 }
 
-/** How far a pick-up time may lie before now: the app's own "too early" tolerance. */
-export const PICKUP_TOLERANCE_MS = 10 * 60_000;
-/** How far ahead a pick-up time may lie; anything later is a typing slip, not a booking. */
-export const PICKUP_HORIZON_MS = 366 * 24 * 3_600_000;
-
 export interface OrderLimits {
   /** The highest fare estimate taken, in roubles. */
   maxPrice: number;
@@ -79,15 +81,20 @@ export interface OrderLimits {
   now: number;
 }
 
+/**
+ * A pick-up time within the window the app's cart books in (shared/pickupWindow): not too early
+ * for a regular order, not beyond the horizon, where it is a typing slip rather than a booking.
+ */
 function checkPickupTime(value: string, now: number): string | undefined {
   const at = parsePickupTime(value);
   if (at === undefined) return REFUSALS.pickupTime;
-  return at < now - PICKUP_TOLERANCE_MS || at > now + PICKUP_HORIZON_MS ? REFUSALS.pickupTime : undefined;
+  return pickupWindowProblem(at, now) === undefined ? undefined : REFUSALS.pickupTime;
 }
 
 function checkField(field: OrderField, value: string, limits: OrderLimits): string | undefined {
   const rule = RULES[field];
   const problem = textProblem(value, rule.max);
+  if (problem === "long" && field === "contactPhone") return REFUSALS.phone;
   if (problem !== undefined) return problem === "long" ? REFUSALS.malformed : REFUSALS.characters;
   if (rule.required && value.trim() === "") return REFUSALS.missing;
   if (field === "pickupTime") return checkPickupTime(value, limits.now);

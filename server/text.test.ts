@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { NAME_MAX_LENGTH } from "../shared/contactName";
 import { cleanName } from "./backend/profile";
 import { checkOrderMessage } from "./orderRules";
 import { sampleOrder } from "./testing/harness";
-import { NAME_MAX_LENGTH, textProblem } from "./text";
+import { textProblem } from "./text";
 
 describe("textProblem", () => {
   it.each([
@@ -28,16 +29,24 @@ describe("a name at login and with an order", () => {
       { maxPrice: 100_000, now: Date.now() },
     ).ok;
 
-  it.each([
-    'Анна "Нюра" Петрова',
-    "Анна «Нюра»",
-    "Jean-Luc O’Neill Jr.",
-    "R2D2; --",
-    "я".repeat(NAME_MAX_LENGTH),
-    "я".repeat(NAME_MAX_LENGTH + 1),
-    "Анна\u202Eанна",
-    "Анна\u0000",
-  ])("is taken by both or by neither: %j", (name) => {
-    expect(cleanName(name) === name).toBe(orderTakes(name));
+  it.each<[string, boolean, boolean]>([
+    ['Анна "Нюра" Петрова', true, true],
+    ["Анна «Нюра»", true, true],
+    ["Анна-Мария Д'Артаньян", true, true],
+    [`${"Ян ".repeat(16)}Ян`, true, true],
+    [`${"Ян ".repeat(16)}Яна`, false, true],
+    ["Jean-Luc O’Neill Jr.", false, true],
+    ["R2D2; --", false, true],
+    ["<b>Анна</b>", false, true],
+    ["я".repeat(101), false, false],
+    ["Анна\u202Eанна", false, false],
+    ["Анна\u0000", false, false],
+  ])("%j: the login takes it %s, an order %s", (name, loginTakes, orderTaken) => {
+    expect(cleanName(name) === name).toBe(loginTakes);
+    expect(orderTakes(name)).toBe(orderTaken);
+  });
+
+  it("holds the login to the same length as the app's name box", () => {
+    expect(cleanName(`${"Ян ".repeat(16)}Ян`)).toHaveLength(NAME_MAX_LENGTH);
   });
 });

@@ -17,9 +17,6 @@ export function hasUnsafeCharacters(text: string): boolean {
   return UNSAFE.test(text);
 }
 
-/** The longest name a passenger may give, at login and with an order alike. */
-export const NAME_MAX_LENGTH = 100;
-
 /** Why a text from outside cannot be taken. */
 export type TextProblem = "long" | "characters";
 

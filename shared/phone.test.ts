@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { cleanPhone, formatPhone, isDialablePhone, nationalPhone } from "./phone";
+import {
+  cleanPhone,
+  formatPhone,
+  isDialablePhone,
+  nationalPhone,
+  PHONE_MAX_LENGTH,
+  PHONE_TEXT_MAX_LENGTH,
+} from "./phone";
 
 describe("cleanPhone", () => {
   it.each([
@@ -35,6 +42,8 @@ describe("the dialable rule", () => {
     ["900123456789", false],
     ["9001234567#1#2", false],
     ["9001234567 ", false],
+    [`9001234567#${"5".repeat(PHONE_MAX_LENGTH - 11)}`, true],
+    [`9001234567#${"5".repeat(PHONE_MAX_LENGTH - 10)}`, false],
     ["", false],
   ])("%j can be dialled: %s", (phone, dialable) => {
     expect(isDialablePhone(phone)).toBe(dialable);
@@ -75,5 +84,14 @@ describe("formatPhone", () => {
     ["any text of 15 characters gets the plus", "123456789 x 12345", "+123456789#12345"],
   ])("%s", (_rule, input, output) => {
     expect(formatPhone(input)).toBe(output);
+  });
+});
+
+describe("the length bound", () => {
+  it("leaves room in a box for the display form of the longest number", () => {
+    const longest = `9001234567#${"5".repeat(PHONE_MAX_LENGTH - 11)}`;
+    expect(longest).toHaveLength(PHONE_MAX_LENGTH);
+    expect(formatPhone(longest).length).toBeLessThanOrEqual(PHONE_TEXT_MAX_LENGTH);
+    expect(cleanPhone(formatPhone(longest))).toBe(longest);
   });
 });

@@ -7,9 +7,20 @@
  * in that form, so that "8 900 …", "+7 900 …" and "900 …" are one number everywhere.
  */
 
+/**
+ * The longest number taken, in digits and "#": ten digits, "#" and an extension of at most 19
+ * digits. The gateway refuses a longer one, so the app's check refuses it first.
+ */
+export const PHONE_MAX_LENGTH = 30;
+/**
+ * The longest number as written in a box: room for the "+7", blanks, brackets and hyphens of a
+ * number of the longest length, or of its display form.
+ */
+export const PHONE_TEXT_MAX_LENGTH = PHONE_MAX_LENGTH + 10;
+
 /** A 7 or 8 before ten digits that end the text or go on with "#" and a digit. */
 const TRUNK_PREFIX = /^[78](?=[0-9]{10}(?:$|#[0-9]))/;
-const NATIONAL = /^[0-9]{10}(?:#[0-9]+)?$/;
+const NATIONAL = new RegExp(`^[0-9]{10}(?:#[0-9]{1,${PHONE_MAX_LENGTH - 11}})?$`);
 
 /**
  * Keeps only digits and "#", and drops the trunk or country prefix ("8" or "7") of an eleven-digit
@@ -21,8 +32,9 @@ export function cleanPhone(text: string): string {
 }
 
 /**
- * Whether a cleaned number can be dialled: exactly ten digits, optionally "#" and an extension.
- * The whole text must fit, so a twelve-digit number that merely contains ten digits in a row fails.
+ * Whether a cleaned number can be dialled: exactly ten digits, optionally "#" and an extension,
+ * at most `PHONE_MAX_LENGTH` characters in all. The whole text must fit, so a twelve-digit number
+ * that merely contains ten digits in a row fails.
  */
 export function isDialablePhone(phone: string): boolean {
   return NATIONAL.test(phone);

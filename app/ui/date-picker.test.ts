@@ -68,6 +68,20 @@ describe("DatePicker", () => {
     ]);
   });
 
+  it("offers nothing after the last date, and brings a later one back to it", () => {
+    const max: DateParts = { year: 2015, month: 3, day: 6 };
+    const picker = new DatePicker({ min: MIN, max, value: { year: 2015, month: 3, day: 1 } });
+    const [day, month, year] = selects(picker);
+    expect(offered(year)).toEqual(["2014", "2015"]);
+    expect(offered(month)).toEqual(["01", "02", "03"]);
+    expect(offered(day).at(-1)).toBe("06");
+    picker.value = { year: 2015, month: 5, day: 1 };
+    expect(picker.value).toEqual(max);
+    picker.setRange(MIN, { year: 2014, month: 4, day: 2 });
+    expect(picker.value).toEqual({ year: 2014, month: 4, day: 2 });
+    expect(offered(selects(picker)[2])).toEqual(["2014"]);
+  });
+
   it("cuts the day to the length of a newly chosen month and reports the date", () => {
     const picker = new DatePicker({ min: MIN, value: { year: 2015, month: 1, day: 31 } });
     const changed = vi.fn();

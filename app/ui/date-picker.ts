@@ -1,6 +1,7 @@
 /**
  * A date picker of three native selects, day, month and year, with day and month as two-digit
- * numbers. Dates before the earliest date (today unless told) are not offered.
+ * numbers. Dates before the earliest date (today unless told), and after the last one, are not
+ * offered.
  */
 import "./theme.css";
 import "./picker.css";
@@ -18,7 +19,9 @@ export interface DatePickerOptions {
   value?: DateParts;
   /** The earliest date offered; today by the device clock unless given. */
   min?: DateParts;
-  /** How many years after the earliest date's year are offered. */
+  /** The last date offered; unless given, the end of the year `yearsAhead` after the earliest. */
+  max?: DateParts;
+  /** How many years after the earliest date's year are offered, without a last date. */
   yearsAhead?: number;
   labels?: { day?: string; month?: string; year?: string };
 }
@@ -48,10 +51,12 @@ export class DatePicker {
   private readonly _changed = new Emitter<[DateParts]>();
   private readonly _handles: Handle[] = [];
   private _min: DateParts;
+  private _max: DateParts | undefined;
   private _value: DateParts;
 
   constructor(options: DatePickerOptions = {}) {
     this._min = options.min ?? today();
+    this._max = options.max && { ...options.max };
     this._yearsAhead = options.yearsAhead ?? 2;
     const labels = options.labels ?? {};
     this._day = pickerSelect(labels.day ?? "Day");
@@ -85,6 +90,18 @@ export class DatePicker {
     this._set(this._value);
   }
 
+  /** The last date offered. */
+  get max(): DateParts {
+    return this._max ? { ...this._max } : { year: this._min.year + this._yearsAhead, month: 12, day: 31 };
+  }
+
+  /** Offers the dates from `min` to `max`, bringing the date shown within them. */
+  setRange(min: DateParts, max: DateParts): void {
+    this._min = { ...min };
+    this._max = { ...max };
+    this._set(this._value);
+  }
+
   /** Called with the new date whenever it changes, by the passenger or by code. */
   onChange(listener: (value: DateParts) => void): Handle {
     return this._changed.on(listener);
@@ -113,19 +130,22 @@ export class DatePicker {
     const month = Math.min(12, Math.max(1, value.month));
     const day = Math.min(daysInMonth(value.year, month), Math.max(1, value.day));
     const date = { year: value.year, month, day };
-    const lastYear = this._min.year + this._yearsAhead;
+    const max = this.max;
     if (compareDates(date, this._min) < 0) return { ...this._min };
-    if (date.year > lastYear) return { year: lastYear, month: 12, day: 31 };
+    if (compareDates(date, max) > 0) return max;
     return date;
   }
 
   private _render(): void {
     const { year, month, day } = this._value;
     const min = this._min;
+    const max = this.max;
     const firstMonth = year === min.year ? min.month : 1;
     const firstDay = year === min.year && month === min.month ? min.day : 1;
-    setOptions(this._year, range(min.year, min.year + this._yearsAhead), String, year);
-    setOptions(this._month, range(firstMonth, 12), twoDigits, month);
-    setOptions(this._day, range(firstDay, daysInMonth(year, month)), twoDigits, day);
+    const lastMonth = year === max.year ? max.month : 12;
+    const lastDay = year === max.year && month === max.month ? max.day : daysInMonth(year, month);
+    setOptions(this._year, range(min.year, max.year), String, year);
+    setOptions(this._month, range(firstMonth, lastMonth), twoDigits, month);
+    setOptions(this._day, range(firstDay, lastDay), twoDigits, day);
   }
 }

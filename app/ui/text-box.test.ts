@@ -53,6 +53,17 @@ describe("TextBox", () => {
     expect(box.value).toBe("Олег");
   });
 
+  it("with keepGivenText, only trims what code puts in, and still cleans what is typed", () => {
+    const box = new TextBox({ trim: true, capitalize: true, maxLength: 10, keepGivenText: true });
+    document.body.append(box.element);
+    const given = ` анна-мария ${"д".repeat(10)} `;
+    box.value = given;
+    expect([box.value, box.element.value]).toEqual([given.trim(), given.trim()]);
+    expect(box.element.maxLength).toBe(10);
+    typeAndLeave(box.element, "  олег петров ");
+    expect(box.value).toBe("Олег Петро");
+  });
+
   it("settles when a listener puts back a normalised form of the value", () => {
     const box = new PhoneBox({ trim: true });
     const seen: string[] = [];

@@ -17,6 +17,12 @@ export interface TextFilterOptions {
   capitalize?: boolean;
   /** Take at most this many characters. */
   maxLength?: number;
+  /**
+   * Only trim text that code puts in: capitalising and cutting are for what the passenger types.
+   * A name the service gave is shown as its owner writes it, and one longer than the box takes
+   * is kept whole, for the screen to say so, rather than cut without a word.
+   */
+  keepGivenText?: boolean;
 }
 
 export interface TextInputOptions extends TextFilterOptions {
@@ -35,9 +41,10 @@ export function capitalizeWords(text: string): string {
   return text.replace(/\S+/g, (word) => word.charAt(0).toUpperCase() + word.slice(1));
 }
 
-/** The text as the box keeps it. */
-export function filterText(text: string, options: TextFilterOptions): string {
+/** The text as the box keeps it; `typed` false for text that code puts in. */
+export function filterText(text: string, options: TextFilterOptions, typed = true): string {
   let result = options.trim ? text.trim() : text;
+  if (!typed && options.keepGivenText) return result;
   if (options.maxLength !== undefined && result.length > options.maxLength) {
     result = result.slice(0, options.maxLength);
     // Cutting may leave a blank at the end that trimming would have taken.
@@ -66,14 +73,19 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
    */
   protected constructor(element: E, options: TextInputOptions, selectAppText = true) {
     this.element = element;
-    this._options = { trim: options.trim, capitalize: options.capitalize, maxLength: options.maxLength };
+    this._options = {
+      trim: options.trim,
+      capitalize: options.capitalize,
+      maxLength: options.maxLength,
+      keepGivenText: options.keepGivenText,
+    };
     if (options.id) element.id = options.id;
     if (options.ariaLabel) element.setAttribute("aria-label", options.ariaLabel);
     if (options.name) element.name = options.name;
     if (options.placeholder) element.placeholder = options.placeholder;
     if (options.autocomplete) element.setAttribute("autocomplete", options.autocomplete);
     if (options.maxLength !== undefined) element.maxLength = options.maxLength;
-    this._value = filterText(options.value ?? "", this._options);
+    this._value = filterText(options.value ?? "", this._options, false);
     element.value = this._value;
     this._appText = selectAppText && this._value !== "";
     this._selectAppText = selectAppText;
@@ -143,14 +155,14 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
 
   private _put(text: string, keepTyped: boolean): void {
     const shown = this.element.value;
-    this._commit(text, keepTyped);
+    this._commit(text, keepTyped, false);
     if (!keepTyped && this.element.value !== shown) {
       this._appText = this._selectAppText && this.element.value !== "";
     }
   }
 
-  protected _commit(text: string, keepTyped = false): void {
-    const next = filterText(text, this._options);
+  protected _commit(text: string, keepTyped = false, typed = true): void {
+    const next = filterText(text, this._options, typed);
     if (!keepTyped) {
       this.element.value = next;
       this._typing = false;

@@ -1,35 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isValidName, isValidPhone } from "./cart/orderChecks";
-import { type NameProblem, nameProblem, type PhoneProblem, phoneProblem } from "./contactChecks";
-
-describe("nameProblem", () => {
-  it.each<[string, NameProblem | undefined]>([
-    ["Ян", undefined],
-    ["Jean Luc", undefined],
-    ["Аа", undefined],
-    ["Анна Петрова", undefined],
-    ["Ёжик", undefined],
-    ["Иван123", "nameLetters"],
-    ["Анна-Мария", "nameLetters"],
-    ["O'Neil", "nameLetters"],
-    ["J. Smith", "nameLetters"],
-    ["Zoë", "nameLetters"],
-    ["Ivan Иванов", "nameOneAlphabet"],
-    ["Jаn", "nameOneAlphabet"],
-    ["Я", "nameTooShort"],
-    ["  ", "nameTooShort"],
-    ["", "nameTooShort"],
-    ["Annn", "nameTripled"],
-    ["Аннна", "nameTripled"],
-    ["Аааня", undefined],
-    ["аа", "nameDoubled"],
-    ["ZZ", "nameDoubled"],
-  ])("%j: %s", (name, problem) => {
-    expect(nameProblem(name)).toBe(problem);
-    // What the screen says agrees with what the booking takes.
-    expect(isValidName(name)).toBe(problem === undefined);
-  });
-});
+import { isValidPhone } from "./cart/orderChecks";
+import { type PhoneProblem, phoneProblem } from "./contactChecks";
 
 describe("phoneProblem", () => {
   it.each<[string, PhoneProblem | undefined]>([
@@ -50,6 +21,9 @@ describe("phoneProblem", () => {
     ["9001234567#", "phoneExtension"],
     ["8 900 123 45 67 #", "phoneExtension"],
     ["9001234567##1", "phoneExtension"],
+    [`+7 900 123-45-67 #${"1".repeat(19)}`, undefined],
+    [`+7 900 123-45-67 #${"1".repeat(20)}`, "phoneTooLong"],
+    [`8 900 123-45-67 #${"1".repeat(20)}`, "phoneTooLong"],
   ])("%j: %s", (phone, problem) => {
     expect(phoneProblem(phone)).toBe(problem);
     expect(isValidPhone(phone)).toBe(problem === undefined);

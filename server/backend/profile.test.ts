@@ -144,6 +144,22 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ["a short phone", { phone: "12345", name: "" }, "Введите номер"],
       ["a name with an override mark", { phone: "9161112233", name: "Анна\u202E" }, "управляющих символов"],
       ["a name with a NUL", { phone: "9161112233", name: "Анна\u0000" }, "управляющих символов"],
+      [
+        "a name with digits, in the words the app uses",
+        { phone: "9161112233", name: "Иван123" },
+        "В имени могут быть только буквы, пробелы, дефисы, апострофы и кавычки",
+      ],
+      [
+        "a name with markup",
+        { phone: "9161112233", name: "<b>Анна</b>" },
+        "без цифр и знаков вроде &#60; &#62; &#38;",
+      ],
+      ["a name of two alphabets", { phone: "9161112233", name: "Ivan Иванов" }, "одного алфавита"],
+      [
+        "a name too long for the app",
+        { phone: "9161112233", name: `${"Ян ".repeat(16)}Яна` },
+        "Имя длиннее 50",
+      ],
     ])("refuses %s without sending a code", async (_case, fields, message) => {
       const before = await tableCount(services, "login_codes");
       const response = await postForm(services.backendUrl, "/profile/rd/code", fields);
@@ -215,7 +231,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(info && (JSON.parse(info) as Record<string, string>).Phone).toBe(kept);
     });
 
-    it.each(['Анна "Нюра" Петрова', "Анна «Нюра»", "<b>Анна</b> O'Neill; --"])(
+    it.each(['Анна "Нюра" Петрова', "Анна «Нюра»", "Анна-Мария Д'Артаньян", "O'Neill"])(
       "takes the name %s as typed and shows it as text",
       async (name) => {
         const final = await postForm(services.backendUrl, "/profile/vk/finish?locale=ru", {
@@ -225,9 +241,23 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         const page = await final.text();
         expect(JSON.parse(userInfoOf(page) ?? "")).toMatchObject({ Name: name });
         expect(page).toContain(escapeHtml(name));
-        expect(page).not.toContain("<b>");
       },
     );
+
+    it.each([
+      ["", "В имени должно быть не меньше двух букв"],
+      ["Анна2", "без цифр"],
+      ["Annn", "три раза подряд"],
+    ])("refuses the name %j with the reason the app gives", async (name, reason) => {
+      const final = await postForm(services.backendUrl, "/profile/vk/finish?locale=ru", {
+        name,
+        phone: "9165554433",
+      });
+      expect(final.status).toBe(400);
+      const page = await final.text();
+      expect(page).toContain(reason);
+      expect(userInfoOf(page)).toBeUndefined();
+    });
 
     it.each([
       ["an unknown provider", "/profile/myspace", 404],
@@ -292,13 +322,14 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ["", ""],
       ["Анна-Мария", "Анна-Мария"],
       ["Д'Артаньян", "Д'Артаньян"],
-      ["Jean-Luc O’Neill Jr.", "Jean-Luc O’Neill Jr."],
+      ["Jean-Luc O’Neill", "Jean-Luc O’Neill"],
+      ["Jean-Luc O’Neill Jr.", undefined],
       ['Анна "Нюра" Петрова', 'Анна "Нюра" Петрова'],
       ["Анна «Нюра»", "Анна «Нюра»"],
       ["\u00A0Анна\u3000 Мария ", "Анна Мария"],
-      ["R2D2; -- <b>", "R2D2; -- <b>"],
-      ["А".repeat(100), "А".repeat(100)],
-      ["А".repeat(101), undefined],
+      ["R2D2; -- <b>", undefined],
+      [`${"Ян ".repeat(16)}Ян`, `${"Ян ".repeat(16)}Ян`],
+      [`${"Ян ".repeat(16)}Яна`, undefined],
       ["Анна\u202Eанна", undefined],
       ["Анна\u2066анна", undefined],
       ["Анна\nМария", undefined],

@@ -4,28 +4,42 @@
  * development each has a labelled stand-in that asks for name and phone.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { nationalPhone } from "../../shared/phone";
+import { type NameProblem, nameProblem } from "../../shared/contactName";
+import { nationalPhone, PHONE_TEXT_MAX_LENGTH } from "../../shared/phone";
 import type { ServiceContext } from "../context";
 import { HttpError } from "../http/errors";
 import { assertSameOrigin, formField, formText } from "../http/forms";
 import { limiter } from "../http/limits";
 import { readQuery } from "../http/params";
 import { TOKEN_PATTERN } from "../security";
-import { NAME_MAX_LENGTH, textProblem } from "../text";
+import { hasUnsafeCharacters } from "../text";
 import { codePage, finalPage, phonePage, standInPage, unavailablePage } from "./profilePages";
 import { type Lang, langOf, PROVIDER_NAMES, textsFor } from "./profileTexts";
 
 const SOCIAL_PROVIDERS = Object.keys(PROVIDER_NAMES).filter((key) => key !== "rd");
 const LOCALE = { pattern: /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/ };
 
+/** A login name, cleaned, or why it is refused: the cart's reason, or characters no text may hold. */
+export type LoginName = { name: string } | { refused: NameProblem | "characters" };
+
 /**
- * A name as people write theirs, taken as an order's name is ("Анна «Нюра»", `Анна "Нюра"
- * Петрова`, "Д'Артаньян"): runs of blanks made one and the ends trimmed; empty is allowed. A
- * line break or a tab is not a blank: it is left for the text rule, which refuses it.
+ * A name as people write theirs ("Анна «Нюра»", `Анна "Нюра" Петрова`, "Анна-Мария Д'Артаньян"):
+ * runs of blanks made one and the ends trimmed, then judged by the rule the cart books by, so
+ * that a name given at login can be booked with. Empty is allowed: the passenger may give it in
+ * the app. A line break or a tab is not a blank: it is refused with the control characters.
  */
-export function cleanName(text: string): string | undefined {
+export function readLoginName(text: string): LoginName {
   const name = text.replace(/\p{Zs}+/gu, " ").replace(/^ | $/g, "");
-  return textProblem(name, NAME_MAX_LENGTH) === undefined ? name : undefined;
+  if (hasUnsafeCharacters(name)) return { refused: "characters" };
+  if (name === "") return { name };
+  const problem = nameProblem(name);
+  return problem === undefined ? { name } : { refused: problem };
+}
+
+/** The cleaned login name, undefined when it is refused. */
+export function cleanName(text: string): string | undefined {
+  const read = readLoginName(text);
+  return "name" in read ? read.name : undefined;
 }
 
 const unknownProvider = () =>
@@ -62,10 +76,11 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     assertSameOrigin(request);
     const lang = langOfRequest(request);
     const t = textsFor(lang);
-    const phone = nationalPhone(formField(request.body, "phone", 30));
-    const name = cleanName(formText(request.body, "name"));
+    const phone = nationalPhone(formField(request.body, "phone", PHONE_TEXT_MAX_LENGTH));
+    const read = readLoginName(formText(request.body, "name"));
     if (phone === undefined) return phonePage(reply, lang, t.badPhone, 400);
-    if (name === undefined) return phonePage(reply, lang, t.badName, 400);
+    if ("refused" in read) return phonePage(reply, lang, t.badName(read.refused), 400);
+    const { name } = read;
     if (!(await withinCodeLimits(request))) return phonePage(reply, lang, t.tooManyRequests, 429);
     const started = await storage.startLogin(codeSecret, phone, name);
     if (!started.ok) return phonePage(reply, lang, t.tooManyCodes, 429);
@@ -97,10 +112,12 @@ export function registerProfile(app: FastifyInstance, context: ServiceContext): 
     const { provider } = request.params as { provider: string };
     if (!SOCIAL_PROVIDERS.includes(provider)) throw unknownProvider();
     if (!standInsEnabled) return unavailablePage(reply, lang, provider);
-    const name = cleanName(formText(request.body, "name"));
-    const phone = nationalPhone(formField(request.body, "phone", 30));
-    if (name === undefined || name === "") return standInPage(reply, lang, provider, t.badName, 400);
+    const read = readLoginName(formText(request.body, "name"));
+    const phone = nationalPhone(formField(request.body, "phone", PHONE_TEXT_MAX_LENGTH));
+    // A social network always hands over a name.
+    const refused = "refused" in read ? read.refused : read.name === "" ? "nameTooShort" : undefined;
+    if (refused !== undefined) return standInPage(reply, lang, provider, t.badName(refused), 400);
     if (phone === undefined) return standInPage(reply, lang, provider, t.badPhone, 400);
-    return finish(reply, lang, provider, phone, name);
+    return finish(reply, lang, provider, phone, "name" in read ? read.name : "");
   });
 }

@@ -3,8 +3,9 @@
  * and the final page, the only one that defines `userInfo`.
  */
 import type { FastifyReply } from "fastify";
+import { NAME_MAX_LENGTH } from "../../shared/contactName";
+import { PHONE_TEXT_MAX_LENGTH } from "../../shared/phone";
 import { escapeHtml, FORM_PAGE_STYLE, scriptLiteral, sendPage } from "../http/html";
-import { NAME_MAX_LENGTH } from "../text";
 import { type Lang, PROVIDER_NAMES, textsFor } from "./profileTexts";
 
 export interface UserInfo {
@@ -34,7 +35,7 @@ export function phonePage(reply: FastifyReply, lang: Lang, problem?: string, sta
     `<h1>${escapeHtml(t.title)}</h1>
 ${error(problem)}
 <form method="post" action="/profile/rd/code${query(lang)}">
-  <label>${escapeHtml(t.phone)} <input name="phone" type="tel" autocomplete="tel" maxlength="30" required></label>
+  <label>${escapeHtml(t.phone)} <input name="phone" type="tel" autocomplete="tel" maxlength="${PHONE_TEXT_MAX_LENGTH}" required></label>
   <label>${escapeHtml(t.nameOptional)} <input name="name" autocomplete="name" maxlength="${NAME_MAX_LENGTH}"></label>
   <button type="submit">${escapeHtml(t.getCode)}</button>
 </form>`,
@@ -84,7 +85,7 @@ export function standInPage(
 ${error(problem)}
 <form method="post" action="/profile/${escapeHtml(provider)}/finish${query(lang)}">
   <label>${escapeHtml(t.name)} <input name="name" autocomplete="name" maxlength="${NAME_MAX_LENGTH}" required></label>
-  <label>${escapeHtml(t.phone)} <input name="phone" type="tel" autocomplete="tel" maxlength="30" required></label>
+  <label>${escapeHtml(t.phone)} <input name="phone" type="tel" autocomplete="tel" maxlength="${PHONE_TEXT_MAX_LENGTH}" required></label>
   <button type="submit">${escapeHtml(t.logIn)}</button>
 </form>`,
     status,

@@ -1,4 +1,5 @@
 /** Texts of the login pages, in Russian and English. */
+import { NAME_PROBLEM_TEXTS_EN, NAME_PROBLEM_TEXTS_RU, type NameProblem } from "../../shared/contactName";
 
 export type Lang = "ru" | "en";
 
@@ -26,7 +27,11 @@ const RU = {
   done: "Вы вошли в Ridora",
   doneHint: "Окно можно закрыть и вернуться в приложение.",
   badPhone: "Введите номер из 10 цифр, например 900 123-45-67.",
-  badName: "Имя может быть длиной до 100 символов, без переносов строк и управляющих символов.",
+  /** The app tells a name's problem in the same words. */
+  badName: (problem: NameProblem | "characters") =>
+    problem === "characters"
+      ? "В имени не может быть переносов строк и управляющих символов."
+      : NAME_PROBLEM_TEXTS_RU[problem],
   badCode: "Неверный код. Осталось попыток:",
   codeExpired: "Код устарел или больше не действует. Запросите новый.",
   tooManyCodes: "Слишком много кодов для этого номера. Попробуйте через час.",
@@ -50,7 +55,10 @@ const EN: typeof RU = {
   done: "You are logged in to Ridora",
   doneHint: "You may close this window and return to the app.",
   badPhone: "Enter a number of 10 digits, for example 900 123-45-67.",
-  badName: "A name may be up to 100 characters long, without line breaks or control characters.",
+  badName: (problem: NameProblem | "characters") =>
+    problem === "characters"
+      ? "A name may hold no line breaks or control characters."
+      : NAME_PROBLEM_TEXTS_EN[problem],
   badCode: "Wrong code. Tries left:",
   codeExpired: "The code has expired or is no longer valid. Ask for a new one.",
   tooManyCodes: "Too many codes for this number. Try again in an hour.",

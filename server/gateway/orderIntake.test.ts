@@ -91,7 +91,6 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
 
     it.each([
       ["an hour from now", pickupIn(1)],
-      ["five minutes ago, within the tolerance", pickupIn(-5 / 60)],
       ["half a year ahead", pickupIn(24 * 182)],
     ])("accepts a pick-up time %s", async (_case, pickupTime) => {
       const response = await postOrder(services.gatewayUrl, orderMessage(freshOrder({ pickupTime })));
@@ -99,6 +98,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     });
 
     it.each([
+      ["the longest extension the app takes", `9005550004#${"1".repeat(19)}`, `9005550004#${"1".repeat(19)}`],
       ["8 and ten digits", "89005550001", "9005550001"],
       ["7 and ten digits with an extension", "79005550002#12", "9005550002#12"],
       ["ten digits", "9005550003", "9005550003"],
@@ -215,6 +215,8 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ["a malformed pick-up time", withField("pickupTime", "2026-12-24 10:30"), /pick-up time/],
       ["a pick-up day that does not exist", withField("pickupTime", "31-02-2027 10:30"), /pick-up time/],
       ["a pick-up time half an hour ago", withField("pickupTime", pickupIn(-0.5)), /pick-up time/],
+      ["a pick-up time five minutes ago", withField("pickupTime", pickupIn(-5 / 60)), /pick-up time/],
+      ["a pick-up time a quarter of an hour ahead", withField("pickupTime", pickupIn(0.25)), /pick-up time/],
       ["a pick-up time over a year ahead", withField("pickupTime", pickupIn(24 * 367)), /pick-up time/],
       ["a price of 9 999 999.99", withField("price", "9999999.99"), /price of the order/],
       ["a price just over the highest", withField("price", `${DEFAULT_MAX_ORDER_PRICE}.01`), /price/],
@@ -223,6 +225,11 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ["a phone of eleven digits not after 7 or 8", withField("contactPhone", "19001234567"), /phone number/],
       ["a phone with an empty extension", withField("contactPhone", "9001234567#"), /phone number/],
       ["a phone written with blanks", withField("contactPhone", "900 123 45 67"), /phone number/],
+      [
+        "a phone whose extension makes it longer than the app takes",
+        withField("contactPhone", `9001234567#${"1".repeat(20)}`),
+        /phone number/,
+      ],
       ["an empty name", withField("contactName", "  "), /incomplete/],
       ["a flag that is no flag", withField("animal", "yes"), /malformed/],
       ["a latitude out of range", withField("fromLatitude", "95.1"), /malformed/],
@@ -356,6 +363,24 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     it("refuses clearing without an account", () => {
       const check = checkOrderMessage({ order: { orderInfo: sampleOrder({ clearing: "true" }) } }, limits);
       expect(check).toMatchObject({ ok: false, message: expect.stringMatching(/malformed/) });
+    });
+
+    it.each([
+      // The earliest regular time at 10:04 is 11:00, and ten minutes before it are taken.
+      ["06-03-2026 11:00", true],
+      ["06-03-2026 10:50", true],
+      ["06-03-2026 10:49", false],
+      ["06-03-2026 10:00", false],
+      // The last day taken is 366 days after today, as the app's date picker offers.
+      ["07-03-2027 23:59", true],
+      ["08-03-2027 00:00", false],
+      ["15-06-2028 12:00", false],
+    ])("at Moscow 10:04 on 06-03-2026 takes the pick-up time %s: %s", (pickupTime, accepted) => {
+      const now = Date.parse("2026-03-06T10:04:00+03:00");
+      const order = sampleOrder({ pickupTime });
+      const check = checkOrderMessage({ order: { orderInfo: order } }, { ...limits, now });
+      expect(check.ok).toBe(accepted);
+      if (!check.ok) expect(check.message).toBe(REFUSALS.pickupTime);
     });
 
     it.each([

@@ -3,7 +3,7 @@
  * known or not, is bounded in length and free of control characters. Unknown ones (cache
  * busters) are read by nobody.
  */
-import { hasUnsafeCharacters } from "../text";
+import { textProblem } from "../text";
 import { badRequest } from "./errors";
 
 export interface ParamRule {
@@ -31,7 +31,7 @@ export function readQuery<K extends string>(
     if (++count > MAX_PARAMS) throw badRequest("too many parameters");
     const value = values[name];
     if (typeof value !== "string") throw badRequest("a parameter is given more than once");
-    if (value.length > MAX_VALUE_LENGTH || hasUnsafeCharacters(value)) {
+    if (textProblem(value, MAX_VALUE_LENGTH) !== undefined) {
       throw badRequest("a parameter holds characters that are not allowed");
     }
   }

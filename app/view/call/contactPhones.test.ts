@@ -144,6 +144,37 @@ describe("the contact-phones switch", () => {
   });
 
   it.each([
+    [
+      "a malformed entry of the allow-list, named by the switch too, among good ones",
+      "?contact-phones=call us,+79001234567,84955050505",
+      ["+79001234567", "call us", "8 (495) 505-05-05"],
+      ["+79001234567", "84955050505"],
+    ],
+    [
+      "a malformed entry of the allow-list and a switch of strangers' numbers",
+      "?contact-phones=+15550100999,x",
+      ["x", "+79001234567"],
+      BUILT_IN,
+    ],
+    [
+      "an allow-list of nothing but malformed entries",
+      "?contact-phones=+7 (495),",
+      ["+7 (495)", ""],
+      BUILT_IN,
+    ],
+  ])("drops %s", (_case, query, allowed, expected) => {
+    expect(contactPhonesFromQuery(query, BUILT_IN, allowed)).toEqual(expected);
+  });
+
+  it.each([
+    ["no switch", "?lang=en"],
+    ["a switch of strangers' numbers", "?contact-phones=+15550100999"],
+  ])("with %s, lists the well-formed built-in numbers only", (_case, query) => {
+    const builtIn = ["+74955050505", "звоните нам", "+7495", "8 (495) 225-02-25"];
+    expect(contactPhonesFromQuery(query, builtIn, ALLOWED)).toEqual(["+74955050505", "8 (495) 225-02-25"]);
+  });
+
+  it.each([
     ["+79001234567", "+79001234567"],
     ["+7 (900) 123-45-67", "+79001234567"],
     ["89001234567", "+79001234567"],

@@ -17,7 +17,7 @@ export function contactPhoneNumber(text: string): string | undefined {
  * The numbers of the "contact-phones=" start-up switch — the text up to the next "&" or "$",
  * URL-decoded and split at "," — that are well formed and on the build's allow-list, so that a
  * link cannot choose whom the passenger calls; empty items make no row. Without the switch, or
- * when none of its numbers is taken, the built-in numbers.
+ * when none of its numbers is taken, the well-formed built-in numbers.
  */
 export function contactPhonesFromQuery(
   query: string,
@@ -36,5 +36,6 @@ export function contactPhonesFromQuery(
     const number = contactPhoneNumber(item);
     return number !== undefined && allowedNumbers.has(number);
   });
-  return taken.length > 0 ? taken : [...builtIn];
+  // A malformed built-in entry (a slip in the build's setting) is left out, not offered for dialling.
+  return taken.length > 0 ? taken : builtIn.filter((item) => contactPhoneNumber(item) !== undefined);
 }

@@ -97,6 +97,20 @@ describe("the reason beside the phone box", () => {
     expect(screen.phoneBox.element.getAttribute("aria-invalid")).toBe(reason() === "" ? null : "true");
   });
 
+  it.each([
+    ["+44 7700 900123", "44 7700 900123", "+44 (7700) 900-123"],
+    ["00 44 7700 900123", "0 044 7700 900123", "0044-7700-900123"],
+  ])("follows each new form of the same digits: %j, %j, %j", (foreign, national, foreignAgain) => {
+    open();
+    type(foreign);
+    expect(reason()).toMatch(/^The operator calls back only Russian numbers/);
+    type(national);
+    expect(reason()).toMatch(/^A Russian number is needed/);
+    type(foreignAgain);
+    expect(reason()).toMatch(/^The operator calls back only Russian numbers/);
+    expect(screen.contactPhone).toBe(foreign.replace(/\D/g, ""));
+  });
+
   it("goes when the number is put right, and the button's check stays the last word", () => {
     open();
     type("123");

@@ -13,7 +13,7 @@ import { uniqueId } from "app/ui/events";
 import { ListItem, RoundedList } from "app/ui/list";
 import { PhoneBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
-import { cleanPhone, isDialablePhone } from "shared/phone";
+import { cleanPhone, isDialablePhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
 import { phoneProblem } from "../contactChecks";
 import { contactChecks } from "../contacts/nls/contactChecks";
 import { FieldProblem } from "../fieldProblem";
@@ -45,7 +45,7 @@ export class CallBackView implements ScreenModule {
       name: "contactPhone",
       placeholder: "+7-495-777-77-77",
       trim: true,
-      maxLength: 50,
+      maxLength: PHONE_TEXT_MAX_LENGTH,
     });
     this.phoneBox.onChange((value) => this._phoneChanged(value));
     const phoneRow = new ListItem();

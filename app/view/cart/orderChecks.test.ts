@@ -1,7 +1,8 @@
 import { createOrder, type OrderField } from "app/order";
+import { isValidName } from "shared/contactName";
 import { parsePickupTime } from "shared/pickupTime";
 import { describe, expect, it } from "vitest";
-import { checkOrder, isValidAddress, isValidName, isValidPhone, isValidPickupTime } from "./orderChecks";
+import { checkOrder, isValidAddress, isValidPhone, isValidPickupTime } from "./orderChecks";
 
 const NOW = new Date(parsePickupTime("05-03-2030 14:30") as number);
 
@@ -33,9 +34,10 @@ describe("the name check", () => {
     ["Я", false],
     ["аа", false],
     ["Annn", false],
-    ["Анна-Мария", false],
+    ["Анна-Мария", true],
+    ["Анна «Нюра»", true],
     ["Ivan Иванов", false],
-    ["O'Brien", false],
+    ["O'Brien", true],
     ["Anna2", false],
     ["St. John", false],
     ["Ёжиков", true],
@@ -67,15 +69,20 @@ describe("the phone check", () => {
 describe("the pick-up time check", () => {
   it.each([
     ["05-03-2030 16:00", true],
-    ["05-03-2030 14:30", true],
+    ["05-03-2030 15:20", true],
+    ["05-03-2030 15:19", false],
+    ["05-03-2030 14:30", false],
     ["05-03-2030 14:29", false],
     ["05-03-2030 14:20", false],
+    ["06-03-2031 23:59", true],
+    ["07-03-2031 00:00", false],
+    ["15-06-2032 10:00", false],
     ["04-03-2030 23:50", false],
     ["5-3-2030 16:00", false],
     ["05-03-2030", false],
     ["31-02-2030 16:00", false],
     ["", false],
-  ])("%j passes at 14:30 Moscow time: %s", (pickupTime, passes) => {
+  ])("%j passes at 14:30 Moscow time on 05-03-2030 (the gateway's window): %s", (pickupTime, passes) => {
     expect(isValidPickupTime(pickupTime, NOW)).toBe(passes);
   });
 });

@@ -3,9 +3,10 @@
  * failure adds its message key, so the passenger sees every problem at once.
  */
 import type { OrderField } from "app/order";
+import { isValidName } from "shared/contactName";
 import { nationalPhone } from "shared/phone";
 import { findPickupTime } from "shared/pickupTime";
-import { nameProblem } from "../contactChecks";
+import { pickupWindowProblem } from "shared/pickupWindow";
 
 export type CheckKey =
   | "validation.pickupTime"
@@ -20,12 +21,13 @@ export interface CheckedOrder {
 }
 
 /**
- * A pick-up time holds a "dd-MM-yyyy HH:mm" text, and the Moscow time it names is a real one no
- * earlier than `now`: an order for a moment already past cannot be driven.
+ * A pick-up time holds a "dd-MM-yyyy HH:mm" text, and the Moscow time it names is a real one
+ * within the window the gateway takes at `now`: not too early for a regular order, nor beyond
+ * the horizon (shared/pickupWindow). The cart refuses what the gateway would.
  */
 export function isValidPickupTime(text: string, now: Date): boolean {
   const pickup = findPickupTime(text);
-  return pickup !== undefined && pickup >= now.getTime();
+  return pickup !== undefined && pickupWindowProblem(pickup, now.getTime()) === undefined;
 }
 
 /** The kind words of place texts; only the leftmost one is taken off. */
@@ -44,11 +46,6 @@ export function isValidAddress(order: CheckedOrder, direction: "from" | "to"): b
   const street = order.get(`${direction}Street`);
   const house = order.get(`${direction}House`);
   return place !== "" || (street !== "" && house !== "");
-}
-
-/** A name the booking takes: see `nameProblem` for the rule. */
-export function isValidName(name: string): boolean {
-  return nameProblem(name) === undefined;
 }
 
 /** A phone that can be dialled once cleaned, by the same rule as the call-back request's. */

@@ -35,10 +35,25 @@ describe("the name", () => {
     expect(contacts.nameBox.element.value).toBe(stored);
   });
 
-  it("from the login is cleaned like a typed one", () => {
-    controller.order.set("contactName", "  иван    петров ");
-    expect(controller.order.get("contactName")).toBe("Иван Петров");
-    expect(contacts.nameBox.element.value).toBe("Иван Петров");
+  it.each([
+    ["  иван    петров ", "иван петров"],
+    ["Анна-Мария Д'Артаньян", "Анна-Мария Д'Артаньян"],
+    ["Анна «Нюра»", "Анна «Нюра»"],
+    ["mcDonald", "mcDonald"],
+  ])("from the login, %j, has its blanks cleaned and is kept as its owner writes it", (given, kept) => {
+    controller.order.set("contactName", given);
+    expect(controller.order.get("contactName")).toBe(kept);
+    expect(contacts.nameBox.element.value).toBe(kept);
+  });
+
+  it("from the login, longer than the box takes, is kept whole and the passenger told", () => {
+    const long = `Анна-Мария ${"Ян ".repeat(13)}Петрова`;
+    expect(long.length).toBeGreaterThan(contacts.nameBox.element.maxLength);
+    controller.order.set("contactName", long);
+    expect(controller.order.get("contactName")).toBe(long);
+    expect(contacts.nameBox.element.value).toBe(long);
+    const line = document.getElementById(contacts.nameBox.element.getAttribute("aria-describedby") ?? "");
+    expect(line?.textContent).toBe("Имя длиннее 50 символов: сократите его");
   });
 });
 
@@ -97,7 +112,14 @@ describe("the reason beside a box", () => {
   }
 
   it.each([
-    ["иван123", "В имени могут быть только буквы и пробелы, без цифр, дефисов, точек и апострофов"],
+    [
+      "иван123",
+      "В имени могут быть только буквы, пробелы, дефисы, апострофы и кавычки, без цифр и знаков вроде < > &",
+    ],
+    [
+      "<b>Анна</b>",
+      "В имени могут быть только буквы, пробелы, дефисы, апострофы и кавычки, без цифр и знаков вроде < > &",
+    ],
     ["Ivan Иванов", "Имя пишется буквами одного алфавита: только русскими или только латинскими"],
     ["я", "В имени должно быть не меньше двух букв"],
   ])("for the name %j is %j", (typed, text) => {
@@ -121,6 +143,27 @@ describe("the reason beside a box", () => {
     expect(reason(contacts.phoneBox.element)).toEqual(["", false]);
   });
 
+  it.each([
+    ["+44 7700 900123", "44 7700 900123", "+44 (7700) 900-123"],
+    ["00 44 7700 900123", "0 044 7700 900123", "0044-7700-900123"],
+  ])(
+    "for the phone follows each new form of the same digits: %j, %j, %j",
+    (foreign, national, foreignAgain) => {
+      const digits = foreign.replace(/\D/g, "");
+      type(contacts.phoneBox.element, foreign);
+      expect(reason(contacts.phoneBox.element)[0]).toMatch(
+        /^Заказать такси можно только с российским номером/,
+      );
+      type(contacts.phoneBox.element, national);
+      expect(reason(contacts.phoneBox.element)[0]).toMatch(/^Нужен российский номер/);
+      type(contacts.phoneBox.element, foreignAgain);
+      expect(reason(contacts.phoneBox.element)[0]).toMatch(
+        /^Заказать такси можно только с российским номером/,
+      );
+      expect(controller.order.get("contactPhone")).toBe(digits);
+    },
+  );
+
   it("is none for an emptied box; the cart judges the order at booking", () => {
     type(contacts.nameBox.element, "я");
     type(contacts.nameBox.element, "  ");
@@ -135,9 +178,9 @@ describe("the reason beside a box", () => {
     expect(reason(contacts.phoneBox.element)[0]).toMatch(
       /^A taxi can be booked only with a Russian number.*"Call to operator"/,
     );
-    type(contacts.nameBox.element, "Jean-Luc");
+    type(contacts.nameBox.element, "Jean2");
     expect(reason(contacts.nameBox.element)[0]).toBe(
-      "A name may hold only letters and spaces: no digits, hyphens, dots or apostrophes",
+      "A name may hold only letters, spaces, hyphens, apostrophes and quotes: no digits or signs such as < > &",
     );
   });
 

@@ -9,8 +9,9 @@ import type { OrderRecord } from "app/order";
 import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
-import { cleanPhone } from "shared/phone";
-import { nameProblem, phoneProblem } from "../contactChecks";
+import { NAME_MAX_LENGTH, nameProblem } from "shared/contactName";
+import { cleanPhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
+import { phoneProblem } from "../contactChecks";
 import { FieldProblem } from "../fieldProblem";
 import { fieldRow } from "../fieldRow";
 import type { ScreenContext } from "../ScreenContext";
@@ -48,7 +49,9 @@ export class ContactsView extends PlainScreen {
       autocomplete: "name",
       trim: true,
       capitalize: true,
-      maxLength: 50,
+      maxLength: NAME_MAX_LENGTH,
+      // A name from the login is the passenger's own spelling, and one too long is told, not cut.
+      keepGivenText: true,
     });
     this.nameBox.onChange((name) => this._onNameChanged(name));
     this.phoneBox = new PhoneBox({
@@ -57,7 +60,7 @@ export class ContactsView extends PlainScreen {
       autocomplete: "tel",
       placeholder: "+7-495-777-77-77",
       trim: true,
-      maxLength: 50,
+      maxLength: PHONE_TEXT_MAX_LENGTH,
     });
     this.phoneBox.onChange((phone) => this._onPhoneChanged(phone));
 

@@ -12,6 +12,8 @@ import { bus } from "app/topics";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { ROUTE_DELAY } from "app/view/map/mapController";
 import type { WhenView } from "app/view/when/When";
+import { parsePickupTime } from "shared/pickupTime";
+import { lastPickupDate, pickupHorizonEnd } from "shared/pickupWindow";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("app/core/bridge", async (importOriginal) => ({
@@ -265,6 +267,27 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       vi.setSystemTime(Date.parse("2026-03-06T08:00:00+03:00"));
       leaveAndReturn();
       expect(word()).toBe(words[0]);
+    });
+
+    it("ends on the last day the gateway takes a pick-up for, by the server's clock", async () => {
+      // The server is a day ahead of the device: its horizon ends a day later.
+      await start({ ahead: 86_400_000 });
+      click("#whenDateRow");
+      const picker = view().datePanel.picker;
+      const last = { day: 7, month: 3, year: 2027 };
+      expect(lastPickupDate(serverNow().getTime())).toEqual(last);
+      expect(picker.max).toEqual(last);
+      const [days, months, years] = picker.element.querySelectorAll("select");
+      const offered = (select: HTMLSelectElement) => [...select.options].map((option) => option.textContent);
+      expect(offered(years)).toEqual(["2026", "2027"]);
+      choose(years, "2027");
+      expect(offered(months)).toEqual(["01", "02", "03"]);
+      expect(offered(days).at(-1)).toBe("07");
+      choose(days, "7");
+      click("#whenDatePanel .popup-done");
+      await settle();
+      expect(pickup()).toBe("07-03-2027 11:00");
+      expect(parsePickupTime(pickup()) ?? Number.NaN).toBeLessThan(pickupHorizonEnd(serverNow().getTime()));
     });
 
     it("changes nothing on Cancel", async () => {

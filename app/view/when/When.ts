@@ -18,13 +18,13 @@ import { ListItem, RoundedList } from "app/ui/list";
 import { Switch } from "app/ui/switch";
 import type { TimeParts } from "app/ui/time-picker";
 import { isDaytimeHour, pickupHour } from "shared/pickupTime";
+import { lastPickupDate, moscowDate } from "shared/pickupWindow";
 import type { ScreenContext } from "../ScreenContext";
 import type { ScreenModule } from "../ScreenModule";
 import { type WhenTexts, when } from "./nls/when";
 import {
   earliestPickupText,
   isTooEarly,
-  moscowDate,
   pickupClock,
   pickupDate,
   splitPickupTime,
@@ -34,7 +34,7 @@ import { dayWord, pickupTimeOnDate } from "./whenDate";
 import { WhenHints } from "./whenHints";
 import { DatePanel, TimePanel } from "./whenPanels";
 
-export { earliestPickupTime } from "./pickupTime";
+export { earliestPickupTime } from "shared/pickupWindow";
 
 export class WhenView implements ScreenModule {
   readonly element: HTMLElement;
@@ -82,7 +82,10 @@ export class WhenView implements ScreenModule {
     list.add(asapRow, this.dateRow, this.timeRow, this.hints);
     element.append(list.element);
 
-    this.datePanel = new DatePanel(t, moscowDate(serverNow().getTime()), (date) => this._onDateChosen(date));
+    const now = serverNow().getTime();
+    this.datePanel = new DatePanel(t, moscowDate(now), lastPickupDate(now), (date) =>
+      this._onDateChosen(date),
+    );
     this.timePanel = new TimePanel(t, (time) => this._onTimeChosen(time));
 
     context.onArrival((id) => {
@@ -221,7 +224,8 @@ export class WhenView implements ScreenModule {
   private _onDateRowTapped(): void {
     const date = pickupDate(this._order?.get("pickupTime") ?? "");
     if (!date) return;
-    this.datePanel.open(date, moscowDate(serverNow().getTime()), this.dateRow.element);
+    const now = serverNow().getTime();
+    this.datePanel.open(date, moscowDate(now), lastPickupDate(now), this.dateRow.element);
   }
 
   private _onTimeRowTapped(): void {

@@ -3,11 +3,11 @@ import {
   earliestPickupText,
   formatPickupDate,
   isTooEarly,
-  moscowDate,
   pickupClock,
   pickupDate,
   withClock,
 } from "app/view/when/pickupTime";
+import { moscowDate } from "shared/pickupWindow";
 import { describe, expect, it } from "vitest";
 
 /** The moment a Moscow clock shows the given ISO date and time. */

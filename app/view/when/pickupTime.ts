@@ -1,38 +1,26 @@
 /**
  * Pick-up time rules of the When screen, on epoch milliseconds and "dd-MM-yyyy HH:mm" texts of the
  * Moscow wall clock. Nothing here reads the device's time zone; the text form itself and the
- * daytime hours are those of shared/pickupTime.
+ * daytime hours are those of shared/pickupTime, the window of bookable times that of
+ * shared/pickupWindow.
  */
 import type { DateParts } from "app/ui/date-picker";
 import type { TimeParts } from "app/ui/time-picker";
-import { formatMoscowTime } from "shared/moscowTime";
 import { formatPickupTime, parsePickupTime, pickupParts } from "shared/pickupTime";
-
-/** Pick-up times are offered on this step. */
-export const SNAP_STEP = 600_000;
-/** A regular order is booked at least this long before the pick-up. */
-export const LEAD_TIME = 3_600_000;
-/** A pick-up time this much earlier than the earliest one is still accepted without a mark. */
-export const TOO_EARLY_TOLERANCE = 600_000;
-
-/**
- * The earliest regular pick-up time at the moment `now`: `now` snapped to the nearest 10 minutes
- * (an exact half going up), plus one hour. Since the epoch and Moscow's offset are whole steps,
- * the Moscow minutes of the result are always a multiple of ten.
- */
-export function earliestPickupTime(now: number): number {
-  return Math.floor((now + SNAP_STEP / 2) / SNAP_STEP) * SNAP_STEP + LEAD_TIME;
-}
+import { earliestPickupTime, isTooEarly as isMomentTooEarly } from "shared/pickupWindow";
 
 /** The earliest regular pick-up time at `now` as the order writes it. */
 export function earliestPickupText(now: number): string {
   return formatPickupTime(earliestPickupTime(now));
 }
 
-/** True when the pick-up time lies more than the tolerance before the earliest time at `now`. */
+/**
+ * True when the pick-up time lies more than the tolerance before the earliest time at `now`: the
+ * time the cart will not book and the gateway would not take (shared/pickupWindow).
+ */
 export function isTooEarly(pickupTime: string, now: number): boolean {
   const moment = parsePickupTime(pickupTime);
-  return moment !== undefined && earliestPickupTime(now) - moment > TOO_EARLY_TOLERANCE;
+  return moment !== undefined && isMomentTooEarly(moment, now);
 }
 
 /** The date half ("dd-MM-yyyy") and the time half ("HH:mm") of a pick-up time. */
@@ -53,12 +41,6 @@ export function pickupDate(pickupTime: string): DateParts | undefined {
 export function pickupClock(pickupTime: string): TimeParts | undefined {
   const parts = pickupParts(pickupTime);
   return parts && { hour: parts.hour, minute: parts.minute };
-}
-
-/** The date in Moscow at the moment `now`. */
-export function moscowDate(now: number): DateParts {
-  const [day, month, year] = formatMoscowTime(now, "dd-MM-yyyy").split("-").map(Number);
-  return { day, month, year };
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, "0");

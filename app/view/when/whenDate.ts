@@ -4,15 +4,9 @@
  * of the proleptic calendar, so nothing here reads the device's time zone.
  */
 import type { DateParts } from "app/ui/date-picker";
+import { moscowDate } from "shared/pickupWindow";
 import type { WhenTexts } from "./nls/when";
-import {
-  earliestPickupText,
-  formatPickupDate,
-  isTooEarly,
-  moscowDate,
-  pickupClock,
-  withClock,
-} from "./pickupTime";
+import { earliestPickupText, formatPickupDate, isTooEarly, pickupClock, withClock } from "./pickupTime";
 
 const DAY = 86_400_000;
 

@@ -19,21 +19,22 @@ export class DatePanel {
   readonly popup: Popup;
   readonly picker: DatePicker;
 
-  constructor(t: WhenTexts, min: DateParts, onDone: (date: DateParts) => void) {
+  constructor(t: WhenTexts, min: DateParts, max: DateParts, onDone: (date: DateParts) => void) {
     this.popup = panel("whenDatePanel", t.datePickerTitle, t);
     // The earliest date is always given: the picker's own default is the device's date, which is
     // a day off Moscow's whenever the device's day differs from it.
     this.picker = new DatePicker({
       min,
+      max,
       labels: { day: t.pickerDay, month: t.pickerMonth, year: t.pickerYear },
     });
     this.popup.body.append(this.picker.element);
     this.popup.onDone(() => onDone(this.picker.value));
   }
 
-  /** Opens the panel on `value`, offering dates from `min` on. */
-  open(value: DateParts, min: DateParts, anchor: HTMLElement): void {
-    this.picker.min = min;
+  /** Opens the panel on `value`, offering the dates from `min` to `max`. */
+  open(value: DateParts, min: DateParts, max: DateParts, anchor: HTMLElement): void {
+    this.picker.setRange(min, max);
     this.picker.value = value;
     this.popup.open(anchor);
   }
