@@ -79,7 +79,7 @@ export class FakeClient extends EventEmitter {
 
   /** The server ends the connection: the driver reports an error, then the socket's end. */
   breakOff(): void {
-    this.emit("error", Object.assign(new Error("terminating connection due to administrator command")));
+    this.emit("error", new Error("terminating connection due to administrator command"));
     this.emit("end");
   }
 }
