@@ -55,7 +55,7 @@ describe("isUnavailable", () => {
   });
 });
 
-describe("PostgresEngine.transaction", () => {
+describe("PostgresEngine", () => {
   let engine: PostgresEngine;
   let pool: FakePool;
 
@@ -146,6 +146,16 @@ describe("PostgresEngine.transaction", () => {
     };
     await expect(update()).rejects.toMatchObject({ code: "23505" });
     expect(pool.lent[0]?.released).toEqual([expect.any(Error)]);
+  });
+
+  it("outlives a connection that breaks while idle in the pool, or while in use", () => {
+    // The driver reports both as error events: one nobody listened to would end the process.
+    expect(() =>
+      pool.emit("error", new Error("terminating connection due to administrator command")),
+    ).not.toThrow();
+    const client = new FakeClient({});
+    pool.emit("connect", client);
+    expect(() => client.breakOff()).not.toThrow();
   });
 
   it("fails with DatabaseUnavailable when no connection can be had", async () => {
