@@ -34,20 +34,74 @@ import {
 
 const ROUNDS = 3;
 const WORKERS = 8;
-const LOAD_MS = 400;
+/** Bookings a process takes before each fault, and again after it, before the load stops. */
+const BOOKINGS_PER_PHASE = 12;
+/**
+ * Answers a wait may see without reaching its state before it gives up: far more than any wait
+ * here needs, so that a fault shows as a failure rather than as a test that never ends.
+ */
+const ANSWERS_PER_WAIT = 5_000;
 
 const dir = mkdtempSync(join(tmpdir(), "ridora-fault-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface Tally {
-  accepted: string[];
-  sent: number;
-  failed: number;
-  /** The answers other than "ok", by status and text ("no answer" when the request failed). */
-  refusals: Set<string>;
+/** What became of a booking: stored and answered "ok", answered otherwise, or not answered. */
+type Outcome = "ok" | "refused" | "no answer";
+
+interface Wait {
+  reached: () => boolean;
+  answersLeft: number;
+  what: string;
+  resolve: () => void;
+  reject: (error: Error) => void;
 }
 
-const newTally = (): Tally => ({ accepted: [], sent: 0, failed: 0, refusals: new Set() });
+/** The bookings of a test so far, by process and outcome, and waits for states of them. */
+class Tally {
+  readonly accepted: string[] = [];
+  sent = 0;
+  /** The answers other than "ok", by status and text ("no answer" when the request failed). */
+  readonly refusals = new Set<string>();
+  private readonly _outcomes = new Map<ChildServices, Record<Outcome, number>>();
+  private _waits: Wait[] = [];
+
+  count(target: ChildServices, outcome: Outcome): number {
+    return this._outcomes.get(target)?.[outcome] ?? 0;
+  }
+
+  record(target: ChildServices, phone: string, outcome: Outcome, refusal?: string): void {
+    let outcomes = this._outcomes.get(target);
+    if (outcomes === undefined) {
+      outcomes = { ok: 0, refused: 0, "no answer": 0 };
+      this._outcomes.set(target, outcomes);
+    }
+    outcomes[outcome]++;
+    if (outcome === "ok") this.accepted.push(phone);
+    if (refusal !== undefined) this.refusals.add(refusal);
+    this._waits = this._waits.filter((wait) => {
+      if (wait.reached()) wait.resolve();
+      else if (--wait.answersLeft <= 0) wait.reject(new Error(`gave up waiting until ${wait.what}`));
+      else return true;
+      return false;
+    });
+  }
+
+  /** Settles once `reached` holds, looked at after each answer; fails after too many without. */
+  until(what: string, reached: () => boolean): Promise<void> {
+    if (reached()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this._waits.push({ reached, answersLeft: ANSWERS_PER_WAIT, what, resolve, reject });
+    });
+  }
+
+  /** Settles once each of `targets` has had `count` more answers of `outcome` than it has now. */
+  untilEach(targets: readonly ChildServices[], outcome: Outcome, count: number): Promise<void> {
+    const wanted = targets.map((target) => this.count(target, outcome) + count);
+    return this.until(`each process has ${count} more answers "${outcome}"`, () =>
+      targets.every((target, index) => this.count(target, outcome) >= (wanted[index] ?? 0)),
+    );
+  }
+}
 
 /**
  * Books from several workers at once, each spreading its bookings over `targets`, until `fault`
@@ -71,14 +125,10 @@ async function bookThrough(
           orderMessage(sampleOrder({ contactPhone: phone })),
         );
         const text = await response.text();
-        if (response.status === 201 && text === '{"result":"ok"}') tally.accepted.push(phone);
-        else {
-          tally.failed++;
-          tally.refusals.add(`${response.status} ${text}`);
-        }
+        if (response.status === 201 && text === '{"result":"ok"}') tally.record(target, phone, "ok");
+        else tally.record(target, phone, "refused", `${response.status} ${text}`);
       } catch {
-        tally.failed++;
-        tally.refusals.add("no answer");
+        tally.record(target, phone, "no answer", "no answer");
       }
     }
   };
@@ -91,6 +141,10 @@ async function bookThrough(
   }
 }
 
+/**
+ * Kills `victim` once it has taken bookings in this round, while they go on coming, and goes on
+ * booking until one sent to it after the kill has gone unanswered.
+ */
 function bookUntilKilled(
   round: number,
   targets: readonly ChildServices[],
@@ -98,25 +152,32 @@ function bookUntilKilled(
   tally: Tally,
 ): Promise<void> {
   return bookThrough(round, targets, tally, async () => {
-    await sleep(LOAD_MS);
+    await tally.untilEach([victim], "ok", BOOKINGS_PER_PHASE);
+    const unanswered = tally.count(victim, "no answer");
     victim.child.kill("SIGKILL");
     await victim.exited;
+    await tally.until(
+      "a booking sent to the killed process is unanswered",
+      () => tally.count(victim, "no answer") > unanswered,
+    );
   });
 }
 
-function expectEachOnce(tally: Tally, counts: ReadonlyMap<string, number>, rounds = ROUNDS): void {
-  expect(tally.accepted.length).toBeGreaterThan(rounds * 10);
-  expect(tally.failed).toBeGreaterThan(0);
+/**
+ * Every booking answered "ok" is stored once, none is stored twice, and nothing is stored but
+ * what was sent (and the `extra` bookings made outside the load).
+ */
+function expectEachOnce(tally: Tally, counts: ReadonlyMap<string, number>, extra: number): void {
   expect(tally.accepted.filter((phone) => counts.get(phone) !== 1)).toEqual([]);
   expect([...counts.values()].filter((count) => count !== 1)).toEqual([]);
-  expect(counts.size).toBeLessThanOrEqual(tally.sent + 1);
+  expect(counts.size).toBeLessThanOrEqual(tally.sent + extra);
 }
 
 const COUNT_BY_PHONE = "SELECT contact_phone AS phone, COUNT(*) AS count FROM orders GROUP BY contact_phone";
 
 it("keeps every booking answered ok through repeated kills, none twice", async () => {
   const env = childServicesEnv(join(dir, "sqlite"));
-  const tally = newTally();
+  const tally = new Tally();
   for (let round = 0; round < ROUNDS; round++) {
     const services = await spawnServices(env);
     await bookUntilKilled(round, [services], services, tally);
@@ -133,7 +194,7 @@ it("keeps every booking answered ok through repeated kills, none twice", async (
   try {
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     const rows = db.prepare(COUNT_BY_PHONE).all() as { phone: string; count: number }[];
-    expectEachOnce(tally, new Map(rows.map((row) => [row.phone, row.count])));
+    expectEachOnce(tally, new Map(rows.map((row) => [row.phone, row.count])), 1);
   } finally {
     db.close();
   }
@@ -144,7 +205,7 @@ it.runIf(TEST_ENGINES.includes("postgres"))(
   async () => {
     const database = await createTestDatabase();
     const env = childServicesEnv(join(dir, "postgres"), database.url);
-    const tally = newTally();
+    const tally = new Tally();
     const steady = await spawnServices(env);
     try {
       for (let round = 0; round < ROUNDS; round++) {
@@ -162,7 +223,7 @@ it.runIf(TEST_ENGINES.includes("postgres"))(
     }
 
     try {
-      expectEachOnce(tally, await postgresCounts(database.url));
+      expectEachOnce(tally, await postgresCounts(database.url), 1);
     } finally {
       await database.drop();
     }
@@ -212,14 +273,34 @@ function changeKmPriceSilently(url: string, value: string): Promise<void> {
   });
 }
 
-/** Ends every connection to the database at `url` but the one that asks; gives their number. */
-function endConnections(url: string): Promise<number> {
+/**
+ * Ends every connection to the database at `url` but the one that asks, once bookings are in the
+ * middle of their transactions: a lock on the orders table holds their inserts until then, so
+ * that some connections are ended at work, not only idle ones. Gives the number ended.
+ */
+function endConnectionsMidBooking(url: string): Promise<number> {
   return withClient(url, async (client) => {
+    await client.query("BEGIN");
+    await client.query("LOCK TABLE orders IN EXCLUSIVE MODE");
+    const holder = await backendPid(client);
+    const waiting = async () =>
+      (
+        await client.query<{ count: number }>(
+          "SELECT COUNT(*)::int AS count FROM pg_stat_activity WHERE $1 = ANY(pg_blocking_pids(pid))",
+          [holder],
+        )
+      ).rows[0]?.count ?? 0;
+    while ((await waiting()) === 0) await sleep(20);
     const ended = await client.query(
       "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
     );
+    await client.query("ROLLBACK");
     return ended.rowCount ?? 0;
   });
+}
+
+async function backendPid(client: pg.Client): Promise<number> {
+  return (await client.query<{ pid: number }>("SELECT pg_backend_pid() AS pid")).rows[0]?.pid ?? 0;
 }
 
 async function eventually<T>(read: () => Promise<T>, wanted: T, timeoutMs = 15_000): Promise<T> {
@@ -236,16 +317,20 @@ async function eventually<T>(read: () => Promise<T>, wanted: T, timeoutMs = 15_0
  * only with "try again" while the database is away, take bookings afterwards, hand out the fare
  * settings changed behind its back once it has read them afresh, and lose no booking it accepted.
  */
-async function outlive(url: string, dir: string, fault: () => Promise<void>): Promise<void> {
+async function outlive(
+  url: string,
+  dir: string,
+  fault: (tally: Tally, processes: readonly ChildServices[]) => Promise<void>,
+): Promise<void> {
   const env = childServicesEnv(dir, url);
   const processes = [await spawnServices(env), await spawnServices(env)];
-  const tally = newTally();
+  const tally = new Tally();
   try {
     for (const services of processes) expect(await kmPrice(services)).toBe("20");
     await changeKmPriceSilently(url, "27");
     for (const services of processes) expect(await kmPrice(services)).toBe("20");
 
-    await bookThrough(0, processes, tally, fault);
+    await bookThrough(0, processes, tally, () => fault(tally, processes));
 
     for (const services of processes) {
       expect([services.child.exitCode, services.child.signalCode]).toEqual([null, null]);
@@ -263,18 +348,18 @@ async function outlive(url: string, dir: string, fault: () => Promise<void>): Pr
     }
   }
   expect([...tally.refusals]).toEqual([`503 ${UNAVAILABLE_TEXT}`]);
-  expectEachOnce(tally, await postgresCounts(url), 1);
+  expectEachOnce(tally, await postgresCounts(url), processes.length);
 }
 
 describe.runIf(TEST_ENGINES.includes("postgres"))("when PostgreSQL fails under booking load", () => {
   it("outlives the database ending every connection of the services", async () => {
     const database = await createTestDatabase();
     try {
-      await outlive(database.url, join(dir, "ended"), async () => {
-        await sleep(LOAD_MS);
+      await outlive(database.url, join(dir, "ended"), async (tally, processes) => {
+        await tally.untilEach(processes, "ok", BOOKINGS_PER_PHASE);
         // Each process's pool and listening connection, whatever they were doing.
-        expect(await endConnections(database.url)).toBeGreaterThanOrEqual(4);
-        await sleep(LOAD_MS);
+        expect(await endConnectionsMidBooking(database.url)).toBeGreaterThanOrEqual(4);
+        await tally.untilEach(processes, "ok", BOOKINGS_PER_PHASE);
       });
     } finally {
       await database.drop();
@@ -286,13 +371,13 @@ describe.runIf(TEST_ENGINES.includes("postgres"))("when PostgreSQL fails under b
     async () => {
       const cluster = await startCluster();
       try {
-        await outlive(cluster.url, join(dir, "restarted"), async () => {
-          await sleep(LOAD_MS);
+        await outlive(cluster.url, join(dir, "restarted"), async (tally, processes) => {
+          await tally.untilEach(processes, "ok", BOOKINGS_PER_PHASE);
           await cluster.pause();
-          // Away for a while: every booking meanwhile is refused, none waits for the server.
-          await sleep(LOAD_MS);
+          // While it is away each process refuses bookings, none waiting for the server.
+          await tally.untilEach(processes, "refused", 1);
           await cluster.resume();
-          await sleep(LOAD_MS);
+          await tally.untilEach(processes, "ok", BOOKINGS_PER_PHASE);
         });
       } finally {
         await cluster.remove();

@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChildServices, spawnServices } from "./testing/child";
 import {
@@ -16,6 +17,19 @@ import {
   type TestDatabase,
 } from "./testing/harness";
 
+/**
+ * The log of a process comes through a pipe, a moment after the answer: the polls wait for the
+ * lines, bounded only so that a line that never comes fails the test rather than holding it up.
+ */
+const WRITTEN = { timeout: 20_000 };
+
+/** Each whole line the process writes, however the pipe cuts its output into chunks. */
+function onLogLine(services: ChildServices, take: (line: string) => void): void {
+  createInterface({ input: services.child.stdout as NodeJS.ReadableStream }).on("line", (line) => {
+    if (line.startsWith('{"level"')) take(line);
+  });
+}
+
 describe.each(TEST_ENGINES)("on %s", (engine) => {
   const dir = mkdtempSync(join(tmpdir(), "ridora-log-"));
   let services: ChildServices;
@@ -25,14 +39,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
   beforeAll(async () => {
     database = engine === "postgres" ? await createTestDatabase() : undefined;
     services = await spawnServices({ ...childServicesEnv(dir, database?.url), RIDORA_LOG_LEVEL: "info" });
-    services.child.stdout?.on("data", (chunk: Buffer) => {
-      lines.push(
-        ...chunk
-          .toString()
-          .split("\n")
-          .filter((line) => line.startsWith('{"level"')),
-      );
-    });
+    onLogLine(services, (line) => lines.push(line));
   });
   afterAll(async () => {
     services.child.kill("SIGTERM");
@@ -48,10 +55,10 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       );
     }
     expect((await fetch(`${services.gatewayUrl}/orvex_service?action=drop&callback=cb`)).status).toBe(400);
-    await expect.poll(() => lines.filter((line) => line.includes("request refused")).length).toBe(1);
+    await expect.poll(() => lines.filter((line) => line.includes("request refused")).length, WRITTEN).toBe(1);
     const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
     expect(messages.filter((msg) => !msg.startsWith("Server listening"))).toEqual(["request refused"]);
-  });
+  }, 30_000);
 
   it("logs a failed operator sign-in as a warning, without the token typed", async () => {
     const typed = `${OPERATOR_TOKEN.slice(0, -1)}!`;
@@ -62,11 +69,11 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     });
     expect(response.status).toBe(403);
     const failed = () => lines.filter((line) => line.includes("operator sign-in failed"));
-    await expect.poll(() => failed().length).toBe(1);
+    await expect.poll(() => failed().length, WRITTEN).toBe(1);
     const [line = ""] = failed();
     expect(JSON.parse(line)).toMatchObject({ level: 40, service: "gateway", failures: 1 });
     expect(line).not.toContain(typed.slice(0, 12));
-  });
+  }, 30_000);
 });
 
 describe("at the debug level", () => {
@@ -76,10 +83,7 @@ describe("at the debug level", () => {
 
   beforeAll(async () => {
     services = await spawnServices({ ...childServicesEnv(dir), RIDORA_LOG_LEVEL: "debug" });
-    services.child.stdout?.on("data", (chunk: Buffer) => {
-      for (const line of chunk.toString().split("\n"))
-        if (line.startsWith('{"level"')) lines.push(JSON.parse(line));
-    });
+    onLogLine(services, (line) => lines.push(JSON.parse(line)));
   });
   afterAll(async () => {
     services.child.kill("SIGTERM");
@@ -90,7 +94,7 @@ describe("at the debug level", () => {
   it("logs each request as it comes and as it is answered, under its id", async () => {
     expect((await fetch(`${services.gatewayUrl}/health`)).status).toBe(200);
     const ofGateway = () => lines.filter((line) => line.service === "gateway" && line.reqId !== undefined);
-    await expect.poll(() => ofGateway().length).toBe(2);
+    await expect.poll(() => ofGateway().length, WRITTEN).toBe(2);
     const [incoming, completed] = ofGateway();
     expect([incoming?.msg, completed?.msg, completed?.res?.statusCode]).toEqual([
       "incoming request",
@@ -98,5 +102,5 @@ describe("at the debug level", () => {
       200,
     ]);
     expect(completed?.reqId).toBe(incoming?.reqId);
-  });
+  }, 30_000);
 });

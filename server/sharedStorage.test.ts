@@ -24,6 +24,12 @@ import {
   type TestServices,
 } from "./testing/harness";
 
+/**
+ * A change another process made is handed out a moment after its commit: the polls wait for that
+ * state, bounded only so that a fault fails the test rather than holding it up.
+ */
+const SEEN = { timeout: 20_000 };
+
 let phoneCounter = 0;
 const freshPhone = () => `917${String(phoneCounter++).padStart(7, "0")}`;
 
@@ -143,19 +149,19 @@ describe.each(TEST_ENGINES)("two instances on one %s database", (engine) => {
         tx.run("UPDATE fare_settings SET value = ? WHERE name = 'kmPrice'", [value]),
       );
     await setKmPrice(first.storage, "77");
-    await expect.poll(() => kmPrice(second)).toBe("77");
-    await expect.poll(() => kmPrice(first)).toBe("77");
+    await expect.poll(() => kmPrice(second), SEEN).toBe("77");
+    await expect.poll(() => kmPrice(first), SEEN).toBe("77");
     await setKmPrice(second.storage, "78");
-    await expect.poll(() => kmPrice(first)).toBe("78");
-    await expect.poll(() => kmPrice(second)).toBe("78");
+    await expect.poll(() => kmPrice(first), SEEN).toBe("78");
+    await expect.poll(() => kmPrice(second), SEEN).toBe("78");
     expect(await zonePrice(second)).toBe(zoneBefore);
     await first.storage.engine.transaction((tx) =>
       tx.run("UPDATE airport_tariffs SET price = '4321' WHERE zone = 'ЦАО'"),
     );
-    await expect.poll(() => zonePrice(second)).toBe("4321");
+    await expect.poll(() => zonePrice(second), SEEN).toBe("4321");
     await setKmPrice(first.storage, before ?? "");
-    await expect.poll(() => kmPrice(second)).toBe(before);
-  });
+    await expect.poll(() => kmPrice(second), SEEN).toBe(before);
+  }, 60_000);
 
   it("end an operator session for both when it is ended through one", async () => {
     const session = await operatorCookie(second);

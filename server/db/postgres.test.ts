@@ -1,7 +1,11 @@
 // @vitest-environment node
 import pg from "pg";
-import { describe, expect, it } from "vitest";
-import { isUnavailable } from "./postgres";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClient, FakePool } from "../testing/fakePg";
+import { isUnavailable, PostgresEngine } from "./postgres";
+import { DatabaseUnavailable } from "./sql";
+
+vi.mock("pg", async (original) => (await import("../testing/fakePg")).fakePg(await original()));
 
 function serverError(code: string): pg.DatabaseError {
   const error = new pg.DatabaseError("refused", 0, "error");
@@ -12,8 +16,13 @@ function serverError(code: string): pg.DatabaseError {
 describe("isUnavailable", () => {
   it.each([
     ["the server ended the connection", serverError("57P01"), true],
+    ["the server crashed and ends every connection", serverError("57P02"), true],
     ["the server is starting up", serverError("57P03"), true],
     ["a connection failure the server reports", serverError("08006"), true],
+    ["the server could not make the connection", serverError("08001"), true],
+    ["no connection", serverError("08003"), true],
+    ["the server rejected the connection", serverError("08004"), true],
+    ["a protocol violation", serverError("08P01"), true],
     ["too many connections", serverError("53300"), true],
     ["the socket closed under the driver", new Error("Connection terminated unexpectedly"), true],
     [
@@ -21,11 +30,136 @@ describe("isUnavailable", () => {
       Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" }),
       true,
     ],
+    [
+      "the peer reset the connection",
+      Object.assign(new Error("read ECONNRESET"), { code: "ECONNRESET" }),
+      true,
+    ],
+    ["no connection within the time-out", new Error("timeout exceeded when trying to connect"), true],
     ["a duplicate key", serverError("23505"), false],
+    ["a missing row of another table", serverError("23503"), false],
+    ["a syntax error", serverError("42601"), false],
+    ["an unknown table", serverError("42P01"), false],
+    ["a date out of range, whose code ends as a connection's begins", serverError("22008"), false],
+    ["a statement cancelled", serverError("57014"), false],
+    ["a serialisation failure, which is run again", serverError("40001"), false],
     ["a deadlock, which is run again", serverError("40P01"), false],
     ["out of disk space", serverError("53100"), false],
+    ["out of memory", serverError("53200"), false],
+    ["a server error without a code", new pg.DatabaseError("refused", 0, "error"), false],
     ["a value the driver cannot send", new TypeError("bad parameter"), false],
+    ["a count out of range", new RangeError("out of range"), false],
+    ["something thrown that is not an error", "refused", false],
   ])("%s", (_case, error, expected) => {
     expect(isUnavailable(error)).toBe(expected);
+  });
+});
+
+describe("PostgresEngine", () => {
+  let engine: PostgresEngine;
+  let pool: FakePool;
+
+  beforeEach(() => {
+    FakeClient.reset();
+    FakePool.reset();
+    engine = new PostgresEngine({ url: "postgres://ridora@127.0.0.1/ridora", poolSize: 2 });
+    pool = FakePool.made[0] as FakePool;
+  });
+  afterEach(() => engine.close());
+
+  /** The pool fails the statements named `failing` with `error`, the first `times` of them. */
+  function failStatement(failing: string, error: unknown, times = 1): void {
+    let left = times;
+    pool.answer = (text) => {
+      if (text === failing && left > 0) {
+        left--;
+        throw error;
+      }
+      return { rows: [], rowCount: 1 };
+    };
+  }
+
+  /** Runs one update in a transaction; gives what the work returned and how often it ran. */
+  async function update(): Promise<{ value: string; runs: number }> {
+    let runs = 0;
+    const value = await engine.transaction(async (tx) => {
+      runs++;
+      await tx.run("UPDATE orders SET status = 'DONE'");
+      return "done";
+    });
+    return { value, runs };
+  }
+
+  it.each([
+    ["a serialisation failure", "40001"],
+    ["a deadlock", "40P01"],
+  ])("runs the work again from the start after %s", async (_case, code) => {
+    failStatement("UPDATE orders SET status = 'DONE'", serverError(code));
+    expect(await update()).toEqual({ value: "done", runs: 2 });
+    expect(pool.statements).toEqual([
+      "BEGIN",
+      "UPDATE orders SET status = 'DONE'",
+      "ROLLBACK",
+      "BEGIN",
+      "UPDATE orders SET status = 'DONE'",
+      "COMMIT",
+    ]);
+    // The connection rolled back cleanly and goes back to the pool for reuse.
+    expect(pool.lent.map((client) => client.released)).toEqual([[undefined], [undefined]]);
+  });
+
+  it("gives up after five attempts", async () => {
+    failStatement("UPDATE orders SET status = 'DONE'", serverError("40001"), 100);
+    let runs = 0;
+    const attempt = engine.transaction(async (tx) => {
+      runs++;
+      await tx.run("UPDATE orders SET status = 'DONE'");
+    });
+    await expect(attempt).rejects.toMatchObject({ code: "40001" });
+    expect(runs).toBe(5);
+  });
+
+  it.each([
+    ["a duplicate key", serverError("23505"), pg.DatabaseError],
+    ["a syntax error", serverError("42601"), pg.DatabaseError],
+    ["a statement cancelled", serverError("57014"), pg.DatabaseError],
+    ["the server ending the connection", serverError("57P01"), DatabaseUnavailable],
+    ["the socket closing", new Error("Connection terminated unexpectedly"), DatabaseUnavailable],
+  ])("does not run the work again after %s", async (_case, error, kind) => {
+    failStatement("UPDATE orders SET status = 'DONE'", error);
+    await expect(update()).rejects.toBeInstanceOf(kind);
+    expect(pool.statements).toEqual(["BEGIN", "UPDATE orders SET status = 'DONE'", "ROLLBACK"]);
+  });
+
+  it("does not run the work again once COMMIT was sent, nor reuse that connection", async () => {
+    failStatement("COMMIT", serverError("40001"));
+    await expect(update()).rejects.toMatchObject({ code: "40001" });
+    expect(pool.statements).toEqual(["BEGIN", "UPDATE orders SET status = 'DONE'", "COMMIT"]);
+    expect(pool.lent[0]?.released).toEqual([expect.any(Error)]);
+  });
+
+  it("does not reuse a connection whose ROLLBACK failed", async () => {
+    pool.answer = (text) => {
+      if (text === "UPDATE orders SET status = 'DONE'") throw serverError("23505");
+      if (text === "ROLLBACK") throw new Error("Connection terminated unexpectedly");
+      return { rows: [], rowCount: 1 };
+    };
+    await expect(update()).rejects.toMatchObject({ code: "23505" });
+    expect(pool.lent[0]?.released).toEqual([expect.any(Error)]);
+  });
+
+  it("outlives a connection that breaks while idle in the pool, or while in use", () => {
+    // The driver reports both as error events: one nobody listened to would end the process.
+    expect(() =>
+      pool.emit("error", new Error("terminating connection due to administrator command")),
+    ).not.toThrow();
+    const client = new FakeClient({});
+    pool.emit("connect", client);
+    expect(() => client.breakOff()).not.toThrow();
+  });
+
+  it("fails with DatabaseUnavailable when no connection can be had", async () => {
+    pool.connect = () => Promise.reject(new Error("timeout exceeded when trying to connect"));
+    await expect(update()).rejects.toBeInstanceOf(DatabaseUnavailable);
   });
 });

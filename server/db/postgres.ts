@@ -141,7 +141,13 @@ export class PostgresEngine implements Engine {
     });
     ({ all: this.all, get: this.get, run: this.run } = statements(this._pool));
     this._tariffNotices = new Notices(
-      { connectionString: options.url, application_name: "ridora" },
+      // Without a time-out, a server that never answers (a host gone quiet) would hold the
+      // listening connection, and a close waiting for it, for as long as the socket lives.
+      {
+        connectionString: options.url,
+        application_name: "ridora",
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      },
       TARIFFS_CHANNEL,
     );
   }

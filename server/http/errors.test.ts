@@ -1,8 +1,20 @@
 // @vitest-environment node
-/** Refusals that the framework makes itself, before any route: plain text that quotes nothing. */
+/**
+ * Refusals that the framework makes itself, before any route: plain text that quotes nothing;
+ * and the answer to a request that found the database out of reach.
+ */
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServices, TEST_ENGINES, type TestServices } from "../testing/harness";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { DatabaseUnavailable } from "../db/sql";
+import {
+  orderMessage,
+  postOrder,
+  sampleOrder,
+  startTestServices,
+  TEST_ENGINES,
+  type TestServices,
+} from "../testing/harness";
+import { UNAVAILABLE_TEXT } from "./errors";
 
 describe.each(TEST_ENGINES)("on %s", (engine) => {
   let services: TestServices;
@@ -63,6 +75,68 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(answer).toMatch(/^HTTP\/1\.1 400 /);
       expect(answer).toContain("Content-Security-Policy: frame-ancestors 'none'\r\n");
       expect(answer).toContain("X-Content-Type-Options: nosniff\r\n");
+    });
+  });
+
+  describe("when the database cannot be reached", () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    type Failing = "book" | "addCallback" | "findClient" | "startLogin";
+    const requests: [string, Failing, "text" | "page", () => Promise<Response>][] = [
+      [
+        "a booking",
+        "book",
+        "text",
+        () => postOrder(services.gatewayUrl, orderMessage(sampleOrder({ contactPhone: "9005550101" }))),
+      ],
+      [
+        "a call-back request",
+        "addCallback",
+        "text",
+        () => fetch(`${services.gatewayUrl}/orvex_service?action=callback&number=9005550102&callback=cb`),
+      ],
+      [
+        "the order statuses",
+        "findClient",
+        "text",
+        () => fetch(`${services.backendUrl}/order-statuses?clientId=${"0".repeat(32)}&callback=cb`),
+      ],
+      [
+        "the login form asking for a code",
+        "startLogin",
+        "page",
+        () =>
+          fetch(`${services.backendUrl}/profile/rd/code`, {
+            method: "POST",
+            headers: { "Content-Type": "application/x-www-form-urlencoded", Origin: services.backendUrl },
+            body: new URLSearchParams({ phone: "9005550103", name: "Анна" }).toString(),
+          }),
+      ],
+    ];
+
+    it.each(requests)("answers %s 503, to try again in a few seconds", async (_case, failing, form, send) => {
+      vi.spyOn(services.storage, failing).mockRejectedValue(
+        new DatabaseUnavailable(Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" })),
+      );
+      const response = await send();
+      expect(response.status).toBe(503);
+      expect(response.headers.get("retry-after")).toBe("5");
+      expect(response.headers.get("cache-control")).toBe("no-store");
+      const text = await response.text();
+      if (form === "text") {
+        expect(response.headers.get("content-type")).toBe("text/plain; charset=utf-8");
+        expect(text).toBe(UNAVAILABLE_TEXT);
+      } else {
+        expect(response.headers.get("content-type")).toMatch(/^text\/html/);
+        for (const words of UNAVAILABLE_TEXT.split(" / ")) expect(text).toContain(words);
+      }
+
+      // The process goes on: with the database back, the same request is served.
+      vi.restoreAllMocks();
+      const again = await send();
+      expect(again.status).toBeLessThan(300);
     });
   });
 });

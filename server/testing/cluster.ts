@@ -30,12 +30,14 @@ export function postgresServerInstalled(): boolean {
   return readdirSync(SERVER_ROOT).some((version) => existsSync(join(SERVER_ROOT, version, "bin", "initdb")));
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** Starts a cluster on a free port: `firstPort` is tried first, and another when it is taken. */
+export async function startCluster(firstPort?: number): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), "ridora-cluster-"));
-  const act = async (action: string) => (await run(SCRIPT, [action, dir])).stdout.trim();
+  const act = async (action: string, ...rest: string[]) =>
+    (await run(SCRIPT, [action, dir, ...rest])).stdout.trim();
   let url: string;
   try {
-    url = await act("start");
+    url = await act("start", ...(firstPort === undefined ? [] : [String(firstPort)]));
   } catch (error) {
     await act("stop").catch(() => undefined);
     throw error;
