@@ -6,6 +6,7 @@
 import { config } from "app/config";
 import { ADDITIONAL_INFO_PREFIX, CAR_TYPES } from "app/consts";
 import { WatchableRecord } from "app/core/record";
+import { ASAP_MARK } from "shared/driverInstructions";
 
 /** The fields in their order with their defaults; the sent copy has the same order. */
 export const ORDER_DEFAULTS = [
@@ -82,7 +83,6 @@ export interface AdditionalInfo {
 export type AdditionalInfoFlag = Exclude<keyof AdditionalInfo, "comment" | "carClass">;
 
 /** The marks of the yes/no items, in the order they are written after the car class. */
-const ASAP_MARK = "СРОЧНО!!!";
 const FLAG_MARKS: ReadonlyArray<readonly [AdditionalInfoFlag, string]> = [
   ["baggageInCabbine", "Багаж в салоне"],
   ["animal", "Животное"],

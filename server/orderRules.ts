@@ -7,6 +7,7 @@
  * batch it is stored in (see `BookingRequest`), off the thread that serves the requests.
  */
 
+import { asksForAsap } from "../shared/driverInstructions";
 import { nationalPhone, PHONE_MAX_LENGTH } from "../shared/phone";
 import { parsePickupTime } from "../shared/pickupTime";
 import { pickupWindowProblem } from "../shared/pickupWindow";
@@ -85,19 +86,24 @@ export interface OrderLimits {
  * A pick-up time within the window the app's cart books in (shared/pickupWindow): not too early
  * for a regular order, not beyond the horizon, where it is a typing slip rather than a booking.
  */
-function checkPickupTime(value: string, now: number): string | undefined {
+function checkPickupTime(value: string, now: number, asap: boolean): string | undefined {
   const at = parsePickupTime(value);
   if (at === undefined) return REFUSALS.pickupTime;
-  return pickupWindowProblem(at, now) === undefined ? undefined : REFUSALS.pickupTime;
+  return pickupWindowProblem(at, now, asap) === undefined ? undefined : REFUSALS.pickupTime;
 }
 
-function checkField(field: OrderField, value: string, limits: OrderLimits): string | undefined {
+function checkField(
+  field: OrderField,
+  value: string,
+  limits: OrderLimits,
+  asap: boolean,
+): string | undefined {
   const rule = RULES[field];
   const problem = textProblem(value, rule.max);
   if (problem === "long" && field === "contactPhone") return REFUSALS.phone;
   if (problem !== undefined) return problem === "long" ? REFUSALS.malformed : REFUSALS.characters;
   if (rule.required && value.trim() === "") return REFUSALS.missing;
-  if (field === "pickupTime") return checkPickupTime(value, limits.now);
+  if (field === "pickupTime") return checkPickupTime(value, limits.now, asap);
   if (rule.pattern && !rule.pattern.test(value))
     return field === "contactPhone" ? REFUSALS.phone : REFUSALS.malformed;
   if (field === "contactPhone" && nationalPhone(value) === undefined) return REFUSALS.phone;
@@ -129,11 +135,12 @@ export function checkOrderMessage(message: unknown, limits: OrderLimits): OrderC
     return { ok: false, message: REFUSALS.malformed };
 
   const order = {} as OrderInfo;
+  const asap = typeof info.additionalInfo === "string" && asksForAsap(info.additionalInfo);
   for (const field of ORDER_FIELDS) {
     const raw = info[field];
     const value = field === "price" && raw === 0 ? "0" : raw;
     if (typeof value !== "string") return { ok: false, message: REFUSALS.malformed };
-    const refusal = checkField(field, value, limits);
+    const refusal = checkField(field, value, limits, asap);
     if (refusal !== undefined) return { ok: false, message: refusal };
     order[field] = value;
   }

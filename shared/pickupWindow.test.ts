@@ -47,4 +47,9 @@ describe("the window of bookable pick-up times", () => {
     expect(pickupWindowProblem(earliestPickupTime(now) - 600_000, now)).toBeUndefined();
     expect(pickupWindowProblem(earliestPickupTime(now) - 600_001, now)).toBe("tooEarly");
   });
+
+  it("never finds an order wanted as soon as possible too early, but holds it to the horizon", () => {
+    expect(pickupWindowProblem(at("04-03-2026 23:50"), now, true)).toBeUndefined();
+    expect(pickupWindowProblem(at("07-03-2027 00:00"), now, true)).toBe("tooLate");
+  });
 });

@@ -61,9 +61,17 @@ export function isTooEarly(moment: number, now: number): boolean {
   return earliestPickupTime(now) - moment > TOO_EARLY_TOLERANCE;
 }
 
-/** What keeps a pick-up moment from being booked at `now`, undefined when it can be. */
-export function pickupWindowProblem(moment: number, now: number): PickupWindowProblem | undefined {
-  if (isTooEarly(moment, now)) return "tooEarly";
+/**
+ * What keeps a pick-up moment from being booked at `now`, undefined when it can be. An order
+ * wanted as soon as possible keeps the time of the moment its passenger asked for that, and the
+ * operator agrees the real one: its time is never too early, however long the booking took.
+ */
+export function pickupWindowProblem(
+  moment: number,
+  now: number,
+  asap = false,
+): PickupWindowProblem | undefined {
+  if (!asap && isTooEarly(moment, now)) return "tooEarly";
   if (moment >= pickupHorizonEnd(now)) return "tooLate";
   return undefined;
 }

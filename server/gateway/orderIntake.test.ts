@@ -375,13 +375,23 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ["07-03-2027 23:59", true],
       ["08-03-2027 00:00", false],
       ["15-06-2028 12:00", false],
-    ])("at Moscow 10:04 on 06-03-2026 takes the pick-up time %s: %s", (pickupTime, accepted) => {
-      const now = Date.parse("2026-03-06T10:04:00+03:00");
-      const order = sampleOrder({ pickupTime });
-      const check = checkOrderMessage({ order: { orderInfo: order } }, { ...limits, now });
-      expect(check.ok).toBe(accepted);
-      if (!check.ok) expect(check.message).toBe(REFUSALS.pickupTime);
-    });
+      // An order wanted as soon as possible keeps the time of its switch, however long ago.
+      ["06-03-2026 10:00", true, "asap"],
+      ["05-03-2026 09:00", true, "asap"],
+      ["08-03-2027 00:00", false, "asap"],
+    ])(
+      "at Moscow 10:04 on 06-03-2026 takes the pick-up time %s: %s %s",
+      (pickupTime, accepted, asap = "") => {
+        const now = Date.parse("2026-03-06T10:04:00+03:00");
+        const additionalInfo = asap
+          ? `${sampleOrder().additionalInfo};СРОЧНО!!!`
+          : sampleOrder().additionalInfo;
+        const order = sampleOrder({ pickupTime, additionalInfo });
+        const check = checkOrderMessage({ order: { orderInfo: order } }, { ...limits, now });
+        expect(check.ok).toBe(accepted);
+        if (!check.ok) expect(check.message).toBe(REFUSALS.pickupTime);
+      },
+    );
 
     it.each([
       ["0", false],

@@ -87,6 +87,20 @@ describe("the pick-up time check", () => {
   });
 });
 
+describe("an order wanted as soon as possible", () => {
+  const asap = (pickupTime: string) =>
+    orderWith({ pickupTime, additionalInfo: `При выезде по адресу созвониться с клиентом;СРОЧНО!!!` });
+
+  it.each([
+    ["the time of its switch, long past", "05-03-2030 12:00", []],
+    ["a time beyond the horizon", "07-03-2031 00:00", ["validation.pickupTime"]],
+  ])("is checked with %s", (_case, pickupTime, failed) => {
+    expect(checkOrder(asap(pickupTime), NOW)).toEqual(failed);
+    // The same time without the wish is refused as too early, or beyond the horizon.
+    expect(checkOrder(orderWith({ pickupTime }), NOW)).toEqual(["validation.pickupTime"]);
+  });
+});
+
 describe("the address checks", () => {
   it.each([
     ["a named place without street and house", {}, true],

@@ -4,6 +4,7 @@
  */
 import type { OrderField } from "app/order";
 import { isValidName } from "shared/contactName";
+import { asksForAsap } from "shared/driverInstructions";
 import { nationalPhone } from "shared/phone";
 import { findPickupTime } from "shared/pickupTime";
 import { pickupWindowProblem } from "shared/pickupWindow";
@@ -22,12 +23,13 @@ export interface CheckedOrder {
 
 /**
  * A pick-up time holds a "dd-MM-yyyy HH:mm" text, and the Moscow time it names is a real one
- * within the window the gateway takes at `now`: not too early for a regular order, nor beyond
- * the horizon (shared/pickupWindow). The cart refuses what the gateway would.
+ * within the window the gateway takes at `now`: not too early for a regular order (one wanted as
+ * soon as possible never is), nor beyond the horizon (shared/pickupWindow). The cart refuses
+ * what the gateway would.
  */
-export function isValidPickupTime(text: string, now: Date): boolean {
+export function isValidPickupTime(text: string, now: Date, asap = false): boolean {
   const pickup = findPickupTime(text);
-  return pickup !== undefined && pickupWindowProblem(pickup, now.getTime()) === undefined;
+  return pickup !== undefined && pickupWindowProblem(pickup, now.getTime(), asap) === undefined;
 }
 
 /** The kind words of place texts; only the leftmost one is taken off. */
@@ -56,7 +58,8 @@ export function isValidPhone(text: string): boolean {
 /** The keys of the failed checks, in the order pickup time, from, to, name, phone. */
 export function checkOrder(order: CheckedOrder, now: Date): CheckKey[] {
   const failed: CheckKey[] = [];
-  if (!isValidPickupTime(order.get("pickupTime"), now)) failed.push("validation.pickupTime");
+  const asap = asksForAsap(order.get("additionalInfo"));
+  if (!isValidPickupTime(order.get("pickupTime"), now, asap)) failed.push("validation.pickupTime");
   if (!isValidAddress(order, "from")) failed.push("validation.address.from");
   if (!isValidAddress(order, "to")) failed.push("validation.address.to");
   if (!isValidName(order.get("contactName"))) failed.push("validation.name");
