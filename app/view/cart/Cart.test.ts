@@ -327,6 +327,49 @@ describe("the cart's list", () => {
   });
 });
 
+describe("a fare being worked out", () => {
+  const NEW_DETAILS: DetailLine[] = [
+    { label: "Total", variableHeight: true, rightText: "950" },
+    { label: "Distance: 9 km, duration: 20 min", variableHeight: true, rightText: " " },
+  ];
+  const note = (h: Harness) => h.cart.element.querySelector(".cart-fare-note")?.textContent;
+
+  it.each([
+    ["ru", "Расчёт стоимости…", "Заказать (950 р.)"],
+    ["en", "Calculating the fare…", "Book (950 р.)"],
+  ])(
+    "in %s shows no amount, and a tap sends nothing until the new fare is shown and tapped again",
+    (locale, pendingLabel, newLabel) => {
+      setLocale(locale);
+      const h = setUp();
+      bookable(h.order, { fromHouse: "", clientId: "c1" });
+      h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS, true);
+      expect(texts(h.cart.bookButtons)).toEqual([pendingLabel, pendingLabel]);
+      const rows = items(h);
+      // The old route note and fare lines are gone; one line says the fare is on its way.
+      expect(itemLines(rows[1])).toHaveLength(3);
+      expect(rows.slice(4).map((row) => row.querySelector(".cart-amount")?.textContent)).toEqual([""]);
+      expect(balanceSection(h).hidden).toBe(true);
+      book(h);
+      expect(h.log).toEqual([]);
+      expect(h.posted).toEqual([]);
+      expect(note(h)).not.toBe("");
+
+      h.order.set("price", "950");
+      h.cart.priceChanged(NEW_DETAILS);
+      expect(texts(h.cart.bookButtons)).toEqual([newLabel, newLabel]);
+      expect(itemLines(items(h)[1])[3]).toBe("Distance: 9 km, duration: 20 min");
+      expect(h.posted).toEqual([]);
+      expect(note(h)).toMatch(locale === "ru" ? /ещё раз/ : /once more/);
+      book(h);
+      const sent = (h.posted[0] as { order: { orderInfo: Record<string, string> } }).order.orderInfo;
+      expect(sent.price).toBe("950");
+      expect(note(h)).toBe("");
+      h.answer('{"result":"ok"}');
+    },
+  );
+});
+
 describe("the balance section", () => {
   it("stays hidden without an order when the login comes at start-up, and the login reaches later subscribers", () => {
     const h = setUp();

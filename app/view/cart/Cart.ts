@@ -34,6 +34,10 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private _order: OrderRecord | undefined;
   private _properties: OrderProperties = [];
   private _details: readonly DetailLine[] = [];
+  /** Whether the fare is being worked out, so that the order's price is not its fare. */
+  private _farePending = false;
+  /** Whether Book was tapped while the fare was worked out: the new fare is then pointed out. */
+  private _tapWaited = false;
   private _clientId: string | undefined;
   private _clientBalance = 0;
   /** Whether a balance answer has come since the cart was last opened. */
@@ -69,9 +73,20 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     return new CartBody(this.element, () => this._book());
   }
 
-  /** Called by the cart button just before the cart comes in; rebuilds the screen. */
-  updateView(details: readonly DetailLine[], order: OrderRecord, properties: OrderProperties): void {
+  /**
+   * Called by the cart button just before the cart comes in; rebuilds the screen. `farePending`:
+   * whether the fare is being worked out, so that `details` and the order's price are of an
+   * earlier state of the order.
+   */
+  updateView(
+    details: readonly DetailLine[],
+    order: OrderRecord,
+    properties: OrderProperties,
+    farePending = false,
+  ): void {
     this._order = order;
+    this._tapWaited = false;
+    this.body.fareNote = undefined;
     this._properties = properties;
     this._balanceKnown = false;
     const clientId = this._clientId;
@@ -83,17 +98,25 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
         },
       );
     }
-    this.priceChanged(details);
+    this.priceChanged(details, farePending);
   }
 
-  /** A new fare while the cart is shown: its lines, the book buttons and the balance rows follow. */
-  priceChanged(details: readonly DetailLine[]): void {
+  /**
+   * A new fare, or one being worked out, while the cart is shown: its lines, the book buttons and
+   * the balance rows follow. A tap that waited for it is answered by pointing the new fare out.
+   */
+  priceChanged(details: readonly DetailLine[], farePending = false): void {
     const order = this._order;
     if (!order) return;
     this._details = details;
+    this._farePending = farePending;
     const price = readPrice(order.get("price"));
     const body = this.body;
-    body.render(order, details, price);
+    body.render(order, details, price, farePending);
+    if (this._tapWaited && !farePending) {
+      this._tapWaited = false;
+      body.fareNote = "changed";
+    }
     body.balance.discountAmount = Number.isNaN(price) ? 0 : Math.round(price / 10);
     body.balance.visible = this._showsBalance();
     body.balance.useBalanceShown = this._balanceCoversPrice();
@@ -104,9 +127,15 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     return this._details;
   }
 
+  /** Whether the balance section is shown: its amounts are of the price, so not while it is worked out. */
   private _showsBalance(): boolean {
     const order = this._order;
-    return Boolean(this._clientId) && order !== undefined && !Number.isNaN(readPrice(order.get("price")));
+    return (
+      Boolean(this._clientId) &&
+      order !== undefined &&
+      !this._farePending &&
+      !Number.isNaN(readPrice(order.get("price")))
+    );
   }
 
   /** The use-balance row is offered once a balance has come that is at least the price. */
@@ -123,10 +152,24 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     section.useBalanceShown = this._balanceCoversPrice();
   }
 
+  /**
+   * A tap on Book. Nothing goes with a fare of an earlier state of the order: while the fare is
+   * worked out the tap waits for it, and once it is shown the passenger books it with a new tap.
+   */
   private _book(): void {
     const order = this._order;
-    if (!order || !this._booking) return;
-    const sent = this._booking.start(order, this._properties, this.body.balance.usesBalance);
+    if (!order) return;
+    if (this._farePending) {
+      this._tapWaited = true;
+      this.body.fareNote = "wait";
+      return;
+    }
+    this.body.fareNote = undefined;
+    this._send(order);
+  }
+
+  private _send(order: OrderRecord): void {
+    const sent = this._booking?.start(order, this._properties, this.body.balance.usesBalance);
     if (sent) this._bookings.book(sent);
   }
 }

@@ -21,4 +21,8 @@ export const cartEn: CartTexts = {
   station: "%1 railway station",
   busStation: "%1 bus station",
   metro: "%1 metro station",
+  farePending: "Calculating the fare…",
+  farePendingLine: "The fare is being calculated for the order as it is now…",
+  fareWaitNote: "Not booked yet: the fare is being calculated first.",
+  fareChangedNote: "The fare has been calculated again. Check it and tap Book once more.",
 };
