@@ -370,6 +370,65 @@ describe("a fare being worked out", () => {
   );
 });
 
+describe("From and To the same place", () => {
+  const question = () => document.getElementById("samePlaceDlg") as HTMLDialogElement;
+  const samePlace = (h: Harness) =>
+    bookable(h.order, {
+      comment:
+        "Введенный адрес: [Откуда: Россия, Москва, Метро Пушкинская, Куда: Россия, Москва, Метро Пушкинская]",
+      fromObject: "Метро Пушкинская",
+      toObject: "Метро Пушкинская",
+    });
+
+  it.each([
+    ["ru", "Откуда и Куда совпадают", ["Исправить «Куда»", "Всё равно заказать"]],
+    ["en", "From and To are the same", ["Fix To", "Book anyway"]],
+  ])("in %s asks before booking, and books anyway when told to", (locale, title, buttons) => {
+    setLocale(locale);
+    const h = setUp();
+    samePlace(h);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    expect(h.posted).toEqual([]);
+    expect(question().open).toBe(true);
+    expect(question().querySelector("h2")?.textContent).toBe(title);
+    expect(texts(question().querySelectorAll(".dialog-buttons button"))).toEqual(buttons);
+    expect(document.activeElement?.id).toBe("samePlaceDlgFixButton");
+    (document.getElementById("samePlaceDlgBookButton") as HTMLButtonElement).click();
+    expect(question().open).toBe(false);
+    expect(h.log).toEqual(["back", "progress", "move to whenView", "post with 1 timer"]);
+    h.answer('{"result":"ok"}');
+  });
+
+  it.each([
+    ["the options screen", "optionsView", ["back", "move to toView"]],
+    ["the To screen", "toView", ["back"]],
+  ] as const)("opened from %s, Fix To leads to the To screen and sends nothing", (_case, openedFrom, log) => {
+    const h = setUp({ openedFrom });
+    samePlace(h);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    (document.getElementById("samePlaceDlgFixButton") as HTMLButtonElement).click();
+    expect(question().open).toBe(false);
+    expect(h.log).toEqual(log);
+    expect(h.screen()).toBe("toView");
+    expect(h.posted).toEqual([]);
+  });
+
+  it("closed, leaves the passenger on the cart; failed checks are told first", () => {
+    const h = setUp();
+    samePlace(h);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    (document.getElementById("samePlaceDlgClose") as HTMLButtonElement).click();
+    expect([question().open, h.screen(), h.log, h.posted]).toEqual([false, "cartView", [], []]);
+    h.order.set("contactName", "Annn");
+    book(h);
+    expect(question().open).toBe(false);
+    expect(h.log).toEqual(["validation validation.name"]);
+  });
+});
+
 describe("the balance section", () => {
   it("stays hidden without an order when the login comes at start-up, and the login reaches later subscribers", () => {
     const h = setUp();

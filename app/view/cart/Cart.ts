@@ -7,6 +7,7 @@
  */
 import { requestBalance } from "app/gateway";
 import type { OrderRecord } from "app/order";
+import { now } from "app/serverClock";
 import { bus } from "app/topics";
 import type { DetailLine } from "app/types";
 import type { ScreenContext } from "../ScreenContext";
@@ -17,6 +18,7 @@ import type { CartBody } from "./cartBody";
 import type { CartBooking, StoreAddress } from "./cartBooking";
 import { createOrderPageFrame, type OrderPageFrame } from "./orderPageChannel";
 import { readPrice } from "./price";
+import type { SamePlaceQuestion } from "./samePlaceQuestion";
 import type { OrderProperties } from "./sentOrder";
 
 export interface CartOptions {
@@ -31,6 +33,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private readonly _bookings: BookingWait;
   private readonly _store: StoreAddress;
   private _booking: CartBooking | undefined;
+  private _samePlace: SamePlaceQuestion | undefined;
   private _order: OrderRecord | undefined;
   private _properties: OrderProperties = [];
   private _details: readonly DetailLine[] = [];
@@ -68,8 +71,9 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     return this.body.bookButtons;
   }
 
-  protected _buildBody({ CartBody, CartBooking }: typeof CartChunk): CartBody {
+  protected _buildBody({ CartBody, CartBooking, SamePlaceQuestion }: typeof CartChunk): CartBody {
     this._booking = new CartBooking(this._context, this._store);
+    this._samePlace = new SamePlaceQuestion();
     return new CartBody(this.element, () => this._book());
   }
 
@@ -155,6 +159,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   /**
    * A tap on Book. Nothing goes with a fare of an earlier state of the order: while the fare is
    * worked out the tap waits for it, and once it is shown the passenger books it with a new tap.
+   * An order from a place to the same place is asked about first.
    */
   private _book(): void {
     const order = this._order;
@@ -165,11 +170,24 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
       return;
     }
     this.body.fareNote = undefined;
+    if (this._samePlace?.applies(order, now())) {
+      this._samePlace.ask((choice) => {
+        if (choice === "book") this._send(order);
+        else this._fixDestination();
+      });
+      return;
+    }
     this._send(order);
   }
 
   private _send(order: OrderRecord): void {
     const sent = this._booking?.start(order, this._properties, this.body.balance.usesBalance);
     if (sent) this._bookings.book(sent);
+  }
+
+  /** Back to where the cart was opened, then on to the To screen unless that is where it was. */
+  private _fixDestination(): void {
+    bus.publish("/app/navigate/back");
+    if (this._context.currentScreen !== "toView") this._context.moveTo("toView");
   }
 }

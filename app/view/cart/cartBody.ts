@@ -12,6 +12,7 @@ import { renderCartList, splitDetails, summaryItems } from "./cartList";
 import { cart } from "./nls/cart";
 
 export { CartBooking } from "./cartBooking";
+export { SamePlaceQuestion } from "./samePlaceQuestion";
 
 /** A line under the first book button on what became of a tap while the fare was worked out. */
 export type FareNote = "wait" | "changed" | undefined;

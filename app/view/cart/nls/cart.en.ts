@@ -25,4 +25,10 @@ export const cartEn: CartTexts = {
   farePendingLine: "The fare is being calculated for the order as it is now…",
   fareWaitNote: "Not booked yet: the fare is being calculated first.",
   fareChangedNote: "The fare has been calculated again. Check it and tap Book once more.",
+  samePlaceTitle: "From and To are the same",
+  samePlaceText:
+    "The pick-up address and the destination are the same place. Perhaps To was entered by mistake.",
+  samePlaceBook: "Book anyway",
+  samePlaceFix: "Fix To",
+  close: "Close",
 };
