@@ -415,6 +415,17 @@ describe("From and To the same place", () => {
     expect(h.posted).toEqual([]);
   });
 
+  it("Book anyway waits too for a fare that began to be worked out while the question was open", () => {
+    const h = setUp();
+    samePlace(h);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    h.cart.priceChanged(DETAILS, true);
+    (document.getElementById("samePlaceDlgBookButton") as HTMLButtonElement).click();
+    expect([question().open, h.log, h.posted]).toEqual([false, [], []]);
+    expect(h.cart.element.querySelector(".cart-fare-note")?.textContent).not.toBe("");
+  });
+
   it("closed, leaves the passenger on the cart; failed checks are told first", () => {
     const h = setUp();
     samePlace(h);

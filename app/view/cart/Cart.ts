@@ -7,7 +7,6 @@
  */
 import { requestBalance } from "app/gateway";
 import type { OrderRecord } from "app/order";
-import { now } from "app/serverClock";
 import { bus } from "app/topics";
 import type { DetailLine } from "app/types";
 import type { ScreenContext } from "../ScreenContext";
@@ -163,21 +162,22 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
    */
   private _book(): void {
     const order = this._order;
-    if (!order) return;
-    if (this._farePending) {
-      this._tapWaited = true;
-      this.body.fareNote = "wait";
-      return;
-    }
-    this.body.fareNote = undefined;
-    if (this._samePlace?.applies(order, now())) {
+    if (!order || this._waitsForFare()) return;
+    if (this._samePlace?.applies(order)) {
       this._samePlace.ask((choice) => {
-        if (choice === "book") this._send(order);
-        else this._fixDestination();
+        if (choice === "fix") this._fixDestination();
+        else if (!this._waitsForFare()) this._send(order);
       });
       return;
     }
     this._send(order);
+  }
+
+  /** Whether a booking must wait for the fare being worked out; the passenger is told so. */
+  private _waitsForFare(): boolean {
+    this._tapWaited = this._farePending;
+    this.body.fareNote = this._farePending ? "wait" : undefined;
+    return this._farePending;
   }
 
   private _send(order: OrderRecord): void {

@@ -4,6 +4,7 @@
  * passenger on the cart.
  */
 import { texts } from "app/core/nls";
+import { now } from "app/serverClock";
 import { ModalDialog } from "app/ui/dialog";
 import { cart } from "./nls/cart";
 import { type CheckedOrder, checkOrder } from "./orderChecks";
@@ -63,8 +64,8 @@ export class SamePlaceQuestion {
    * Whether the order is one to ask about: one that passes the checks, so that what the checks
    * find is told first, and whose ends are the same place.
    */
-  applies(order: CheckedOrder, now: Date): boolean {
-    return isSamePlace(order) && checkOrder(order, now).length === 0;
+  applies(order: CheckedOrder): boolean {
+    return isSamePlace(order) && checkOrder(order, now()).length === 0;
   }
 
   /** Shows the question; `answered` is called once, with the passenger's choice, if one is made. */
