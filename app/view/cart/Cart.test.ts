@@ -335,11 +335,11 @@ describe("a fare being worked out", () => {
   const note = (h: Harness) => h.cart.element.querySelector(".cart-fare-note")?.textContent;
 
   it.each([
-    ["ru", "Расчёт стоимости…", "Заказать (950 р.)"],
-    ["en", "Calculating the fare…", "Book (950 р.)"],
+    ["ru", "Расчёт стоимости…", "Стоимость рассчитывается…", "Заказать (950 р.)"],
+    ["en", "Calculating the fare…", "The fare is being calculated…", "Book (950 р.)"],
   ])(
     "in %s shows no amount, and a tap sends nothing until the new fare is shown and tapped again",
-    (locale, pendingLabel, newLabel) => {
+    (locale, pendingLabel, pendingLine, newLabel) => {
       setLocale(locale);
       const h = setUp();
       bookable(h.order, { fromHouse: "", clientId: "c1" });
@@ -348,7 +348,7 @@ describe("a fare being worked out", () => {
       const rows = items(h);
       // The old route note and fare lines are gone; one line says the fare is on its way.
       expect(itemLines(rows[1])).toHaveLength(3);
-      expect(rows.slice(4).map((row) => row.querySelector(".cart-amount")?.textContent)).toEqual([""]);
+      expect(texts(rows.slice(4))).toEqual([pendingLine]);
       expect(balanceSection(h).hidden).toBe(true);
       book(h);
       expect(h.log).toEqual([]);

@@ -22,7 +22,7 @@ export const cartEn: CartTexts = {
   busStation: "%1 bus station",
   metro: "%1 metro station",
   farePending: "Calculating the fare…",
-  farePendingLine: "The fare is being calculated for the order as it is now…",
+  farePendingLine: "The fare is being calculated…",
   fareWaitNote: "Not booked yet: the fare is being calculated first.",
   fareChangedNote: "The fare has been calculated again. Check it and tap Book once more.",
   samePlaceTitle: "From and To are the same",
