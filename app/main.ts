@@ -11,6 +11,7 @@ import { Emitter } from "app/core/listeners";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
+import { FareProgress } from "app/fareProgress";
 import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/navigation";
 import { common } from "app/nls/common";
 import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order";
@@ -109,6 +110,8 @@ export class MainController {
   _mapLoaded = false;
   _routeData: RouteData = { ...NO_ROUTE };
   _priceDetails: DetailLine[] = [];
+  /** Whether an input of the fare is being worked out, so that the last fare is not the order's. */
+  _fareProgress!: FareProgress;
   readonly _viewStack: ScreenId[] = [];
 
   /** What the screens are given in place of the controller. */
@@ -121,6 +124,8 @@ export class MainController {
   private _isUsable = false;
   /** Whether the interface-ready announcement has been made. */
   private _ready = false;
+  /** Whether the fare is counted: from the first arrival at the options screen on. */
+  private _fareWired = false;
 
   constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
     this._document = doc;
@@ -242,6 +247,7 @@ export class MainController {
   }
 
   initTransitionHandler(order: OrderRecord): void {
+    this._followFareInputs(order);
     const firstOptionsArrival = this.host.onArrival((screen) => {
       if (screen.id !== "optionsView") return;
       firstOptionsArrival.remove();
@@ -358,21 +364,35 @@ export class MainController {
     const result = getPrice(route.distance, route.distanceText, route.duration, route.durationText, order);
     const price = Number.isNaN(result.price) ? "" : String(result.price);
     order.set("price", price);
-    const cartButton = this.toolBar.button("cartButton");
-    if (cartButton) cartButton.badge = price;
     this._priceDetails = result.details;
-    // What the cart shows is what it books, so while it is shown it follows the fare.
-    if (this.currentScreen === "cartView") this.content("cartView").priceChanged(result.details);
+    this._showFare(order);
   }
 
   /**
-   * From the first arrival at the options screen on, the fare follows every change that bears on
-   * it. Which position source it follows is decided at each event rather than once: the points
-   * of the addresses while the map has not loaded, the driving route from the moment it has, so
-   * that a map loading late does not leave the fare on stale straight-line data.
+   * The badge and, while it is shown, the cart follow the fare; while it is being worked out they
+   * say so rather than show the last one, which belongs to an earlier state of the order.
    */
-  _wireFare(order: OrderRecord): void {
-    const recalculate = () => this._recalculatePrice(order);
+  _showFare(order: OrderRecord): void {
+    if (!this._fareWired) return;
+    const pending = this._fareProgress.pending;
+    const cartButton = this.toolBar.button("cartButton");
+    if (pending) cartButton?.setBadge("…", texts(common)["fare.pending"]);
+    else cartButton?.setBadge(order.get("price"));
+    // What the cart shows is what it books, so while it is shown it follows the fare.
+    if (this.currentScreen === "cartView") this.content("cartView").priceChanged(this._priceDetails, pending);
+  }
+
+  /**
+   * Everything that bears on the fare is followed from start-up, so that what is being worked out
+   * when the passenger first reaches the options screen is known; the fare itself is counted from
+   * that arrival on. Which position source it follows is decided at each event rather than once:
+   * the points of the addresses while the map has not loaded, the driving route from the moment it
+   * has, so that a map loading late does not leave the fare on stale straight-line data.
+   */
+  _followFareInputs(order: OrderRecord): void {
+    const recalculate = () => {
+      if (this._fareWired) this._recalculatePrice(order);
+    };
     order.watch("pickupTime", (_field, oldValue, newValue) => {
       if (oldValue !== newValue) recalculate();
     });
@@ -384,9 +404,22 @@ export class MainController {
     });
     bus.subscribe("/app/order/options/changed", recalculate);
     bus.subscribe("/app/settings/tariffs/changed", recalculate);
-    recalculate();
+    // After the recomputations above, so that a settled fare is a recomputed one.
+    this._fareProgress = new FareProgress(() => this._mapLoaded);
+    this._fareProgress.onChange(() => this._showFare(order));
+  }
+
+  /** From the first arrival at the options screen on, the fare is counted and the cart can be opened. */
+  _wireFare(order: OrderRecord): void {
+    this._fareWired = true;
+    this._recalculatePrice(order);
     this._addToolBarButtonHandler("cart", () =>
-      this.content("cartView").updateView(this._priceDetails, order, ORDER_DEFAULTS),
+      this.content("cartView").updateView(
+        this._priceDetails,
+        order,
+        ORDER_DEFAULTS,
+        this._fareProgress.pending,
+      ),
     );
     const cartButton = this.toolBar.button("cartButton");
     if (cartButton) cartButton.dimmed = false;

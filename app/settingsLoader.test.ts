@@ -92,4 +92,22 @@ describe("fare settings loader", () => {
     expect(alerts).toEqual(["orvex.unavailable.tariffs"]);
     expect(AIRPORT_TRANSFER_TARIFFS).toBeUndefined();
   });
+
+  it.each([
+    ["stored", "resolve", ["loading", "stored", "loaded"]],
+    ["given up at the first failure", "reject", ["loading", "loaded"]],
+  ] as const)("says the settings are loading until they are %s", async (_case, end, events) => {
+    const seen: string[] = [];
+    bus.subscribe("/app/settings/tariffs/loading", (loading) => seen.push(loading ? "loading" : "loaded"));
+    bus.subscribe("/app/settings/tariffs/changed", () => seen.push("stored"));
+    const done = loadFareSettings();
+    pending.get("settings")?.resolve(SETTINGS_REPLY);
+    pending.get("airport_tariffs")?.resolve(TARIFFS);
+    await Promise.resolve();
+    expect(seen).toEqual(["loading"]);
+    if (end === "resolve") pending.get("airport_transfer_tariffs")?.resolve(TRANSFERS);
+    else pending.get("airport_transfer_tariffs")?.reject(new Error("time-out"));
+    await done;
+    expect(seen).toEqual(events);
+  });
 });

@@ -5,6 +5,8 @@ import type { Direction, GeoPoint, RouteData } from "app/types";
 export type Topics = {
   "/app/ui/ready": [];
   "/app/settings/tariffs/changed": [];
+  /** The fare settings are being asked for (true), or have been stored or given up (false). */
+  "/app/settings/tariffs/loading": [loading: boolean];
   "/app/errors/alert": [key: string, arg?: string];
   "/app/info": [key: string, arg?: string];
   /** The failed checks; with a screen id when all are put right there rather than where each key says. */
@@ -12,9 +14,13 @@ export type Topics = {
   "/app/loggedin": [clientId: string];
   "/app/google/map/loaded": [loaded: boolean];
   "/app/map/route/changed": [route: RouteData];
+  /** A marker has changed: a new route is on its way, ended by the next "/app/map/route/changed". */
+  "/app/map/route/pending": [];
   "/app/_routeData/changed": [];
   "/app/map/marker/moved": [direction: Direction, point: GeoPoint];
   "/app/order/location/changed": [direction: Direction, point: GeoPoint | null];
+  /** An address has changed: its point is being worked out, ended by its "/app/order/location/changed". */
+  "/app/order/location/pending": [direction: Direction];
   "/app/order/address/changed": [direction: Direction];
   "/app/order/options/changed": [];
   /** The gateway has accepted a booking: the order is stored and can be asked for. */

@@ -4,7 +4,8 @@
  * state that shows the most: the When screen with its date and time panels open, the address
  * screens with their type lists, the cart with a price, the status screen with an order. The
  * walk itself is a passenger's; the hook only fills the order and shows the progress and rating
- * dialogs, which need a booking in flight or on a phone.
+ * dialogs, which need a booking in flight or on a phone. The cart is also checked with its fare
+ * being worked out, and with the question asked before booking From and To at one place.
  */
 import type { Page } from "@playwright/test";
 import { sampleOrder } from "../server/testing/harness";
@@ -179,6 +180,34 @@ for (const viewport of [
       await moveTo(page, "addressBookView");
       await expect(page.locator("#addressBookView")).toBeVisible();
       await expectAccessible(page, "the address book");
+    });
+
+    test("the cart with its fare being worked out, and the question on From and To at one place", async ({
+      page,
+    }) => {
+      await seedStorage(page, { usedBefore: "true" });
+      await openApp(page, "?lang=en&login=off");
+      await fillOrderToOptions(page, "Anna", "9005550203", {
+        fromObject: "Метро Пушкинская",
+        toObject: "Метро Пушкинская",
+      });
+      // As while the fare settings are on their way: axe needs the page's timers, so nothing is held.
+      await publish(page, "/app/settings/tariffs/loading", true);
+      await page.locator("#cartButton").click();
+      const book = page.locator("#cartView .cart-book").first();
+      await expect(book).toHaveText("Calculating the fare…");
+      await book.click();
+      await expect(page.locator("#cartView .cart-fare-note")).not.toBeEmpty();
+      await expectAccessible(page, "the cart with its fare being worked out");
+
+      await publish(page, "/app/settings/tariffs/loading", false);
+      await expect(book).toHaveText(/^Book \(\d+ р\.\)$/);
+      await book.click();
+      await expect(page.locator("#samePlaceDlg")).toBeVisible();
+      await expectAccessible(page, "the question on From and To at one place");
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#samePlaceDlg")).toBeHidden();
+      await expect(book).toBeFocused();
     });
   });
 }

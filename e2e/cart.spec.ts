@@ -8,7 +8,7 @@
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { ORDER_FIELDS } from "../server/orderFields";
-import { fillOrderToOptions, seedStorage, waitForStartUp } from "./app";
+import { fillOrderToOptions, pickupInTwoHours, seedStorage, setOrderFields, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_DB_PATH, E2E_GATEWAY_URL } from "./ports";
 
@@ -256,4 +256,94 @@ test("a gateway slower than the app gives the open outcome, and the order page n
   expect(await page.evaluate(() => (window as unknown as { answers: number }).answers)).toBe(0);
   await expect(page.locator("#msgDlgTxt")).toHaveText(/^Confirmation timeout exceeded\./);
   for (const release of held) await release();
+});
+
+/** Fills the order from one metro station to another, as the address screens would, and walks to the options. */
+async function metroToMetro(page: Page, from: string, to: string, contactPhone: string): Promise<void> {
+  await setOrderFields(page, {
+    pickupTime: pickupInTwoHours(),
+    fromCity: "Москва",
+    fromObject: `Метро ${from}`,
+    toCity: "Москва",
+    toObject: `Метро ${to}`,
+    contactName: "Анна",
+    contactPhone,
+  });
+  for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
+  await expect(page.locator("#optionsView")).toBeVisible();
+  await expect(page.locator("#cartButton .toolbar-badge")).toHaveText(/^\d+$/);
+}
+
+test("a fare of the order's earlier route is neither shown nor booked: Book waits for the new route's fare", async ({
+  page,
+}) => {
+  const posts: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/xd-order/orders")) posts.push(request.url());
+  });
+  await page.clock.install();
+  await seedStorage(page, { usedBefore: "true" });
+  await openApp(page, "?login=off");
+  await waitForStartUp(page);
+  await metroToMetro(page, "Пушкинская", "Чеховская", "9005550110");
+  const badge = page.locator("#cartButton .toolbar-badge");
+  const nearFare = (await badge.textContent()) ?? "";
+
+  // With the page's timers held, the new destination's point and route cannot come.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+  await setOrderFields(page, { toObject: "Метро Щёлковская" });
+  await expect(badge).toHaveText("…");
+  await expect(page.locator("#cartButton")).toHaveAccessibleName(
+    "Корзина, расчет стоимости заказа Стоимость рассчитывается",
+  );
+  await page.locator("#cartButton").click();
+  await expect(page.locator("#cartView")).toBeVisible();
+  await expect(bookButton(page)).toHaveText("Расчёт стоимости…");
+  await expect(page.locator("#cartView .cart-list")).not.toContainText("Расстояние");
+  await bookButton(page).click();
+  await expect(page.locator("#cartView .cart-fare-note")).toHaveText(
+    "Заказ пока не отправлен: сначала рассчитаем стоимость.",
+  );
+  await expect(page.locator("#progressDlg")).toBeHidden();
+
+  await page.clock.resume();
+  await expect(bookButton(page)).toHaveText(/^Заказать \(\d+ р\.\)$/);
+  const farFare = (await badge.textContent()) ?? "";
+  expect(farFare).toMatch(/^\d+$/);
+  expect(Number(farFare)).toBeGreaterThan(Number(nearFare));
+  await expect(bookButton(page)).toHaveText(`Заказать (${farFare} р.)`);
+  await expect(page.locator("#cartView .cart-total")).toContainText(farFare);
+  await expect(page.locator("#cartView .cart-fare-note")).toContainText("ещё раз");
+  expect(posts).toEqual([]);
+  expect(storedOrders("9005550110")).toEqual([]);
+
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTxt")).toHaveText(/^Спасибо/);
+  expect(storedOrders("9005550110")).toMatchObject([{ toObject: "Метро Щёлковская", price: farFare }]);
+});
+
+test("From and To at the same place asks first: Fix To leads to the To screen, Book anyway books", async ({
+  page,
+}) => {
+  await seedStorage(page, { usedBefore: "true" });
+  await openApp(page, "?login=off");
+  await metroToMetro(page, "Пушкинская", "Пушкинская", "9005550111");
+  await page.locator("#cartButton").click();
+  const question = page.locator("#samePlaceDlg");
+  await bookButton(page).click();
+  await expect(question).toBeVisible();
+  await expect(question.getByRole("heading")).toHaveText("Откуда и Куда совпадают");
+  await expect(question.getByRole("button", { name: "Исправить «Куда»" })).toBeFocused();
+  await question.getByRole("button", { name: "Исправить «Куда»" }).click();
+  await expect(question).toBeHidden();
+  await expect(page.locator("#toView")).toBeVisible();
+  expect(storedOrders("9005550111")).toEqual([]);
+
+  await page.locator("#cartButton").click();
+  await bookButton(page).click();
+  await question.getByRole("button", { name: "Всё равно заказать" }).click();
+  await expect(page.locator("#msgDlgTxt")).toHaveText(/^Спасибо/);
+  expect(storedOrders("9005550111")).toMatchObject([
+    { fromObject: "Метро Пушкинская", toObject: "Метро Пушкинская" },
+  ]);
 });

@@ -8,7 +8,8 @@ interface TestHooks {
 
 /**
  * Gives the order a station–airport trip (a fixed tariff, so no map or points are needed) and
- * walks to the options screen, where the fare is first computed; returns the cart badge's text.
+ * walks to the options screen, where the fare is first computed; returns the cart badge's text
+ * once the fare is no longer being worked out.
  */
 async function fareOnReachingOptions(page: Page): Promise<string> {
   await page.evaluate(() => {
@@ -20,6 +21,8 @@ async function fareOnReachingOptions(page: Page): Promise<string> {
   });
   for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
   await expect(page.locator("#optionsView")).toBeVisible();
+  // The addresses just given have their points (and route) worked out before their fare is shown.
+  await expect(page.locator("#cartButton")).not.toHaveAccessibleName(/Calculating the fare/);
   return page.evaluate(() => {
     const badge = document.querySelector<HTMLElement>("#cartButton .toolbar-badge");
     return badge && !badge.hidden ? (badge.textContent ?? "") : "";

@@ -66,6 +66,7 @@ export const commonEn: CommonTexts = {
   "price.details.cannot.calculate":
     "Cannot estimate price of the trip, please ask operator during booking confirmation.",
   "price.details.total": "Total",
+  "fare.pending": "Calculating the fare",
   "price.details.distance.and.duration": "Distance: %1, duration: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Welcome!",

@@ -73,6 +73,7 @@ const ru = {
   "price.details.cannot.calculate":
     "Не удалось рассчитать стоимость поездки, пожалуйста уточните у оператора при подтверждении заказа.",
   "price.details.total": "Итого",
+  "fare.pending": "Стоимость рассчитывается",
   "price.details.distance.and.duration": "Расстояние: %1, время в пути: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Добро пожаловать!",

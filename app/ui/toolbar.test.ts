@@ -28,6 +28,19 @@ describe("ToolBar", () => {
     expect(button.element.getAttribute("aria-label")).toBe("Cart");
   });
 
+  it("reads a badge's sign as its label", () => {
+    const button = setUp().button("a");
+    if (!button) throw new Error("no button a");
+    button.title = "Cart";
+    button.setBadge("…", "Calculating the fare");
+    expect([button.badge, button.element.getAttribute("aria-label")]).toEqual([
+      "…",
+      "Cart Calculating the fare",
+    ]);
+    button.badge = "950";
+    expect(button.element.getAttribute("aria-label")).toBe("Cart 950");
+  });
+
   it("leaves the bar's element its own role, a navigation landmark for a <nav>", () => {
     const bar = setUp();
     expect(bar.element.hasAttribute("role")).toBe(false);

@@ -8,6 +8,8 @@ import "./toolbar.css";
 export class ToolBarButton {
   readonly element: HTMLButtonElement;
   private readonly _badge: HTMLElement;
+  /** What the badge is read as, where a sign is shown for it ("…" for a fare being worked out). */
+  private _badgeLabel = "";
   private _handler: (() => void) | undefined;
 
   constructor(element: HTMLButtonElement) {
@@ -41,8 +43,14 @@ export class ToolBarButton {
 
   /** An empty text removes the badge. */
   set badge(text: string) {
+    this.setBadge(text);
+  }
+
+  /** Shows `text` on the badge, read out as `label`; an empty text removes the badge. */
+  setBadge(text: string, label = text): void {
     this._badge.textContent = text;
     this._badge.hidden = text === "";
+    this._badgeLabel = text === "" ? "" : label;
     this._syncName();
   }
 
@@ -71,7 +79,7 @@ export class ToolBarButton {
 
   /** The name holds the badge too, so what is read out includes what is seen (the fare). */
   private _syncName(): void {
-    const name = [this.element.title, this.badge].filter((part) => part !== "").join(" ");
+    const name = [this.element.title, this._badgeLabel].filter((part) => part !== "").join(" ");
     if (name === "") this.element.removeAttribute("aria-label");
     else this.element.setAttribute("aria-label", name);
   }

@@ -46,6 +46,8 @@ export class AddressRecomputation {
     this._changes += 1;
     this._timer?.cancel();
     this._timer = setTimer(() => this.run(), RECOMPUTE_DELAY);
+    // Until the point is announced, a fare of the old point is not this address's fare.
+    bus.publish("/app/order/location/pending", this._options.fields.direction);
   }
 
   run(): void {

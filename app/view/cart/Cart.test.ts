@@ -327,6 +327,119 @@ describe("the cart's list", () => {
   });
 });
 
+describe("a fare being worked out", () => {
+  const NEW_DETAILS: DetailLine[] = [
+    { label: "Total", variableHeight: true, rightText: "950" },
+    { label: "Distance: 9 km, duration: 20 min", variableHeight: true, rightText: " " },
+  ];
+  const note = (h: Harness) => h.cart.element.querySelector(".cart-fare-note")?.textContent;
+
+  it.each([
+    ["ru", "Расчёт стоимости…", "Стоимость рассчитывается…", "Заказать (950 р.)"],
+    ["en", "Calculating the fare…", "The fare is being calculated…", "Book (950 р.)"],
+  ])(
+    "in %s shows no amount, and a tap sends nothing until the new fare is shown and tapped again",
+    (locale, pendingLabel, pendingLine, newLabel) => {
+      setLocale(locale);
+      const h = setUp();
+      bookable(h.order, { fromHouse: "", clientId: "c1" });
+      h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS, true);
+      expect(texts(h.cart.bookButtons)).toEqual([pendingLabel, pendingLabel]);
+      const rows = items(h);
+      // The old route note and fare lines are gone; one line says the fare is on its way.
+      expect(itemLines(rows[1])).toHaveLength(3);
+      expect(texts(rows.slice(4))).toEqual([pendingLine]);
+      expect(balanceSection(h).hidden).toBe(true);
+      book(h);
+      expect(h.log).toEqual([]);
+      expect(h.posted).toEqual([]);
+      expect(note(h)).not.toBe("");
+
+      h.order.set("price", "950");
+      h.cart.priceChanged(NEW_DETAILS);
+      expect(texts(h.cart.bookButtons)).toEqual([newLabel, newLabel]);
+      expect(itemLines(items(h)[1])[3]).toBe("Distance: 9 km, duration: 20 min");
+      expect(h.posted).toEqual([]);
+      expect(note(h)).toMatch(locale === "ru" ? /ещё раз/ : /once more/);
+      book(h);
+      const sent = (h.posted[0] as { order: { orderInfo: Record<string, string> } }).order.orderInfo;
+      expect(sent.price).toBe("950");
+      expect(note(h)).toBe("");
+      h.answer('{"result":"ok"}');
+    },
+  );
+});
+
+describe("From and To the same place", () => {
+  const question = () => document.getElementById("samePlaceDlg") as HTMLDialogElement;
+  const samePlace = (h: Harness) =>
+    bookable(h.order, {
+      comment:
+        "Введенный адрес: [Откуда: Россия, Москва, Метро Пушкинская, Куда: Россия, Москва, Метро Пушкинская]",
+      fromObject: "Метро Пушкинская",
+      toObject: "Метро Пушкинская",
+    });
+
+  it.each([
+    ["ru", "Откуда и Куда совпадают", ["Исправить «Куда»", "Всё равно заказать"]],
+    ["en", "From and To are the same", ["Fix To", "Book anyway"]],
+  ])("in %s asks before booking, and books anyway when told to", (locale, title, buttons) => {
+    setLocale(locale);
+    const h = setUp();
+    samePlace(h);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    expect(h.posted).toEqual([]);
+    expect(question().open).toBe(true);
+    expect(question().querySelector("h2")?.textContent).toBe(title);
+    expect(texts(question().querySelectorAll(".dialog-buttons button"))).toEqual(buttons);
+    expect(document.activeElement?.id).toBe("samePlaceDlgFixButton");
+    (document.getElementById("samePlaceDlgBookButton") as HTMLButtonElement).click();
+    expect(question().open).toBe(false);
+    expect(h.log).toEqual(["back", "progress", "move to whenView", "post with 1 timer"]);
+    h.answer('{"result":"ok"}');
+  });
+
+  it.each([
+    ["the options screen", "optionsView", ["back", "move to toView"]],
+    ["the To screen", "toView", ["back"]],
+  ] as const)("opened from %s, Fix To leads to the To screen and sends nothing", (_case, openedFrom, log) => {
+    const h = setUp({ openedFrom });
+    samePlace(h);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    (document.getElementById("samePlaceDlgFixButton") as HTMLButtonElement).click();
+    expect(question().open).toBe(false);
+    expect(h.log).toEqual(log);
+    expect(h.screen()).toBe("toView");
+    expect(h.posted).toEqual([]);
+  });
+
+  it("Book anyway waits too for a fare that began to be worked out while the question was open", () => {
+    const h = setUp();
+    samePlace(h);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    h.cart.priceChanged(DETAILS, true);
+    (document.getElementById("samePlaceDlgBookButton") as HTMLButtonElement).click();
+    expect([question().open, h.log, h.posted]).toEqual([false, [], []]);
+    expect(h.cart.element.querySelector(".cart-fare-note")?.textContent).not.toBe("");
+  });
+
+  it("closed, leaves the passenger on the cart; failed checks are told first", () => {
+    const h = setUp();
+    samePlace(h);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    (document.getElementById("samePlaceDlgClose") as HTMLButtonElement).click();
+    expect([question().open, h.screen(), h.log, h.posted]).toEqual([false, "cartView", [], []]);
+    h.order.set("contactName", "Annn");
+    book(h);
+    expect(question().open).toBe(false);
+    expect(h.log).toEqual(["validation validation.name"]);
+  });
+});
+
 describe("the balance section", () => {
   it("stays hidden without an order when the login comes at start-up, and the login reaches later subscribers", () => {
     const h = setUp();

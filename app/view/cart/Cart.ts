@@ -17,6 +17,7 @@ import type { CartBody } from "./cartBody";
 import type { CartBooking, StoreAddress } from "./cartBooking";
 import { createOrderPageFrame, type OrderPageFrame } from "./orderPageChannel";
 import { readPrice } from "./price";
+import type { SamePlaceQuestion } from "./samePlaceQuestion";
 import type { OrderProperties } from "./sentOrder";
 
 export interface CartOptions {
@@ -31,9 +32,14 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private readonly _bookings: BookingWait;
   private readonly _store: StoreAddress;
   private _booking: CartBooking | undefined;
+  private _samePlace: SamePlaceQuestion | undefined;
   private _order: OrderRecord | undefined;
   private _properties: OrderProperties = [];
   private _details: readonly DetailLine[] = [];
+  /** Whether the fare is being worked out, so that the order's price is not its fare. */
+  private _farePending = false;
+  /** Whether Book was tapped while the fare was worked out: the new fare is then pointed out. */
+  private _tapWaited = false;
   private _clientId: string | undefined;
   private _clientBalance = 0;
   /** Whether a balance answer has come since the cart was last opened. */
@@ -64,14 +70,26 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     return this.body.bookButtons;
   }
 
-  protected _buildBody({ CartBody, CartBooking }: typeof CartChunk): CartBody {
+  protected _buildBody({ CartBody, CartBooking, SamePlaceQuestion }: typeof CartChunk): CartBody {
     this._booking = new CartBooking(this._context, this._store);
+    this._samePlace = new SamePlaceQuestion();
     return new CartBody(this.element, () => this._book());
   }
 
-  /** Called by the cart button just before the cart comes in; rebuilds the screen. */
-  updateView(details: readonly DetailLine[], order: OrderRecord, properties: OrderProperties): void {
+  /**
+   * Called by the cart button just before the cart comes in; rebuilds the screen. `farePending`:
+   * whether the fare is being worked out, so that `details` and the order's price are of an
+   * earlier state of the order.
+   */
+  updateView(
+    details: readonly DetailLine[],
+    order: OrderRecord,
+    properties: OrderProperties,
+    farePending = false,
+  ): void {
     this._order = order;
+    this._tapWaited = false;
+    this.body.fareNote = undefined;
     this._properties = properties;
     this._balanceKnown = false;
     const clientId = this._clientId;
@@ -83,17 +101,25 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
         },
       );
     }
-    this.priceChanged(details);
+    this.priceChanged(details, farePending);
   }
 
-  /** A new fare while the cart is shown: its lines, the book buttons and the balance rows follow. */
-  priceChanged(details: readonly DetailLine[]): void {
+  /**
+   * A new fare, or one being worked out, while the cart is shown: its lines, the book buttons and
+   * the balance rows follow. A tap that waited for it is answered by pointing the new fare out.
+   */
+  priceChanged(details: readonly DetailLine[], farePending = false): void {
     const order = this._order;
     if (!order) return;
     this._details = details;
+    this._farePending = farePending;
     const price = readPrice(order.get("price"));
     const body = this.body;
-    body.render(order, details, price);
+    body.render(order, details, price, farePending);
+    if (this._tapWaited && !farePending) {
+      this._tapWaited = false;
+      body.fareNote = "changed";
+    }
     body.balance.discountAmount = Number.isNaN(price) ? 0 : Math.round(price / 10);
     body.balance.visible = this._showsBalance();
     body.balance.useBalanceShown = this._balanceCoversPrice();
@@ -104,9 +130,15 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     return this._details;
   }
 
+  /** Whether the balance section is shown: its amounts are of the price, so not while it is worked out. */
   private _showsBalance(): boolean {
     const order = this._order;
-    return Boolean(this._clientId) && order !== undefined && !Number.isNaN(readPrice(order.get("price")));
+    return (
+      Boolean(this._clientId) &&
+      order !== undefined &&
+      !this._farePending &&
+      !Number.isNaN(readPrice(order.get("price")))
+    );
   }
 
   /** The use-balance row is offered once a balance has come that is at least the price. */
@@ -123,10 +155,39 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     section.useBalanceShown = this._balanceCoversPrice();
   }
 
+  /**
+   * A tap on Book. Nothing goes with a fare of an earlier state of the order: while the fare is
+   * worked out the tap waits for it, and once it is shown the passenger books it with a new tap.
+   * An order from a place to the same place is asked about first.
+   */
   private _book(): void {
     const order = this._order;
-    if (!order || !this._booking) return;
-    const sent = this._booking.start(order, this._properties, this.body.balance.usesBalance);
+    if (!order || this._waitsForFare()) return;
+    if (this._samePlace?.applies(order)) {
+      this._samePlace.ask((choice) => {
+        if (choice === "fix") this._fixDestination();
+        else if (!this._waitsForFare()) this._send(order);
+      });
+      return;
+    }
+    this._send(order);
+  }
+
+  /** Whether a booking must wait for the fare being worked out; the passenger is told so. */
+  private _waitsForFare(): boolean {
+    this._tapWaited = this._farePending;
+    this.body.fareNote = this._farePending ? "wait" : undefined;
+    return this._farePending;
+  }
+
+  private _send(order: OrderRecord): void {
+    const sent = this._booking?.start(order, this._properties, this.body.balance.usesBalance);
     if (sent) this._bookings.book(sent);
+  }
+
+  /** Back to where the cart was opened, then on to the To screen unless that is where it was. */
+  private _fixDestination(): void {
+    bus.publish("/app/navigate/back");
+    if (this._context.currentScreen !== "toView") this._context.moveTo("toView");
   }
 }

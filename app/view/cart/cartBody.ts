@@ -12,6 +12,10 @@ import { renderCartList, splitDetails, summaryItems } from "./cartList";
 import { cart } from "./nls/cart";
 
 export { CartBooking } from "./cartBooking";
+export { SamePlaceQuestion } from "./samePlaceQuestion";
+
+/** A line under the first book button on what became of a tap while the fare was worked out. */
+export type FareNote = "wait" | "changed" | undefined;
 
 function bookButton(): HTMLButtonElement {
   const button = document.createElement("button");
@@ -20,9 +24,13 @@ function bookButton(): HTMLButtonElement {
   return button;
 }
 
-/** "Book (1500 р.)"; without a fare the plain "Book", not an empty pair of brackets. */
-function bookLabel(priceText: string, price: number): string {
-  const { orderButton } = texts(cart);
+/**
+ * "Book (1500 р.)"; without a fare the plain "Book", not an empty pair of brackets; while the fare
+ * is worked out, no amount at all, since the last one is not the order's.
+ */
+function bookLabel(priceText: string, price: number, farePending: boolean): string {
+  const { orderButton, farePending: pendingLabel } = texts(cart);
+  if (farePending) return pendingLabel;
   return Number.isNaN(price) ? orderButton : `${orderButton} (${priceText} р.)`;
 }
 
@@ -30,22 +38,47 @@ export class CartBody {
   readonly bookButtons: readonly HTMLButtonElement[];
   readonly balance = new BalanceSection();
   private readonly _list: HTMLUListElement;
+  /** A live region, so that a note is read out where it appears. */
+  private readonly _note: HTMLElement;
 
   constructor(element: HTMLElement, onBook: () => void) {
     this._list = document.createElement("ul");
     this._list.className = "cart-list";
+    this._note = document.createElement("p");
+    this._note.className = "cart-fare-note";
+    this._note.setAttribute("role", "status");
     this.bookButtons = [bookButton(), bookButton()];
     for (const button of this.bookButtons) button.addEventListener("click", onBook);
     const pane = new WheelScrollablePane();
     pane.element.classList.add("cart-pane");
-    pane.content.append(this.bookButtons[0], this._list, this.balance.element, this.bookButtons[1]);
+    pane.content.append(
+      this.bookButtons[0],
+      this._note,
+      this._list,
+      this.balance.element,
+      this.bookButtons[1],
+    );
     element.append(pane.element);
   }
 
-  /** Shows the order and its fare lines; the book buttons read the price `price` of `order`. */
-  render(order: OrderRecord, details: readonly DetailLine[], price: number): void {
-    const { lines, routeNote } = splitDetails(details);
+  /**
+   * Shows the order and its fare lines; the book buttons read the price `price` of `order`. While
+   * the fare is worked out its lines give way to one line saying so.
+   */
+  render(order: OrderRecord, details: readonly DetailLine[], price: number, farePending = false): void {
+    const shown = farePending
+      ? [{ label: texts(cart).farePendingLine, variableHeight: true as const }]
+      : details;
+    const { lines, routeNote } = splitDetails(shown);
     renderCartList(this._list, summaryItems(order, routeNote), lines);
-    for (const button of this.bookButtons) button.textContent = bookLabel(order.get("price"), price);
+    for (const button of this.bookButtons) {
+      button.textContent = bookLabel(order.get("price"), price, farePending);
+      button.setAttribute("aria-busy", String(farePending));
+    }
+  }
+
+  set fareNote(note: FareNote) {
+    const t = texts(cart);
+    this._note.textContent = note === "wait" ? t.fareWaitNote : note === "changed" ? t.fareChangedNote : "";
   }
 }

@@ -197,6 +197,25 @@ describe("markers and the route", () => {
     older();
     expect(routes.map((route) => route.distance)).toEqual([40_000]);
   });
+
+  it("drops an answer whose markers have moved since it was asked for, and says a route is on its way", () => {
+    let pending = 0;
+    bus.subscribe("/app/map/route/pending", () => (pending += 1));
+    fakeAnswers.hold = true;
+    locate("from", A);
+    locate("to", B);
+    expect(pending).toBe(2);
+    vi.advanceTimersByTime(1000);
+    locate("to", { lat: 55.6, lng: 37.3 });
+    expect(pending).toBe(3);
+    // The answer for A to B comes while the route to the new B is still waiting for its timer.
+    fakeAnswers.held[0]();
+    expect(routes).toEqual([]);
+    fakeAnswers.directions = () => ({ result: directionsResult(40_000, 3_000), status: "OK" });
+    vi.advanceTimersByTime(1000);
+    fakeAnswers.held[1]();
+    expect(routes.map((route) => route.distance)).toEqual([40_000]);
+  });
 });
 
 describe("choosing a point on the map", () => {

@@ -116,8 +116,11 @@ export class MapController {
     } else if (point) {
       this.markers[direction] = this._makeMarker(direction, point);
     }
+    // A route asked for before this change is of markers that are no longer the order's.
+    this._routeRequest += 1;
     this.routeTimeout?.cancel();
     this.routeTimeout = setTimer(() => this._routeTimerFired(), ROUTE_DELAY);
+    bus.publish("/app/map/route/pending");
   }
 
   destroy(): void {
@@ -160,8 +163,9 @@ export class MapController {
         ...(considerTraffic ? { drivingOptions: { departureTime: new Date() } } : {}),
       },
       (result, status) => {
-        // Only the answer to the latest request counts: an older one arriving late would put a
-        // route of addresses that are no longer the order's on the map and into the fare.
+        // Only the answer to the latest request, asked for since the last marker change, counts:
+        // any other would put a route of points that are no longer the order's on the map and
+        // into the fare.
         if (request !== this._routeRequest) return;
         const route: RouteData = { ...NO_ROUTE };
         if (status === this._maps.DirectionsStatus.OK && result) {

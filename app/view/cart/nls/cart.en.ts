@@ -21,4 +21,14 @@ export const cartEn: CartTexts = {
   station: "%1 railway station",
   busStation: "%1 bus station",
   metro: "%1 metro station",
+  farePending: "Calculating the fare…",
+  farePendingLine: "The fare is being calculated…",
+  fareWaitNote: "Not booked yet: the fare is being calculated first.",
+  fareChangedNote: "The fare has been calculated again. Check it and tap Book once more.",
+  samePlaceTitle: "From and To are the same",
+  samePlaceText:
+    "The pick-up address and the destination are the same place. Perhaps To was entered by mistake.",
+  samePlaceBook: "Book anyway",
+  samePlaceFix: "Fix To",
+  close: "Close",
 };
