@@ -14,6 +14,7 @@ export class ModalDialog {
   readonly element: HTMLDialogElement;
   private _returnFocus: HTMLElement | null = null;
   private readonly _hideListeners = new Set<() => void>();
+  private readonly _cancelListeners = new Set<() => void>();
 
   constructor(element: HTMLDialogElement, options: ModalDialogOptions = {}) {
     this.element = element;
@@ -21,6 +22,7 @@ export class ModalDialog {
     const closeable = options.closeable ?? true;
     element.addEventListener("cancel", (event) => {
       event.preventDefault();
+      for (const listener of [...this._cancelListeners]) listener();
       if (closeable) this.hide();
     });
   }
@@ -54,6 +56,15 @@ export class ModalDialog {
   onHide(listener: () => void): { remove(): void } {
     this._hideListeners.add(listener);
     return { remove: () => this._hideListeners.delete(listener) };
+  }
+
+  /**
+   * Calls `listener` each time the passenger asks to close the dialog by Escape, also when the
+   * dialog is not closeable (its owner decides then); returns its remover.
+   */
+  onCancel(listener: () => void): { remove(): void } {
+    this._cancelListeners.add(listener);
+    return { remove: () => this._cancelListeners.delete(listener) };
   }
 
   /** Makes the element with this id inside the dialog hide it when tapped. */
