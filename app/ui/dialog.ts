@@ -22,9 +22,19 @@ export class ModalDialog {
     const closeable = options.closeable ?? true;
     element.addEventListener("cancel", (event) => {
       event.preventDefault();
-      for (const listener of [...this._cancelListeners]) listener();
+      this._cancelled();
       if (closeable) this.hide();
     });
+    // Chromium lets a modal dialog's cancel event be refused only once per user activation, and
+    // Escape is none: a second Escape would close the dialog however its cancel event is handled.
+    // An uncloseable dialog takes the key before it becomes a request to close.
+    if (!closeable) {
+      element.addEventListener("keydown", (event) => {
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        this._cancelled();
+      });
+    }
   }
 
   get open(): boolean {
@@ -50,6 +60,10 @@ export class ModalDialog {
     this._returnFocus?.focus();
     this._returnFocus = null;
     for (const listener of [...this._hideListeners]) listener();
+  }
+
+  private _cancelled(): void {
+    for (const listener of [...this._cancelListeners]) listener();
   }
 
   /** Calls `listener` each time the dialog is hidden, after focus has gone back; returns its remover. */
