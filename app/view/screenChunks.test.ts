@@ -57,3 +57,17 @@ it("rejects everyone waiting on a load that has not come in time, and keeps it i
   await expect(chunks.load("cartView")).resolves.toBe("late cart");
   expect(loads).toHaveLength(1);
 });
+
+it("ends the wait of a fresh load when the load given up before it comes after all", async () => {
+  const { chunks, loads } = heldChunks(["cartView"]);
+  void chunks.load("cartView").catch(() => {});
+  await vi.advanceTimersByTimeAsync(SCREEN_CHUNK_TIMEOUT);
+  const fresh = chunks.load("cartView");
+  expect(loads.map((load) => load.query)).toEqual(["", "?attempt=2"]);
+  loads[0]?.resolve("late cart");
+  await expect(fresh).resolves.toBe("late cart");
+  // The fresh load's own answer changes nothing.
+  loads[1]?.resolve("fresh cart");
+  await vi.advanceTimersByTimeAsync(0);
+  expect(chunks.loaded("cartView")).toBe("late cart");
+});

@@ -24,10 +24,17 @@ export class ScreenChunkTimeout extends Error {
   }
 }
 
+/** A load on its way: whoever asks for the chunk meanwhile shares it. */
+interface Loading {
+  readonly promise: Promise<unknown>;
+  /** Ends it with the chunk, which came by this load or by an earlier one given up. */
+  arrived(chunk: unknown): void;
+}
+
 export class ScreenChunks {
   private readonly _loaders = new Map<ScreenId, ChunkLoader>();
   private readonly _loaded = new Map<ScreenId, unknown>();
-  private readonly _loading = new Map<ScreenId, Promise<unknown>>();
+  private readonly _loading = new Map<ScreenId, Loading>();
   private readonly _failures = new Map<ScreenId, number>();
 
   constructor(entries: readonly ScreenEntry[]) {
@@ -57,40 +64,43 @@ export class ScreenChunks {
     if (this._loaded.has(id)) return Promise.resolve(this._loaded.get(id));
     const loader = this._loaders.get(id);
     if (!loader) return Promise.reject(new Error(`${id} has no chunk`));
-    let loading = this._loading.get(id);
-    if (!loading) {
-      loading = this._start(id, loader);
-      this._loading.set(id, loading);
-    }
+    return (this._loading.get(id) ?? this._start(id, loader)).promise;
+  }
+
+  private _start(id: ScreenId, loader: ChunkLoader): Loading {
+    let resolve!: (chunk: unknown) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<unknown>((settle, fail) => {
+      resolve = settle;
+      reject = fail;
+    });
+    const end = () => {
+      timeout.cancel();
+      this._loading.delete(id);
+    };
+    const loading: Loading = {
+      promise,
+      arrived: (chunk) => {
+        end();
+        resolve(chunk);
+      },
+    };
+    const giveUp = (error: unknown) => {
+      if (this._loading.get(id) !== loading) return;
+      end();
+      this._failures.set(id, (this._failures.get(id) ?? 0) + 1);
+      reject(error);
+    };
+    const timeout = setTimer(() => giveUp(new ScreenChunkTimeout(id)), SCREEN_CHUNK_TIMEOUT);
+    this._loading.set(id, loading);
+    loader(attemptQuery(this._failures.get(id) ?? 0)).then((chunk) => this._arrived(id, chunk), giveUp);
     return loading;
   }
 
-  private _start(id: ScreenId, loader: ChunkLoader): Promise<unknown> {
-    return new Promise<unknown>((resolve, reject) => {
-      let givenUp = false;
-      const giveUp = (error: unknown) => {
-        givenUp = true;
-        this._loading.delete(id);
-        this._failures.set(id, (this._failures.get(id) ?? 0) + 1);
-        reject(error);
-      };
-      const timeout = setTimer(() => giveUp(new ScreenChunkTimeout(id)), SCREEN_CHUNK_TIMEOUT);
-      loader(attemptQuery(this._failures.get(id) ?? 0)).then(
-        (chunk) => {
-          // A load given up that comes after all is as good as any: the next show needs no other.
-          if (!this._loaded.has(id)) this._loaded.set(id, chunk);
-          if (givenUp) return;
-          timeout.cancel();
-          this._loading.delete(id);
-          resolve(this._loaded.get(id));
-        },
-        (error: unknown) => {
-          if (givenUp) return;
-          timeout.cancel();
-          giveUp(error);
-        },
-      );
-    });
+  /** A load given up that comes after all is as good as any: it also ends the load on its way. */
+  private _arrived(id: ScreenId, chunk: unknown): void {
+    if (!this._loaded.has(id)) this._loaded.set(id, chunk);
+    this._loading.get(id)?.arrived(this._loaded.get(id));
   }
 
   /** Loads every chunk not yet loaded, one after another; a failure is left for a tap to report. */
