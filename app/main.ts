@@ -83,6 +83,11 @@ function contextOf(controller: MainController): ScreenContext {
   };
 }
 
+/** A wait for a screen's chunk; `end` says whether it was still on. */
+interface ChunkWait {
+  end(): boolean;
+}
+
 /** How long work left for an idle moment may wait for one on a page that stays busy. */
 const IDLE_WAIT = 1000;
 
@@ -123,7 +128,7 @@ export class MainController {
   private _ready = false;
   private _history: HistorySync | undefined;
   /** The wait for a screen's chunk under the progress dialog, while there is one. */
-  private _chunkWait: { end(): boolean } | undefined;
+  private _chunkWait: ChunkWait | undefined;
 
   constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
     this._document = doc;
@@ -212,15 +217,14 @@ export class MainController {
   }
 
   /**
-   * Begins a wait for a chunk under the progress dialog; its `end` says whether it was still on.
-   * While it lasts, an entry of ours stays on the browser's history even on the first screen, so
+   * Begins a wait for a chunk under the progress dialog. While it lasts, an entry of ours stays on the browser's history even on the first screen, so
    * that the browser's Back ends the wait rather than leaving the app.
    */
-  _waitForChunk(): { end(): boolean } {
+  _waitForChunk(): ChunkWait {
     let on = true;
     const arrival = this.host.onArrival(() => wait.end());
     const progress = this.progress.wait(() => wait.end());
-    const wait = {
+    const wait: ChunkWait = {
       end: () => {
         if (!on) return false;
         on = false;
