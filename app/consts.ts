@@ -23,6 +23,8 @@ export interface AirportTransferTariff {
 
 export const REQUEST_TIMEOUT = 60000;
 export const MAP_REQUEST_TIMEOUT = 10000;
+/** How long a screen's chunk may take to come before its load is given up. */
+export const SCREEN_CHUNK_TIMEOUT = 10000;
 export const ORDER_CONFIRMATION_TIMEOUT = 60000;
 export const ORDER_STATUS_REFRESH_INTERVAL = 30000;
 export const ORDER_STATUS_REFRESH_TIMEOUT = 300000;

@@ -84,6 +84,11 @@ function contextOf(controller: MainController): ScreenContext {
   };
 }
 
+/** A wait for a screen's chunk; `end` says whether it was still on. */
+interface ChunkWait {
+  end(): boolean;
+}
+
 /** How long work left for an idle moment may wait for one on a page that stays busy. */
 const IDLE_WAIT = 1000;
 
@@ -126,6 +131,9 @@ export class MainController {
   private _ready = false;
   /** Whether the fare is counted: from the first arrival at the options screen on. */
   private _fareWired = false;
+  private _history: HistorySync | undefined;
+  /** The wait for a screen's chunk under the progress dialog, while there is one. */
+  private _chunkWait: ChunkWait | undefined;
 
   constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
     this._document = doc;
@@ -184,8 +192,9 @@ export class MainController {
   /**
    * Makes the move `move` to `id` once that screen can be shown. A screen built on first show is
    * built first; when its chunk has not come yet, the move waits for it under the progress
-   * dialog, and is dropped if the passenger has left the screen meanwhile. A chunk that cannot be
-   * loaded is reported, and the passenger stays where they were.
+   * dialog. The wait ends without the move when the passenger gives it up (Escape, Back), when
+   * another screen comes in meanwhile, or when another move replaces it. A chunk that cannot be
+   * loaded, or does not come in time, is reported, and the passenger stays where they were.
    */
   _whenBuilt(id: ScreenId, move: () => void): void {
     const module = this.contents.get(id);
@@ -198,22 +207,47 @@ export class MainController {
       move();
       return;
     }
-    const from = this.currentScreen;
-    // A wait already under the progress dialog (a booking) keeps it for its own end.
-    const progress = this.progress.open ? undefined : this.progress;
-    progress?.start();
+    this._chunkWait?.end();
+    const wait = this._waitForChunk();
     this._chunks.load(id).then(
       (chunk) => {
-        progress?.stop();
-        if (this.currentScreen !== from) return;
+        if (!wait.end()) return;
         module.buildBody(chunk);
         move();
       },
       () => {
-        progress?.stop();
-        bus.publish("/app/errors/alert", "app.screen.unavailable");
+        if (wait.end()) bus.publish("/app/errors/alert", "app.screen.unavailable");
       },
     );
+  }
+
+  /**
+   * Begins a wait for a chunk under the progress dialog. While it lasts, an entry of ours stays on the browser's history even on the first screen, so
+   * that the browser's Back ends the wait rather than leaving the app.
+   */
+  _waitForChunk(): ChunkWait {
+    let on = true;
+    const arrival = this.host.onArrival(() => wait.end());
+    const progress = this.progress.wait(() => wait.end());
+    const wait: ChunkWait = {
+      end: () => {
+        if (!on) return false;
+        on = false;
+        arrival.remove();
+        progress.end();
+        if (this._chunkWait === wait) this._chunkWait = undefined;
+        this._history?.update(this._canGoBack());
+        return true;
+      },
+    };
+    this._chunkWait = wait;
+    this._history?.update(true);
+    return wait;
+  }
+
+  /** Whether there is a screen below the one shown. */
+  _canGoBack(): boolean {
+    return this._viewStack.length >= 2;
   }
 
   /**
@@ -240,8 +274,12 @@ export class MainController {
     });
   }
 
-  /** The back action: leaves the top screen for the one below it. */
+  /** The back action: gives up a wait for a screen's chunk, else leaves the top screen for the one below it. */
   back(): void {
+    if (this._chunkWait) {
+      this._chunkWait.end();
+      return;
+    }
     const move = takeBackMove(this._viewStack);
     if (move) this.host.transition(move.from, move.to, "back");
   }
@@ -257,10 +295,11 @@ export class MainController {
     this.content("callView").showPhones(contactPhonesFromQuery(this._query));
 
     const history = new HistorySync(this._document.defaultView ?? window, () => this.back());
+    this._history = history;
     this.host.onArrival((screen) => {
       recordArrival(this._viewStack, screen.id as ScreenId);
       this.toolBar.dimmed = !isWizardView(screen.id);
-      history.update(this._viewStack.length >= 2);
+      history.update(this._canGoBack());
     });
     for (const { id } of SCREENS) this.host.get(id)?.heading.onBack(() => this.back());
     bus.subscribe("/app/navigate/back", () => this.back());

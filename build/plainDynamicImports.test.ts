@@ -26,6 +26,11 @@ describe("unwrapDynamicImports", () => {
       `__vitePreload(() => import("./a.js"),${MARK} , import.meta.url)`,
       `(import("./a.js"))`,
     ],
+    [
+      "a loader that takes the query of a fresh fetch",
+      `late("a", (_chunkQuery) => __vitePreload(() => import("./a-x1.js"), ${MARK}), () => __vitePreload(() => import("./b.js"), ${MARK}))`,
+      `late("a", (_chunkQuery = "") => import("./a-x1.js" + _chunkQuery), () => (import("./b.js")))`,
+    ],
   ])("takes the wrapper off %s", (_case, code, expected) => {
     expect(unwrapDynamicImports(code)?.toString()).toBe(expected);
   });
@@ -37,6 +42,10 @@ describe("unwrapDynamicImports", () => {
   it.each([
     ["a wrapper without its marker", `__vitePreload(() => import("./a.js"))`],
     ["a marker without its wrapper", `import("./a.js"), ${MARK})`],
+    [
+      "a loader that would drop its query",
+      `(_chunkQuery) => __vitePreload(() => import("./a.js").then((a) => a), ${MARK})`,
+    ],
   ])("stops the build at %s rather than leave half a call", (_case, code) => {
     expect(() => unwrapDynamicImports(code)).toThrow();
   });
@@ -56,8 +65,10 @@ describe("plainDynamicImportsPlugin in a build", () => {
       'import { shared } from "./shared.ts";\n' +
         "document.body.append(shared);\n" +
         'if (location.search) void import("./late.ts").then((late) => document.body.append(late.text));\n' +
-        'document.body.onclick = () => import("./other.ts");\n',
+        'document.body.onclick = () => import("./other.ts");\n' +
+        'Object.assign(window, { loadScreen: (_chunkQuery: string) => import("./screen.ts") });\n',
     );
+    writeFileSync(join(root, "screen.ts"), 'export const screen = "screen";\n');
     writeFileSync(join(root, "shared.ts"), 'export const shared = "shared";\n');
     writeFileSync(
       join(root, "late.ts"),
@@ -86,5 +97,7 @@ describe("plainDynamicImportsPlugin in a build", () => {
     expect(code).not.toMatch(/modulepreload|__vitePreload|__VITE_PRELOAD__|relList/);
     expect(code).toMatch(/import\(`\.\/late-[\w-]+\.js`\)\.then\(/);
     expect(code).toMatch(/=>import\(`\.\/other-[\w-]+\.js`\)/);
+    // The loader that takes a query adds it to its chunk's address, whatever the minifier names it.
+    expect(code).toMatch(/\((\w+)=``\)=>import\(`\.\/screen-[\w-]+\.js`\+\1\)/);
   });
 });

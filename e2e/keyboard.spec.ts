@@ -5,7 +5,7 @@
  * box, an extra, the comment, the contacts, the cart and the message dialog.
  */
 import type { Page } from "@playwright/test";
-import { fillOrderToOptions, moveTo, openApp, seedStorage, storedLogin } from "./app";
+import { fillOrderToOptions, moveTo, openApp, seedStorage, showProgress, storedLogin } from "./app";
 import { expect, test } from "./fixtures";
 import { demoClient, ordersOfPhone } from "./stored";
 
@@ -106,6 +106,18 @@ test("the first-run dialogs: the suggestion, and the usage hint scrolled by the 
   await expect.poll(() => pane.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   await page.keyboard.press("Escape");
   await expect(page.locator("#usageDlg")).toBeHidden();
+});
+
+test("a booking's progress dialog stays through Escape pressed again and again", async ({ page }) => {
+  await openApp(page);
+  await page.locator("#usageSuggestionDlgNoButton").click();
+  await showProgress(page, true);
+  await expect(page.locator("#progressDlg")).toBeVisible();
+  // Chromium honours a refused cancel only once per user activation, which Escape is not.
+  for (let press = 0; press < 3; press++) await page.keyboard.press("Escape");
+  await expect(page.locator("#progressDlg")).toBeVisible();
+  await showProgress(page, false);
+  await expect(page.locator("#progressDlg")).toBeHidden();
 });
 
 test("Tab reaches every control of every screen", async ({ page }) => {

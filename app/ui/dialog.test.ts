@@ -46,6 +46,40 @@ describe("ModalDialog", () => {
     expect(dialog.open).toBe(staysOpen);
   });
 
+  it.each([
+    ["a closeable dialog, by its cancel event", true, "cancel", false],
+    ["an uncloseable dialog, by its cancel event", false, "cancel", true],
+    ["an uncloseable dialog, by the key itself", false, "keydown", true],
+  ] as const)("tells its cancel listeners of Escape on %s", (_case, closeable, event, staysOpen) => {
+    const { dialog } = setUp(closeable);
+    let told = 0;
+    dialog.onCancel(() => told++);
+    dialog.show();
+    // The cancel event goes to the dialog; the key, to what has the focus inside it.
+    const [pressed, target] =
+      event === "cancel"
+        ? [new Event("cancel", { cancelable: true }), dialog.element]
+        : [
+            new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+            document.activeElement,
+          ];
+    target?.dispatchEvent(pressed);
+    expect(told).toBe(1);
+    expect(pressed.defaultPrevented).toBe(true);
+    expect(dialog.open).toBe(staysOpen);
+  });
+
+  it("keeps Escape on an uncloseable dialog from becoming the browser's request to close it", () => {
+    const { dialog } = setUp(false);
+    dialog.show();
+    const key = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    const other = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+    document.activeElement?.dispatchEvent(key);
+    document.activeElement?.dispatchEvent(other);
+    expect(key.defaultPrevented).toBe(true);
+    expect(other.defaultPrevented).toBe(false);
+  });
+
   it("hides when the named element is tapped", () => {
     const { dialog, ok } = setUp();
     dialog.hideOn("ok");

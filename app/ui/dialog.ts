@@ -14,6 +14,7 @@ export class ModalDialog {
   readonly element: HTMLDialogElement;
   private _returnFocus: HTMLElement | null = null;
   private readonly _hideListeners = new Set<() => void>();
+  private readonly _cancelListeners = new Set<() => void>();
 
   constructor(element: HTMLDialogElement, options: ModalDialogOptions = {}) {
     this.element = element;
@@ -21,8 +22,19 @@ export class ModalDialog {
     const closeable = options.closeable ?? true;
     element.addEventListener("cancel", (event) => {
       event.preventDefault();
+      this._cancelled();
       if (closeable) this.hide();
     });
+    // Chromium lets a modal dialog's cancel event be refused only once per user activation, and
+    // Escape is none: a second Escape would close the dialog however its cancel event is handled.
+    // An uncloseable dialog takes the key before it becomes a request to close.
+    if (!closeable) {
+      element.addEventListener("keydown", (event) => {
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        this._cancelled();
+      });
+    }
   }
 
   get open(): boolean {
@@ -50,10 +62,23 @@ export class ModalDialog {
     for (const listener of [...this._hideListeners]) listener();
   }
 
+  private _cancelled(): void {
+    for (const listener of [...this._cancelListeners]) listener();
+  }
+
   /** Calls `listener` each time the dialog is hidden, after focus has gone back; returns its remover. */
   onHide(listener: () => void): { remove(): void } {
     this._hideListeners.add(listener);
     return { remove: () => this._hideListeners.delete(listener) };
+  }
+
+  /**
+   * Calls `listener` each time the passenger asks to close the dialog by Escape, also when the
+   * dialog is not closeable (its owner decides then); returns its remover.
+   */
+  onCancel(listener: () => void): { remove(): void } {
+    this._cancelListeners.add(listener);
+    return { remove: () => this._cancelListeners.delete(listener) };
   }
 
   /** Makes the element with this id inside the dialog hide it when tapped. */

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { SCREEN_CHUNK_TIMEOUT } from "app/consts";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { MainController } from "app/main";
@@ -98,15 +99,19 @@ it("no screen module imports the main controller", () => {
 
 describe("a screen built on first show", () => {
   function heldChunks(id: string) {
-    const loads: Array<{ resolve: (chunk: unknown) => void; reject: (error: Error) => void }> = [];
+    const loads: Array<{
+      query: string;
+      resolve: (chunk: unknown) => void;
+      reject: (error: Error) => void;
+    }> = [];
     const entries = (SCREENS as readonly ScreenEntry[]).map((entry) =>
       entry.id === id && entry.chunk
         ? {
             ...entry,
-            chunk: () => {
-              const real = entry.chunk?.();
+            chunk: (query: string) => {
+              const real = entry.chunk?.(query);
               return new Promise<unknown>((resolve, reject) => {
-                loads.push({ resolve: () => resolve(real), reject });
+                loads.push({ query, resolve: () => resolve(real), reject });
               });
             },
           }
@@ -156,6 +161,124 @@ describe("a screen built on first show", () => {
     expect(loads).toHaveLength(2);
     loads[1]?.resolve(undefined);
     await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentScreen).toBe("callView");
+  });
+
+  it("gives a tap's load up when its chunk has not come in time, says so, and the next tap asks afresh", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    loads[0]?.reject(new Error("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    controller.toolBar.button("callButton")?.element.click();
+    expect(loads).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(SCREEN_CHUNK_TIMEOUT - 1);
+    expect(controller.progress.open).toBe(true);
+    expect(controller.dialogs.msg.open).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.progress.open).toBe(false);
+    expect(controller.currentScreen).toBe("whenView");
+    expect(document.getElementById("msgDlgTxt")?.textContent).toBe(texts(common)["app.screen.unavailable"]);
+    controller.dialogs.msg.hide();
+
+    controller.toolBar.button("callButton")?.element.click();
+    // Each attempt asks for an address of its own: the browser would join a fetch still stalled.
+    expect(loads.map((load) => load.query)).toEqual(["", "?attempt=2", "?attempt=3"]);
+    loads[2]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentScreen).toBe("callView");
+  });
+
+  it("asks afresh on a tap after the idle fetch of its chunk has stalled", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    expect(loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(SCREEN_CHUNK_TIMEOUT);
+    // Nobody waited for that fetch, so nobody is told.
+    expect(controller.dialogs.msg.open).toBe(false);
+    controller.toolBar.button("callButton")?.element.click();
+    expect(loads.map((load) => load.query)).toEqual(["", "?attempt=2"]);
+    loads[1]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentScreen).toBe("callView");
+    expect(controller.progress.open).toBe(false);
+  });
+
+  it("lets Escape on the progress dialog give the wait up, and the screen is not shown when its chunk comes", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    controller.toolBar.button("callButton")?.element.click();
+    controller.dialogs.progress.element.dispatchEvent(new Event("cancel", { cancelable: true }));
+    expect(controller.progress.open).toBe(false);
+    loads[0]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentScreen).toBe("whenView");
+    expect(controller.dialogs.msg.open).toBe(false);
+    // The chunk that came is kept: the next tap shows the screen at once.
+    controller.toolBar.button("callButton")?.element.click();
+    expect(controller.currentScreen).toBe("callView");
+  });
+
+  it("takes Back during the wait as giving the move up: the dialog closes and the screen shown stays", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    controller.moveTo("fromView");
+    controller.toolBar.button("callButton")?.element.click();
+    expect(controller.progress.open).toBe(true);
+    controller.back();
+    expect(controller.progress.open).toBe(false);
+    expect(controller.currentScreen).toBe("fromView");
+    expect(controller._viewStack).toEqual(["whenView", "fromView"]);
+    loads[0]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentScreen).toBe("fromView");
+  });
+
+  it("drops the move when another screen has come in during the wait, even if the passenger is back", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    controller.toolBar.button("callButton")?.element.click();
+    controller.screenContext.moveTo("fromView");
+    expect(controller.progress.open).toBe(false);
+    controller.back();
+    expect(controller.currentScreen).toBe("whenView");
+    loads[0]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentScreen).toBe("whenView");
+  });
+
+  it("leaves a booking's progress dialog open however a chunk wait under it ends", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    const progress = controller.screenContext.dialogs().progress;
+    progress.start();
+    controller.toolBar.button("callButton")?.element.click();
+    // The booking's wait is not the passenger's to give up.
+    controller.dialogs.progress.element.dispatchEvent(new Event("cancel", { cancelable: true }));
+    expect(progress.open).toBe(true);
+    loads[0]?.reject(new Error("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress.open).toBe(true);
+    controller.dialogs.msg.hide();
+    controller.toolBar.button("callButton")?.element.click();
+    loads[1]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentScreen).toBe("callView");
+    expect(progress.open).toBe(true);
+    progress.stop();
+    expect(progress.open).toBe(false);
+  });
+
+  it("keeps a chunk wait's progress dialog open when a booking's wait begins and ends under it", async () => {
+    const { chunks, loads } = heldChunks("callView");
+    const controller = await started(chunks);
+    const progress = controller.screenContext.dialogs().progress;
+    controller.toolBar.button("callButton")?.element.click();
+    progress.start();
+    progress.stop();
+    expect(progress.open).toBe(true);
+    loads[0]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress.open).toBe(false);
     expect(controller.currentScreen).toBe("callView");
   });
 

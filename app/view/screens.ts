@@ -2,7 +2,9 @@
  * The one registry of the screens, in building order: each screen's id, the id of its heading
  * (which the common texts name), the module that fills its content, whether it is given the
  * order at start-up, and how it loads. A screen built on first show names the chunk its body
- * is built from; its code stays out of the start. The screen ids and the content modules' types
+ * is built from; its code stays out of the start. Its loader's parameter `_chunkQuery` is the
+ * query of a fresh fetch, which the build adds to the chunk's address
+ * (build/plainDynamicImports.ts); nothing else needs it. The screen ids and the content modules' types
  * follow from the entries; the controller, the text binding and the tests all read them.
  */
 import { WIZARD_VIEWS } from "app/consts";
@@ -20,7 +22,7 @@ import { MapView } from "./map/MapView";
 import { OptionsView } from "./options/Options";
 import type { ScreenContext, ScreenId } from "./ScreenContext";
 import type { LateScreen, ScreenModule } from "./ScreenModule";
-import { ScreenChunks } from "./screenChunks";
+import { type ChunkLoader, ScreenChunks } from "./screenChunks";
 import { StatusView } from "./status/Status";
 import { TariffsView } from "./tariffs/Tariffs";
 import { WhenView } from "./when/When";
@@ -33,7 +35,7 @@ export interface ScreenEntry<I extends string = ScreenId, M extends ScreenModule
   /** Whether the screen receives the order (`setOrder`) at start-up. */
   readonly takesOrder: boolean;
   /** For a screen built on first show: loads the chunk its body is built from. */
-  readonly chunk?: () => Promise<unknown>;
+  readonly chunk?: ChunkLoader;
 }
 
 /** A screen built whole at its start-up step. */
@@ -51,7 +53,7 @@ function late<I extends string, C, M extends LateScreen<C, unknown>>(
   id: I,
   heading: string,
   create: (element: HTMLElement, context: ScreenContext) => M,
-  chunk: () => Promise<C>,
+  chunk: (_chunkQuery: string) => Promise<C>,
 ): ScreenEntry<I, M> {
   return { id, heading, create, takesOrder: false, chunk };
 }
@@ -68,31 +70,31 @@ export const SCREENS = [
     "cartView",
     "cartViewHeading",
     (element, context) => new CartView(element, context),
-    () => import("./cart/cartBody"),
+    (_chunkQuery) => import("./cart/cartBody"),
   ),
   late(
     "infoView",
     "infoViewHeading",
     (element, context) => new InfoView(element, context),
-    () => import("./info/infoBody"),
+    (_chunkQuery) => import("./info/infoBody"),
   ),
   late(
     "tariffsView",
     "tariffsHeading",
     (element) => new TariffsView(element),
-    () => import("./tariffs/tariffsBody"),
+    (_chunkQuery) => import("./tariffs/tariffsBody"),
   ),
   late(
     "statusView",
     "statusHeading",
     (element, context) => new StatusView(element, context),
-    () => import("./status/statusBody"),
+    (_chunkQuery) => import("./status/statusBody"),
   ),
   late(
     "callView",
     "callViewHeading",
     (element) => new CallView(element),
-    () => import("./call/contactPhones"),
+    (_chunkQuery) => import("./call/contactPhones"),
   ),
   eager("callBackView", "callBackHeading", (element, context) => new CallBackView(element, context), true),
   eager("commentView", "commentHeading", (element, context) => new CommentView(element, context)),
@@ -100,7 +102,7 @@ export const SCREENS = [
     "addressBookView",
     "addressBookViewHeading",
     (element, context) => new AddressBookView(element, context),
-    () => import("./addressBook/addressBookBody"),
+    (_chunkQuery) => import("./addressBook/addressBookBody"),
   ),
 ];
 
