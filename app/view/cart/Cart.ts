@@ -9,6 +9,7 @@ import { requestBalance } from "app/gateway";
 import type { OrderRecord } from "app/order";
 import { bus } from "app/topics";
 import type { DetailLine } from "app/types";
+import { contactPhonesFromQuery } from "../call/phoneSwitch";
 import type { ScreenContext } from "../ScreenContext";
 import { LateScreen } from "../ScreenModule";
 import { BookingWait } from "./bookingWait";
@@ -24,12 +25,15 @@ export interface CartOptions {
   frame?: OrderPageFrame;
   /** Where the rating prompt sends the passenger; by default the store of the phone, if any. */
   marketplaceUrl?: string;
+  /** The operator phones; by default those of the start-up switch, else the built-in ones. */
+  operatorPhones?: readonly string[];
 }
 
 export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private readonly _context: ScreenContext;
   private readonly _bookings: BookingWait;
   private readonly _store: StoreAddress;
+  private readonly _operatorPhones: readonly string[];
   private _booking: CartBooking | undefined;
   private _order: OrderRecord | undefined;
   private _properties: OrderProperties = [];
@@ -52,6 +56,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     // The page's own loading keeps out of the start; a booking before it waits for it.
     context.onUsable(() => this._bookings.loadPage());
     this._store = "marketplaceUrl" in options ? { url: options.marketplaceUrl } : "default";
+    this._operatorPhones = options.operatorPhones ?? contactPhonesFromQuery(location.search);
 
     bus.subscribe("/app/loggedin", (clientId) => {
       this._clientId = clientId;
@@ -65,7 +70,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   }
 
   protected _buildBody({ CartBody, CartBooking }: typeof CartChunk): CartBody {
-    this._booking = new CartBooking(this._context, this._store);
+    this._booking = new CartBooking(this._context, this._store, this._operatorPhones);
     return new CartBody(this.element, () => this._book());
   }
 
@@ -126,7 +131,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private _book(): void {
     const order = this._order;
     if (!order || !this._booking) return;
-    const sent = this._booking.start(order, this._properties, this.body.balance.usesBalance);
-    if (sent) this._bookings.book(sent);
+    const started = this._booking.start(order, this._properties, this.body.balance.usesBalance);
+    if (started) this._bookings.book(started.sent, started.about);
   }
 }
