@@ -186,8 +186,9 @@ export class OrderPageChannel {
 
   private _load(): void {
     const load = ++this._loads;
-    this._setState("loading");
+    // The frame is made by its first load, and shows the state from then on.
     this._frame.load(() => this._finished(load));
+    this._setState("loading");
   }
 
   /** The page is ready, also when it says so after it was given up: it has loaded after all. */
