@@ -41,7 +41,9 @@ function afterPostedMessages(callback: () => void): void {
     callback();
   };
   window.addEventListener("message", heard);
-  window.postMessage(data, location.origin);
+  // The window posts to itself, so no other origin can receive it; "*" also serves an app whose
+  // origin has no serialisation (a phone shell's own scheme), which "location.origin" would not.
+  window.postMessage(data, "*");
 }
 
 /**
