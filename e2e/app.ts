@@ -90,9 +90,22 @@ export function storedLogin(clientId: string, name: string): Record<string, stri
   return { usedBefore: "true", userInfo: JSON.stringify({ Id: clientId, Name: name }) };
 }
 
+/** A pick-up time `hours` from now in Moscow (UTC+3), "dd-MM-yyyy HH:mm". */
+export function pickupInHours(hours: number): string {
+  return formatPickupTime(Date.now() + hours * 3600_000);
+}
+
 /** A pick-up time two hours from now in Moscow (UTC+3), "dd-MM-yyyy HH:mm". */
 export function pickupInTwoHours(): string {
-  return formatPickupTime(Date.now() + 2 * 3600_000);
+  return pickupInHours(2);
+}
+
+/** An order field as the app holds it now, read through the test hook. */
+export function orderField(page: Page, field: string): Promise<string> {
+  return page.evaluate(
+    (name) => (window as unknown as TestHooks).ridoraTest.controller.order.get(name),
+    field,
+  );
 }
 
 /** Sets order fields through the test hook. */

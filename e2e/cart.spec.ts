@@ -5,12 +5,13 @@
  * the test hook, as a passenger would have filled them; the walk and the cart are real.
  */
 
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import Database from "better-sqlite3";
 import { ORDER_FIELDS } from "../server/orderFields";
 import { fillOrderToOptions, pickupInTwoHours, seedStorage, setOrderFields, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_DB_PATH, E2E_GATEWAY_URL } from "./ports";
+import { ordersOfPhone } from "./stored";
 
 function storedOrders(phone: string): Array<Record<string, unknown>> {
   const db = new Database(E2E_DB_PATH, { readonly: true, fileMustExist: true });
@@ -39,9 +40,6 @@ async function openCart(page: Page, contactName: string, contactPhone: string): 
 }
 
 const bookButton = (page: Page) => page.locator("#cartView .cart-book").first();
-
-/** How long the app gives the order page to say it is ready (the cart's ORDER_PAGE_READY_TIMEOUT). */
-const ORDER_PAGE_READY_TIMEOUT = 5_000;
 
 test("books a taxi: the thank-you message, the order stored as sent, and the login screen next", async ({
   page,
@@ -173,42 +171,92 @@ test("a logged-in passenger sees the balance and flips the discount choice by ta
   expect(storedOrders("9005550106")).toMatchObject([{ clientId: demo.id, clearing: "false" }]);
 });
 
-test("with the order page unreachable, a booking fails at once, and the page loaded again takes the next", async ({
+const ORDER_PAGE = `${E2E_GATEWAY_URL}/xd-order/createOrder.html`;
+const THANKS = "Thank you for booking a taxi! Our operator will contact you shortly";
+
+for (const [failure, phone, fail] of [
+  ["unreachable", "9005550104", (route: Route) => route.abort("connectionrefused")],
+  [
+    "refused",
+    "9005550107",
+    (route: Route) => route.fulfill({ status: 403, contentType: "text/plain", body: "Forbidden" }),
+  ],
+] as const) {
+  test(`with the order page ${failure} at start and back before booking, the booking loads it again and goes through`, async ({
+    page,
+  }) => {
+    let loads = 0;
+    await page.route(
+      (address) => address.href.startsWith(ORDER_PAGE),
+      (route) => {
+        loads += 1;
+        return loads === 1 ? fail(route) : route.continue();
+      },
+    );
+    await seedStorage(page, { usedBefore: "true" });
+    await openApp(page, "?lang=en&login=off");
+    // The frame finished loading without the page: it failed, and is not loaded again by itself.
+    await waitForStartUp(page, "failed");
+    await openCart(page, "Anna", phone);
+    expect(loads).toBe(1);
+    await bookButton(page).click();
+    await expect(page.locator("#msgDlgTitle")).toHaveText("Info");
+    await expect(page.locator("#msgDlgTxt")).toHaveText(THANKS);
+    await expect(page.locator("#progressDlg")).toBeHidden();
+    await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", "ready");
+    expect(loads).toBe(2);
+    expect(ordersOfPhone(phone).map((row) => row.status)).toEqual(["ONLINE"]);
+  });
+}
+
+test("a slow order page is waited for, never loaded again, and takes the booking made while it loads", async ({
   page,
 }) => {
   await page.clock.install();
-  let loads = 0;
+  const held: Route[] = [];
   await page.route(
-    (address) => address.href.startsWith(`${E2E_GATEWAY_URL}/xd-order/createOrder.html`),
+    (address) => address.href.startsWith(ORDER_PAGE),
     (route) => {
-      loads += 1;
-      return loads === 1 ? route.abort() : route.continue();
+      held.push(route);
     },
   );
   await seedStorage(page, { usedBefore: "true" });
   await openApp(page, "?lang=en&login=off");
   await waitForStartUp(page, "loading");
-  // The page never says it is ready: a few seconds on, it is given up.
-  await page.clock.fastForward(ORDER_PAGE_READY_TIMEOUT);
-  await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", "failed");
-  await openCart(page, "Anna", "9005550104");
+  await openCart(page, "Anna", "9005550108");
   await bookButton(page).click();
-  await expect(page.locator("#progressDlg")).toBeHidden();
-  await expect(page.locator("#msgDlgTitle")).toHaveText("Error");
-  await expect(page.locator("#msgDlgTxt")).toHaveText(
-    /^Cannot create order\. .*Error submitting order: The order server cannot be reached\.$/,
-  );
-  expect(storedOrders("9005550104")).toEqual([]);
-  await page.locator("#msgDlgOkButton").click();
+  await expect(page.locator("#progressDlg")).toBeVisible();
+  // Well into the booking's own wait, the page's load is still on its way and still the one.
+  await page.clock.fastForward(45_000);
+  await expect(page.locator("#progressDlg")).toBeVisible();
+  await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", "loading");
+  expect(held).toHaveLength(1);
+  await held[0]?.continue();
+  await expect(page.locator("#msgDlgTxt")).toHaveText(THANKS);
+  expect(held).toHaveLength(1);
+  expect(ordersOfPhone("9005550108")).toHaveLength(1);
+});
 
-  await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", "ready");
-  expect(loads).toBe(2);
+test("a guest who books the same ride again with a child seat is told the earlier order stands, and whom to call", async ({
+  page,
+}) => {
+  await seedStorage(page, { usedBefore: "true" });
+  await openApp(page, "?lang=en&login=off");
+  await waitForStartUp(page);
+  await openCart(page, "Anna", "9005550109");
+  await bookButton(page).click();
+  await expect(page.locator("#msgDlgTxt")).toHaveText(THANKS);
+  await page.locator("#msgDlgOkButton").click();
+  await setOrderFields(page, { childChair: "true" });
   await page.locator("#cartButton").click();
   await bookButton(page).click();
+  await expect(page.locator("#msgDlgTitle")).toHaveText("Info");
   await expect(page.locator("#msgDlgTxt")).toHaveText(
-    "Thank you for booking a taxi! Our operator will contact you shortly",
+    /^This trip \(\d\d-\d\d-\d{4} \d\d:\d\d, from Moscow, Belorusskiy railway station to Moscow, Sheremetyevo airport\) was already booked a few minutes ago: the earlier order stands, and the new one was not taken\. To change your order, call the operator: \+7-\d{3}-\d{3}-\d\d-\d\d(, \+7-\d{3}-\d{3}-\d\d-\d\d)*\.$/,
   );
-  expect(storedOrders("9005550104")).toHaveLength(1);
+  const stored = ordersOfPhone("9005550109");
+  expect(stored.map((row) => row.status)).toEqual(["ONLINE", "DUPLICATE"]);
+  expect(stored.map((row) => JSON.parse(row.fields).childChair)).toEqual(["false", "true"]);
 });
 
 test("a gateway slower than the app gives the open outcome, and the order page never contradicts it", async ({

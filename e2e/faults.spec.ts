@@ -5,7 +5,16 @@
  * gateway comes back and the app is used again as if nothing had happened.
  */
 import type { Page, Route } from "@playwright/test";
-import { bookButton, openApp, openCart, seedStorage, waitForStartUp } from "./app";
+import {
+  bookButton,
+  openApp,
+  openCart,
+  orderField,
+  pickupInHours,
+  seedStorage,
+  setOrderFields,
+  waitForStartUp,
+} from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_GATEWAY_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
@@ -173,18 +182,32 @@ async function countOrderPageMessages(page: Page): Promise<() => Promise<number>
   return () => page.evaluate(() => (window as unknown as { orderPageMessages: number }).orderPageMessages);
 }
 
+/** How the app names the booking of the filled order, picked up at `pickupTime`. */
+const bookingAbout = (pickupTime: string) =>
+  `${pickupTime}, from Moscow, Belorusskiy railway station to Moscow, Sheremetyevo airport`;
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 for (const [lateCase, phone, late, lateOutcome, stored] of [
-  ["acceptance", "9005550511", (route: Route) => route.continue(), undefined, 2],
+  [
+    "acceptance",
+    "9005550511",
+    (route: Route) => route.continue(),
+    (about: string) =>
+      new RegExp(`^Your earlier booking \\(${escaped(about)}\\) has been accepted after all\\. `),
+    ["ONLINE", "ONLINE"],
+  ],
   [
     "refusal",
     "9005550512",
     (route: Route) =>
       route.fulfill({ status: 422, contentType: "text/plain; charset=utf-8", body: "Водителей нет" }),
-    /Error submitting order: Водителей нет$/,
-    1,
+    (about: string) =>
+      new RegExp(`^Your earlier booking \\(${escaped(about)}\\) has not been accepted: Водителей нет$`),
+    ["ONLINE"],
   ],
 ] as const) {
-  test(`a late ${lateCase} of a booking that timed out leaves the next booking waiting for its own answer`, async ({
+  test(`a late ${lateCase} of a booking that timed out leaves the next booking waiting for its own answer, and is then told as that booking's`, async ({
     page,
   }) => {
     await page.clock.install();
@@ -195,11 +218,14 @@ for (const [lateCase, phone, late, lateOutcome, stored] of [
     await openReturningApp(page);
     await waitForStartUp(page);
     await openCart(page, "Anna", phone);
+    const firstPickup = await orderField(page, "pickupTime");
     await bookButton(page).click();
     await expect.poll(() => held.length).toBe(1);
     await page.clock.fastForward(60_000);
     await closeMessage(page, OPEN_OUTCOME);
 
+    // The passenger books again, for another time.
+    await setOrderFields(page, { pickupTime: pickupInHours(3) });
     await bookAgain(page);
     await expect.poll(() => held.length).toBe(2);
     const answers = await countOrderPageMessages(page);
@@ -217,11 +243,11 @@ for (const [lateCase, phone, late, lateOutcome, stored] of [
     await expect(page.locator("#msgDlgTitle")).toHaveText("Info");
     await expect(page.locator("#msgDlgTxt")).toHaveText(THANKS);
     await page.locator("#msgDlgOkButton").click();
-    // Then the first booking's own outcome; the same thanks twice in a row is shown once.
-    if (lateOutcome) await closeMessage(page, lateOutcome);
-    await expect(page.locator("#msgDlg")).toBeHidden();
+    // Then the first booking's own outcome, in words that name it, never merged with the thanks.
+    await expect(page.locator("#msgDlgTitle")).toHaveText(lateCase === "acceptance" ? "Info" : "Error");
+    await closeMessage(page, lateOutcome(bookingAbout(firstPickup)));
     await page.clock.fastForward(60_000);
     await expect(page.locator("#msgDlg")).toBeHidden();
-    expect(ordersOfPhone(phone)).toHaveLength(stored);
+    expect(ordersOfPhone(phone).map((row) => row.status)).toEqual(stored);
   });
 }

@@ -15,9 +15,6 @@ import { bookThroughOrderPage, ORDER_PAGE_URL, openAppPage } from "./orderPage";
 import { E2E_GATEWAY_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
 
-/** How long a refused message is given to show any effect before the test looks. */
-const SETTLE_MS = 1500;
-
 let foreignHost: Server;
 let foreignOrigin: string;
 
@@ -57,6 +54,36 @@ test.afterAll(() => {
 const answers = (page: Page) =>
   page.evaluate(() => (window as unknown as { answers: { origin: string; data: unknown }[] }).answers);
 
+interface Watched {
+  heard: unknown[];
+  relays: number;
+}
+
+/**
+ * Watches the order page in its own window: the messages it is sent, heard by a listener added
+ * after the page's own (so each is heard once the page has handled it), and each request it makes
+ * to the gateway, which the page makes at once for a message it takes.
+ */
+function watchOrderPage(orderWindow: Page): Promise<void> {
+  return orderWindow.evaluate(() => {
+    const watched = window as unknown as Watched;
+    watched.heard = [];
+    watched.relays = 0;
+    const fetchOfPage = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      watched.relays += 1;
+      return fetchOfPage(...args);
+    };
+    window.addEventListener("message", (event) => watched.heard.push(event.data));
+  });
+}
+
+/** Waits until the order page has handled `count` messages; says how many requests it made. */
+async function relaysOnceHandled(orderWindow: Page, count: number): Promise<number> {
+  await orderWindow.waitForFunction((n) => (window as unknown as Watched).heard.length >= n, count);
+  return orderWindow.evaluate(() => (window as unknown as Watched).relays);
+}
+
 test("a page of another origin cannot frame the order page", async ({ page }) => {
   const served = page.waitForResponse(ORDER_PAGE_URL);
   await page.goto(`${foreignOrigin}/frame.html`);
@@ -75,11 +102,13 @@ test("a window of another origin gets no answer and stores nothing", async ({ pa
   const [orderWindow] = await Promise.all([page.waitForEvent("popup"), page.locator("#open").click()]);
   await orderWindow.waitForLoadState();
   expect(await orderWindow.title()).toBe("Ridora");
+  await watchOrderPage(orderWindow);
   await page.evaluate(
     (message) => (window as unknown as { sendOrder(text: string): void }).sendOrder(message),
     orderMessage(sampleOrder({ contactPhone: "9001110001" })),
   );
-  await page.waitForTimeout(SETTLE_MS);
+  // The page has handled the message and sent nothing on: no answer can follow.
+  expect(await relaysOnceHandled(orderWindow, 1)).toBe(0);
   expect(await answers(page)).toEqual([]);
   expect(orderPosts).toBe(0);
   expect(ordersOfPhone("9001110001")).toEqual([]);
@@ -106,12 +135,13 @@ test("a pop-up of the app's origin is not the framing app: no answer, nothing st
     }, ORDER_PAGE_URL),
   ]);
   await orderWindow.waitForLoadState();
+  await watchOrderPage(orderWindow);
   await page.evaluate(
     ([message, origin]) =>
       (window as unknown as { orderWindow: Window }).orderWindow.postMessage(message, origin),
     [orderMessage(sampleOrder({ contactPhone: "9001110004" })), E2E_GATEWAY_URL] as const,
   );
-  await page.waitForTimeout(SETTLE_MS);
+  expect(await relaysOnceHandled(orderWindow, 1)).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([]);
   expect(orderPosts).toBe(0);
   expect(ordersOfPhone("9001110004")).toEqual([]);

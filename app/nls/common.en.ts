@@ -33,6 +33,8 @@ export const commonEn: CommonTexts = {
     "Cannot create order. Try later or contact operator.<br><br>Error submitting order: %1",
   "orvex.order.create.unknown":
     "Confirmation timeout exceeded. If you will not get confirmation within 5 minutes please try again or call to operator.",
+  // The outcome of one booking in the cart's own words, which name the booking (plain text).
+  "orvex.order.create.outcome": "%1",
   "navigator.geolocation.addess.unknown": "Cannot detect address.",
   "navigator.geolocation.current.position.unavailable": "Cannot detect current position.",
   "orvex.unavailable.callbackRequest": "Cannot send callback call request.",

@@ -38,6 +38,8 @@ const ru = {
     "Не удалось создать заказ. Попробуйте чуть позже или обратитесь к оператору.<br><br>Ошибка при сохранении заказа: %1",
   "orvex.order.create.unknown":
     "Превышен таймаут ожидания подтверждения от сервера. Если в течение 5 минут Вы не получите подтверждение создания заказа, повторите попытку или свяжитесь с оператором.",
+  // The outcome of one booking in the cart's own words, which name the booking (plain text).
+  "orvex.order.create.outcome": "%1",
   "navigator.geolocation.addess.unknown": "Не удалось определить адрес.",
   "navigator.geolocation.current.position.unavailable": "Не удалось определить текущую позицию.",
   "orvex.unavailable.callbackRequest": "Не удалось отправить запрос на звонок от оператора.",

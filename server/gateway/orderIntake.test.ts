@@ -128,14 +128,17 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect((await lastOrder()).status).toBe("DUPLICATE");
     });
 
-    it("marks a repeat of the same ride within ten minutes as DUPLICATE", async () => {
+    it("marks a repeat of the same ride within ten minutes as DUPLICATE, and says so in its answer", async () => {
       const order = freshOrder();
-      await postOrder(services.gatewayUrl, orderMessage(order));
+      const first = await postOrder(services.gatewayUrl, orderMessage(order));
+      expect(await first.json()).toEqual({ result: "ok" });
+      // A corrected booking (a child seat added) is the same ride: the earlier order stands.
       const again = await postOrder(
         services.gatewayUrl,
-        orderMessage({ ...order, comment: `${order.comment} ` }),
+        orderMessage({ ...order, childChair: "true", comment: `${order.comment} ` }),
       );
-      expect(await again.json()).toEqual({ result: "ok" });
+      expect(again.status).toBe(201);
+      expect(await again.json()).toEqual({ result: "ok", duplicate: true });
       expect((await lastOrder()).status).toBe("DUPLICATE");
     });
 
@@ -159,6 +162,10 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         ),
       );
       expect(replies.map((reply) => reply.status)).toEqual([201, 201, 201, 201, 201]);
+      const marked = await Promise.all(
+        replies.map(async (reply) => ((await reply.json()) as { duplicate?: unknown }).duplicate === true),
+      );
+      expect(marked).toEqual([false, false, true, false, true]);
       const stored = await services.storage.engine.all<{ status: string }>(
         "SELECT status FROM orders WHERE contact_phone = ? ORDER BY id",
         [order.contactPhone],

@@ -1,7 +1,8 @@
 /**
  * Where the order page delivers an order. The sender must be the order page itself (naming the
  * app origin the message came from) or an app origin, within the order limits; the message is
- * checked field by field and stored before "ok" is answered: in one transaction with the bookings
+ * checked field by field and stored before "ok" is answered (marked when it was stored as a
+ * duplicate of a ride booked just before): in one transaction with the bookings
  * that arrived with it, whose commit it waits for. Every request from an allowed sender counts
  * towards the limits, checked or not, and one beyond them is refused as such; it is counted in
  * the same batch as it is stored, so that a booking waits for the database once.
@@ -11,6 +12,7 @@
  * serves every request, does for a booking little more than read it and answer.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { acceptance } from "../../shared/orderPageAnswer";
 import type { ServiceContext } from "../context";
 import { DatabaseUnavailable } from "../db/sql";
 import { HttpError, handleError } from "../http/errors";
@@ -91,7 +93,9 @@ export function registerOrderIntake(app: FastifyInstance, { config, storage }: S
       if (stored === undefined) throw new Error("a checked booking was not stored");
       if (!stored.ok) throw new HttpError(422, stored.message);
       request.log.debug({ order: stored.id, status: stored.status }, "order stored");
-      return reply.code(201).header("Cache-Control", "no-store").send({ result: "ok" });
+      // A duplicate is stored too, so it is "ok"; the mark tells the app the earlier order stands.
+      const answer = acceptance(stored.status === "DUPLICATE");
+      return reply.code(201).header("Cache-Control", "no-store").send(answer);
     });
   });
 }

@@ -1,7 +1,8 @@
 /**
  * What the gateway's page and the order page's own program (./orderPageScript, run in the
- * browser) agree on: the settings the page hands the program, the answers it posts back, and the
- * name of the program's build. No DOM and no Node here: both sides import it.
+ * browser) agree on: the settings the page hands the program and the name of the program's build
+ * (the answers it posts back are shared with the app, in shared/orderPageAnswer). No DOM and no
+ * Node here: both sides import it.
  */
 
 /** Where the program sends the order. */
@@ -23,19 +24,6 @@ export interface OrderPageSettings {
   relayGraceMs: number;
   texts: { malformed: string; refused: string; unreachable: string };
 }
-
-/**
- * The page's answer to a booking: "ok" once the order is stored, else a failure with a text the
- * passenger can read; the booking's key is echoed when the message carried one.
- */
-export interface OrderPageAnswer {
-  result: "ok" | "error";
-  message?: string;
-  bookingKey?: string;
-}
-
-/** The data of the page's "ready" message. */
-export const READY_MESSAGE = '{"ready":true}';
 
 /** A booking key: what the app sends and the page echoes (the app's are 32 hexadecimal digits). */
 export const BOOKING_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;

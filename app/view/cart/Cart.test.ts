@@ -12,7 +12,6 @@ import { ProgressDialog } from "../dialogs/progress";
 import type { ScreenContext, ScreenId } from "../ScreenContext";
 import { CartView } from "./Cart";
 import * as cartChunk from "./cartBody";
-import { ORDER_PAGE_READY_TIMEOUT } from "./orderPageChannel";
 
 vi.mock("app/gateway", async (importOriginal) => ({
   ...(await importOriginal<typeof import("app/gateway")>()),
@@ -27,6 +26,9 @@ const { requestBalance } = await import("app/gateway");
 const { openExternal } = await import("app/core/bridge");
 
 const MARKET = "market://details?id=ru.ridora.taxi";
+const OPERATOR_PHONES = ["+74955050505", "+79265050505"];
+/** How the bookable order below is named in the messages that name their booking. */
+const ABOUT = "05-03-2030 16:00, от Москва, Вокзал Белорусский до Москва, Аэропорт Шереметьево";
 /** 14:30 in Moscow. */
 const NOW = new Date(parsePickupTime("05-03-2030 14:30") as number);
 
@@ -50,6 +52,8 @@ interface Harness {
   screen(): ScreenId;
   /** Sends an answer as the order page would, with the key of the last booking unless told another. */
   answer(data: string, key?: string): void;
+  /** Ends the frame's last load as its load event would (a page that said no ready holds none). */
+  finishLoad(): void;
 }
 
 let store: MemoryKeyValueStorage;
@@ -133,7 +137,7 @@ function setUp(
   bus.subscribe("/app/errors/alert", (key, arg) =>
     log.push(`alert ${key}${arg === undefined ? "" : ` ${arg}`}`),
   );
-  bus.subscribe("/app/info", (key) => log.push(`info ${key}`));
+  bus.subscribe("/app/info", (key, arg) => log.push(`info ${key}${arg === undefined ? "" : ` ${arg}`}`));
   bus.subscribe("/app/order/booked", () => log.push("booked"));
   const start = progress.start.bind(progress);
   vi.spyOn(progress, "start").mockImplementation(() => {
@@ -142,9 +146,17 @@ function setUp(
   });
   const element = document.createElement("div");
   document.body.append(element);
+  let finishLoad = () => {};
   const cart = new CartView(element, context, {
-    frame: { window: frameWindow, load: () => log.push("load") },
+    frame: {
+      window: frameWindow,
+      load: (finished) => {
+        log.push("load");
+        finishLoad = finished;
+      },
+    },
     marketplaceUrl: options.marketplaceUrl,
+    operatorPhones: OPERATOR_PHONES,
   });
   // Built as on its first arrival.
   cart.buildBody(cartChunk);
@@ -170,6 +182,7 @@ function setUp(
           data: withKey(data, key),
         }),
       ),
+    finishLoad: () => finishLoad(),
   };
 }
 
@@ -581,6 +594,13 @@ describe("the balance section", () => {
   );
 });
 
+/** The late acceptance of the booking described by `about`, as logged. */
+const LATE_ACCEPTED = (about: string) =>
+  `info orvex.order.create.outcome Ваш прежний заказ (${about}) все-таки принят. Если Вы с тех пор заказали эту поездку еще раз, позвоните оператору, чтобы отменить лишний заказ.`;
+/** The late refusal of the booking described by `about`, as logged. */
+const LATE_REFUSED = (about: string, text: string) =>
+  `alert orvex.order.create.outcome Ваш прежний заказ (${about}) не принят: ${text}`;
+
 describe("booking", () => {
   it("stops at failed checks with their keys, changing nothing else", () => {
     const h = setUp();
@@ -633,7 +653,7 @@ describe("booking", () => {
     h.answer('{"result":"ok"}');
   });
 
-  it("gives up after 60 s with the unknown outcome, and still shows a late answer", () => {
+  it("gives up after 60 s with the unknown outcome, and tells a late answer in words that name the booking", () => {
     const h = setUp();
     bookable(h.order);
     h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
@@ -644,7 +664,8 @@ describe("booking", () => {
     expect(h.progress.open).toBe(false);
     expect(h.log.at(-1)).toBe("alert orvex.order.create.unknown");
     h.answer('{"result":"ok"}');
-    expect(h.log.at(-1)).toBe("info orvex.order.create.ok");
+    expect(h.log.slice(-2)).toEqual(["booked", LATE_ACCEPTED(ABOUT)]);
+    expect(h.store.get("usageCounter")).toBe("1");
   });
 
   it.each([
@@ -718,8 +739,8 @@ describe("booking", () => {
   });
 
   it.each([
-    ["an acceptance", '{"result":"ok"}', "info orvex.order.create.ok"],
-    ["a refusal", '{"result":"error","message":"Нет машин"}', "alert orvex.order.create.error Нет машин"],
+    ["an acceptance", '{"result":"ok"}', LATE_ACCEPTED(ABOUT)],
+    ["a refusal", '{"result":"error","message":"Нет машин"}', LATE_REFUSED(ABOUT, "Нет машин")],
   ])(
     "keeps the next booking waiting when %s of the one that timed out comes, and tells it after",
     (_case, late, told) => {
@@ -748,44 +769,129 @@ describe("booking", () => {
       expect(vi.getTimerCount()).toBe(0);
     },
   );
+  it("tells late answers after the waited booking's own outcome, in the order they came, each naming its booking", () => {
+    const h = setUp();
+    const keys: (string | undefined)[] = [];
+    for (const pickupTime of ["05-03-2030 16:00", "05-03-2030 17:00"]) {
+      bookable(h.order, { pickupTime });
+      h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+      book(h);
+      keys.push(lastKey(h.posted));
+      vi.advanceTimersByTime(60_000);
+    }
+    bookable(h.order, { pickupTime: "05-03-2030 18:00" });
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    const before = h.log.length;
+    h.answer('{"result":"ok"}', keys[1]);
+    h.answer('{"result":"error","message":"Нет машин"}', keys[0]);
+    expect(h.log.length).toBe(before);
+    h.answer('{"result":"ok"}');
+    const told = h.log.slice(before).filter((entry) => entry.startsWith("info") || entry.startsWith("alert"));
+    expect(told).toEqual([
+      "info orvex.order.create.ok",
+      LATE_ACCEPTED(ABOUT.replace("16:00", "17:00")),
+      LATE_REFUSED(ABOUT, "Нет машин"),
+    ]);
+  });
+
+  it.each([
+    ["waited for", false],
+    ["late", true],
+  ])(
+    "tells an acceptance %s of a repeat stored as a duplicate that the earlier order stands, and whom to call",
+    (_case, late) => {
+      const h = setUp();
+      bookable(h.order, { childChair: "true" });
+      h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+      book(h);
+      if (late) vi.advanceTimersByTime(60_000);
+      h.answer('{"result":"ok","duplicate":true}');
+      expect(h.log.slice(-2)).toEqual([
+        "booked",
+        `info orvex.order.create.outcome Эта поездка (${ABOUT}) уже заказана несколько минут назад: в силе остается прежний заказ, новый не принят. Чтобы изменить заказ, позвоните оператору: +7-495-505-05-05, +7-926-505-05-05.`,
+      ]);
+      // Not a new accepted order: the rating prompt does not count it.
+      expect(h.store.get("usageCounter")).toBeNull();
+      expect(h.progress.open).toBe(false);
+    },
+  );
+
+  it("names the booking in the interface's language, the typed address and the answer taken as they are", () => {
+    setLocale("en");
+    const h = setUp();
+    bookable(h.order, { fromObject: "", fromStreet: 'ул. "Правды" $& %1', fromHouse: "5" });
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    vi.advanceTimersByTime(60_000);
+    h.answer('{"result":"error","message":"No cars %2"}');
+    expect(h.log.at(-1)).toBe(
+      'alert orvex.order.create.outcome Your earlier booking (05-03-2030 16:00, from Moscow, ул. "Правды" $& %1, 5 to Moscow, Sheremetyevo airport) has not been accepted: No cars %2',
+    );
+  });
 });
 
-describe("an order page that did not load", () => {
-  const UNREACHABLE = "alert orvex.order.create.error Нет связи с сервером заказов.";
+describe("an order page that is slow or did not load", () => {
+  const NOT_LOADED = "alert orvex.order.create.error Страница заказа не загрузилась, заказ не отправлен.";
 
-  it("fails a booking at once and is loaded again for the next one", () => {
+  it("keeps a booking waiting for a slow page within its own time-out, never loading it again", () => {
     const h = setUp({ ready: false });
     bookable(h.order);
     h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
-    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
     book(h);
-    expect(h.progress.open).toBe(false);
+    vi.advanceTimersByTime(59_999);
+    expect(h.progress.open).toBe(true);
     expect(h.posted).toEqual([]);
-    expect(h.log.slice(-2)).toEqual(["load", UNREACHABLE]);
+    expect(h.log).not.toContain("load");
     sayReady(h.frameWindow);
+    expect(h.log.at(-1)).toBe("post with 1 timer");
+    h.answer('{"result":"ok"}');
+    expect(h.log.at(-1)).toBe("info orvex.order.create.ok");
+  });
+
+  it("loads a failed page again for a booking, which goes once the page is ready", () => {
+    const h = setUp({ ready: false });
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    h.finishLoad();
     book(h);
+    expect(h.log.slice(-1)).toEqual(["load"]);
+    expect(h.progress.open).toBe(true);
+    sayReady(h.frameWindow);
     expect(h.posted).toHaveLength(1);
     h.answer('{"result":"ok"}');
     expect(h.log.at(-1)).toBe("info orvex.order.create.ok");
   });
 
-  it.each([
-    ["says it is ready", true, ["post with 1 timer"]],
-    ["never says it is ready", false, ["load", UNREACHABLE]],
-  ])("keeps a booking made while it loads waiting until it %s", (_case, ready, after) => {
+  it("gives a booking up when the page loaded afresh for it fails too, nothing sent", () => {
+    const h = setUp({ ready: false });
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    h.finishLoad();
+    book(h);
+    h.finishLoad();
+    expect(h.progress.open).toBe(false);
+    expect(h.posted).toEqual([]);
+    expect(h.log.slice(-2)).toEqual(["load", NOT_LOADED]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("gives the open outcome when the page has not come within the booking's time-out, never sends it, and loads the page again for the next", () => {
     const h = setUp({ ready: false });
     bookable(h.order);
     h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
     book(h);
-    expect(h.posted).toEqual([]);
-    expect(h.progress.open).toBe(true);
-    const before = h.log.length;
-    if (ready) sayReady(h.frameWindow);
-    else vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
-    expect(h.log.slice(before)).toEqual(after);
-    expect(h.progress.open).toBe(ready);
-    if (ready) h.answer('{"result":"ok"}');
-    else sayReady(h.frameWindow);
+    vi.advanceTimersByTime(60_000);
+    expect(h.log.at(-1)).toBe("alert orvex.order.create.unknown");
+    book(h);
+    expect(h.log.at(-1)).toBe("load");
+    sayReady(h.frameWindow);
+    expect(h.posted).toHaveLength(1);
+    h.answer('{"result":"ok"}');
+    expect(h.log.filter((entry) => entry.startsWith("info") || entry.startsWith("alert"))).toEqual([
+      "alert orvex.order.create.unknown",
+      "info orvex.order.create.ok",
+    ]);
   });
 });
 

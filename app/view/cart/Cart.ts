@@ -9,6 +9,7 @@ import { requestBalance } from "app/gateway";
 import type { OrderRecord } from "app/order";
 import { bus } from "app/topics";
 import type { DetailLine } from "app/types";
+import { contactPhonesFromQuery } from "../call/phoneSwitch";
 import type { ScreenContext } from "../ScreenContext";
 import { LateScreen } from "../ScreenModule";
 import { BookingWait } from "./bookingWait";
@@ -25,12 +26,15 @@ export interface CartOptions {
   frame?: OrderPageFrame;
   /** Where the rating prompt sends the passenger; by default the store of the phone, if any. */
   marketplaceUrl?: string;
+  /** The operator phones; by default those of the start-up switch, else the built-in ones. */
+  operatorPhones?: readonly string[];
 }
 
 export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private readonly _context: ScreenContext;
   private readonly _bookings: BookingWait;
   private readonly _store: StoreAddress;
+  private readonly _operatorPhones: readonly string[];
   private _booking: CartBooking | undefined;
   private _samePlace: SamePlaceQuestion | undefined;
   private _order: OrderRecord | undefined;
@@ -58,6 +62,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     // The page's own loading keeps out of the start; a booking before it waits for it.
     context.onUsable(() => this._bookings.loadPage());
     this._store = "marketplaceUrl" in options ? { url: options.marketplaceUrl } : "default";
+    this._operatorPhones = options.operatorPhones ?? contactPhonesFromQuery(location.search);
 
     bus.subscribe("/app/loggedin", (clientId) => {
       this._clientId = clientId;
@@ -71,7 +76,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   }
 
   protected _buildBody({ CartBody, CartBooking, SamePlaceQuestion }: typeof CartChunk): CartBody {
-    this._booking = new CartBooking(this._context, this._store);
+    this._booking = new CartBooking(this._context, this._store, this._operatorPhones);
     this._samePlace = new SamePlaceQuestion();
     return new CartBody(this.element, () => this._book());
   }
@@ -181,8 +186,8 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   }
 
   private _send(order: OrderRecord): void {
-    const sent = this._booking?.start(order, this._properties, this.body.balance.usesBalance);
-    if (sent) this._bookings.book(sent);
+    const started = this._booking?.start(order, this._properties, this.body.balance.usesBalance);
+    if (started) this._bookings.book(started.sent, started.about);
   }
 
   /** Back to where the cart was opened, then on to the To screen unless that is where it was. */

@@ -9,8 +9,11 @@ import type { OrderInfo } from "app/gateway";
 import type { OrderRecord } from "app/order";
 import { now } from "app/serverClock";
 import { bus } from "app/topics";
+import { formatPhone } from "app/utils";
+import { BOOKING_OUTCOME_KEY } from "../dialogs/messages";
 import type { ScreenContext, ScreenId } from "../ScreenContext";
 import type { BookingOutcome } from "./bookingWait";
+import { describeBooking, fillText } from "./cartList";
 import { marketplaceUrl } from "./marketplace";
 import { cart } from "./nls/cart";
 import { checkOrder } from "./orderChecks";
@@ -20,22 +23,31 @@ import { type OrderProperties, orderToSend } from "./sentOrder";
 /** Where the rating prompt sends the passenger: the given address, or the phone's store by default. */
 export type StoreAddress = { url: string | undefined } | "default";
 
+/** A booking that passed its checks: the copy to send, and the booking in the passenger's words. */
+export interface StartedBooking {
+  sent: OrderInfo;
+  about: string;
+}
+
 export class CartBooking {
   private readonly _context: ScreenContext;
   private readonly _rating: RatingPrompt | undefined;
+  private readonly _operatorPhones: readonly string[];
 
-  constructor(context: ScreenContext, store: StoreAddress) {
+  /** `operatorPhones`: whom the passenger calls to change an order already booked. */
+  constructor(context: ScreenContext, store: StoreAddress, operatorPhones: readonly string[]) {
     this._context = context;
+    this._operatorPhones = operatorPhones;
     const url = store === "default" ? marketplaceUrl() : store.url;
     this._rating = url === undefined ? undefined : new RatingPrompt(url, storage);
   }
 
   /**
    * Checks the order and, when it passes, leaves the cart for the screen the passenger waits on,
-   * under the progress dialog; gives the copy to send, or nothing when a check failed (the
-   * failures are published).
+   * under the progress dialog; gives the copy to send and the booking's description, or nothing
+   * when a check failed (the failures are published).
    */
-  start(order: OrderRecord, properties: OrderProperties, usesBalance: boolean): OrderInfo | undefined {
+  start(order: OrderRecord, properties: OrderProperties, usesBalance: boolean): StartedBooking | undefined {
     const failed = checkOrder(order, now());
     if (failed.length > 0) {
       bus.publish("/app/errors/validation", failed);
@@ -43,10 +55,11 @@ export class CartBooking {
     }
     bus.publish("/app/navigate/back");
     const sent = orderToSend(order, properties, usesBalance);
+    const about = describeBooking(order);
     this._context.dialogs().progress.start();
     const destination = this._destination(order);
     if (destination !== this._context.currentScreen) this._context.moveTo(destination);
-    return sent;
+    return { sent, about };
   }
 
   /** The status screen for a logged-in passenger; else the login screen where it is offered now. */
@@ -55,24 +68,37 @@ export class CartBooking {
     return this._context.offerLogin() ? "loginView" : "whenView";
   }
 
-  /** Tells what became of a booking; a late answer after the time-out still shows its outcome. */
+  /**
+   * Tells what became of a booking. An answer that comes after its booking stopped waiting names
+   * the booking, so that it is never taken for the outcome of another; so does the answer to a
+   * repeat of a ride booked just before, which the gateway keeps as a duplicate of the earlier one.
+   */
   tell(outcome: BookingOutcome): void {
     if (outcome.kind === "timedOut") {
       bus.publish("/app/errors/alert", "orvex.order.create.unknown");
       return;
     }
     if (outcome.kind === "undeliverable") {
-      bus.publish("/app/errors/alert", "orvex.order.create.error", texts(cart).orderServerUnreachable);
+      bus.publish("/app/errors/alert", "orvex.order.create.error", texts(cart).orderPageNotLoaded);
       return;
     }
-    const { answer } = outcome;
+    const { answer, about, late } = outcome;
+    const t = texts(cart);
     if (!answer.accepted) {
-      bus.publish("/app/errors/alert", "orvex.order.create.error", answer.text);
+      if (late)
+        bus.publish("/app/errors/alert", BOOKING_OUTCOME_KEY, fillText(t.lateRefused, about, answer.text));
+      else bus.publish("/app/errors/alert", "orvex.order.create.error", answer.text);
       return;
     }
     bus.publish("/app/order/booked");
+    if (answer.duplicate) {
+      const phones = this._operatorPhones.map(formatPhone).join(t.phoneSeparator);
+      bus.publish("/app/info", BOOKING_OUTCOME_KEY, fillText(t.duplicate, about, phones));
+      return;
+    }
     const promptDue = countAcceptedBooking(storage());
-    if (this._rating && promptDue) this._rating.show(this._context.dialogs().rating);
+    if (late) bus.publish("/app/info", BOOKING_OUTCOME_KEY, fillText(t.lateAccepted, about));
+    else if (this._rating && promptDue) this._rating.show(this._context.dialogs().rating);
     else bus.publish("/app/info", "orvex.order.create.ok");
   }
 }

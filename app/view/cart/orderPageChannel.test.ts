@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createOrderPageFrame,
   type KeyedAnswer,
-  ORDER_PAGE_READY_TIMEOUT,
   OrderPageChannel,
   type OrderPageState,
   readOrderAnswer,
@@ -12,18 +11,29 @@ import {
 
 afterEach(() => document.body.replaceChildren());
 
-/** A stand-in for the order page's frame: what is posted to it and each load are recorded. */
+/**
+ * A stand-in for the order page's frame: what is posted to it and each load are recorded, and
+ * `finish` ends the last load as the frame's load event would.
+ */
 function fakeFrame(window: Window | null = { postMessage: vi.fn() } as unknown as Window) {
   const states: OrderPageState[] = [];
+  const finishers: (() => void)[] = [];
   const frame = {
     window,
-    loads: 0,
+    get loads() {
+      return finishers.length;
+    },
     states,
-    load: () => frame.loads++,
+    finishers,
+    load: (finished: () => void) => finishers.push(finished),
     showState: (s: OrderPageState) => states.push(s),
+    finish: () => finishers.at(-1)?.(),
   };
   return frame;
 }
+
+/** Longer than any wait of the app: nothing the channel does may hang on time. */
+const AGES = 10 * 60_000;
 
 const posted = (frame: ReturnType<typeof fakeFrame>) =>
   vi.mocked(frame.window?.postMessage as (data: string, origin: string) => void).mock.calls;
@@ -81,53 +91,99 @@ describe("the order page channel", () => {
   it("hears only the order page's window at the gateway's exact origin", () => {
     const frame = fakeFrame();
     const heard: KeyedAnswer[] = [];
-    new OrderPageChannel(frame, (keyed) => heard.push(keyed)).load();
+    const channel = new OrderPageChannel(frame, (keyed) => heard.push(keyed));
+    channel.load();
     const data = '{"result":"ok","bookingKey":"k1"}';
     answer(window, ORVEX_BASE_URL, data);
     answer(frame.window, "http://127.0.0.1:9999", data);
     answer(frame.window, `${ORVEX_BASE_URL}/`, data);
     answer(window, ORVEX_BASE_URL, '{"ready":true}');
     expect(heard).toEqual([]);
-    // Only the page's own ready counts: the deadline still runs.
-    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
-    expect(frame.states.at(-1)).toBe("failed");
+    // Only the page's own ready counts: it is still on its way.
+    expect(channel.state).toBe("loading");
   });
 
-  it("fails a booking at once once the page is given up, and loads it again for the next", () => {
+  it("never abandons a load on its way, however slow: a booking waits for it and goes once it is ready", () => {
     const frame = fakeFrame();
     const channel = new OrderPageChannel(frame, () => {});
     channel.load();
-    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT - 1);
-    expect(channel.state).toBe("loading");
-    vi.advanceTimersByTime(1);
-    expect(channel.state).toBe("failed");
     const undeliverable = vi.fn();
     channel.post(ORDER, "k1", undeliverable);
-    expect(undeliverable).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(AGES);
+    expect(frame.loads).toBe(1);
+    expect(channel.state).toBe("loading");
+    ready(frame);
+    frame.finish();
+    expect(posted(frame).map(([data]) => JSON.parse(data).bookingKey)).toEqual(["k1"]);
+    expect(undeliverable).not.toHaveBeenCalled();
+    expect(frame.states).toEqual(["loading", "ready"]);
+  });
+
+  it("loads a failed page again for a booking and sends the booking once it is ready", () => {
+    const frame = fakeFrame();
+    const channel = new OrderPageChannel(frame, () => {});
+    channel.load();
+    // The frame finished loading without the page's ready: it holds an error page.
+    frame.finish();
+    expect(channel.state).toBe("failed");
+    expect(frame.loads).toBe(1);
+    const undeliverable = vi.fn();
+    channel.post(ORDER, "k1", undeliverable);
     expect(frame.loads).toBe(2);
     expect(channel.state).toBe("loading");
     ready(frame);
-    channel.post(ORDER, "k2", undeliverable);
     expect(posted(frame)).toHaveLength(1);
+    expect(undeliverable).not.toHaveBeenCalled();
     expect(frame.states).toEqual(["loading", "failed", "loading", "ready"]);
   });
 
-  it("fails a booking that waits for the page when the page is given up, and loads it again", () => {
+  type Frame = ReturnType<typeof fakeFrame>;
+  it.each<[string, (channel: OrderPageChannel, frame: Frame) => void, number, number]>([
+    ["a load it found on its way, and once more", (channel) => channel.load(), 2, 2],
+    [
+      "a page it found failed",
+      (channel, frame) => {
+        channel.load();
+        frame.finish();
+      },
+      1,
+      2,
+    ],
+    ["a page not asked for yet", () => {}, 1, 1],
+  ])("gives a booking up once the load made for it fails: %s", (_case, before, failedLoads, loads) => {
     const frame = fakeFrame();
     const channel = new OrderPageChannel(frame, () => {});
+    before(channel, frame);
     const undeliverable = vi.fn();
     channel.post(ORDER, "k1", undeliverable);
-    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
+    for (let failure = 1; failure < failedLoads; failure++) frame.finish();
+    expect(undeliverable).not.toHaveBeenCalled();
+    frame.finish();
     expect(undeliverable).toHaveBeenCalledOnce();
-    expect(frame.loads).toBe(2);
-    // The page loaded again fails too, with no booking waiting: nothing more happens.
-    vi.advanceTimersByTime(ORDER_PAGE_READY_TIMEOUT);
-    expect(frame.loads).toBe(2);
-    expect(undeliverable).toHaveBeenCalledOnce();
-    // A page that says it is ready after all is taken: it did load.
+    expect(channel.state).toBe("failed");
+    expect(frame.loads).toBe(loads);
+    // A page that says it is ready after all is taken, and the booking given up is not sent.
     ready(frame);
     expect(channel.state).toBe("ready");
     expect(posted(frame)).toEqual([]);
+  });
+
+  it("never sends a booking that gave up waiting, and counts a page still on its way then as failed", () => {
+    const frame = fakeFrame();
+    const channel = new OrderPageChannel(frame, () => {});
+    channel.post(ORDER, "k1", () => {});
+    channel.gaveUp("another");
+    expect(channel.state).toBe("loading");
+    channel.gaveUp("k1");
+    expect(channel.state).toBe("failed");
+    // The next booking loads it again; the first load's end, should it come, counts no more.
+    const [firstLoadFinished] = frame.finishers;
+    channel.post(ORDER, "k2", () => {});
+    expect(frame.loads).toBe(2);
+    firstLoadFinished?.();
+    expect(channel.state).toBe("loading");
+    ready(frame);
+    expect(posted(frame).map(([data]) => JSON.parse(data).bookingKey)).toEqual(["k2"]);
   });
 
   it("loads the page once however often it is asked", () => {
@@ -160,21 +216,40 @@ describe("the order page's frame", () => {
     const frame = createOrderPageFrame(parent);
     expect(frame.window).toBeNull();
     expect(parent.querySelector("iframe")).toBeNull();
-    frame.load();
+    frame.load(() => {});
     frame.showState?.("loading");
     const element = parent.querySelector("iframe") as HTMLIFrameElement;
     expect(element.src).toBe(`${ORVEX_XD_CREATE_ORDER_URL}?ready=1`);
     expect(element.hidden).toBe(true);
     expect(element.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
     expect(element.dataset.state).toBe("loading");
-    frame.load();
+    frame.load(() => {});
     expect(parent.querySelectorAll("iframe")).toHaveLength(1);
+  });
+
+  it("tells that a load has finished only after the messages posted before its load event", async () => {
+    const parent = document.createElement("div");
+    document.body.append(parent);
+    const frame = createOrderPageFrame(parent);
+    const heard: string[] = [];
+    window.addEventListener("message", (event) => {
+      if (event.data === "posted while loading") heard.push("message");
+    });
+    frame.load(() => heard.push("finished"));
+    window.postMessage("posted while loading", "*");
+    parent.querySelector("iframe")?.dispatchEvent(new Event("load"));
+    expect(heard).toEqual([]);
+    // The window's messages come in a task of their own (in happy-dom on its own clock).
+    await vi.waitFor(() => expect(heard).toEqual(["message", "finished"]));
   });
 });
 
 describe("reading the order page's answer", () => {
   it.each([
     ['{"result":"ok"}', { accepted: true }],
+    ['{"result":"ok","duplicate":true}', { accepted: true, duplicate: true }],
+    ['{"result":"ok","duplicate":"true"}', { accepted: true }],
+    ['{"result":"ok","duplicate":false}', { accepted: true }],
     ['{"result":"error","message":"Нет <b>мест</b>"}', { accepted: false, text: "Нет <b>мест</b>" }],
     ['{"result":"error"}', { accepted: false, text: '{"result":"error"}' }],
     ['{"result":"error","message":""}', { accepted: false, text: '{"result":"error","message":""}' }],

@@ -169,6 +169,56 @@ describe("messages while a booking's or a call-back's outcome is shown", () => {
       [UNKNOWN_TEXT, OK_TEXT],
     ],
     [
+      "a call-back's failure holds, and a later message waits behind it",
+      [
+        ["alert", "orvex.unavailable.callbackRequest"],
+        ["info", MAP],
+      ],
+      [CALLBACK_FAILED, MAP_TEXT],
+    ],
+    [
+      "a call-back's confirmation holds too",
+      [
+        ["info", "orvex.confirmation.callbackRequest"],
+        ["alert", "app.login.failed"],
+      ],
+      ["Info: Callback call request has been sent.", "Error: Login attempt failed"],
+    ],
+    [
+      "an empty argument is the same message as none",
+      [
+        ["alert", "orvex.order.create.error", ""],
+        ["alert", "orvex.order.create.error"],
+      ],
+      ["Error: Cannot create order. Try later or contact operator.Error submitting order: %1"],
+    ],
+    [
+      "the same key with another argument is another message",
+      [
+        ["alert", "orvex.order.create.error", "busy"],
+        ["alert", "orvex.order.create.error", "closed"],
+      ],
+      [
+        "Error: Cannot create order. Try later or contact operator.Error submitting order: busy",
+        "Error: Cannot create order. Try later or contact operator.Error submitting order: closed",
+      ],
+    ],
+    [
+      "outcomes that name their booking are each read, even when two read alike",
+      [
+        ["info", "orvex.order.create.ok"],
+        ["info", "orvex.order.create.outcome", "Your earlier booking (16:00) has been accepted after all."],
+        ["info", "orvex.order.create.outcome", "Your earlier booking (16:00) has been accepted after all."],
+        ["info", MAP],
+      ],
+      [
+        OK_TEXT,
+        "Info: Your earlier booking (16:00) has been accepted after all.",
+        "Info: Your earlier booking (16:00) has been accepted after all.",
+        MAP_TEXT,
+      ],
+    ],
+    [
       "other messages still replace each other",
       [
         ["info", MAP],

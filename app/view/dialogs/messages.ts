@@ -2,7 +2,8 @@
  * The message dialog: errors, information and lists of input errors, each looked up by key in the
  * common bundle. A new message replaces what the open dialog shows, except the outcome of a
  * booking or of a call-back request: the passenger must read that one, so later messages wait
- * until it is closed. The same message twice in a row is shown once.
+ * until it is closed. The same message twice in a row is shown once, except the outcomes that name
+ * their booking: each is a booking's own.
  */
 import { texts } from "app/core/nls";
 import { type CommonTexts, common } from "app/nls/common";
@@ -33,8 +34,15 @@ export function fillMessage(target: HTMLElement, text: string, arg?: string): vo
   if (slot) slot.textContent = arg ?? "";
 }
 
+/**
+ * The key of a booking's outcome told in the cart's own words: the argument is the whole text,
+ * which names the booking (a late answer, a duplicate).
+ */
+export const BOOKING_OUTCOME_KEY = "orvex.order.create.outcome";
+
 /** The keys whose messages tell what became of a booking or of a call-back request. */
 export const OUTCOME_KEYS: ReadonlySet<string> = new Set([
+  BOOKING_OUTCOME_KEY,
   "orvex.order.create.ok",
   "orvex.order.create.error",
   "orvex.order.create.unknown",
@@ -91,6 +99,8 @@ function sameMessage(a: Message, b: Message): boolean {
       a.screen === b.screen
     );
   }
+  // Each such outcome is the news of a booking of its own, even when two name the same ride.
+  if (a.key === BOOKING_OUTCOME_KEY || b.key === BOOKING_OUTCOME_KEY) return false;
   // An empty argument fills nothing in, so it shows the same text as none.
   return a.kind === b.kind && a.key === b.key && (a.arg || undefined) === (b.arg || undefined);
 }

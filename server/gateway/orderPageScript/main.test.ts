@@ -1,6 +1,7 @@
 /** The order page's program against a stand-in of its window, its parent and the gateway. */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ORDER_ENDPOINT, type OrderPageSettings, READY_MESSAGE } from "../orderPageSettings";
+import { READY_MESSAGE } from "../../../shared/orderPageAnswer";
+import { ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
 import { type OrderPageWindow, startOrderPage } from "./main";
 
 const APP = "http://127.0.0.1:8080";
@@ -79,6 +80,26 @@ describe("the order page's program", () => {
     expect(JSON.parse(request.body)).toEqual(ORDER);
     expect(request.headers).toMatchObject({ "X-Ridora-App-Origin": APP });
     expect(answered(s)).toEqual([[{ result: "ok", bookingKey: KEY }, APP]]);
+  });
+
+  it.each([
+    ["a plain acceptance", '{"result":"ok","id":7}', { result: "ok", bookingKey: KEY }],
+    [
+      "an acceptance of a duplicate",
+      '{"result":"ok","duplicate":true}',
+      { result: "ok", duplicate: true, bookingKey: KEY },
+    ],
+    [
+      "a duplicate mark of another form",
+      '{"result":"ok","duplicate":"true"}',
+      { result: "ok", bookingKey: KEY },
+    ],
+  ])("hands on %s of the gateway as such", async (_case, body, reply) => {
+    const s = stage({ ...SETTINGS, announceReady: false });
+    s.fetch.mockResolvedValue(gateway(201, body));
+    s.send(JSON.stringify({ ...ORDER, bookingKey: KEY }));
+    await vi.waitFor(() => expect(s.posted).toHaveLength(1));
+    expect(answered(s)).toEqual([[reply, APP]]);
   });
 
   it.each([

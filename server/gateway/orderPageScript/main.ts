@@ -9,12 +9,12 @@
  * still be stored after its request was cut off, so a failure it reported then could be false.
  */
 import {
-  BOOKING_KEY_PATTERN,
-  ORDER_ENDPOINT,
+  acceptance,
+  isDuplicateAnswer,
   type OrderPageAnswer,
-  type OrderPageSettings,
   READY_MESSAGE,
-} from "../orderPageSettings";
+} from "../../../shared/orderPageAnswer";
+import { BOOKING_KEY_PATTERN, ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
 
 /** What the program needs of its window; a test hands it a stand-in. */
 export type OrderPageWindow = Pick<
@@ -34,7 +34,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The gateway's answer as the passenger reads it: its own text only when it is plain text. */
+/**
+ * The gateway's answer as the passenger reads it: its own text only when it is plain text, and an
+ * acceptance of a duplicate still marked as one.
+ */
 async function gatewayAnswer(
   response: Response,
   texts: OrderPageSettings["texts"],
@@ -43,7 +46,7 @@ async function gatewayAnswer(
   if (response.ok) {
     const reply = readJson(text);
     return isRecord(reply) && reply.result === "ok"
-      ? { result: "ok" }
+      ? acceptance(isDuplicateAnswer(reply))
       : { result: "error", message: texts.refused };
   }
   const plain = (response.headers.get("Content-Type") ?? "").startsWith("text/plain");

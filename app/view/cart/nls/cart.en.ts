@@ -12,7 +12,14 @@ export const cartEn: CartTexts = {
   balance: "Your Ridora balance",
   discount: "Get discount onto your Ridora balance",
   useBalance: "Use your Ridora balance to pay for this trip",
-  orderServerUnreachable: "The order server cannot be reached.",
+  orderPageNotLoaded: "The order page did not load; the order was not sent.",
+  bookingAbout: "%1, from %2 to %3",
+  lateAccepted:
+    "Your earlier booking (%1) has been accepted after all. If you have booked this trip again since, call the operator to cancel the extra order.",
+  lateRefused: "Your earlier booking (%1) has not been accepted: %2",
+  duplicate:
+    "This trip (%1) was already booked a few minutes ago: the earlier order stands, and the new one was not taken. To change your order, call the operator: %2.",
+  phoneSeparator: ", ",
   asap: "ASAP",
   options: "Options",
   carClass: "Car class: ",

@@ -1,0 +1,31 @@
+/**
+ * The answers of the gateway's order page as the app reads them and the gateway and its page
+ * write them. The gateway answers the page's relay with an acceptance; the page hands it on to the
+ * app with the booking's key, or answers a refusal of its own. No DOM and no Node here.
+ */
+
+/**
+ * An answer to a booking: "ok" once the order is stored, else a failure with a text the passenger
+ * can read; the booking's key is echoed when the message carried one. An order stored as a repeat
+ * of a ride booked just before is still "ok" (it is stored, and callers that read only `result`
+ * keep working), marked `duplicate`: the earlier order is the one the operator takes.
+ */
+export interface OrderPageAnswer {
+  result: "ok" | "error";
+  message?: string;
+  bookingKey?: string;
+  duplicate?: true;
+}
+
+/** The gateway's acceptance of a stored order, marked when it was stored as a duplicate. */
+export function acceptance(duplicate: boolean): OrderPageAnswer {
+  return duplicate ? { result: "ok", duplicate: true } : { result: "ok" };
+}
+
+/** Whether a read answer marks its order as a duplicate: exactly `true`, nothing else. */
+export function isDuplicateAnswer(answer: Readonly<Record<string, unknown>>): boolean {
+  return answer.result === "ok" && answer.duplicate === true;
+}
+
+/** The data of the page's "ready" message. */
+export const READY_MESSAGE = '{"ready":true}';
