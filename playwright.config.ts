@@ -33,6 +33,12 @@ export default defineConfig({
     stdout: "pipe",
     // One services instance for the whole run; the tests read its database and sign in to its
     // operator page with these.
-    env: { RIDORA_DB: E2E_DB_PATH, RIDORA_OPERATOR_TOKEN: E2E_OPERATOR_TOKEN },
+    // Every test books from 127.0.0.1: the whole run is one address, which the default hourly
+    // limit of orders per address would stop part way.
+    env: {
+      RIDORA_DB: E2E_DB_PATH,
+      RIDORA_OPERATOR_TOKEN: E2E_OPERATOR_TOKEN,
+      RIDORA_LIMIT_ORDERS: "1000,10000,100000",
+    },
   },
 });

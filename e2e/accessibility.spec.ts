@@ -35,8 +35,8 @@ async function back(page: Page, from: string): Promise<void> {
 }
 
 for (const viewport of [
-  { name: "phone", width: 360, height: 640 },
-  { name: "desktop", width: 1280, height: 800 },
+  { name: "phone", width: 360, height: 640, phone: "9005550212" },
+  { name: "desktop", width: 1280, height: 800, phone: "9005550213" },
 ]) {
   test.describe(`accessibility on a ${viewport.name} screen`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
@@ -168,7 +168,8 @@ for (const viewport of [
       await openApp(page);
       await expect(page.locator("#msgDlgTxt")).toHaveText("Welcome, Демо!");
       await page.locator("#msgDlgOkButton").click();
-      const order = sampleOrder({ contactPhone: "9005550202", clientId: demo.id });
+      // A number of each screen's own: the same ride from one number again would be a duplicate.
+      const order = sampleOrder({ contactPhone: viewport.phone, clientId: demo.id });
       expect(await bookThroughOrderPage(page, order)).toBe('{"result":"ok"}');
 
       await page.locator("#infoButton").click();

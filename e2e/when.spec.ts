@@ -156,6 +156,8 @@ test("the date picker ends on the last day the gateway takes, and a booking for 
   for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
   await expect(page.locator("#optionsView")).toBeVisible();
   await page.locator("#cartButton").click();
+  // The fare of the order set above is worked out first; Book is tapped once it shows it.
+  await expect(bookButton(page)).toHaveText(/^Book \(\d+ р\.\)$/);
   await bookButton(page).click();
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     "Thank you for booking a taxi! Our operator will contact you shortly",
