@@ -1,3 +1,4 @@
+import { bus } from "app/config/topics";
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import {
@@ -8,7 +9,6 @@ import {
   tearDownStartPage,
 } from "app/testing/controllerHarness";
 import { settle } from "app/testing/serverTimeStub";
-import { bus } from "app/topics";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { ROUTE_DELAY } from "app/view/map/mapController";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

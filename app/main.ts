@@ -5,41 +5,41 @@
  * rely on; they all run before the map starts at 300 ms.
  */
 
+import { bus } from "app/config/topics";
+import { type DetailLine, NO_ROUTE, type RouteData } from "app/config/types";
 import { afterPaint, type FrameClock, whenIdle } from "app/core/afterStartUp";
 import { hideSplashScreen } from "app/core/bridge";
 import { Emitter } from "app/core/listeners";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
-import { FareProgress } from "app/fareProgress";
-import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/navigation";
 import { common } from "app/nls/common";
-import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order";
-import { getPrice } from "app/price";
-import { bus } from "app/topics";
-import { type DetailLine, NO_ROUTE, type RouteData } from "app/types";
+import { FareProgress } from "app/order/fareProgress";
+import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order/order";
+import { getPrice } from "app/order/price";
 import { ModalDialog } from "app/ui/dialog";
 import type { Heading } from "app/ui/heading";
 import { Screen, ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
 import { contactPhonesFromQuery } from "app/view/call/phoneSwitch";
-import { MessageDialog } from "app/view/dialogs/messages";
-import { ProgressDialog } from "app/view/dialogs/progress";
-import { showUsage } from "app/view/dialogs/usage";
-import { HistorySync } from "app/view/historySync";
-import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
-import * as map from "app/view/map/map";
+import { HistorySync } from "app/view/common/historySync";
+import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/view/common/navigation";
 import type {
   ScreenContents,
   ScreenContext,
   ScreenDialogs,
   ScreenId,
   ToolBarButtonId,
-} from "app/view/ScreenContext";
-import { LateScreen, type ScreenModule } from "app/view/ScreenModule";
-import type { ScreenChunks } from "app/view/screenChunks";
+} from "app/view/common/ScreenContext";
+import { LateScreen, type ScreenModule } from "app/view/common/ScreenModule";
+import type { ScreenChunks } from "app/view/common/screenChunks";
+import { WheelScrollablePane } from "app/view/common/WheelScrollablePane";
+import { MessageDialog } from "app/view/dialogs/messages";
+import { ProgressDialog } from "app/view/dialogs/progress";
+import { showUsage } from "app/view/dialogs/usage";
+import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
+import * as map from "app/view/map/map";
 import { headingOptions, SCREEN_CHUNKS, SCREENS, screenEntry } from "app/view/screens";
-import { WheelScrollablePane } from "app/view/WheelScrollablePane";
 
 /** The dialogs of the start page. */
 export interface Dialogs {

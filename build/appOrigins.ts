@@ -1,9 +1,9 @@
 /**
- * The other origins the app talks to, read from the build settings the way `app/config` reads
+ * The other origins the app talks to, read from the build settings the way `app/config/config` reads
  * them, and checked: the gateway's and the back end's origins are compared exactly with the
  * origin of their messages, so anything but a bare origin would make every answer ignored.
  */
-import { ORIGIN_DEFAULTS } from "../app/configDefaults.ts";
+import { ORIGIN_DEFAULTS } from "../app/config/configDefaults.ts";
 
 export interface AppOrigins {
   gateway: string;

@@ -3,10 +3,11 @@
  * of the account back end is kept in the device's storage under a key made of the town and the
  * typed text, so that the same question is never sent twice, in this run or a later one.
  */
-import { requestStreets, type StreetSuggestion } from "app/backend";
-import { type KeyValueStorage, storage } from "app/core/storage";
 
-export type { StreetSuggestion } from "app/backend";
+import { type KeyValueStorage, storage } from "app/core/storage";
+import { requestStreets, type StreetSuggestion } from "app/services/backend";
+
+export type { StreetSuggestion } from "app/services/backend";
 
 /** What the street box asks: `name` is the typed text followed by the wildcard "*". */
 export interface StreetQuery {

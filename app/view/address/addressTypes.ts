@@ -2,6 +2,8 @@
  * The five address types of the From and To forms, and the place texts they write into the order:
  * a hub is written as a Russian kind word and the hub's Russian name, and read back by that word.
  */
+
+import type { PlaceOption } from "app/config/types";
 import type { MemoryTable } from "app/core/table";
 import {
   airports,
@@ -13,7 +15,6 @@ import {
   railwayStations,
   subwayStations,
 } from "app/store/GeoDicts";
-import type { PlaceOption } from "app/types";
 
 export const AIRPORT = 0;
 export const RAILWAY_STATION = 1;

@@ -3,9 +3,10 @@
  * result classified into address parts, with that result's point. Any other answer (a failure,
  * no result) is no answer.
  */
+
+import type { GeoPoint } from "app/config/types";
+import { type AddressParts, parseGeocodeResult } from "app/places/geocodeResult";
 import { biasRect } from "app/store/GeoDicts";
-import type { GeoPoint } from "app/types";
-import { type AddressParts, parseGeocodeResult } from "app/utils";
 import type { MapsApi } from "app/view/map/mapsAccess";
 import type { GeocoderRequest, GeocoderResult, GeocoderStatus } from "shared/mapsApi";
 

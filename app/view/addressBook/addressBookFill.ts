@@ -2,7 +2,7 @@
  * Address-book records as the screen uses them: read from the back end's reply into texts, shown
  * as one label, and filled into an address form through the form's own fields and rules.
  */
-import type { AddressBookEntry } from "app/backend";
+import type { AddressBookEntry } from "app/services/backend";
 import { findByRussianName, toRussianName } from "app/store/GeoDicts";
 import { capitalizeWords } from "app/ui/text-input";
 import {
@@ -14,7 +14,7 @@ import {
   STREET,
 } from "../address/addressTypes";
 import type { DirectionFields } from "../address/directionFields";
-import { labelledHouseParts } from "../houseParts";
+import { labelledHouseParts } from "../common/houseParts";
 
 export type AddressRecord = Required<AddressBookEntry>;
 

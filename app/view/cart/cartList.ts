@@ -3,15 +3,15 @@
  * details with their amounts, the total last. Everything in it is text from the order or the
  * price engine, so it is put in as text nodes.
  */
-import { CAR_TYPES } from "app/consts";
+import { CAR_TYPES } from "app/config/consts";
+import type { DetailLine } from "app/config/types";
 import { isRussian, texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
-import { type OrderField, parseAdditionalInfo } from "app/order";
+import { type OrderField, parseAdditionalInfo } from "app/order/order";
+import { formatPhone } from "app/places/geocodeResult";
 import { toNativeName } from "app/store/GeoDicts";
-import type { DetailLine } from "app/types";
 import { renderRightText } from "app/ui/list";
-import { formatPhone } from "app/utils";
-import { labelledHouseParts } from "../houseParts";
+import { labelledHouseParts } from "../common/houseParts";
 import { type CartTexts, cart } from "./nls/cart";
 
 /** A heading line and the lines under it. */

@@ -1,4 +1,4 @@
-import { createOrder, type OrderField } from "app/order";
+import { createOrder, type OrderField } from "app/order/order";
 import { isValidName } from "shared/contactName";
 import { parsePickupTime } from "shared/pickupTime";
 import { describe, expect, it } from "vitest";

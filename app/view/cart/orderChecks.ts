@@ -2,7 +2,7 @@
  * The checks an order passes before it is booked. All five run, in a fixed order, and each
  * failure adds its message key, so the passenger sees every problem at once.
  */
-import type { OrderField } from "app/order";
+import type { OrderField } from "app/order/order";
 import { isValidName } from "shared/contactName";
 import { asksForAsap } from "shared/driverInstructions";
 import { nationalPhone } from "shared/phone";

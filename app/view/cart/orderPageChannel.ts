@@ -7,8 +7,8 @@
  * within a booking's time-out) is loaded again, by the next booking that needs it. A page that did
  * load stays for the whole run, so that a late answer still reaches the cart.
  */
-import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/consts";
-import { isOrderPageAnswer, type OrderInfo, orderMessage } from "app/gateway";
+import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/config/consts";
+import { isOrderPageAnswer, type OrderInfo, orderMessage } from "app/services/gateway";
 import { listen } from "app/ui/events";
 import { isDuplicateAnswer } from "shared/orderPageAnswer";
 

@@ -1,4 +1,4 @@
-import { createOrder, type OrderField } from "app/order";
+import { createOrder, type OrderField } from "app/order/order";
 import { describe, expect, it } from "vitest";
 import { isSamePlace, metresBetween, SAME_PLACE_DISTANCE } from "./samePlace";
 

@@ -1,5 +1,5 @@
-import { orderMessage } from "app/gateway";
-import { createOrder, ORDER_DEFAULTS, ORDER_FIELDS } from "app/order";
+import { createOrder, ORDER_DEFAULTS, ORDER_FIELDS } from "app/order/order";
+import { orderMessage } from "app/services/gateway";
 import { describe, expect, it } from "vitest";
 import { readPrice } from "./price";
 import { NO_PRICE_MARK, orderToSend } from "./sentOrder";

@@ -6,8 +6,8 @@ import "./Comment.css";
 import { texts } from "app/core/nls";
 import { common } from "app/nls/common";
 import { TextArea } from "app/ui/text-box";
-import type { ScreenContext } from "../ScreenContext";
-import type { ScreenModule } from "../ScreenModule";
+import type { ScreenContext } from "../common/ScreenContext";
+import type { ScreenModule } from "../common/ScreenModule";
 import { comment } from "./nls/comment";
 
 export const COMMENT_MAX_LENGTH = 500;

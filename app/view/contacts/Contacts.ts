@@ -5,17 +5,17 @@
 import "./Contacts.css";
 import { texts } from "app/core/nls";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import type { OrderRecord } from "app/order";
+import type { OrderRecord } from "app/order/order";
+import { formatPhone } from "app/places/geocodeResult";
 import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
-import { formatPhone } from "app/utils";
 import { NAME_MAX_LENGTH, nameProblem } from "shared/contactName";
 import { cleanPhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
-import { phoneProblem } from "../contactChecks";
-import { FieldProblem } from "../fieldProblem";
-import { fieldRow } from "../fieldRow";
-import type { ScreenContext } from "../ScreenContext";
-import { PlainScreen } from "../ScreenModule";
+import { phoneProblem } from "../common/contactChecks";
+import { FieldProblem } from "../common/fieldProblem";
+import { fieldRow } from "../common/fieldRow";
+import type { ScreenContext } from "../common/ScreenContext";
+import { PlainScreen } from "../common/ScreenModule";
 import { contactChecks } from "./nls/contactChecks";
 import { contacts } from "./nls/contacts";
 

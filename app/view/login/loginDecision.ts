@@ -2,14 +2,14 @@
  * Whether the login screen is offered at start-up, the opening of the profile page, and the
  * handling of its result (the userInfo text).
  */
-import { BACKEND_BASE_URL, USER_PROFILE_URL } from "app/consts";
+import { BACKEND_BASE_URL, USER_PROFILE_URL } from "app/config/consts";
+import { bus } from "app/config/topics";
 import { type BrowserWindowHandle, isInternetExplorer, openBrowserWindow } from "app/core/bridge";
 import { getLocale } from "app/core/nls";
 import type { KeyValueStorage } from "app/core/storage";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import { holdLogin, releaseLogin } from "app/loginWatch";
-import type { OrderRecord } from "app/order";
-import { bus } from "app/topics";
+import type { OrderRecord } from "app/order/order";
+import { holdLogin, releaseLogin } from "app/services/loginWatch";
 import { commonText } from "app/view/dialogs/messages";
 
 export interface LoginContext {

@@ -3,14 +3,14 @@
  * client calls its ready routine back, and reports whether the map can be used. The whole map is
  * optional; when it cannot be loaded, or is switched off, the app works without it and says so.
  */
-import { config } from "app/config";
-import { MAP_REQUEST_TIMEOUT } from "app/consts";
+import { config } from "app/config/config";
+import { MAP_REQUEST_TIMEOUT } from "app/config/consts";
+import { bus } from "app/config/topics";
 import { getLocale } from "app/core/nls";
 import { loadScript } from "app/core/scriptLoader";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import { bus } from "app/topics";
 import { ProgressIndicator } from "app/ui/progress";
-import type { ScreenContext } from "../ScreenContext";
+import type { ScreenContext } from "../common/ScreenContext";
 import { MapController } from "./mapController";
 import { setMaps } from "./mapsAccess";
 

@@ -4,9 +4,9 @@
  * price engine would charge it.
  */
 import { texts } from "app/core/nls";
-import { getTariff, type RouteEnd } from "app/price";
+import { getTariff, type RouteEnd } from "app/order/price";
+import { zoneToNativeName } from "app/places/geocodeResult";
 import { airports, railwayStations, toNativeName, toRussianName } from "app/store/GeoDicts";
-import { zoneToNativeName } from "app/utils";
 import { tariffs } from "./nls/tariffs";
 
 /** The city districts in the order the list shows them. */
