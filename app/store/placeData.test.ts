@@ -1,8 +1,8 @@
-import { METRO_STATIONS as RUSSIAN_METRO } from "app/store/data/metroStations";
-import { METRO_STATION_NAMES_EN } from "app/store/data/metroStationsEnglish";
-import { TOWNS as RUSSIAN_TOWNS } from "app/store/data/towns";
-import { TOWN_NAMES_EN } from "app/store/data/townsEnglish";
 import { hubNames } from "app/store/nls/hubs";
+import { METRO_STATIONS as RUSSIAN_METRO } from "shared/placeData/metroStations";
+import { METRO_STATION_NAMES_EN } from "shared/placeData/metroStationsEnglish";
+import { TOWNS as RUSSIAN_TOWNS } from "shared/placeData/towns";
+import { TOWN_NAMES_EN } from "shared/placeData/townsEnglish";
 import { describe, expect, it } from "vitest";
 
 type MetroStationRow = readonly [
