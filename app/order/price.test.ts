@@ -22,7 +22,7 @@ import {
   getTariff,
   type RouteEnd,
 } from "app/order/price";
-import { isWithinDefaultCity } from "app/places/geocodeResult";
+import { isWithinDefaultCity } from "app/places/distance";
 import { getNearestMetroStation, locations } from "app/store/GeoDicts";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";

@@ -1,17 +1,13 @@
 import type { GeoPoint } from "app/config/types";
 import { resetLocale, setLocale } from "app/core/nls";
+import { distanceKm } from "app/places/distance";
 import {
   bareStreetName,
-  classifyTransitName,
-  distanceKm,
-  findDictionaryName,
   type GeocoderAddressComponent,
   type GeocoderResult,
-  isWithinDefaultCity,
   parseGeocodeResult,
-  zoneToNativeName,
 } from "app/places/geocodeResult";
-import { busStations, defaultLocationCenter, locations, railwayStations } from "app/store/GeoDicts";
+import { busStations, locations, railwayStations } from "app/store/GeoDicts";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 const KM_PER_DEGREE = 111.31885;
@@ -64,84 +60,6 @@ function streetResult(
   };
 }
 
-describe("distanceKm", () => {
-  it("scales degrees to kilometres without correcting longitude", () => {
-    const centre = defaultLocationCenter;
-    expect(distanceKm(centre, { lat: centre.lat, lng: centre.lng + 0.17 })).toBeCloseTo(18.924, 3);
-    expect(distanceKm(centre, { lat: centre.lat + 0.17, lng: centre.lng })).toBeCloseTo(18.924, 3);
-    expect(distanceKm({ lat: 0, lng: 0 }, { lat: 3, lng: 4 })).toBeCloseTo(5 * KM_PER_DEGREE, 9);
-  });
-
-  it("puts Kasanskiy within 0.5 of both Yaroslavskiy and Leningradskiy", () => {
-    expect(distanceKm(KASANSKIY, YAROSLAVSKIY)).toBeCloseTo(0.39, 2);
-    expect(distanceKm(KASANSKIY, LENINGRADSKIY)).toBeCloseTo(0.46, 2);
-  });
-});
-
-describe("isWithinDefaultCity", () => {
-  const centre = defaultLocationCenter;
-
-  it.each([
-    ["0.17° east", { lat: centre.lat, lng: centre.lng + 0.17 }, true],
-    ["0.18° east", { lat: centre.lat, lng: centre.lng + 0.18 }, false],
-    ["0.17° north", { lat: centre.lat + 0.17, lng: centre.lng }, true],
-    ["0.17° south", { lat: centre.lat - 0.17, lng: centre.lng }, true],
-    ["0.18° north", { lat: centre.lat + 0.18, lng: centre.lng }, false],
-    ["0.18° west", { lat: centre.lat, lng: centre.lng - 0.18 }, false],
-    ["the centre", centre, true],
-    ["NaN latitude", { lat: Number.NaN, lng: centre.lng }, false],
-    ["NaN longitude", { lat: centre.lat, lng: Number.NaN }, false],
-  ])("%s: %s", (_name, point, expected) => {
-    expect(isWithinDefaultCity(point)).toBe(expected);
-  });
-
-  it("is false for no point", () => {
-    expect(isWithinDefaultCity(undefined)).toBe(false);
-    expect(isWithinDefaultCity(null)).toBe(false);
-  });
-
-  it("leaves the airports and the bus station out and takes every railway station in", () => {
-    expect(locations.airports.data.filter((airport) => isWithinDefaultCity(airport))).toEqual([]);
-    expect(isWithinDefaultCity(SHELKOVSKIY)).toBe(false);
-    expect(distanceKm(centre, SHELKOVSKIY)).toBeCloseTo(21.34, 2);
-    expect(locations.railwayStations.data.every((station) => isWithinDefaultCity(station))).toBe(true);
-  });
-
-  it("leaves 28 of the 174 metro stations out", () => {
-    const stations = locations.subwayStations.data;
-    expect(stations).toHaveLength(174);
-    expect(stations.filter((station) => !isWithinDefaultCity(station))).toHaveLength(28);
-  });
-});
-
-describe("zoneToNativeName", () => {
-  it.each([
-    ["ВАО", "East"],
-    ["ЗАО", "West"],
-    ["САО", "North"],
-    ["СВАО", "Northeast"],
-    ["СЗАО", "Northwest"],
-    ["ЦАО", "Center"],
-    ["ЮАО", "South"],
-    ["ЮВАО", "Southeast"],
-    ["ЮЗАО", "Southwest"],
-  ])("names %s %s in English", (zone, name) => {
-    english();
-    expect(zoneToNativeName(zone)).toBe(name);
-  });
-
-  it.each([[""], ["НАО"], ["цао"], ["toString"]])("gives nothing for %j in English", (zone) => {
-    english();
-    expect(zoneToNativeName(zone)).toBeUndefined();
-  });
-
-  it("keeps the abbreviation in Russian", () => {
-    setLocale("ru");
-    expect(zoneToNativeName("ЦАО")).toBe("ЦАО");
-    expect(zoneToNativeName("ЮЗАО")).toBe("ЮЗАО");
-  });
-});
-
 describe("bareStreetName", () => {
   it.each([
     ["ulitsa Tverskaya", "Tverskaya"],
@@ -166,66 +84,6 @@ describe("bareStreetName", () => {
     ["", ""],
   ])("%j gives %j", (street, bare) => {
     expect(bareStreetName(street)).toBe(bare);
-  });
-});
-
-describe("findDictionaryName", () => {
-  beforeEach(english);
-
-  it("finds a name inside the text, ignoring case", () => {
-    expect(findDictionaryName("airport", "VNUKOVO international airport")).toBe("Vnukovo");
-    expect(findDictionaryName("station", "kievskiy railway terminal")).toBe("Kievskiy");
-    expect(findDictionaryName("bus_station", "Shelkovskiy bus terminal")).toBe("Shelkovskiy");
-  });
-
-  it("searches the interface-language names", () => {
-    expect(findDictionaryName("airport", "Аэропорт Внуково")).toBeUndefined();
-    setLocale("ru");
-    expect(findDictionaryName("airport", "Аэропорт Внуково")).toBe("Внуково");
-  });
-
-  it.each([[undefined], [""], ["   "], ["\u00a0"]])("finds nothing in %j", (text) => {
-    expect(findDictionaryName("airport", text)).toBeUndefined();
-  });
-
-  it("finds nothing when no name occurs", () => {
-    expect(findDictionaryName("airport", "Pulkovo")).toBeUndefined();
-  });
-
-  it("makes only the first white space a blank", () => {
-    expect(findDictionaryName("metro", "Okhotny\u00a0Ryad")).toBe("Okhotny Ryad");
-    expect(findDictionaryName("metro", "station\u00a0Okhotny\u00a0Ryad")).toBeUndefined();
-  });
-
-  it("prefers the longest of the names that occur", () => {
-    // "sokolniki" holds the station name Sokol as well.
-    expect(findDictionaryName("metro", "Sokolniki park")).toBe("Sokolniki");
-    expect(findDictionaryName("metro", "Sokol")).toBe("Sokol");
-  });
-
-  it("takes the earlier in the dictionary of two names of equal length", () => {
-    expect(findDictionaryName("station", "Rijskiy or Kurskiy")).toBe("Kurskiy");
-  });
-});
-
-describe("classifyTransitName", () => {
-  it("takes the longest name of all categories", () => {
-    setLocale("ru");
-    // The metro station Аэропорт (8 letters) is longer than the airport Внуково (7).
-    expect(classifyTransitName("Аэропорт Внуково")).toEqual({ category: "metro", name: "Аэропорт" });
-    expect(classifyTransitName("Домодедово")).toEqual({ category: "airport", name: "Домодедово" });
-  });
-
-  it("lets the earlier category win names of equal length", () => {
-    setLocale("ru");
-    // Киевская (metro) and Киевский (railway station) have eight letters each.
-    expect(classifyTransitName("Киевский вокзал, Киевская")).toEqual({ category: "metro", name: "Киевская" });
-    expect(classifyTransitName("Киевский вокзал")).toEqual({ category: "station", name: "Киевский" });
-  });
-
-  it("finds nothing in an unknown name", () => {
-    expect(classifyTransitName("Tsentralnyy rynok")).toBeUndefined();
-    expect(classifyTransitName(undefined)).toBeUndefined();
   });
 });
 

@@ -1,22 +1,12 @@
 /**
- * Address utilities shared by the address screens, the cart and the price engine: classifying a
- * geocoder result into the parts of an order address, the display form of a phone number, the
- * default-city test and the interface-language names of the city districts.
+ * Classifying a geocoder result (or a place-search result) into the parts of an order address:
+ * a known hub near the point, a place named by the result, or a street address.
  */
 
 import type { GeoPoint, PlaceOption } from "app/config/types";
-import { isRussian } from "app/core/nls";
-import {
-  airports,
-  busStations,
-  defaultLocationCenter,
-  locations,
-  railwayStations,
-  subwayStations,
-} from "app/store/GeoDicts";
-
-/** The phone rules are written once for the app and the services; the display form is one of them. */
-export { formatPhone } from "shared/phone";
+import { locations } from "app/store/GeoDicts";
+import { distanceKm } from "./distance";
+import { classifyTransitName, type DictionaryCategory, findDictionaryName, nameTable } from "./placeNames";
 
 /** A Google Maps `LatLng`, whose coordinates are read through methods. */
 export interface LatLngObject {
@@ -57,9 +47,6 @@ export interface AddressParts {
   status: "good" | "bad";
 }
 
-/** The place categories that have a name dictionary. */
-export type DictionaryCategory = Exclude<PlaceOption, "street">;
-
 type HubCategory = "airports" | "railwayStations" | "busStations";
 
 /** Distances (on the `distanceKm` measure) at which a geocoded point is taken for a hub. */
@@ -68,94 +55,6 @@ const STATION_RADIUS = 0.5;
 const BUS_STATION_RADIUS = 0.5;
 /** A bad street address this close to an airport is taken for the airport. */
 const AIRPORT_FALLBACK_RADIUS = 10;
-const DEFAULT_CITY_RADIUS = 20;
-
-const KM_PER_DEGREE = 111.31885;
-
-/**
- * Distance in degrees scaled to kilometres, with no correction of longitude for latitude: an
- * east-west distance in Moscow comes out about 1.78 times its true length. The hub radii and
- * the default-city test are tuned to this measure, so it must not be "fixed".
- */
-export function distanceKm(a: GeoPoint, b: GeoPoint): number {
-  const dLat = a.lat - b.lat;
-  const dLng = a.lng - b.lng;
-  return KM_PER_DEGREE * Math.sqrt(dLat * dLat + dLng * dLng);
-}
-
-/** Yes when the point lies within 20 (on the `distanceKm` measure) of the city centre. */
-export function isWithinDefaultCity(point: GeoPoint | null | undefined): boolean {
-  // A missing or non-numeric coordinate makes the distance NaN, and NaN < 20 is false.
-  return point != null && distanceKm(defaultLocationCenter, point) < DEFAULT_CITY_RADIUS;
-}
-
-const DISTRICT_NAMES: Readonly<Record<string, string>> = {
-  ВАО: "East",
-  ЗАО: "West",
-  САО: "North",
-  СВАО: "Northeast",
-  СЗАО: "Northwest",
-  ЦАО: "Center",
-  ЮАО: "South",
-  ЮВАО: "Southeast",
-  ЮЗАО: "Southwest",
-};
-
-/** The district's name in the interface language: the abbreviation itself in Russian. */
-export function zoneToNativeName(zone: string): string | undefined {
-  if (isRussian()) return zone;
-  return Object.hasOwn(DISTRICT_NAMES, zone) ? DISTRICT_NAMES[zone] : undefined;
-}
-
-function nameTable(category: DictionaryCategory) {
-  switch (category) {
-    case "airport":
-      return airports;
-    case "station":
-      return railwayStations;
-    case "bus_station":
-      return busStations;
-    case "metro":
-      return subwayStations;
-  }
-}
-
-/**
- * The longest interface-language name of the category that occurs in the text, ignoring case;
- * of names of equal length the earlier in the dictionary. Undefined when none occurs.
- */
-export function findDictionaryName(
-  category: DictionaryCategory,
-  text: string | undefined,
-): string | undefined {
-  if (!text) return undefined;
-  const prepared = text.toLowerCase().replace(/\s/, " ").trim();
-  if (prepared === "") return undefined;
-  let found: string | undefined;
-  for (const record of nameTable(category).data) {
-    if (!prepared.includes(record.name.toLowerCase())) continue;
-    if (found === undefined || record.name.length > found.length) found = record.name;
-  }
-  return found;
-}
-
-const TRANSIT_CATEGORIES: readonly DictionaryCategory[] = ["airport", "metro", "station", "bus_station"];
-
-/**
- * The category and name of the longest dictionary name in a transit stop's text; of equal
- * lengths the airport before the metro before the railway and bus stations.
- */
-export function classifyTransitName(
-  text: string | undefined,
-): { category: DictionaryCategory; name: string } | undefined {
-  let best: { category: DictionaryCategory; name: string } | undefined;
-  for (const category of TRANSIT_CATEGORIES) {
-    const name = findDictionaryName(category, text);
-    if (name !== undefined && (best === undefined || name.length > best.name.length))
-      best = { category, name };
-  }
-  return best;
-}
 
 function isLatLngObject(location: LatLngObject | GeoPoint): location is LatLngObject {
   return typeof location.lat === "function";

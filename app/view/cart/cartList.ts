@@ -8,9 +8,9 @@ import type { DetailLine } from "app/config/types";
 import { isRussian, texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
 import { type OrderField, parseAdditionalInfo } from "app/order/order";
-import { formatPhone } from "app/places/geocodeResult";
 import { toNativeName } from "app/store/GeoDicts";
 import { renderRightText } from "app/ui/list";
+import { formatPhone } from "shared/phone";
 import { labelledHouseParts } from "../common/houseParts";
 import { type CartTexts, cart } from "./nls/cart";
 

@@ -5,7 +5,7 @@
  */
 import { texts } from "app/core/nls";
 import { getTariff, type RouteEnd } from "app/order/price";
-import { zoneToNativeName } from "app/places/geocodeResult";
+import { zoneToNativeName } from "app/places/districts";
 import { airports, railwayStations, toNativeName, toRussianName } from "app/store/GeoDicts";
 import { tariffs } from "./nls/tariffs";
 
