@@ -4,8 +4,9 @@
  * booking too large for the order page, answered in both languages; and names with quotes and
  * guillemets taken as typed.
  */
-import { REFUSALS } from "../server/orderFields";
+
 import { sampleOrder } from "../server/testing/harness";
+import { REFUSALS } from "../shared/orderFields";
 import { expect, test } from "./fixtures";
 import { bookThroughOrderPage, openAppPage } from "./orderPage";
 import { E2E_BACKEND_URL, E2E_GATEWAY_URL } from "./ports";

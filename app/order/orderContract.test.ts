@@ -4,7 +4,7 @@
  */
 import { ORDER_FIELDS } from "app/order/order";
 import { describe, expect, it } from "vitest";
-import { ORDER_FIELDS as SERVER_ORDER_FIELDS } from "../../server/orderFields";
+import { ORDER_FIELDS as SERVER_ORDER_FIELDS } from "../../shared/orderFields";
 
 describe("the order fields", () => {
   it("are the same 35 in the app and in the services", () => {

@@ -6,13 +6,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type NameProblem, nameProblem } from "../../shared/contactName";
 import { nationalPhone, PHONE_TEXT_MAX_LENGTH } from "../../shared/phone";
+import { hasUnsafeCharacters } from "../../shared/text";
 import type { ServiceContext } from "../context";
 import { HttpError } from "../http/errors";
 import { assertSameOrigin, formField, formText } from "../http/forms";
 import { limiter } from "../http/limits";
 import { readQuery } from "../http/params";
 import { TOKEN_PATTERN } from "../security";
-import { hasUnsafeCharacters } from "../text";
 import { codePage, finalPage, phonePage, standInPage, unavailablePage } from "./profilePages";
 import { type Lang, langOf, PROVIDER_NAMES, textsFor } from "./profileTexts";
 

@@ -3,8 +3,9 @@
  * through their statuses by the operator, and settled against the client's balance once, when
  * they are done, by the fare the operator recorded as paid (never by the estimate the sender chose).
  */
+
+import type { OrderInfo } from "../../shared/orderFields";
 import type { OrderStatus } from "../../shared/orderStatuses";
-import type { OrderInfo } from "../orderFields";
 import { type BatchFacts, type Booking, judgeBookings, phoneOf, routeKey, windowStart } from "./bookings";
 import { changeBalance } from "./clients";
 import { type Engine, marks, type Sql, type Transaction } from "./sql";

@@ -1,7 +1,7 @@
 /**
  * What the gateway's page and the order page's own program (./orderPageScript, run in the
  * browser) agree on: the settings the page hands the program and the name of the program's build
- * (the answers it posts back are shared with the app, in shared/orderPageAnswer). No DOM and no
+ * (the answers it posts back are shared with the app, in shared/orderPageMessages). No DOM and no
  * Node here: both sides import it.
  */
 

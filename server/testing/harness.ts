@@ -8,11 +8,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import type { OrderInfo } from "../../shared/orderFields";
 import { formatPickupTime } from "../../shared/pickupTime";
 import { type Config, DEFAULT_MAX_ORDER_PRICE, type RateLimits } from "../config";
 import { DEMO_CLIENT } from "../db/seed/index";
 import type { EngineKind, SqlValue } from "../db/sql";
-import type { OrderInfo } from "../orderFields";
 import { type Services, startServices } from "../services";
 
 export const APP_ORIGIN = "http://app.ridora.test";

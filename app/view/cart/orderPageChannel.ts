@@ -10,7 +10,7 @@
 import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/config/consts";
 import { isOrderPageAnswer, type OrderInfo, orderMessage } from "app/services/gateway";
 import { listen } from "app/ui/events";
-import { isDuplicateAnswer } from "shared/orderPageAnswer";
+import { isDuplicateAnswer } from "shared/orderPageMessages";
 
 /** How the order page is: not asked for yet, on its way, ready, or failed to load. */
 export type OrderPageState = "unloaded" | "loading" | "ready" | "failed";

@@ -13,7 +13,7 @@ import {
   isDuplicateAnswer,
   type OrderPageAnswer,
   READY_MESSAGE,
-} from "../../../shared/orderPageAnswer";
+} from "../../../shared/orderPageMessages";
 import { BOOKING_KEY_PATTERN, ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
 
 /** What the program needs of its window; a test hands it a stand-in. */

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { NAME_MAX_LENGTH } from "../shared/contactName";
-import { cleanName } from "./backend/profile";
-import { checkOrderMessage } from "./orderRules";
-import { sampleOrder } from "./testing/harness";
+import { cleanName } from "../server/backend/profile";
+import { checkOrderMessage } from "../server/orderRules";
+import { sampleOrder } from "../server/testing/harness";
+import { NAME_MAX_LENGTH } from "./contactName";
 import { textProblem } from "./text";
 
 describe("textProblem", () => {
