@@ -11,8 +11,8 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Direction } from "app/config/types";
-import type { OrderField } from "app/order/order";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
+import type { OrderField } from "shared/orderFields";
 import { createServer } from "vite";
 
 type Consts = typeof import("app/config/consts");

@@ -5,8 +5,8 @@
  * guillemets taken as typed.
  */
 
+import { REFUSALS } from "../server/orderRefusals";
 import { sampleOrder } from "../server/testing/harness";
-import { REFUSALS } from "../shared/orderFields";
 import { expect, test } from "./fixtures";
 import { bookThroughOrderPage, openAppPage } from "./orderPage";
 import { E2E_BACKEND_URL, E2E_GATEWAY_URL } from "./ports";

@@ -6,10 +6,10 @@ import {
   formatAdditionalInfo,
   formatEnteredAddress,
   ORDER_DEFAULTS,
-  ORDER_FIELDS,
   parseAdditionalInfo,
   parseEnteredAddress,
 } from "app/order/order";
+import { ORDER_FIELDS } from "shared/orderFields";
 import { afterEach, describe, expect, it } from "vitest";
 
 const P = ADDITIONAL_INFO_PREFIX;

@@ -7,49 +7,28 @@ import { config } from "app/config/config";
 import { ADDITIONAL_INFO_PREFIX, CAR_TYPES } from "app/config/consts";
 import { WatchableRecord } from "app/core/record";
 import { ASAP_MARK } from "shared/driverInstructions";
+import { ORDER_FIELDS, type OrderField } from "shared/orderFields";
+
+/** The defaults of the fields that do not start empty. */
+const NON_EMPTY_DEFAULTS: Readonly<Partial<Record<OrderField, string>>> = {
+  id: "-1",
+  status: "Он-лайн",
+  carClass: "0",
+  englishDriver: "false",
+  childChair: "false",
+  animal: "false",
+  noSmoking: "false",
+  clearing: "false",
+  commission: "25",
+  operator: config.operatorDomain,
+  comment: "Введенный адрес: [Откуда: , Куда: ]",
+};
 
 /** The fields in their order with their defaults; the sent copy has the same order. */
-export const ORDER_DEFAULTS = [
-  ["id", "-1"],
-  ["status", "Он-лайн"],
-  ["contactName", ""],
-  ["contactPhone", ""],
-  ["fromObject", ""],
-  ["fromCity", ""],
-  ["fromStreet", ""],
-  ["fromHouse", ""],
-  ["fromCorp", ""],
-  ["fromPorch", ""],
-  ["fromLongitude", ""],
-  ["fromLatitude", ""],
-  ["fromRegion", ""],
-  ["toObject", ""],
-  ["toCity", ""],
-  ["toStreet", ""],
-  ["toHouse", ""],
-  ["toCorp", ""],
-  ["toPorch", ""],
-  ["toLongitude", ""],
-  ["toLatitude", ""],
-  ["toRegion", ""],
-  ["carClass", "0"],
-  ["englishDriver", "false"],
-  ["childChair", "false"],
-  ["animal", "false"],
-  ["noSmoking", "false"],
-  ["clearing", "false"],
-  ["pickupTime", ""],
-  ["price", ""],
-  ["commission", "25"],
-  ["operator", config.operatorDomain],
-  ["comment", "Введенный адрес: [Откуда: , Куда: ]"],
-  ["additionalInfo", ""],
-  ["clientId", ""],
-] as const;
-
-export type OrderField = (typeof ORDER_DEFAULTS)[number][0];
-
-export const ORDER_FIELDS: readonly OrderField[] = ORDER_DEFAULTS.map(([field]) => field);
+export const ORDER_DEFAULTS: ReadonlyArray<readonly [OrderField, string]> = ORDER_FIELDS.map((field) => [
+  field,
+  NON_EMPTY_DEFAULTS[field] ?? "",
+]);
 
 export class OrderRecord extends WatchableRecord<OrderField, string> {
   constructor() {

@@ -8,7 +8,7 @@ import {
 } from "app/config/consts";
 import type { DetailLine } from "app/config/types";
 import { resetLocale, setLocale } from "app/core/nls";
-import { createOrder, type OrderField, type OrderRecord } from "app/order/order";
+import { createOrder, type OrderRecord } from "app/order/order";
 import {
   ADDITIONAL_OPTION_FEE,
   addDetailLine,
@@ -25,6 +25,7 @@ import {
 import { isWithinDefaultCity } from "app/places/distance";
 import { getNearestMetroStation, locations } from "app/store/GeoDicts";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
+import type { OrderField } from "shared/orderFields";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 type Fields = Partial<Record<OrderField, string>>;

@@ -11,12 +11,13 @@ import type { DetailLine, Direction, GeoPoint, PriceResult } from "app/config/ty
 import { texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
 import { type CommonTexts, common } from "app/nls/common";
-import { type OrderField, parseAdditionalInfo } from "app/order/order";
+import { parseAdditionalInfo } from "app/order/order";
 import { isWithinDefaultCity } from "app/places/distance";
 import { zoneToNativeName } from "app/places/districts";
 import type { FareSettings } from "app/services/fareSettings";
 import { readWholeNumber } from "app/services/fareSettings";
 import { getNearestMetroStation, toNativeName } from "app/store/GeoDicts";
+import type { OrderField } from "shared/orderFields";
 import { isDaytimeHour, pickupHour } from "shared/pickupTime";
 
 /** Fee added for the order's car class, by class code; a code without a row has no fee. */

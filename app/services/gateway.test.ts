@@ -4,19 +4,20 @@ import {
   ORVEX_BASE_URL,
   ORVEX_SERVICE_URL,
   ORVEX_XD_CREATE_ORDER_URL,
+  REQUEST_TIMEOUT,
 } from "app/config/consts";
-import { createOrder, ORDER_FIELDS } from "app/order/order";
+import { createOrder } from "app/order/order";
 import { requestAddressBook, requestOrderStatuses, requestStreets } from "app/services/backend";
 import {
   isOrderPageAnswer,
-  newBookingKey,
-  orderMessage,
   requestBalance,
   requestCallback,
   requestServerTime,
   requestSettings,
 } from "app/services/gateway";
 import { holdLogin, releaseLogin } from "app/services/loginWatch";
+import { ORDER_FIELDS } from "shared/orderFields";
+import { BOOKING_KEY_PATTERN, newBookingKey, orderMessage } from "shared/orderPageMessages";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("app/core/jsonp", () => ({ scriptRequest: vi.fn(async () => "reply") }));
@@ -135,7 +136,7 @@ describe("requests", () => {
 
 describe("order page messages", () => {
   it("carries the 35 fields in their order and the time-out", () => {
-    const message = JSON.parse(orderMessage(createOrder().toObject()));
+    const message = JSON.parse(orderMessage(createOrder().toObject(), REQUEST_TIMEOUT));
     expect(Object.keys(message)).toEqual(["order", "timeout"]);
     expect(Object.keys(message.order)).toEqual(["orderInfo"]);
     expect(Object.keys(message.order.orderInfo)).toEqual(ORDER_FIELDS);
@@ -145,8 +146,9 @@ describe("order page messages", () => {
   it("carries a booking's key after them, a fresh random one for each booking", () => {
     const key = newBookingKey();
     expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(key).toMatch(BOOKING_KEY_PATTERN);
     expect(newBookingKey()).not.toBe(key);
-    const message = JSON.parse(orderMessage(createOrder().toObject(), key));
+    const message = JSON.parse(orderMessage(createOrder().toObject(), REQUEST_TIMEOUT, key));
     expect(Object.keys(message)).toEqual(["order", "timeout", "bookingKey"]);
     expect(message.bookingKey).toBe(key);
   });

@@ -1,5 +1,6 @@
 /**
- * Requests to the dispatch gateway, and the message format of its order page. Data requests are
+ * Requests to the dispatch gateway, and which messages come from its order page (their format is
+ * shared/orderPageMessages). Data requests are
  * script requests with the callback parameter `callback`; none is ever retried.
  */
 import { config } from "app/config/config";
@@ -13,9 +14,9 @@ import {
 } from "app/config/consts";
 import { fetchServerDate } from "app/core/httpHead";
 import { scriptRequest } from "app/core/jsonp";
-import type { OrderField } from "app/order/order";
 import type { SettingsMembers } from "app/services/fareSettings";
 import { checkClientReply } from "app/services/loginWatch";
+import type { OrderField } from "shared/orderFields";
 
 /** Time-out of the server-time request. */
 export const SERVER_TIME_TIMEOUT = 2000;
@@ -76,21 +77,6 @@ export function requestServerTime(inAppWebView: boolean = config.inAppWebView): 
  * without a fare estimate carries the number 0 as its price.
  */
 export type OrderInfo = { readonly [F in OrderField]: F extends "price" ? string | 0 : string };
-
-/**
- * The data of the message that books `orderInfo` through the order page; the page echoes
- * `bookingKey` in its answer, so that an answer is known for the booking it belongs to.
- */
-export function orderMessage(orderInfo: OrderInfo, bookingKey?: string): string {
-  const message = { order: { orderInfo }, timeout: REQUEST_TIMEOUT };
-  return JSON.stringify(bookingKey === undefined ? message : { ...message, bookingKey });
-}
-
-/** A key of its own for each booking: 32 random hexadecimal digits. */
-export function newBookingKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
-}
 
 /** Answers count only from the order page's own window at exactly the gateway's origin. */
 export function isOrderPageAnswer(event: MessageEvent, frameWindow: Window | null): boolean {

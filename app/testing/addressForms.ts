@@ -6,11 +6,12 @@
 import { bus } from "app/config/topics";
 import type { Direction, GeoPoint } from "app/config/types";
 import type { MainController } from "app/main";
-import { type OrderField, parseEnteredAddress } from "app/order/order";
+import { parseEnteredAddress } from "app/order/order";
 import { startController } from "app/testing/controllerHarness";
 import { FakeGeocoding } from "app/testing/fakeGeocoding";
 import { type AddressView, RECOMPUTE_DELAY } from "app/view/address/Address";
 import { setMaps } from "app/view/map/mapsAccess";
+import type { OrderField } from "shared/orderFields";
 import { vi } from "vitest";
 
 export interface AddressFixture {

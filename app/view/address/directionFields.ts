@@ -5,7 +5,8 @@
  */
 
 import type { Direction, GeoPoint } from "app/config/types";
-import type { OrderField, OrderRecord } from "app/order/order";
+import type { OrderRecord } from "app/order/order";
+import type { OrderField } from "shared/orderFields";
 
 export type FieldName = "City" | "Object" | "Street" | "House" | "Corp" | "Porch" | "Latitude" | "Longitude";
 

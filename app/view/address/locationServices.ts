@@ -6,8 +6,9 @@ import { GEOLOCATION_TIMEOUT } from "app/config/consts";
 import { bus } from "app/config/topics";
 import type { Direction, GeoPoint } from "app/config/types";
 import { getCurrentPosition, hasPositionService } from "app/core/bridge";
-import type { OrderField, OrderRecord } from "app/order/order";
+import type { OrderRecord } from "app/order/order";
 import type { ProgressDialog } from "app/view/dialogs/progress";
+import type { OrderField } from "shared/orderFields";
 import type { AddressTypeIndex } from "./addressTypes";
 import { readSummary } from "./summary";
 

@@ -8,7 +8,8 @@
  */
 import { ORDER_CONFIRMATION_TIMEOUT } from "app/config/consts";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import { newBookingKey, type OrderInfo } from "app/services/gateway";
+import type { OrderInfo } from "app/services/gateway";
+import { newBookingKey } from "shared/orderPageMessages";
 import {
   type KeyedAnswer,
   type OrderAnswer,

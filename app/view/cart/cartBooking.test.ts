@@ -2,9 +2,9 @@
 import { storeTariffs } from "app/config/consts";
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import type { MainController } from "app/main";
-import type { OrderField } from "app/order/order";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
+import type { OrderField } from "shared/orderFields";
 import { formatPickupTime } from "shared/pickupTime";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 

@@ -5,7 +5,7 @@
  */
 
 import type { Direction, GeoPoint } from "app/config/types";
-import type { OrderField } from "app/order/order";
+import type { OrderField } from "shared/orderFields";
 
 /** Ends whose points are this close (metres) are one place: about a building's width. */
 export const SAME_PLACE_DISTANCE = 50;

@@ -3,8 +3,8 @@
  * dispatch gateway expects. The order record itself is never changed.
  */
 
-import type { OrderField } from "app/order/order";
 import type { OrderInfo } from "app/services/gateway";
+import type { OrderField } from "shared/orderFields";
 import { readPrice } from "./price";
 
 /** The order record's declared fields with their defaults; only these are sent. */

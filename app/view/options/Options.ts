@@ -11,7 +11,6 @@ import {
   type AdditionalInfo,
   type AdditionalInfoFlag,
   formatAdditionalInfo,
-  type OrderField,
   type OrderRecord,
   parseAdditionalInfo,
 } from "app/order/order";
@@ -19,6 +18,7 @@ import { ADDITIONAL_OPTION_FEE, CAR_CLASS_FEE } from "app/order/price";
 import { CheckBoxRow } from "app/ui/check-box";
 import { ComboBox, type ComboItem } from "app/ui/combo-box";
 import { ListItem, RoundedList } from "app/ui/list";
+import type { OrderField } from "shared/orderFields";
 import { fieldRow } from "../common/fieldRow";
 import type { ScreenContext } from "../common/ScreenContext";
 import { PlainScreen } from "../common/ScreenModule";
