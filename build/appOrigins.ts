@@ -22,7 +22,7 @@ function setting(env: Env, name: keyof typeof ORIGIN_DEFAULTS): string {
 }
 
 /** `value` when it is a bare http(s) origin; else a readable error naming the setting. */
-export function bareOrigin(name: string, value: string): string {
+function bareOrigin(name: string, value: string): string {
   let origin: string | undefined;
   try {
     const url = new URL(value);

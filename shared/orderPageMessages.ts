@@ -11,7 +11,7 @@
  * (milliseconds), and the booking's key, which the page echoes in its answer so that an answer is
  * known for the booking it belongs to.
  */
-export interface OrderMessage<Info> {
+interface OrderMessage<Info> {
   order: { orderInfo: Info };
   timeout: number;
   bookingKey?: string;

@@ -11,7 +11,6 @@ import { isRussian, onLocaleChange, texts } from "app/core/nls";
 import { MemoryTable } from "app/core/table";
 import { type CarType, carOptions } from "app/nls/carOptions";
 import { type FareSettings, parseFareSettings, type SettingsMembers } from "app/services/fareSettings";
-import { PICKUP_TIME_FORMAT } from "shared/pickupTime";
 
 export interface AirportTariff {
   tariff: { airport: string; zone: string; price: string | number };
@@ -29,13 +28,9 @@ export const ORDER_CONFIRMATION_TIMEOUT = 60000;
 export const ORDER_STATUS_REFRESH_INTERVAL = 30000;
 export const ORDER_STATUS_REFRESH_TIMEOUT = 300000;
 export const GEOLOCATION_TIMEOUT = 60000;
-/** The pick-up time's text form, "dd-MM-yyyy HH:mm". */
-export const ORDER_TIME_FORMAT = PICKUP_TIME_FORMAT;
-
 export const ADDITIONAL_INFO_PREFIX = `При выезде по адресу созвониться с клиентом, представиться Ridora ${config.shortPhone}`;
 
 export const WIZARD_VIEWS = ["whenView", "fromView", "toView", "optionsView", "contactsView"] as const;
-export type WizardView = (typeof WIZARD_VIEWS)[number];
 
 export const BACKEND_BASE_URL = config.backendOrigin;
 export const USER_PROFILE_URL = `${BACKEND_BASE_URL}/profile/`;
@@ -53,7 +48,7 @@ export let ORVEX_CLIENT_SERVICE_URL = `${ORVEX_BASE_URL}/client_service`;
 export let ORVEX_XD_CREATE_ORDER_URL = `${ORVEX_BASE_URL}/xd-order/createOrder.html`;
 
 /** True when the interface speaks Russian. */
-export let RU = isRussian();
+let RU = isRussian();
 /** The car classes in the interface language, looked up by `code`. */
 export let CAR_TYPES = new MemoryTable<CarType>(texts(carOptions).carTypes);
 
@@ -70,7 +65,7 @@ export let AIRPORT_TRANSFER_TARIFFS: AirportTransferTariff[] | undefined;
 /**
  * A bare origin: scheme, "://", host and an optional port, nothing after it.
  */
-export function isBareOrigin(text: string): boolean {
+function isBareOrigin(text: string): boolean {
   return (
     /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(text) ||
     /^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(text)
@@ -98,7 +93,7 @@ export function gatewayOverride(
 }
 
 /** Sets the gateway's base address and the three addresses derived from it. */
-export function setGatewayBaseUrl(origin: string): void {
+function setGatewayBaseUrl(origin: string): void {
   ORVEX_BASE_URL = origin;
   ORVEX_SERVICE_URL = `${origin}/orvex_service`;
   ORVEX_CLIENT_SERVICE_URL = `${origin}/client_service`;

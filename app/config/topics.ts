@@ -29,6 +29,4 @@ export type Topics = {
   "/app/navigate/back": [];
 };
 
-export type Topic = keyof Topics;
-
 export const bus = new TopicBus<Topics>();

@@ -44,7 +44,7 @@ const STATION_TO_AIRPORT_PRICE = 890;
 const AIRPORT_MEETING_FEE = 100;
 
 /** The kinds of trip end; undefined is a named place of no known kind. */
-export type RouteEndOption = "airport" | "metro" | "station" | "bus_station" | "city" | "zone";
+type RouteEndOption = "airport" | "metro" | "station" | "bus_station" | "city" | "zone";
 
 /** One end of the trip as the fare sees it. */
 export interface RouteEnd {
@@ -78,7 +78,7 @@ function setting(name: Exclude<keyof FareSettings, "considerTraffic">): number {
  * A number in plain decimal notation, never in exponent form ("1e+21"), with a minus sign when
  * negative. Other values are written as text.
  */
-export function formatAmount(value: number | string): string {
+function formatAmount(value: number | string): string {
   const text = String(value);
   const parts = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (typeof value !== "number" || !parts) return text;

@@ -9,7 +9,7 @@ import { distanceKm } from "./distance";
 import { classifyTransitName, type DictionaryCategory, findDictionaryName, nameTable } from "./placeNames";
 
 /** A Google Maps `LatLng`, whose coordinates are read through methods. */
-export interface LatLngObject {
+interface LatLngObject {
   lat(): number;
   lng(): number;
 }

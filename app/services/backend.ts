@@ -4,7 +4,7 @@ import { scriptRequest } from "app/core/jsonp";
 import { checkClientReply } from "app/services/loginWatch";
 
 /** Time-out of a street-suggestion request. */
-export const STREETS_TIMEOUT = 3000;
+const STREETS_TIMEOUT = 3000;
 
 export interface OrderStatusRecord {
   /** Seconds since 1970-01-01 00:00 UTC. */

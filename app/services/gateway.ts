@@ -19,7 +19,7 @@ import { checkClientReply } from "app/services/loginWatch";
 import type { OrderField } from "shared/orderFields";
 
 /** Time-out of the server-time request. */
-export const SERVER_TIME_TIMEOUT = 2000;
+const SERVER_TIME_TIMEOUT = 2000;
 
 export function requestSettings(): Promise<{ settings?: SettingsMembers }> {
   return scriptRequest(ORVEX_SERVICE_URL, [["action", "settings"]], REQUEST_TIMEOUT);

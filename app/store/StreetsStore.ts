@@ -27,10 +27,10 @@ export interface StreetsStoreOptions {
 }
 
 /** Nothing is asked for a shorter text: too many streets would match. */
-export const MIN_STREET_LENGTH = 3;
+const MIN_STREET_LENGTH = 3;
 /** Once the storage holds more entries than this, every street entry goes. */
-export const STORAGE_LIMIT = 100;
-export const CACHE_PREFIX = "streets";
+const STORAGE_LIMIT = 100;
+const CACHE_PREFIX = "streets";
 
 /**
  * The cache key: "streets" and the request's query string without its `name` parameter, so it

@@ -6,7 +6,7 @@ import type { GeoPoint } from "app/config/types";
 import type { MapsApi } from "app/view/map/mapsAccess";
 import type { GeocoderRequest, GeocoderResult, GeocoderStatus, LatLng } from "shared/mapsApi";
 
-export function latLng(lat: number, lng: number): LatLng {
+function latLng(lat: number, lng: number): LatLng {
   const point: LatLng = {
     lat: () => lat,
     lng: () => lng,

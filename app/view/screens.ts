@@ -109,7 +109,7 @@ export const SCREENS = [
 type Entries = (typeof SCREENS)[number];
 
 /** Each screen's content module, by screen id. */
-export type RegisteredContents = { [E in Entries as E["id"]]: ReturnType<E["create"]> };
+type RegisteredContents = { [E in Entries as E["id"]]: ReturnType<E["create"]> };
 
 declare module "./common/ScreenContext" {
   interface ScreenContents extends RegisteredContents {}

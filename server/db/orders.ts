@@ -266,8 +266,3 @@ export async function updateOrder(
     return { fare: change.fare };
   });
 }
-
-export async function countOrders(sql: Sql): Promise<number> {
-  const row = await sql.get<{ count: number }>("SELECT COUNT(*) AS count FROM orders");
-  return row?.count ?? 0;
-}

@@ -18,8 +18,6 @@ import {
 
 export const AIRPORT = 0;
 export const RAILWAY_STATION = 1;
-export const BUS_STATION = 2;
-export const METRO = 3;
 export const STREET = 4;
 
 export type AddressTypeIndex = 0 | 1 | 2 | 3 | 4;
@@ -52,7 +50,7 @@ export function hubType(type: AddressTypeIndex): HubType | undefined {
 }
 
 /** The option keys in type order. */
-export const OPTION_KEYS: readonly PlaceOption[] = [...HUB_TYPES.map((type) => type.option), "street"];
+const OPTION_KEYS: readonly PlaceOption[] = [...HUB_TYPES.map((type) => type.option), "street"];
 
 export function isAddressTypeIndex(value: number): value is AddressTypeIndex {
   return Number.isInteger(value) && value >= AIRPORT && value <= STREET;

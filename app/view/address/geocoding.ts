@@ -10,7 +10,7 @@ import { biasRect } from "app/store/GeoDicts";
 import type { MapsApi } from "app/view/map/mapsAccess";
 import type { GeocoderRequest, GeocoderResult, GeocoderStatus } from "shared/mapsApi";
 
-export interface GeocodeAnswer {
+interface GeocodeAnswer {
   parts: AddressParts;
   /** The first result's point. */
   point: GeoPoint;
@@ -19,7 +19,7 @@ export interface GeocodeAnswer {
 export type GeocodeCallback = (answer: GeocodeAnswer | undefined) => void;
 
 /** The region that forward geocoding prefers, as the geocoder's bounds. */
-export const BIAS_BOUNDS = {
+const BIAS_BOUNDS = {
   south: biasRect.sw.lat,
   west: biasRect.sw.lng,
   north: biasRect.ne.lat,

@@ -12,7 +12,7 @@ import type { OrderField } from "shared/orderFields";
 import type { AddressTypeIndex } from "./addressTypes";
 import { readSummary } from "./summary";
 
-export const POSITION_UNAVAILABLE = "navigator.geolocation.current.position.unavailable";
+const POSITION_UNAVAILABLE = "navigator.geolocation.current.position.unavailable";
 export const ADDRESS_UNKNOWN = "navigator.geolocation.addess.unknown";
 
 /**

@@ -37,7 +37,7 @@ function placeKind(
 }
 
 /** A place text of the order in the interface language; the order keeps the Russian one. */
-export function nativePlaceText(object: string): string {
+function nativePlaceText(object: string): string {
   if (isRussian() || object === "") return object;
   const kind = placeKind(object);
   const name = object.replace(PLACE_WORDS, "").trim();
@@ -49,7 +49,7 @@ export function nativePlaceText(object: string): string {
  * Town, place, street, house, building and entrance of one end, the empty ones left out, the
  * house parts with their words.
  */
-export function addressSummary(order: OrderReader, direction: "from" | "to"): string {
+function addressSummary(order: OrderReader, direction: "from" | "to"): string {
   return [
     toNativeName(order.get(`${direction}City`)),
     nativePlaceText(order.get(`${direction}Object`)),

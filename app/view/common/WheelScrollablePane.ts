@@ -15,7 +15,7 @@ export interface WheelScrollablePaneOptions extends ScrollPaneOptions {
   touch?: boolean;
 }
 
-export function hasTouchInput(): boolean {
+function hasTouchInput(): boolean {
   return navigator.maxTouchPoints > 0 || "ontouchstart" in window;
 }
 

@@ -14,7 +14,7 @@ import type { ScreenId } from "./ScreenContext";
 export type ChunkLoader = (query: string) => Promise<unknown>;
 
 /** The query of the load after `failures` loads have been given up: none for the first. */
-export function attemptQuery(failures: number): string {
+function attemptQuery(failures: number): string {
   return failures === 0 ? "" : `?attempt=${failures + 1}`;
 }
 

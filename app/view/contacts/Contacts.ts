@@ -19,10 +19,10 @@ import { contactChecks } from "./nls/contactChecks";
 import { contacts } from "./nls/contacts";
 
 /** How long after the tap on "Review and book" the cart opens. */
-export const REVIEW_DELAY = 500;
+const REVIEW_DELAY = 500;
 
 /** The name as the order keeps it: trimmed, every run of spaces made one. */
-export function cleanContactName(text: string): string {
+function cleanContactName(text: string): string {
   return text.trim().replace(/ {2,}/g, " ");
 }
 

@@ -15,7 +15,7 @@ import { MapController } from "./mapController";
 import { setMaps } from "./mapsAccess";
 
 /** The name under which the maps client calls the ready routine back. */
-export const READY_CALLBACK = "initMap";
+const READY_CALLBACK = "initMap";
 
 declare global {
   interface Window {
@@ -24,7 +24,6 @@ declare global {
 }
 
 let _started = false;
-let _loaded = false;
 let _controller: MapController | undefined;
 
 /** The address of the maps client with the parameters the service expects. */
@@ -73,7 +72,6 @@ export function init(enabled: boolean, context: ScreenContext): void {
     }
     _controller = new MapController(maps, mapScreen.canvas, context);
     progress.stop();
-    _loaded = true;
     setMaps(maps);
     bus.publish("/app/google/map/loaded", true);
   };
@@ -90,10 +88,6 @@ export function init(enabled: boolean, context: ScreenContext): void {
   loadScript(loaderAddress(), () => fail("The maps service could not be reached."));
 }
 
-export function isMapLoaded(): boolean {
-  return _loaded;
-}
-
 /** The map screen's controller once the map is built, for tests. */
 export function mapController(): MapController | undefined {
   return _controller;
@@ -102,7 +96,6 @@ export function mapController(): MapController | undefined {
 /** Lets a test start the map again. */
 export function resetMapForTests(): void {
   _started = false;
-  _loaded = false;
   _controller?.destroy();
   _controller = undefined;
   setMaps(undefined);

@@ -14,13 +14,13 @@ import { listen } from "app/ui/events";
 import type * as gm from "shared/mapsApi";
 import type { ScreenContext, ScreenId } from "../common/ScreenContext";
 
-export const INITIAL_ZOOM = 10;
+const INITIAL_ZOOM = 10;
 /** Quiet time after the last marker change before the route is asked for. */
 export const ROUTE_DELAY = 1000;
 /** A press shorter than this, released where it began, is a tap. */
-export const TAP_LIMIT = 300;
+const TAP_LIMIT = 300;
 /** How far, in pixels, a tap's release may lie from its press; further is a pan. */
-export const TAP_SLOP = 6;
+const TAP_SLOP = 6;
 
 const MARKER_IMAGES: Record<Direction, string> = {
   from: "app/resources/markerA.png",

@@ -45,7 +45,7 @@ interface Extra {
 }
 
 /** The extras in their rows' order. */
-export const EXTRAS: readonly Extra[] = [
+const EXTRAS: readonly Extra[] = [
   { flag: "baggageInCabbine", label: "baggageInCabbineLabel", paid: true },
   { flag: "animal", label: "animalLabel", field: "animal", paid: true },
   { flag: "childChair", label: "childChairLabel", field: "childChair", paid: true },

@@ -10,7 +10,7 @@ import { airports, railwayStations, toNativeName, toRussianName } from "app/stor
 import { tariffs } from "./nls/tariffs";
 
 /** The city districts in the order the list shows them. */
-export const DISTRICTS = ["ВАО", "ЗАО", "САО", "СВАО", "СЗАО", "ЦАО", "ЮАО", "ЮВАО", "ЮЗАО"] as const;
+const DISTRICTS = ["ВАО", "ЗАО", "САО", "СВАО", "СЗАО", "ЦАО", "ЮАО", "ЮВАО", "ЮЗАО"] as const;
 
 /** Hours at which the engine charges the day and the night tariff. */
 const DAY_HOUR = 12;

@@ -34,8 +34,6 @@ import { dayWord, pickupTimeOnDate } from "./whenDate";
 import { WhenHints } from "./whenHints";
 import { DatePanel, TimePanel } from "./whenPanels";
 
-export { earliestPickupTime } from "shared/pickupWindow";
-
 export class WhenView implements ScreenModule {
   readonly element: HTMLElement;
   readonly asapSwitch: Switch;

@@ -13,7 +13,7 @@ import { REGION_STREETS } from "../../db/seed/regionStreets";
 import { MOSCOW_STREET_POINTS, TOWN_CENTRES } from "./data/streetPoints";
 import type { Language } from "./language";
 
-export type PlaceKind = "street" | "metro" | "station" | "bus_station" | "airport" | "town";
+type PlaceKind = "street" | "metro" | "station" | "bus_station" | "airport" | "town";
 
 export interface KnownPlace {
   kind: PlaceKind;
