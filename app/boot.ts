@@ -3,17 +3,17 @@
  * interface speaks English, then waits for the device and starts the main controller 1 ms after
  * it is ready.
  */
-import "app/startup";
+import "app/config/startup";
 import "app/ui/theme.css";
 import "app/themes/app.css";
 import "app/themes/icons.css";
-import "app/settingsLoader";
+import "app/services/settingsLoader";
+import { bus } from "app/config/topics";
 import { whenDeviceReady } from "app/core/bridge";
 import { DEFAULT_LOCALE, isRussian, setLocale } from "app/core/nls";
 import { setTimer } from "app/core/timers";
 import { MainController } from "app/main";
-import { startServiceWorker } from "app/serviceWorker";
-import { bus } from "app/topics";
+import { startServiceWorker } from "app/serviceWorker/register";
 
 const controller = new MainController(document, location.search);
 

@@ -1,3 +1,4 @@
+import { bus } from "app/config/topics";
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import {
@@ -8,9 +9,9 @@ import {
   tearDownStartPage,
 } from "app/testing/controllerHarness";
 import { settle } from "app/testing/serverTimeStub";
-import { bus } from "app/topics";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { ROUTE_DELAY } from "app/view/map/mapController";
+import { SCREEN_IDS } from "app/view/screens";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 let store: MemoryKeyValueStorage;
@@ -58,23 +59,7 @@ describe("start-up sequence", () => {
     vi.advanceTimersByTime(1);
     expect(steps).toEqual([
       "_buildToolBar",
-      ...[
-        "loginView",
-        "whenView",
-        "fromView",
-        "toView",
-        "optionsView",
-        "contactsView",
-        "mapView",
-        "cartView",
-        "infoView",
-        "tariffsView",
-        "statusView",
-        "callView",
-        "callBackView",
-        "commentView",
-        "addressBookView",
-      ].map((id) => `_buildScreen:${id}`),
+      ...SCREEN_IDS.map((id) => `_buildScreen:${id}`),
       "_buildDialogs",
       "initTransitionHandler",
       "initViews",

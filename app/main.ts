@@ -1,45 +1,42 @@
 /**
  * The main controller: creates the order, builds the screens in their fixed order, hands the
- * order to the wizard screens, binds the common texts, wires the tool bar and the dialogs, keeps
- * the route data and recomputes the fare. Start-up is a chain of 1 ms timer steps that later steps
- * rely on; they all run before the map starts at 300 ms.
+ * order to the wizard screens, wires the tool bar and the dialogs, keeps the route data and moves
+ * between the screens. Start-up is a chain of 1 ms timer steps that later steps rely on; they all
+ * run before the map starts at 300 ms.
  */
 
+import { bus } from "app/config/topics";
+import { type DetailLine, NO_ROUTE, type RouteData } from "app/config/types";
 import { afterPaint, type FrameClock, whenIdle } from "app/core/afterStartUp";
 import { hideSplashScreen } from "app/core/bridge";
 import { Emitter } from "app/core/listeners";
-import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
-import { FareProgress } from "app/fareProgress";
-import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/navigation";
-import { common } from "app/nls/common";
-import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order";
-import { getPrice } from "app/price";
-import { bus } from "app/topics";
-import { type DetailLine, NO_ROUTE, type RouteData } from "app/types";
+import { FareWiring } from "app/order/fareWiring";
+import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order/order";
 import { ModalDialog } from "app/ui/dialog";
-import type { Heading } from "app/ui/heading";
 import { Screen, ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
 import { contactPhonesFromQuery } from "app/view/call/phoneSwitch";
-import { MessageDialog } from "app/view/dialogs/messages";
-import { ProgressDialog } from "app/view/dialogs/progress";
-import { showUsage } from "app/view/dialogs/usage";
-import { HistorySync } from "app/view/historySync";
-import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
-import * as map from "app/view/map/map";
+import { bindCommonTexts } from "app/view/common/commonTexts";
+import { HistorySync } from "app/view/common/historySync";
+import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/view/common/navigation";
 import type {
   ScreenContents,
   ScreenContext,
   ScreenDialogs,
   ScreenId,
   ToolBarButtonId,
-} from "app/view/ScreenContext";
-import { LateScreen, type ScreenModule } from "app/view/ScreenModule";
-import type { ScreenChunks } from "app/view/screenChunks";
+} from "app/view/common/ScreenContext";
+import { LateScreen, type ScreenModule } from "app/view/common/ScreenModule";
+import type { ScreenChunks } from "app/view/common/screenChunks";
+import { WheelScrollablePane } from "app/view/common/WheelScrollablePane";
+import { MessageDialog } from "app/view/dialogs/messages";
+import { ProgressDialog } from "app/view/dialogs/progress";
+import { showUsage } from "app/view/dialogs/usage";
+import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
+import * as map from "app/view/map/map";
 import { headingOptions, SCREEN_CHUNKS, SCREENS, screenEntry } from "app/view/screens";
-import { WheelScrollablePane } from "app/view/WheelScrollablePane";
 
 /** The dialogs of the start page. */
 export interface Dialogs {
@@ -114,9 +111,7 @@ export class MainController {
 
   _mapLoaded = false;
   _routeData: RouteData = { ...NO_ROUTE };
-  _priceDetails: DetailLine[] = [];
-  /** Whether an input of the fare is being worked out, so that the last fare is not the order's. */
-  _fareProgress!: FareProgress;
+  _fare!: FareWiring;
   readonly _viewStack: ScreenId[] = [];
 
   /** What the screens are given in place of the controller. */
@@ -129,8 +124,6 @@ export class MainController {
   private _isUsable = false;
   /** Whether the interface-ready announcement has been made. */
   private _ready = false;
-  /** Whether the fare is counted: from the first arrival at the options screen on. */
-  private _fareWired = false;
   private _history: HistorySync | undefined;
   /** The wait for a screen's chunk under the progress dialog, while there is one. */
   private _chunkWait: ChunkWait | undefined;
@@ -284,8 +277,20 @@ export class MainController {
     if (move) this.host.transition(move.from, move.to, "back");
   }
 
+  /** The lines that explain the latest fare. */
+  get _priceDetails(): DetailLine[] {
+    return this._fare?.details ?? [];
+  }
+
   initTransitionHandler(order: OrderRecord): void {
-    this._followFareInputs(order);
+    this._fare = new FareWiring(order, {
+      route: () => this._routeData,
+      mapLoaded: () => this._mapLoaded,
+      cartButton: () => this.toolBar.button("cartButton"),
+      showOnCart: (details, pending) => {
+        if (this.currentScreen === "cartView") this.content("cartView").priceChanged(details, pending);
+      },
+    });
     const firstOptionsArrival = this.host.onArrival((screen) => {
       if (screen.id !== "optionsView") return;
       firstOptionsArrival.remove();
@@ -309,7 +314,11 @@ export class MainController {
     for (const { id, takesOrder } of SCREENS) {
       if (takesOrder) this.contents.get(id)?.setOrder?.(order);
     }
-    this._bindCommonTexts();
+    bindCommonTexts(
+      this._document,
+      this.toolBar,
+      SCREENS.flatMap(({ id }) => this.host.get(id)?.heading ?? []),
+    );
   }
 
   initSubscriptions(): void {
@@ -398,67 +407,11 @@ export class MainController {
     });
   }
 
-  _recalculatePrice(order: OrderRecord): void {
-    const route = this._routeData;
-    const result = getPrice(route.distance, route.distanceText, route.duration, route.durationText, order);
-    const price = Number.isNaN(result.price) ? "" : String(result.price);
-    order.set("price", price);
-    this._priceDetails = result.details;
-    this._showFare(order);
-  }
-
-  /**
-   * The badge and, while it is shown, the cart follow the fare; while it is being worked out they
-   * say so rather than show the last one, which belongs to an earlier state of the order.
-   */
-  _showFare(order: OrderRecord): void {
-    if (!this._fareWired) return;
-    const pending = this._fareProgress.pending;
-    const cartButton = this.toolBar.button("cartButton");
-    if (pending) cartButton?.setBadge("…", texts(common)["fare.pending"]);
-    else cartButton?.setBadge(order.get("price"));
-    // What the cart shows is what it books, so while it is shown it follows the fare.
-    if (this.currentScreen === "cartView") this.content("cartView").priceChanged(this._priceDetails, pending);
-  }
-
-  /**
-   * Everything that bears on the fare is followed from start-up, so that what is being worked out
-   * when the passenger first reaches the options screen is known; the fare itself is counted from
-   * that arrival on. Which position source it follows is decided at each event rather than once:
-   * the points of the addresses while the map has not loaded, the driving route from the moment it
-   * has, so that a map loading late does not leave the fare on stale straight-line data.
-   */
-  _followFareInputs(order: OrderRecord): void {
-    const recalculate = () => {
-      if (this._fareWired) this._recalculatePrice(order);
-    };
-    order.watch("pickupTime", (_field, oldValue, newValue) => {
-      if (oldValue !== newValue) recalculate();
-    });
-    bus.subscribe("/app/_routeData/changed", () => {
-      if (this._mapLoaded) recalculate();
-    });
-    bus.subscribe("/app/order/location/changed", () => {
-      if (!this._mapLoaded) recalculate();
-    });
-    bus.subscribe("/app/order/options/changed", recalculate);
-    bus.subscribe("/app/settings/tariffs/changed", recalculate);
-    // After the recomputations above, so that a settled fare is a recomputed one.
-    this._fareProgress = new FareProgress(() => this._mapLoaded);
-    this._fareProgress.onChange(() => this._showFare(order));
-  }
-
   /** From the first arrival at the options screen on, the fare is counted and the cart can be opened. */
   _wireFare(order: OrderRecord): void {
-    this._fareWired = true;
-    this._recalculatePrice(order);
+    this._fare.start();
     this._addToolBarButtonHandler("cart", () =>
-      this.content("cartView").updateView(
-        this._priceDetails,
-        order,
-        ORDER_DEFAULTS,
-        this._fareProgress.pending,
-      ),
+      this.content("cartView").updateView(this._fare.details, order, ORDER_DEFAULTS, this._fare.pending),
     );
     const cartButton = this.toolBar.button("cartButton");
     if (cartButton) cartButton.dimmed = false;
@@ -515,37 +468,5 @@ export class MainController {
     this.progress = new ProgressDialog(this.dialogs.progress);
     const usagePane = this._document.getElementById("usageDlgScrollablePane") ?? undefined;
     new WheelScrollablePane({ element: usagePane, height: 350, focusable: true });
-  }
-
-  /**
-   * Binds every common text whose key reads "<element id>_<property>" to that property: a
-   * heading's label, a tool-bar button's tooltip, or an element's content. Keys whose first part
-   * names no element are skipped.
-   */
-  _bindCommonTexts(): void {
-    const headings = new Map<string, Heading>();
-    for (const { id } of SCREENS) {
-      const heading = this.host.get(id)?.heading;
-      if (heading) headings.set(heading.element.id, heading);
-    }
-    for (const [key, text] of Object.entries(texts(common))) {
-      const at = key.lastIndexOf("_");
-      if (at <= 0) continue;
-      const id = key.slice(0, at);
-      const property = key.slice(at + 1);
-      const heading = headings.get(id);
-      if (property === "label" && heading) {
-        heading.label = text;
-        continue;
-      }
-      const button = this.toolBar.button(id);
-      if (property === "title" && button) {
-        button.title = text;
-        continue;
-      }
-      const element = this._document.getElementById(id);
-      if (element && property === "innerHTML") element.innerHTML = text;
-      else if (element && property === "title") element.title = text;
-    }
   }
 }

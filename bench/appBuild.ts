@@ -25,7 +25,7 @@ const BLANK_PAGE =
 export const STATIC_PATH = "/static.html";
 
 /** The start page without its scripts (and their preload hints). */
-export function staticStartPage(built: string): string {
+function staticStartPage(built: string): string {
   return built
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, "");

@@ -22,7 +22,7 @@ export interface BrowserTarget {
 }
 
 /** A layout shift as the page saw it. */
-export interface Shift {
+interface Shift {
   start: number;
   value: number;
   hadRecentInput: boolean;

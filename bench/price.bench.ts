@@ -10,14 +10,14 @@
  */
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { OrderField } from "app/order";
+import type { Direction } from "app/config/types";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
-import type { Direction } from "app/types";
+import type { OrderField } from "shared/orderFields";
 import { createServer } from "vite";
 
-type Consts = typeof import("app/consts");
-type Order = typeof import("app/order");
-type Price = typeof import("app/price");
+type Consts = typeof import("app/config/consts");
+type Order = typeof import("app/order/order");
+type Price = typeof import("app/order/price");
 type Fields = Partial<Record<OrderField, string>>;
 
 const DEFAULT_SECONDS = 3;
@@ -125,9 +125,9 @@ async function loadApp(): Promise<{ consts: Consts; order: Order; price: Price }
   });
   try {
     // One server, so the three modules share one module graph (and one SETTINGS).
-    const consts = (await server.ssrLoadModule("/app/consts.ts")) as Consts;
-    const order = (await server.ssrLoadModule("/app/order.ts")) as Order;
-    const price = (await server.ssrLoadModule("/app/price.ts")) as Price;
+    const consts = (await server.ssrLoadModule("/app/config/consts.ts")) as Consts;
+    const order = (await server.ssrLoadModule("/app/order/order.ts")) as Order;
+    const price = (await server.ssrLoadModule("/app/order/price.ts")) as Price;
     return { consts, order, price };
   } finally {
     await server.close();

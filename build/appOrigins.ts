@@ -1,9 +1,9 @@
 /**
- * The other origins the app talks to, read from the build settings the way `app/config` reads
+ * The other origins the app talks to, read from the build settings the way `app/config/config` reads
  * them, and checked: the gateway's and the back end's origins are compared exactly with the
  * origin of their messages, so anything but a bare origin would make every answer ignored.
  */
-import { ORIGIN_DEFAULTS } from "../app/configDefaults.ts";
+import { ORIGIN_DEFAULTS } from "../app/config/configDefaults.ts";
 
 export interface AppOrigins {
   gateway: string;
@@ -22,7 +22,7 @@ function setting(env: Env, name: keyof typeof ORIGIN_DEFAULTS): string {
 }
 
 /** `value` when it is a bare http(s) origin; else a readable error naming the setting. */
-export function bareOrigin(name: string, value: string): string {
+function bareOrigin(name: string, value: string): string {
   let origin: string | undefined;
   try {
     const url = new URL(value);

@@ -21,7 +21,7 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 /** The brotli and the gzip form of `bytes`. */
-export async function compress(bytes: Uint8Array): Promise<{ br: Buffer; gz: Buffer }> {
+async function compress(bytes: Uint8Array): Promise<{ br: Buffer; gz: Buffer }> {
   const [br, gz] = await Promise.all([
     brotli(bytes, {
       params: {

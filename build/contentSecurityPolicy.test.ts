@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ORIGIN_DEFAULTS } from "../app/configDefaults.ts";
+import { ORIGIN_DEFAULTS } from "../app/config/configDefaults.ts";
 import { readAppOrigins } from "./appOrigins.ts";
 import { contentSecurityPolicy, withPolicy } from "./contentSecurityPolicy.ts";
 

@@ -33,7 +33,7 @@ export function inlinePicture(source: string, attributes: string, name: string):
 }
 
 /** The symbol that `<use href="#<prefix>-<name>">` draws. */
-export function iconSymbol(source: string, name: string, prefix = "icon"): string {
+function iconSymbol(source: string, name: string, prefix = "icon"): string {
   const { viewBox, body } = parts(source, name);
   return `<symbol id="${prefix}-${name}" viewBox="${viewBox}">${body}</symbol>`;
 }

@@ -14,8 +14,8 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Plugin, ResolvedConfig, Rolldown } from "vite";
 
-export const MANIFEST_FILE = "manifest.webmanifest";
-export const WORKER_FILE = "sw.js";
+const MANIFEST_FILE = "manifest.webmanifest";
+const WORKER_FILE = "sw.js";
 /** The start page, which the worker checks is its own build's (a deploy may come between). */
 const START_PAGE_FILE = "index.html";
 const WORKER_SOURCE = fileURLToPath(new URL("../app/serviceWorker/worker.ts", import.meta.url));
@@ -28,7 +28,7 @@ const ENGLISH_TEXTS = new URL("../app/nls/english.ts", import.meta.url);
  */
 const PRECACHED = /\.(?:html|js|css|svg|png|webmanifest)$/;
 
-export interface ManifestIcon {
+interface ManifestIcon {
   src: string;
   sizes: string;
   type: string;
@@ -123,7 +123,7 @@ function chunksOf(bundle: Rolldown.OutputBundle, modules: ReadonlySet<string>): 
  * The worker script: the build's lists and version in front of the worker's compiled code, under
  * the strict mode the compiled code asks for only in its own first line.
  */
-export function workerScript(
+function workerScript(
   workerCode: string,
   precache: Precache,
   version: string,

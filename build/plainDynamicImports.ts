@@ -17,7 +17,7 @@ import MagicString from "magic-string";
 import type { Plugin } from "vite";
 
 /** The module id under which Vite's build adds its preload helper. */
-export const PRELOAD_HELPER_ID = "\0vite/preload-helper.js";
+const PRELOAD_HELPER_ID = "\0vite/preload-helper.js";
 
 /** The head of a wrapped import, `__vitePreload(() => `, as the build writes it before minifying. */
 const WRAPPER_HEAD = /__vitePreload\(\s*\(\)\s*=>\s*/g;
@@ -25,7 +25,7 @@ const WRAPPER_HEAD = /__vitePreload\(\s*\(\)\s*=>\s*/g;
 const WRAPPER_TAIL = /\s*,\s*__VITE_PRELOAD__[\da-f]*\s*(?:,\s*import\.meta\.url\s*)?\)/g;
 
 /** The parameter by which a chunk loader takes the query of a fresh fetch. */
-export const CHUNK_QUERY_PARAMETER = "_chunkQuery";
+const CHUNK_QUERY_PARAMETER = "_chunkQuery";
 
 /** `(_chunkQuery) => __vitePreload(() => import("…"), marker)`, the whole loader, as built. */
 const QUERY_LOADER = new RegExp(

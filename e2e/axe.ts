@@ -11,7 +11,7 @@ const AXE_SOURCE = createRequire(import.meta.url).resolve("axe-core/axe.min.js")
 const AXE_URL = `${E2E_APP_URL}/__e2e__/axe.min.js`;
 
 /** The rule sets of WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
-export const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] as const;
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] as const;
 
 interface AxeNode {
   target: unknown[];

@@ -7,7 +7,7 @@
 
 import type { Page, Route } from "@playwright/test";
 import Database from "better-sqlite3";
-import { ORDER_FIELDS } from "../server/orderFields";
+import { ORDER_FIELDS } from "../shared/orderFields";
 import { fillOrderToOptions, pickupInTwoHours, seedStorage, setOrderFields, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_DB_PATH, E2E_GATEWAY_URL } from "./ports";

@@ -3,8 +3,8 @@
  * page of the app's origin, a message posted to it, and the frame's answer awaited.
  */
 import type { Page } from "@playwright/test";
-import type { OrderInfo } from "../server/orderFields";
 import { orderMessage } from "../server/testing/harness";
+import type { OrderInfo } from "../shared/orderFields";
 import { E2E_GATEWAY_URL } from "./ports";
 
 export const ORDER_PAGE_URL = `${E2E_GATEWAY_URL}/xd-order/createOrder.html`;

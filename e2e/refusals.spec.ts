@@ -4,7 +4,8 @@
  * booking too large for the order page, answered in both languages; and names with quotes and
  * guillemets taken as typed.
  */
-import { REFUSALS } from "../server/orderFields";
+
+import { REFUSALS } from "../server/orderRefusals";
 import { sampleOrder } from "../server/testing/harness";
 import { expect, test } from "./fixtures";
 import { bookThroughOrderPage, openAppPage } from "./orderPage";

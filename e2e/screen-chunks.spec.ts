@@ -10,7 +10,7 @@ import { expect, test } from "./fixtures";
 /** The app's own chunks besides the main script and the English texts. */
 const SCREEN_CHUNK = /\/assets\/(?!index-|english-)[^/]+\.js$/;
 const INFO_CHUNK = /\/assets\/infoBody-[^/?]+\.js(?:\?|$)/;
-/** How long the app gives a screen's chunk to come (SCREEN_CHUNK_TIMEOUT of app/consts). */
+/** How long the app gives a screen's chunk to come (SCREEN_CHUNK_TIMEOUT of app/config/consts). */
 const SCREEN_CHUNK_TIMEOUT = 10_000;
 
 test("a Russian start fetches no other screen's chunk before the When screen is usable", async ({ page }) => {

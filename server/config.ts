@@ -4,7 +4,7 @@
  */
 import { isIP } from "node:net";
 
-export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
 export interface Config {
   /** Address every service binds to. */
@@ -87,7 +87,7 @@ export const DEFAULT_LIMITS: RateLimits = {
 };
 
 export const DEFAULT_MAX_ORDER_PRICE = 100_000;
-export const DEFAULT_POOL_SIZE = 10;
+const DEFAULT_POOL_SIZE = 10;
 
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 
@@ -287,11 +287,11 @@ export function loadConfig(env: Env = process.env): Config {
 }
 
 /** The shortest operator token production takes, and the fewest different characters in it. */
-export const PRODUCTION_TOKEN_LENGTH = 32;
-export const PRODUCTION_TOKEN_DISTINCT = 12;
+const PRODUCTION_TOKEN_LENGTH = 32;
+const PRODUCTION_TOKEN_DISTINCT = 12;
 
 /** Why `token` is too easily guessed for production, or undefined when it is not. */
-export function weakTokenProblem(token: string): string | undefined {
+function weakTokenProblem(token: string): string | undefined {
   if (token.length < PRODUCTION_TOKEN_LENGTH) return `it has ${token.length} characters`;
   const distinct = new Set(token).size;
   if (distinct < PRODUCTION_TOKEN_DISTINCT) return `it has only ${distinct} different characters`;

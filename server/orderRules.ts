@@ -8,11 +8,12 @@
  */
 
 import { asksForAsap } from "../shared/driverInstructions";
+import { ORDER_FIELDS, type OrderField, type OrderInfo } from "../shared/orderFields";
 import { nationalPhone, PHONE_MAX_LENGTH } from "../shared/phone";
 import { parsePickupTime } from "../shared/pickupTime";
 import { pickupWindowProblem } from "../shared/pickupWindow";
-import { ORDER_FIELDS, type OrderField, type OrderInfo, REFUSALS } from "./orderFields";
-import { textProblem } from "./text";
+import { textProblem } from "../shared/text";
+import { REFUSALS } from "./orderRefusals";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
 

@@ -7,7 +7,9 @@ export function newToken(): string {
 }
 
 /** Client ids are unguessable, never sequential: knowing one tells nothing about another. */
-export const newClientId = newToken;
+export function newClientId(): string {
+  return newToken();
+}
 
 export const TOKEN_PATTERN = /^[0-9a-f]{32}$/;
 

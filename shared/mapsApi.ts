@@ -26,7 +26,7 @@ export interface LatLng {
   toJSON(): LatLngLiteral;
 }
 
-export interface LatLngConstructor {
+interface LatLngConstructor {
   new (lat: number, lng: number): LatLng;
 }
 
@@ -47,7 +47,7 @@ export interface LatLngBounds {
   getSouthWest(): LatLng;
 }
 
-export interface LatLngBoundsConstructor {
+interface LatLngBoundsConstructor {
   new (southWest?: LatLng | LatLngLiteral | null, northEast?: LatLng | LatLngLiteral | null): LatLngBounds;
 }
 
@@ -57,7 +57,7 @@ export interface Size {
   height: number;
 }
 
-export interface SizeConstructor {
+interface SizeConstructor {
   new (width: number, height: number): Size;
 }
 
@@ -67,7 +67,7 @@ export interface Point {
   y: number;
 }
 
-export interface PointConstructor {
+interface PointConstructor {
   new (x: number, y: number): Point;
 }
 
@@ -89,7 +89,7 @@ export interface MapMouseEvent {
 
 export type MapMouseEventName = "click" | "mousedown" | "mouseup";
 /** Events without an argument: the start of a pan, and the "size changed" report. */
-export type MapPlainEventName = "dragstart" | "resize";
+type MapPlainEventName = "dragstart" | "resize";
 
 export interface EventNamespace {
   addListener(
@@ -116,9 +116,9 @@ export interface MVCArray<T> {
 // The map
 
 /** Where a control sits on the map; the values are the API's own numbers. */
-export type ControlPosition = number;
+type ControlPosition = number;
 
-export type MapTypeId = "roadmap";
+type MapTypeId = "roadmap";
 
 export interface MapOptions {
   center?: LatLng | LatLngLiteral;
@@ -146,7 +146,7 @@ export interface Map {
   addListener(eventName: MapPlainEventName, handler: () => void): MapsEventListener;
 }
 
-export interface MapConstructor {
+interface MapConstructor {
   new (mapDiv: HTMLElement, options?: MapOptions): Map;
 }
 
@@ -182,14 +182,14 @@ export interface Marker {
   setMap(map: Map | null): void;
 }
 
-export interface MarkerConstructor {
+interface MarkerConstructor {
   new (options?: MarkerOptions): Marker;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Driving directions
 
-export type TravelMode = "DRIVING";
+type TravelMode = "DRIVING";
 
 export type DirectionsStatus =
   | "OK"
@@ -211,7 +211,7 @@ export interface DirectionsRequest {
 }
 
 /** A distance in metres or a duration in seconds, and its text in the loader's language. */
-export interface TextValue {
+interface TextValue {
   text: string;
   value: number;
 }
@@ -224,7 +224,7 @@ export interface DirectionsLeg {
   end_location: LatLng;
 }
 
-export interface DirectionsRoute {
+interface DirectionsRoute {
   legs: DirectionsLeg[];
   /** The route's line, simplified; the route display draws it. */
   overview_path: LatLng[];
@@ -242,7 +242,7 @@ export interface DirectionsService {
   ): void;
 }
 
-export interface DirectionsServiceConstructor {
+interface DirectionsServiceConstructor {
   new (): DirectionsService;
 }
 
@@ -261,7 +261,7 @@ export interface DirectionsRenderer {
   setMap(map: Map | null): void;
 }
 
-export interface DirectionsRendererConstructor {
+interface DirectionsRendererConstructor {
   new (options?: DirectionsRendererOptions): DirectionsRenderer;
 }
 
@@ -309,7 +309,7 @@ export interface Geocoder {
   ): void;
 }
 
-export interface GeocoderConstructor {
+interface GeocoderConstructor {
   new (): Geocoder;
 }
 
@@ -343,11 +343,11 @@ export interface Autocomplete {
   addListener(eventName: "place_changed", handler: () => void): MapsEventListener;
 }
 
-export interface AutocompleteConstructor {
+interface AutocompleteConstructor {
   new (inputField: HTMLInputElement, options?: AutocompleteOptions): Autocomplete;
 }
 
-export interface PlacesLibrary {
+interface PlacesLibrary {
   Autocomplete: AutocompleteConstructor;
 }
 

@@ -6,12 +6,12 @@
 import { formatMoscowTime, isRealReading, moscowMoment } from "./moscowTime";
 
 /** The pick-up time's text form. */
-export const PICKUP_TIME_FORMAT = "dd-MM-yyyy HH:mm";
+const PICKUP_TIME_FORMAT = "dd-MM-yyyy HH:mm";
 
 /** The first pick-up hour that pays the daytime fee. */
-export const DAYTIME_FIRST_HOUR = 6;
+const DAYTIME_FIRST_HOUR = 6;
 /** The last pick-up hour that pays the daytime fee: 21:59 is still day, 22:00 already night. */
-export const DAYTIME_LAST_HOUR = 21;
+const DAYTIME_LAST_HOUR = 21;
 
 export interface PickupParts {
   day: number;

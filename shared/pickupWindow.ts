@@ -8,11 +8,11 @@
 import { formatMoscowTime, MOSCOW_OFFSET_MINUTES } from "./moscowTime";
 
 /** Pick-up times are offered on this step. */
-export const SNAP_STEP = 600_000;
+const SNAP_STEP = 600_000;
 /** A regular order is booked at least this long before the pick-up. */
-export const LEAD_TIME = 3_600_000;
+const LEAD_TIME = 3_600_000;
 /** A pick-up time this much earlier than the earliest one is still taken. */
-export const TOO_EARLY_TOLERANCE = 600_000;
+const TOO_EARLY_TOLERANCE = 600_000;
 /** How many days after today (in Moscow) the last day is on which a pick-up may be booked. */
 export const PICKUP_HORIZON_DAYS = 366;
 

@@ -38,7 +38,7 @@ export function whenIdle(clock: FrameClock, run: () => void, timeout = IDLE_TIME
 }
 
 /** Runs `run` after the next painted frame, once the page is idle. */
-export function afterPaintWhenIdle(clock: FrameClock, run: () => void): void {
+function afterPaintWhenIdle(clock: FrameClock, run: () => void): void {
   afterPaint(clock, () => whenIdle(clock, run));
 }
 

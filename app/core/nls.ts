@@ -69,7 +69,7 @@ export function texts<T extends object>(bundle: Bundle<T>): T {
   return bundle.root;
 }
 
-export function isRussianLocale(locale: string): boolean {
+function isRussianLocale(locale: string): boolean {
   return locale.startsWith("ru");
 }
 

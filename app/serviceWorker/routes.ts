@@ -6,7 +6,7 @@
  */
 
 /** Served by the app's host for the server-time request; it must never come from a cache. */
-export const SERVER_TIME_PATH = /^\/app\/date\.time(?:[?#]|$)/;
+const SERVER_TIME_PATH = /^\/app\/date\.time(?:[?#]|$)/;
 
 /** The page that answers every navigation, relative to the worker's scope. */
 export const START_PAGE = "index.html";

@@ -7,13 +7,14 @@
  * ones unless the interface speaks Russian, and then they are the Russian tables themselves. The
  * English names come with the English pack; the tables follow when it has come.
  */
+
+import type { GeoPoint } from "app/config/types";
 import { isRussian, onLocaleChange } from "app/core/nls";
 import { MemoryTable } from "app/core/table";
 import { hubLocations } from "app/store/hubLocations";
 import { type HubNames, hubNames } from "app/store/nls/hubs";
 import { townNames } from "app/store/nls/towns";
 import type { HubCategory, LocationRecord, NameRecord } from "app/store/records";
-import type { GeoPoint } from "app/types";
 
 export type { HubCategory, LocationRecord, NameRecord } from "app/store/records";
 

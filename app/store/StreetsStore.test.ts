@@ -1,4 +1,4 @@
-import { STREETS_URL } from "app/consts";
+import { STREETS_URL } from "app/config/consts";
 import { MemoryKeyValueStorage } from "app/core/storage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StreetSuggestion, StreetsStore, streetsCacheKey } from "./StreetsStore";

@@ -3,10 +3,11 @@
  * of the account back end is kept in the device's storage under a key made of the town and the
  * typed text, so that the same question is never sent twice, in this run or a later one.
  */
-import { requestStreets, type StreetSuggestion } from "app/backend";
-import { type KeyValueStorage, storage } from "app/core/storage";
 
-export type { StreetSuggestion } from "app/backend";
+import { type KeyValueStorage, storage } from "app/core/storage";
+import { requestStreets, type StreetSuggestion } from "app/services/backend";
+
+export type { StreetSuggestion } from "app/services/backend";
 
 /** What the street box asks: `name` is the typed text followed by the wildcard "*". */
 export interface StreetQuery {
@@ -26,10 +27,10 @@ export interface StreetsStoreOptions {
 }
 
 /** Nothing is asked for a shorter text: too many streets would match. */
-export const MIN_STREET_LENGTH = 3;
+const MIN_STREET_LENGTH = 3;
 /** Once the storage holds more entries than this, every street entry goes. */
-export const STORAGE_LIMIT = 100;
-export const CACHE_PREFIX = "streets";
+const STORAGE_LIMIT = 100;
+const CACHE_PREFIX = "streets";
 
 /**
  * The cache key: "streets" and the request's query string without its `name` parameter, so it

@@ -2,9 +2,10 @@
  * Where the hubs are: the points of the airports, railway stations, the bus station and the metro
  * stations, in the order of their name lists, each metro station with its city district.
  */
-import { AIRPORTS, BUS_STATIONS, type HubRow, RAILWAY_STATIONS } from "app/store/data/hubs";
-import { METRO_STATIONS } from "app/store/data/metroStations";
+
 import type { HubCategory, LocationRecord } from "app/store/records";
+import { AIRPORTS, BUS_STATIONS, type HubRow, RAILWAY_STATIONS } from "shared/placeData/hubs";
+import { METRO_STATIONS } from "shared/placeData/metroStations";
 
 function points(rows: readonly HubRow[]): LocationRecord[] {
   return rows.map(([code, , , lat, lng]) => ({ code, lat, lng }));

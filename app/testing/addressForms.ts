@@ -2,14 +2,16 @@
  * Test support for the address screens: the whole controller under fake timers, the fake Maps
  * surface, the street requests caught before they load, and the passenger's taps and entries.
  */
+
+import { bus } from "app/config/topics";
+import type { Direction, GeoPoint } from "app/config/types";
 import type { MainController } from "app/main";
-import { type OrderField, parseEnteredAddress } from "app/order";
+import { parseEnteredAddress } from "app/order/order";
 import { startController } from "app/testing/controllerHarness";
 import { FakeGeocoding } from "app/testing/fakeGeocoding";
-import { bus } from "app/topics";
-import type { Direction, GeoPoint } from "app/types";
 import { type AddressView, RECOMPUTE_DELAY } from "app/view/address/Address";
 import { setMaps } from "app/view/map/mapsAccess";
+import type { OrderField } from "shared/orderFields";
 import { vi } from "vitest";
 
 export interface AddressFixture {

@@ -2,15 +2,15 @@
  * Test support for the controller tests: a fresh start page, bus, map, tariffs and storage under
  * fake timers, and a controller started past the 300 ms map start.
  */
-import { clearTariffs, ORVEX_BASE_URL } from "app/consts";
+import { clearTariffs, ORVEX_BASE_URL } from "app/config/consts";
+import { bus } from "app/config/topics";
 import { resetLocale, setLocale } from "app/core/nls";
 import { setScriptLoader } from "app/core/scriptLoader";
 import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
 import { MainController } from "app/main";
-import { resetServerClock } from "app/serverClock";
+import { resetServerClock } from "app/services/serverClock";
 import { fakeMapsLoader, resetFakeMaps } from "app/testing/fakeMaps";
 import { loadStartPage } from "app/testing/startPage";
-import { bus } from "app/topics";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { resetMapForTests } from "app/view/map/map";
 import { ROUTE_DELAY } from "app/view/map/mapController";

@@ -11,7 +11,7 @@ export const DEVICE_ZONES = [
 ] as const;
 
 /** The device's offset from UTC in minutes (east positive) at a moment. */
-export function deviceOffsetMinutes(at = Date.UTC(2026, 2, 5)): number {
+function deviceOffsetMinutes(at = Date.UTC(2026, 2, 5)): number {
   return -new Date(at).getTimezoneOffset();
 }
 

@@ -2,11 +2,11 @@
  * Test support: a fake of the Maps surface the address forms use (the geocoder and its points).
  * Requests wait until the test answers them, in any order, as the service's answers come later.
  */
-import type { GeoPoint } from "app/types";
+import type { GeoPoint } from "app/config/types";
 import type { MapsApi } from "app/view/map/mapsAccess";
 import type { GeocoderRequest, GeocoderResult, GeocoderStatus, LatLng } from "shared/mapsApi";
 
-export function latLng(lat: number, lng: number): LatLng {
+function latLng(lat: number, lng: number): LatLng {
   const point: LatLng = {
     lat: () => lat,
     lng: () => lng,

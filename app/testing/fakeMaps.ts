@@ -165,7 +165,7 @@ export class FakeMap implements gm.Map {
   }
 }
 
-export class FakeMarker implements gm.Marker {
+class FakeMarker implements gm.Marker {
   static made: FakeMarker[] = [];
   private _position: gm.LatLng | null;
   private _map: gm.Map | null;
@@ -312,7 +312,7 @@ export function mapMouseEvent(lat: number, lng: number): gm.MapMouseEvent {
   return { latLng: new FakeLatLng(lat, lng), domEvent: new Event("mouseup"), stop() {} };
 }
 
-export function fakeMapsApi(): gm.GoogleMapsApi {
+function fakeMapsApi(): gm.GoogleMapsApi {
   return {
     Map: FakeMap,
     LatLng: FakeLatLng,

@@ -5,7 +5,7 @@ import "./theme.css";
 import "./radio-group.css";
 import { Emitter, type Handle, listen, removeAll, uniqueId } from "./events";
 
-export interface RadioOption {
+interface RadioOption {
   value: string;
   label: string;
 }

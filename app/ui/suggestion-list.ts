@@ -14,7 +14,7 @@ export interface ComboItem {
 }
 
 /** The drop-down's height limit; the CSS says the same. */
-export const SUGGESTIONS_MAX_HEIGHT = 200;
+const SUGGESTIONS_MAX_HEIGHT = 200;
 const MIN_WIDTH = 200;
 const EDGE = 8;
 

@@ -6,7 +6,7 @@ import "./theme.css";
 import "./text-box.css";
 import { TextInput, type TextInputOptions } from "./text-input";
 
-export type { ChangeListener, TextInputOptions } from "./text-input";
+export type { TextInputOptions } from "./text-input";
 
 export class TextBox extends TextInput<HTMLInputElement> {
   constructor(options: TextInputOptions = {}) {

@@ -16,7 +16,7 @@ export interface TimePickerOptions {
   labels?: { hour?: string; minute?: string };
 }
 
-export const MINUTE_STEP = 10;
+const MINUTE_STEP = 10;
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
 

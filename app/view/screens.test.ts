@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { SCREEN_CHUNK_TIMEOUT } from "app/consts";
+import { SCREEN_CHUNK_TIMEOUT } from "app/config/consts";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { MainController } from "app/main";
@@ -8,10 +8,10 @@ import { common } from "app/nls/common";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { CallView } from "app/view/call/Call";
+import { ScreenChunks } from "app/view/common/screenChunks";
 import { ProgressDialog } from "app/view/dialogs/progress";
 import { ROUTE_DELAY } from "app/view/map/mapController";
 import { OptionsView } from "app/view/options/Options";
-import { ScreenChunks } from "app/view/screenChunks";
 import { SCREENS, type ScreenEntry } from "app/view/screens";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 

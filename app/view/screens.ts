@@ -7,7 +7,7 @@
  * (build/plainDynamicImports.ts); nothing else needs it. The screen ids and the content modules' types
  * follow from the entries; the controller, the text binding and the tests all read them.
  */
-import { WIZARD_VIEWS } from "app/consts";
+import { WIZARD_VIEWS } from "app/config/consts";
 import type { HeadingOptions } from "app/ui/heading";
 import { AddressView } from "./address/Address";
 import { AddressBookView } from "./addressBook/AddressBook";
@@ -15,14 +15,14 @@ import { CallView } from "./call/Call";
 import { CallBackView } from "./callBack/CallBack";
 import { CartView } from "./cart/Cart";
 import { CommentView } from "./comment/Comment";
+import type { ScreenContext, ScreenId } from "./common/ScreenContext";
+import type { LateScreen, ScreenModule } from "./common/ScreenModule";
+import { type ChunkLoader, ScreenChunks } from "./common/screenChunks";
 import { ContactsView } from "./contacts/Contacts";
 import { InfoView } from "./info/Info";
 import { LoginView } from "./login/Login";
 import { MapView } from "./map/MapView";
 import { OptionsView } from "./options/Options";
-import type { ScreenContext, ScreenId } from "./ScreenContext";
-import type { LateScreen, ScreenModule } from "./ScreenModule";
-import { type ChunkLoader, ScreenChunks } from "./screenChunks";
 import { StatusView } from "./status/Status";
 import { TariffsView } from "./tariffs/Tariffs";
 import { WhenView } from "./when/When";
@@ -109,9 +109,9 @@ export const SCREENS = [
 type Entries = (typeof SCREENS)[number];
 
 /** Each screen's content module, by screen id. */
-export type RegisteredContents = { [E in Entries as E["id"]]: ReturnType<E["create"]> };
+type RegisteredContents = { [E in Entries as E["id"]]: ReturnType<E["create"]> };
 
-declare module "./ScreenContext" {
+declare module "./common/ScreenContext" {
   interface ScreenContents extends RegisteredContents {}
 }
 

@@ -32,7 +32,7 @@ import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 export const CURRENT_LINK = "current";
 export const BUILDS_FOLDER = "builds";
 /** The folder of the files whose names carry a digest of their bytes: one name, one content. */
-export const HASHED_FOLDER = "assets";
+const HASHED_FOLDER = "assets";
 
 /**
  * The folder the origin serves from now. Read on every request: a link is one system call, and
@@ -50,7 +50,7 @@ export function servedFolder(distDir: string): string {
 }
 
 /** Whether `file` lies inside `folder` (both absolute), not merely beside it or above it. */
-export function isInside(folder: string, file: string): boolean {
+function isInside(folder: string, file: string): boolean {
   const path = relative(folder, file);
   return path !== "" && path.split(sep)[0] !== ".." && !isAbsolute(path);
 }
@@ -61,10 +61,10 @@ export function isHashedFile(served: string, file: string): boolean {
 }
 
 /** How many earlier builds' hashed files a build keeps beside its own. */
-export const EARLIER_BUILDS_KEPT = 2;
+const EARLIER_BUILDS_KEPT = 2;
 
 /** A build's identifier: its folder's name under `builds/`. */
-export const BUILD_ID = /^[0-9A-Za-z][0-9A-Za-z._-]{0,63}$/;
+const BUILD_ID = /^[0-9A-Za-z][0-9A-Za-z._-]{0,63}$/;
 
 /** What a build's record holds: its hashed files, its own first, then each earlier build's. */
 export interface BuildRecord {

@@ -11,8 +11,8 @@ import { sendScript } from "../http/jsonp";
 import { CALLBACK_RULE, readQuery } from "../http/params";
 import { TOKEN_PATTERN } from "../security";
 
-export const STATUS_LIMIT = 20;
-export const ADDRESS_LIMIT = 20;
+const STATUS_LIMIT = 20;
+const ADDRESS_LIMIT = 20;
 /** How far back the address book looks. */
 const ADDRESS_ORDERS = 100;
 
@@ -24,7 +24,7 @@ const STREET_TEXT = new RegExp(`^${STREET_CHARACTER}{1,100}$`, "u");
 const STREET_NAME = new RegExp(`^${STREET_CHARACTER}{1,100}\\*?$`, "u");
 const TOWN_TEXT = /^[\p{L}\p{M}\p{N} .'’ʼ-]{1,64}$/u;
 
-export interface AddressRecord {
+interface AddressRecord {
   region: string;
   city: string;
   federalObject: string;
@@ -58,7 +58,7 @@ function addressesOf(order: StoredOrder): AddressRecord[] {
 }
 
 /** Distinct addresses of the client's orders, the latest order first and its pick-up before its destination. */
-export function addressBook(orders: readonly StoredOrder[]): AddressRecord[] {
+function addressBook(orders: readonly StoredOrder[]): AddressRecord[] {
   const seen = new Set<string>();
   const book: AddressRecord[] = [];
   for (const address of orders.flatMap(addressesOf)) {

@@ -6,13 +6,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type NameProblem, nameProblem } from "../../shared/contactName";
 import { nationalPhone, PHONE_TEXT_MAX_LENGTH } from "../../shared/phone";
+import { hasUnsafeCharacters } from "../../shared/text";
 import type { ServiceContext } from "../context";
 import { HttpError } from "../http/errors";
 import { assertSameOrigin, formField, formText } from "../http/forms";
 import { limiter } from "../http/limits";
 import { readQuery } from "../http/params";
 import { TOKEN_PATTERN } from "../security";
-import { hasUnsafeCharacters } from "../text";
 import { codePage, finalPage, phonePage, standInPage, unavailablePage } from "./profilePages";
 import { type Lang, langOf, PROVIDER_NAMES, textsFor } from "./profileTexts";
 
@@ -20,7 +20,7 @@ const SOCIAL_PROVIDERS = Object.keys(PROVIDER_NAMES).filter((key) => key !== "rd
 const LOCALE = { pattern: /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/ };
 
 /** A login name, cleaned, or why it is refused: the cart's reason, or characters no text may hold. */
-export type LoginName = { name: string } | { refused: NameProblem | "characters" };
+type LoginName = { name: string } | { refused: NameProblem | "characters" };
 
 /**
  * A name as people write theirs ("Анна «Нюра»", `Анна "Нюра" Петрова`, "Анна-Мария Д'Артаньян"):
@@ -28,7 +28,7 @@ export type LoginName = { name: string } | { refused: NameProblem | "characters"
  * that a name given at login can be booked with. Empty is allowed: the passenger may give it in
  * the app. A line break or a tab is not a blank: it is refused with the control characters.
  */
-export function readLoginName(text: string): LoginName {
+function readLoginName(text: string): LoginName {
   const name = text.replace(/\p{Zs}+/gu, " ").replace(/^ | $/g, "");
   if (hasUnsafeCharacters(name)) return { refused: "characters" };
   if (name === "") return { name };

@@ -13,7 +13,7 @@ import { type CountedRequest, countBatch } from "./rateLimits";
 import type { Engine } from "./sql";
 
 /** An order message as it came, to be checked where it is stored. */
-export interface OrderMessage {
+interface OrderMessage {
   /** The request's body, the JSON text. */
   text: string;
   /** The highest fare estimate taken, in roubles. */
@@ -58,7 +58,7 @@ export interface BatchWriter {
   close(): Promise<void>;
 }
 
-export function countRequests(
+function countRequests(
   engine: Engine,
   requests: readonly CountedRequest[],
   windowMs: number,

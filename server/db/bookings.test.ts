@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { REFUSALS } from "../orderFields";
+import { REFUSALS } from "../orderRefusals";
 import { sampleOrder } from "../testing/harness";
 import { type Booking, DUPLICATE_WINDOW_MS, judgeBookings, routeKey, windowStart } from "./bookings";
 

@@ -5,8 +5,9 @@
  * ride was booked within the duplicate window, else stored as ONLINE.
  */
 
+import type { OrderInfo } from "../../shared/orderFields";
 import { nationalPhone } from "../../shared/phone";
-import { type OrderInfo, REFUSALS } from "../orderFields";
+import { REFUSALS } from "../orderRefusals";
 
 /** An order that repeats an earlier one within this time is kept, marked as a duplicate. */
 export const DUPLICATE_WINDOW_MS = 10 * 60_000;

@@ -15,7 +15,7 @@ interface Pending<Item, Result> {
 export type BatchCommit<Item, Result> = (items: readonly Item[]) => Promise<readonly Result[]>;
 
 /** Enough to fill a sync many times over; a bound keeps one transaction's statements small. */
-export const MAX_BATCH = 256;
+const MAX_BATCH = 256;
 
 export interface GroupCommitOptions {
   maxBatch?: number;

@@ -5,7 +5,7 @@
 import { hashCode, newLoginCode, newToken, sameSecret } from "../security";
 import type { Engine } from "./sql";
 
-export const CODE_LIFETIME_MS = 10 * 60_000;
+const CODE_LIFETIME_MS = 10 * 60_000;
 export const CODES_PER_HOUR = 3;
 export const TRIES_PER_CODE = 5;
 

@@ -3,8 +3,9 @@
  * through their statuses by the operator, and settled against the client's balance once, when
  * they are done, by the fare the operator recorded as paid (never by the estimate the sender chose).
  */
+
+import type { OrderInfo } from "../../shared/orderFields";
 import type { OrderStatus } from "../../shared/orderStatuses";
-import type { OrderInfo } from "../orderFields";
 import { type BatchFacts, type Booking, judgeBookings, phoneOf, routeKey, windowStart } from "./bookings";
 import { changeBalance } from "./clients";
 import { type Engine, marks, type Sql, type Transaction } from "./sql";
@@ -264,9 +265,4 @@ export async function updateOrder(
     }
     return { fare: change.fare };
   });
-}
-
-export async function countOrders(sql: Sql): Promise<number> {
-  const row = await sql.get<{ count: number }>("SELECT COUNT(*) AS count FROM orders");
-  return row?.count ?? 0;
 }

@@ -53,7 +53,7 @@ export function countRequest(
   return engine.transaction((tx) => addCount(tx, key, 1, windowMs, now), { durable: false });
 }
 
-export async function sweepCounters(engine: Engine, now = Date.now()): Promise<void> {
+async function sweepCounters(engine: Engine, now = Date.now()): Promise<void> {
   await engine.transaction((tx) => tx.run("DELETE FROM rate_limits WHERE expires_at <= ?", [now]), {
     durable: false,
   });

@@ -2,6 +2,9 @@
  * The tables of the local services on SQLite, as the first migration makes them. A file made
  * before there were migrations already holds them: `IF NOT EXISTS` keeps its tables and data.
  */
+
+import { orderColumnDefinition, ordersTableSql } from "./ordersTable";
+
 export const SQLITE_TABLES = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -49,24 +52,7 @@ CREATE TABLE IF NOT EXISTS clients (
   UNIQUE (provider, phone)
 );
 
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  status TEXT NOT NULL,
-  car TEXT NOT NULL DEFAULT '',
-  client_id TEXT REFERENCES clients (id),
-  contact_phone TEXT NOT NULL,
-  pickup_time TEXT NOT NULL,
-  route_key TEXT NOT NULL,
-  price TEXT NOT NULL,
-  clearing INTEGER NOT NULL,
-  balance_applied INTEGER NOT NULL DEFAULT 0,
-  fare TEXT,
-  fields TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS orders_by_route ON orders (route_key, created_at);
-CREATE INDEX IF NOT EXISTS orders_by_client ON orders (client_id, id);
+${ordersTableSql("sqlite")}
 
 CREATE TABLE IF NOT EXISTS callbacks (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -98,5 +84,5 @@ CREATE INDEX IF NOT EXISTS rate_limits_by_expiry ON rate_limits (expires_at);
 
 /** Columns added after a table was first made: `CREATE TABLE IF NOT EXISTS` leaves old tables as they were. */
 export const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
-  { table: "orders", column: "fare", definition: "TEXT" },
+  { table: "orders", column: "fare", definition: orderColumnDefinition("sqlite", "fare") },
 ];

@@ -4,8 +4,9 @@
  * PostgreSQL; otherwise the SQLite file. Opening it applies the migrations the database lacks.
  * Bookings go through a group commit: those that arrive together share one transaction.
  */
+
+import type { OrderInfo } from "../../shared/orderFields";
 import { RATE_LIMIT_WINDOW_MS } from "../config";
-import type { OrderInfo } from "../orderFields";
 import { type BatchWriter, type BookingOutcome, type BookingRequest, inlineWriter } from "./batchWriter";
 import { addCallback, listCallbacks } from "./callbacks";
 import { findClient, loginClient } from "./clients";

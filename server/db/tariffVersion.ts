@@ -6,7 +6,7 @@
  */
 import type { Sql, Transaction } from "./sql";
 
-export const TARIFF_TABLES = ["fare_settings", "airport_tariffs", "transfer_tariffs"] as const;
+const TARIFF_TABLES = ["fare_settings", "airport_tariffs", "transfer_tariffs"] as const;
 
 /** The PostgreSQL notification channel of tariff changes. */
 export const TARIFFS_CHANNEL = "ridora_tariffs";

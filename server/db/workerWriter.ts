@@ -15,7 +15,7 @@ import type { BatchWriter, BookingOutcome, BookingRequest } from "./batchWriter"
 import type { CountedRequest } from "./rateLimits";
 
 /** A booking whose transaction failed, as the worker answers it: nothing of it was stored. */
-export interface BookingFailure {
+interface BookingFailure {
   failed: string;
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { OrderInfo } from "../../shared/orderFields";
 import { DEFAULT_MAX_ORDER_PRICE } from "../config";
 import { settlement } from "../db/orders";
-import type { OrderInfo } from "../orderFields";
 import {
   APP_ORIGIN,
   csrfOf,

@@ -4,12 +4,12 @@
  */
 
 import { formatMoscowTime } from "../../shared/moscowTime";
+import { ORDER_FIELDS } from "../../shared/orderFields";
 import { ORDER_STATUSES } from "../../shared/orderStatuses";
 import type { CodeSender, PendingCode } from "../codeDelivery";
 import type { CallbackRequest } from "../db/callbacks";
 import type { SourceCount, StoredOrder } from "../db/orders";
 import { escapeHtml } from "../http/html";
-import { ORDER_FIELDS } from "../orderFields";
 
 /** Moments as the operator reads them: Moscow wall-clock time to the second. */
 const moscowTime = (epochMs: number) => formatMoscowTime(epochMs, "dd-MM-yyyy HH:mm:ss");

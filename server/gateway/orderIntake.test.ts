@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { OrderInfo } from "../../shared/orderFields";
 import { DEFAULT_MAX_ORDER_PRICE } from "../config";
 import { DUPLICATE_WINDOW_MS, storeOrders } from "../db/orders";
-import { type OrderInfo, REFUSALS } from "../orderFields";
+import { REFUSALS } from "../orderRefusals";
 import { checkOrderMessage } from "../orderRules";
 import {
   APP_ORIGIN,

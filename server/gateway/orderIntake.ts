@@ -12,13 +12,13 @@
  * serves every request, does for a booking little more than read it and answer.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { acceptance } from "../../shared/orderPageAnswer";
+import { acceptance } from "../../shared/orderPageMessages";
 import type { ServiceContext } from "../context";
 import { DatabaseUnavailable } from "../db/sql";
 import { HttpError, handleError } from "../http/errors";
 import { countedAs, logLimitReached } from "../http/limits";
 import { BODY_LIMIT } from "../http/server";
-import { REFUSALS } from "../orderFields";
+import { REFUSALS } from "../orderRefusals";
 import { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPage";
 
 function hostOf(origin: string): string | undefined {

@@ -23,10 +23,10 @@ const PAGE_TEXTS = {
 
 const MAX_WAIT_MS = 60_000;
 /** How much longer than the app the page waits for the gateway. */
-export const RELAY_GRACE_MS = 30_000;
+const RELAY_GRACE_MS = 30_000;
 
 /** The page's script: the program, started with the page's settings. */
-export function orderPageScript(program: string, settings: OrderPageSettings): string {
+function orderPageScript(program: string, settings: OrderPageSettings): string {
   return `(function(){${program}\n${ORDER_PAGE_BUNDLE.globalName}.startOrderPage(${scriptLiteral(settings)});})();\n`;
 }
 

@@ -1,7 +1,8 @@
 /**
  * What the gateway's page and the order page's own program (./orderPageScript, run in the
  * browser) agree on: the settings the page hands the program and the name of the program's build
- * (the answers it posts back are shared with the app, in shared/orderPageAnswer). No DOM and no
+ * (the messages it takes and the answers it posts back are shared with the app, in
+ * shared/orderPageMessages). No DOM and no
  * Node here: both sides import it.
  */
 
@@ -24,6 +25,3 @@ export interface OrderPageSettings {
   relayGraceMs: number;
   texts: { malformed: string; refused: string; unreachable: string };
 }
-
-/** A booking key: what the app sends and the page echoes (the app's are 32 hexadecimal digits). */
-export const BOOKING_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;

@@ -81,7 +81,7 @@ function sendText(reply: FastifyReply, status: number, text: string): FastifyRep
  * Answers with a refusal: a page in both languages for a person's browser, else `plain`, the
  * plain text (by default the English words).
  */
-export function sendRefusal(
+function sendRefusal(
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,

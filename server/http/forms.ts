@@ -1,6 +1,6 @@
 /** Form posts of our own pages: same-origin only, fields read as bounded texts. */
 import type { FastifyRequest } from "fastify";
-import { textProblem } from "../text";
+import { textProblem } from "../../shared/text";
 import { badRequest, HttpError } from "./errors";
 
 const crossSite = () =>

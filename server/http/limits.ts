@@ -23,7 +23,7 @@ const IPV4_NETWORK_BITS = 24;
 const IPV6_NETWORK_BITS = 48;
 
 /** The network an address (as `clientAddress` gives it) is counted in: its IPv4 /24 or IPv6 /48. */
-export function networkOf(address: string): string {
+function networkOf(address: string): string {
   if (!address.includes(":")) {
     const octets = address.split(".");
     return `${octets.slice(0, 3).join(".")}.0/${IPV4_NETWORK_BITS}`;

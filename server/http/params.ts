@@ -3,7 +3,7 @@
  * known or not, is bounded in length and free of control characters. Unknown ones (cache
  * busters) are read by nobody.
  */
-import { textProblem } from "../text";
+import { textProblem } from "../../shared/text";
 import { badRequest } from "./errors";
 
 export interface ParamRule {

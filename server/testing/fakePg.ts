@@ -19,7 +19,7 @@ interface QueryAnswer {
 const EMPTY: QueryAnswer = { rows: [], rowCount: 0 };
 
 /** An error as the driver gives it when the server cannot be reached. */
-export function refused(): Error {
+function refused(): Error {
   return Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:5432"), { code: "ECONNREFUSED" });
 }
 

@@ -8,11 +8,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import type { OrderInfo } from "../../shared/orderFields";
+import { orderMessage as sentMessage } from "../../shared/orderPageMessages";
 import { formatPickupTime } from "../../shared/pickupTime";
 import { type Config, DEFAULT_MAX_ORDER_PRICE, type RateLimits } from "../config";
 import { DEMO_CLIENT } from "../db/seed/index";
 import type { EngineKind, SqlValue } from "../db/sql";
-import type { OrderInfo } from "../orderFields";
 import { type Services, startServices } from "../services";
 
 export const APP_ORIGIN = "http://app.ridora.test";
@@ -230,7 +231,7 @@ export function sampleOrder(overrides: Partial<OrderInfo> = {}): OrderInfo {
 
 /** The text the app posts to the order page. */
 export function orderMessage(order: Record<string, unknown>): string {
-  return JSON.stringify({ order: { orderInfo: order }, timeout: 60000 });
+  return sentMessage(order, 60000);
 }
 
 /** Posts an order message to the gateway as the app origin would. */

@@ -1,6 +1,6 @@
 /** English names of the hubs in ./hubs.ts, loaded only when the interface speaks English. */
-import { AIRPORTS, BUS_STATIONS, RAILWAY_STATIONS } from "app/store/data/hubs";
-import { METRO_STATION_NAMES_EN } from "app/store/data/metroStationsEnglish";
+import { AIRPORTS, BUS_STATIONS, RAILWAY_STATIONS } from "shared/placeData/hubs";
+import { METRO_STATION_NAMES_EN } from "shared/placeData/metroStationsEnglish";
 import type { HubNames } from "./hubs";
 
 export const hubsEn: HubNames = {

@@ -5,9 +5,9 @@
  * word when it writes a place into an order.
  */
 import { defineRussianBundle } from "app/core/nls";
-import { AIRPORTS, BUS_STATIONS, RAILWAY_STATIONS } from "app/store/data/hubs";
-import { METRO_STATIONS } from "app/store/data/metroStations";
 import type { HubCategory, NameRecord } from "app/store/records";
+import { AIRPORTS, BUS_STATIONS, RAILWAY_STATIONS } from "shared/placeData/hubs";
+import { METRO_STATIONS } from "shared/placeData/metroStations";
 
 export type HubNames = Record<HubCategory, NameRecord[]>;
 

@@ -3,8 +3,8 @@
  * names (./towns.en.ts) added by the English pack.
  */
 import { defineRussianBundle } from "app/core/nls";
-import { TOWNS } from "app/store/data/towns";
 import type { NameRecord } from "app/store/records";
+import { TOWNS } from "shared/placeData/towns";
 
 export interface TownNames {
   names: NameRecord[];

@@ -1,3 +1,5 @@
+import { bus } from "app/config/topics";
+import type { GeoPoint } from "app/config/types";
 import type { DevicePosition, PositionFailure, PositionRequest } from "app/core/bridge";
 import {
   type AddressFixture,
@@ -15,8 +17,6 @@ import {
 } from "app/testing/addressForms";
 import { setUpStartPage, tearDownStartPage } from "app/testing/controllerHarness";
 import { streetResult } from "app/testing/fakeGeocoding";
-import { bus } from "app/topics";
-import type { GeoPoint } from "app/types";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setMaps } from "../map/mapsAccess";
 

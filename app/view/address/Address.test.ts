@@ -1,3 +1,4 @@
+import { bus } from "app/config/topics";
 import {
   type AddressFixture,
   answerStreets,
@@ -16,7 +17,6 @@ import {
 } from "app/testing/addressForms";
 import { setUpStartPage, tearDownStartPage } from "app/testing/controllerHarness";
 import { placeResult, streetResult } from "app/testing/fakeGeocoding";
-import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setMaps } from "../map/mapsAccess";
 import { RECOMPUTE_DELAY } from "./Address";

@@ -8,16 +8,16 @@
  * selection again, which would write the field they watch and start over without end.
  */
 import "./Address.css";
+import { bus } from "app/config/topics";
+import type { Direction, GeoPoint } from "app/config/types";
 import { texts } from "app/core/nls";
-import type { OrderRecord } from "app/order";
+import type { OrderRecord } from "app/order/order";
+import type { AddressParts } from "app/places/geocodeResult";
 import { toNativeName, toRussianName, towns } from "app/store/GeoDicts";
 import { StreetsStore } from "app/store/StreetsStore";
-import { bus } from "app/topics";
-import type { Direction, GeoPoint } from "app/types";
-import type { AddressParts } from "app/utils";
+import type { ScreenContext } from "../common/ScreenContext";
+import type { ScreenModule } from "../common/ScreenModule";
 import { getMaps, type MapsApi } from "../map/mapsAccess";
-import type { ScreenContext } from "../ScreenContext";
-import type { ScreenModule } from "../ScreenModule";
 import { AddressLayout, setDimmed } from "./AddressLayout";
 import {
   type AddressTypeIndex,

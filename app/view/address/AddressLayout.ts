@@ -4,7 +4,7 @@
  * rows, and the pop-up list of the address types. The form decides what they show and do.
  */
 
-import type { Direction } from "app/types";
+import type { Direction } from "app/config/types";
 import { ComboBox, type ComboSource } from "app/ui/combo-box";
 import { type Handle, listen, uniqueId } from "app/ui/events";
 import { iconElement } from "app/ui/icon";
@@ -12,7 +12,7 @@ import { ListItem, RoundedList } from "app/ui/list";
 import { Popup } from "app/ui/popup";
 import { TextBox } from "app/ui/text-box";
 import type { AddressTexts } from "app/view/address/nls/address";
-import { WheelScrollablePane } from "app/view/WheelScrollablePane";
+import { WheelScrollablePane } from "app/view/common/WheelScrollablePane";
 import { type AddressTypeIndex, isAddressTypeIndex } from "./addressTypes";
 
 /** The combo boxes of the form: trimmed, capitalised words, at most 50 characters. */

@@ -2,6 +2,8 @@
  * The five address types of the From and To forms, and the place texts they write into the order:
  * a hub is written as a Russian kind word and the hub's Russian name, and read back by that word.
  */
+
+import type { PlaceOption } from "app/config/types";
 import type { MemoryTable } from "app/core/table";
 import {
   airports,
@@ -13,12 +15,9 @@ import {
   railwayStations,
   subwayStations,
 } from "app/store/GeoDicts";
-import type { PlaceOption } from "app/types";
 
 export const AIRPORT = 0;
 export const RAILWAY_STATION = 1;
-export const BUS_STATION = 2;
-export const METRO = 3;
 export const STREET = 4;
 
 export type AddressTypeIndex = 0 | 1 | 2 | 3 | 4;
@@ -51,7 +50,7 @@ export function hubType(type: AddressTypeIndex): HubType | undefined {
 }
 
 /** The option keys in type order. */
-export const OPTION_KEYS: readonly PlaceOption[] = [...HUB_TYPES.map((type) => type.option), "street"];
+const OPTION_KEYS: readonly PlaceOption[] = [...HUB_TYPES.map((type) => type.option), "street"];
 
 export function isAddressTypeIndex(value: number): value is AddressTypeIndex {
   return Number.isInteger(value) && value >= AIRPORT && value <= STREET;

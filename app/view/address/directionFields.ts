@@ -3,8 +3,10 @@
  * ("City" is `fromCity` in the From form). Writes happen only on a change, so that no watcher is
  * called for nothing; before the form has the order there is nothing to read or write.
  */
-import type { OrderField, OrderRecord } from "app/order";
-import type { Direction, GeoPoint } from "app/types";
+
+import type { Direction, GeoPoint } from "app/config/types";
+import type { OrderRecord } from "app/order/order";
+import type { OrderField } from "shared/orderFields";
 
 export type FieldName = "City" | "Object" | "Street" | "House" | "Corp" | "Porch" | "Latitude" | "Longitude";
 

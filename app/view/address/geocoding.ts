@@ -3,13 +3,14 @@
  * result classified into address parts, with that result's point. Any other answer (a failure,
  * no result) is no answer.
  */
+
+import type { GeoPoint } from "app/config/types";
+import { type AddressParts, parseGeocodeResult } from "app/places/geocodeResult";
 import { biasRect } from "app/store/GeoDicts";
-import type { GeoPoint } from "app/types";
-import { type AddressParts, parseGeocodeResult } from "app/utils";
 import type { MapsApi } from "app/view/map/mapsAccess";
 import type { GeocoderRequest, GeocoderResult, GeocoderStatus } from "shared/mapsApi";
 
-export interface GeocodeAnswer {
+interface GeocodeAnswer {
   parts: AddressParts;
   /** The first result's point. */
   point: GeoPoint;
@@ -18,7 +19,7 @@ export interface GeocodeAnswer {
 export type GeocodeCallback = (answer: GeocodeAnswer | undefined) => void;
 
 /** The region that forward geocoding prefers, as the geocoder's bounds. */
-export const BIAS_BOUNDS = {
+const BIAS_BOUNDS = {
   south: biasRect.sw.lat,
   west: biasRect.sw.lng,
   north: biasRect.ne.lat,

@@ -2,16 +2,17 @@
  * The device's position for the GPS button, and the swap of From and To. Both reach the forms only
  * through what every form offers: its type, its flight field and the order's fields.
  */
-import { GEOLOCATION_TIMEOUT } from "app/consts";
+import { GEOLOCATION_TIMEOUT } from "app/config/consts";
+import { bus } from "app/config/topics";
+import type { Direction, GeoPoint } from "app/config/types";
 import { getCurrentPosition, hasPositionService } from "app/core/bridge";
-import type { OrderField, OrderRecord } from "app/order";
-import { bus } from "app/topics";
-import type { Direction, GeoPoint } from "app/types";
+import type { OrderRecord } from "app/order/order";
 import type { ProgressDialog } from "app/view/dialogs/progress";
+import type { OrderField } from "shared/orderFields";
 import type { AddressTypeIndex } from "./addressTypes";
 import { readSummary } from "./summary";
 
-export const POSITION_UNAVAILABLE = "navigator.geolocation.current.position.unavailable";
+const POSITION_UNAVAILABLE = "navigator.geolocation.current.position.unavailable";
 export const ADDRESS_UNKNOWN = "navigator.geolocation.addess.unknown";
 
 /**

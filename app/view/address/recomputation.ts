@@ -5,11 +5,12 @@
  * Geocoding answers are matched to their request: one counts only while no change has come since
  * it was asked, so a slow answer for an older address (or one overtaken by a hub) changes nothing.
  */
+
+import { bus } from "app/config/topics";
+import type { GeoPoint } from "app/config/types";
 import { getLocale } from "app/core/nls";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import { formatAddressSummary } from "app/order";
-import { bus } from "app/topics";
-import type { GeoPoint } from "app/types";
+import { formatAddressSummary } from "app/order/order";
 import type { MapsApi } from "app/view/map/mapsAccess";
 import { hubPoint } from "./addressTypes";
 import type { DirectionFields } from "./directionFields";

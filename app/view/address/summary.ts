@@ -3,7 +3,12 @@
  * reading the whole summary and writing it back in the same turn, so neither form loses the
  * other's values.
  */
-import { type EnteredAddress, formatEnteredAddress, type OrderRecord, parseEnteredAddress } from "app/order";
+import {
+  type EnteredAddress,
+  formatEnteredAddress,
+  type OrderRecord,
+  parseEnteredAddress,
+} from "app/order/order";
 
 export function readSummary(order: OrderRecord): EnteredAddress {
   return parseEnteredAddress(order.get("comment"));

@@ -1,4 +1,6 @@
-import { type AddressBookEntry, requestAddressBook } from "app/backend";
+import { bus } from "app/config/topics";
+import type { Direction } from "app/config/types";
+import { type AddressBookEntry, requestAddressBook } from "app/services/backend";
 import {
   type AddressFixture,
   addressFields,
@@ -9,12 +11,10 @@ import {
   typeLink,
 } from "app/testing/addressForms";
 import { setUpStartPage, tearDownStartPage } from "app/testing/controllerHarness";
-import { bus } from "app/topics";
-import type { Direction } from "app/types";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("app/backend", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("app/backend")>()),
+vi.mock("app/services/backend", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/services/backend")>()),
   requestAddressBook: vi.fn(),
 }));
 

@@ -4,13 +4,14 @@
  * logged in, the address-book buttons of both address forms lead here. The login is followed
  * from start-up; the list is built on the first arrival.
  */
-import { requestAddressBook } from "app/backend";
-import { bus } from "app/topics";
+
+import { bus } from "app/config/topics";
+import { requestAddressBook } from "app/services/backend";
 import { listen } from "app/ui/events";
 import type { RoundedList } from "app/ui/list";
 import { setDimmed } from "../address/AddressLayout";
-import type { ScreenContext } from "../ScreenContext";
-import { LateScreen } from "../ScreenModule";
+import type { ScreenContext } from "../common/ScreenContext";
+import { LateScreen } from "../common/ScreenModule";
 import type * as AddressBookChunk from "./addressBookBody";
 import type { AddressBookBody } from "./addressBookBody";
 import { type AddressRecord, type FillIn, fillInOf } from "./addressBookFill";

@@ -2,7 +2,7 @@
  * Address-book records as the screen uses them: read from the back end's reply into texts, shown
  * as one label, and filled into an address form through the form's own fields and rules.
  */
-import type { AddressBookEntry } from "app/backend";
+import type { AddressBookEntry } from "app/services/backend";
 import { findByRussianName, toRussianName } from "app/store/GeoDicts";
 import { capitalizeWords } from "app/ui/text-input";
 import {
@@ -14,7 +14,7 @@ import {
   STREET,
 } from "../address/addressTypes";
 import type { DirectionFields } from "../address/directionFields";
-import { labelledHouseParts } from "../houseParts";
+import { labelledHouseParts } from "../common/houseParts";
 
 export type AddressRecord = Required<AddressBookEntry>;
 
@@ -67,7 +67,7 @@ export function fillInOf(form: FillableForm): FillIn {
  * the four kinds is taken as a street address, with the text as the street when the record has
  * none, so the passenger still gets what the label showed.
  */
-export function fillForm(form: FillableForm, record: AddressRecord): void {
+function fillForm(form: FillableForm, record: AddressRecord): void {
   const fields = form.fields;
   fields.put("City", toRussianName(record.city));
   const place = capitalizeWords(record.federalObject);

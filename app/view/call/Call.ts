@@ -2,7 +2,7 @@
  * The call screen: the operator phone list. The numbers are given at start-up; the list is built
  * on the screen's first arrival, from the chunk that holds the list's code.
  */
-import { LateScreen } from "../ScreenModule";
+import { LateScreen } from "../common/ScreenModule";
 import type * as CallChunk from "./contactPhones";
 
 interface CallBody {

@@ -1,7 +1,7 @@
 /** The operator phone list of the call screen. */
 import "app/ui/list.css";
 import { openExternal } from "app/core/bridge";
-import { formatPhone } from "app/utils";
+import { formatPhone } from "shared/phone";
 
 /** The "tel:" link of a label: everything but "+" and digits removed. */
 export function telLink(label: string): string {

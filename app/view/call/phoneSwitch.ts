@@ -1,5 +1,5 @@
 /** The operator phones the start-up switch names. */
-import { config } from "app/config";
+import { config } from "app/config/config";
 
 /**
  * A phone of the operator list as "+" and its digits, when it is well formed: "+" and 11 to 15

@@ -1,11 +1,11 @@
-import { requestCallback } from "app/gateway";
 import type { MainController } from "app/main";
+import { requestCallback } from "app/services/gateway";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CALL_BACK_DELAY, type CallBackView } from "./CallBack";
 
-vi.mock("app/gateway", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("app/gateway")>()),
+vi.mock("app/services/gateway", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/services/gateway")>()),
   requestCallback: vi.fn(),
 }));
 

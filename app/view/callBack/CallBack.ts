@@ -4,21 +4,20 @@
  * phone but what is typed here never goes into the order.
  */
 import "./CallBack.css";
+import { bus } from "app/config/topics";
 import { texts } from "app/core/nls";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import { requestCallback } from "app/gateway";
-import type { OrderRecord } from "app/order";
-import { bus } from "app/topics";
+import type { OrderRecord } from "app/order/order";
+import { requestCallback } from "app/services/gateway";
 import { uniqueId } from "app/ui/events";
 import { ListItem, RoundedList } from "app/ui/list";
 import { PhoneBox } from "app/ui/text-box";
-import { formatPhone } from "app/utils";
-import { cleanPhone, isDialablePhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
-import { phoneProblem } from "../contactChecks";
+import { cleanPhone, formatPhone, isDialablePhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
+import { phoneProblem } from "../common/contactChecks";
+import { FieldProblem } from "../common/fieldProblem";
+import type { ScreenContext } from "../common/ScreenContext";
+import type { ScreenModule } from "../common/ScreenModule";
 import { contactChecks } from "../contacts/nls/contactChecks";
-import { FieldProblem } from "../fieldProblem";
-import type { ScreenContext } from "../ScreenContext";
-import type { ScreenModule } from "../ScreenModule";
 import { callBack } from "./nls/callBack";
 
 /** How long after the tap the request is made. */

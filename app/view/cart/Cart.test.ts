@@ -1,20 +1,21 @@
-import { ORVEX_BASE_URL } from "app/consts";
+import { ORVEX_BASE_URL } from "app/config/consts";
+import { bus } from "app/config/topics";
+import type { DetailLine } from "app/config/types";
 import { resetLocale, setLocale } from "app/core/nls";
 import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
-import { createOrder, ORDER_DEFAULTS, type OrderField, type OrderRecord } from "app/order";
+import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order/order";
 import { loadStartPage } from "app/testing/startPage";
-import { bus } from "app/topics";
-import type { DetailLine } from "app/types";
 import { ModalDialog } from "app/ui/dialog";
+import type { OrderField } from "shared/orderFields";
 import { parsePickupTime } from "shared/pickupTime";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScreenContext, ScreenId } from "../common/ScreenContext";
 import { ProgressDialog } from "../dialogs/progress";
-import type { ScreenContext, ScreenId } from "../ScreenContext";
 import { CartView } from "./Cart";
 import * as cartChunk from "./cartBody";
 
-vi.mock("app/gateway", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("app/gateway")>()),
+vi.mock("app/services/gateway", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/services/gateway")>()),
   requestBalance: vi.fn(),
 }));
 vi.mock("app/core/bridge", async (importOriginal) => ({
@@ -22,7 +23,7 @@ vi.mock("app/core/bridge", async (importOriginal) => ({
   openExternal: vi.fn(),
 }));
 
-const { requestBalance } = await import("app/gateway");
+const { requestBalance } = await import("app/services/gateway");
 const { openExternal } = await import("app/core/bridge");
 
 const MARKET = "market://details?id=ru.ridora.taxi";

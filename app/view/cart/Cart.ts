@@ -5,13 +5,14 @@
  * order page are followed from start-up; the list and its buttons, and the booking they start
  * (./cartBooking), come with the chunk and are built on the first arrival.
  */
-import { requestBalance } from "app/gateway";
-import type { OrderRecord } from "app/order";
-import { bus } from "app/topics";
-import type { DetailLine } from "app/types";
+
+import { bus } from "app/config/topics";
+import type { DetailLine } from "app/config/types";
+import type { OrderRecord } from "app/order/order";
+import { requestBalance } from "app/services/gateway";
 import { contactPhonesFromQuery } from "../call/phoneSwitch";
-import type { ScreenContext } from "../ScreenContext";
-import { LateScreen } from "../ScreenModule";
+import type { ScreenContext } from "../common/ScreenContext";
+import { LateScreen } from "../common/ScreenModule";
 import { BookingWait } from "./bookingWait";
 import type * as CartChunk from "./cartBody";
 import type { CartBody } from "./cartBody";

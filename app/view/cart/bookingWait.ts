@@ -6,9 +6,10 @@
  * outcome of the booking it belongs to: at once when no booking waits, else as soon as the waiting
  * one has its own outcome, in the order the late answers came.
  */
-import { ORDER_CONFIRMATION_TIMEOUT } from "app/consts";
+import { ORDER_CONFIRMATION_TIMEOUT } from "app/config/consts";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import { newBookingKey, type OrderInfo } from "app/gateway";
+import type { OrderInfo } from "app/services/gateway";
+import { newBookingKey } from "shared/orderPageMessages";
 import {
   type KeyedAnswer,
   type OrderAnswer,

@@ -3,10 +3,10 @@
  * and its fare lines, and the balance section; the chunk brings the booking those buttons start.
  */
 import "./Cart.css";
+import type { DetailLine } from "app/config/types";
 import { texts } from "app/core/nls";
-import type { OrderRecord } from "app/order";
-import type { DetailLine } from "app/types";
-import { WheelScrollablePane } from "../WheelScrollablePane";
+import type { OrderRecord } from "app/order/order";
+import { WheelScrollablePane } from "../common/WheelScrollablePane";
 import { BalanceSection } from "./cartBalance";
 import { renderCartList, splitDetails, summaryItems } from "./cartList";
 import { cart } from "./nls/cart";

@@ -1,10 +1,10 @@
 /** The cart inside the whole controller: the fare it follows and where booking leads. */
-import { storeTariffs } from "app/consts";
+import { storeTariffs } from "app/config/consts";
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import type { MainController } from "app/main";
-import type { OrderField } from "app/order";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
+import type { OrderField } from "shared/orderFields";
 import { formatPickupTime } from "shared/pickupTime";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 

@@ -3,15 +3,16 @@
  * one: the checks, the copy of the order that is sent, the screen the passenger waits on, and
  * the telling of each outcome, with the rating prompt after some accepted bookings.
  */
+
+import { bus } from "app/config/topics";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
-import type { OrderInfo } from "app/gateway";
-import type { OrderRecord } from "app/order";
-import { now } from "app/serverClock";
-import { bus } from "app/topics";
-import { formatPhone } from "app/utils";
+import type { OrderRecord } from "app/order/order";
+import type { OrderInfo } from "app/services/gateway";
+import { now } from "app/services/serverClock";
+import { formatPhone } from "shared/phone";
+import type { ScreenContext, ScreenId } from "../common/ScreenContext";
 import { BOOKING_OUTCOME_KEY } from "../dialogs/messages";
-import type { ScreenContext, ScreenId } from "../ScreenContext";
 import type { BookingOutcome } from "./bookingWait";
 import { describeBooking, fillText } from "./cartList";
 import { marketplaceUrl } from "./marketplace";

@@ -3,15 +3,16 @@
  * details with their amounts, the total last. Everything in it is text from the order or the
  * price engine, so it is put in as text nodes.
  */
-import { CAR_TYPES } from "app/consts";
+import { CAR_TYPES } from "app/config/consts";
+import type { DetailLine } from "app/config/types";
 import { isRussian, texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
-import { type OrderField, parseAdditionalInfo } from "app/order";
+import { parseAdditionalInfo } from "app/order/order";
 import { toNativeName } from "app/store/GeoDicts";
-import type { DetailLine } from "app/types";
 import { renderRightText } from "app/ui/list";
-import { formatPhone } from "app/utils";
-import { labelledHouseParts } from "../houseParts";
+import type { OrderField } from "shared/orderFields";
+import { formatPhone } from "shared/phone";
+import { labelledHouseParts } from "../common/houseParts";
 import { type CartTexts, cart } from "./nls/cart";
 
 /** A heading line and the lines under it. */
@@ -36,7 +37,7 @@ function placeKind(
 }
 
 /** A place text of the order in the interface language; the order keeps the Russian one. */
-export function nativePlaceText(object: string): string {
+function nativePlaceText(object: string): string {
   if (isRussian() || object === "") return object;
   const kind = placeKind(object);
   const name = object.replace(PLACE_WORDS, "").trim();
@@ -48,7 +49,7 @@ export function nativePlaceText(object: string): string {
  * Town, place, street, house, building and entrance of one end, the empty ones left out, the
  * house parts with their words.
  */
-export function addressSummary(order: OrderReader, direction: "from" | "to"): string {
+function addressSummary(order: OrderReader, direction: "from" | "to"): string {
   return [
     toNativeName(order.get(`${direction}City`)),
     nativePlaceText(order.get(`${direction}Object`)),

@@ -2,8 +2,8 @@
  * Where the app's store listing opens from inside the phone shell: the store app's own scheme on
  * iOS ("itms-apps://") and Android ("market://"). Elsewhere there is no store to send anyone to.
  */
-import { config } from "app/config";
-import { APP_STORE_URL, GOOGLE_PLAY_BASE_URL, GOOGLE_PLAY_URL } from "app/consts";
+import { config } from "app/config/config";
+import { APP_STORE_URL, GOOGLE_PLAY_BASE_URL, GOOGLE_PLAY_URL } from "app/config/consts";
 import { isAndroid, isIOS } from "app/core/bridge";
 
 export interface Platform {

@@ -1,5 +1,6 @@
-import { createOrder, type OrderField } from "app/order";
+import { createOrder } from "app/order/order";
 import { isValidName } from "shared/contactName";
+import type { OrderField } from "shared/orderFields";
 import { parsePickupTime } from "shared/pickupTime";
 import { describe, expect, it } from "vitest";
 import { checkOrder, isValidAddress, isValidPhone, isValidPickupTime } from "./orderChecks";

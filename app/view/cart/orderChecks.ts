@@ -2,9 +2,10 @@
  * The checks an order passes before it is booked. All five run, in a fixed order, and each
  * failure adds its message key, so the passenger sees every problem at once.
  */
-import type { OrderField } from "app/order";
+
 import { isValidName } from "shared/contactName";
 import { asksForAsap } from "shared/driverInstructions";
+import type { OrderField } from "shared/orderFields";
 import { nationalPhone } from "shared/phone";
 import { findPickupTime } from "shared/pickupTime";
 import { pickupWindowProblem } from "shared/pickupWindow";

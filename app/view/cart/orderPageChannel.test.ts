@@ -1,5 +1,5 @@
-import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/consts";
-import { createOrder } from "app/order";
+import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/config/consts";
+import { createOrder } from "app/order/order";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createOrderPageFrame,

@@ -7,10 +7,10 @@
  * within a booking's time-out) is loaded again, by the next booking that needs it. A page that did
  * load stays for the whole run, so that a late answer still reaches the cart.
  */
-import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL } from "app/consts";
-import { isOrderPageAnswer, type OrderInfo, orderMessage } from "app/gateway";
+import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL, REQUEST_TIMEOUT } from "app/config/consts";
+import { isOrderPageAnswer, type OrderInfo } from "app/services/gateway";
 import { listen } from "app/ui/events";
-import { isDuplicateAnswer } from "shared/orderPageAnswer";
+import { isDuplicateAnswer, isReadyMessage, orderMessage } from "shared/orderPageMessages";
 
 /** How the order page is: not asked for yet, on its way, ready, or failed to load. */
 export type OrderPageState = "unloaded" | "loading" | "ready" | "failed";
@@ -129,7 +129,7 @@ export class OrderPageChannel {
     listen(window, "message", (event) => {
       if (!isOrderPageAnswer(event, this._frame.window)) return;
       const record = parseRecord(event.data);
-      if (record?.ready === true && !Object.hasOwn(record, "result")) {
+      if (record && isReadyMessage(record)) {
         this._ready();
         return;
       }
@@ -154,7 +154,7 @@ export class OrderPageChannel {
    * for it fails too, `undeliverable` is called.
    */
   post(order: OrderInfo, bookingKey: string, undeliverable: () => void): void {
-    const data = orderMessage(order, bookingKey);
+    const data = orderMessage(order, REQUEST_TIMEOUT, bookingKey);
     const pending = { key: bookingKey, data, undeliverable, reloaded: false };
     switch (this._state) {
       case "ready":

@@ -7,12 +7,12 @@ import { openExternal } from "app/core/bridge";
 import type { KeyValueStorage } from "app/core/storage";
 import type { ModalDialog } from "app/ui/dialog";
 
-export const USAGE_COUNTER_KEY = "usageCounter";
+const USAGE_COUNTER_KEY = "usageCounter";
 const PROMPT_COUNTS: readonly number[] = [3, 5, 10];
 const AFTER_RATING = -1000;
 
 /** The stored count; missing or not a whole number counts as 0. */
-export function readUsageCounter(store: KeyValueStorage): number {
+function readUsageCounter(store: KeyValueStorage): number {
   const text = store.get(USAGE_COUNTER_KEY);
   return text !== null && /^-?\d+$/.test(text) ? Number(text) : 0;
 }

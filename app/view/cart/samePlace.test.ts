@@ -1,4 +1,5 @@
-import { createOrder, type OrderField } from "app/order";
+import { createOrder } from "app/order/order";
+import type { OrderField } from "shared/orderFields";
 import { describe, expect, it } from "vitest";
 import { isSamePlace, metresBetween, SAME_PLACE_DISTANCE } from "./samePlace";
 

@@ -3,8 +3,9 @@
  * left at what From says) rather than a trip: the same known place (town, named place, street,
  * house and building alike, whatever the entrance), or points closer than a taxi would drive.
  */
-import type { OrderField } from "app/order";
-import type { Direction, GeoPoint } from "app/types";
+
+import type { Direction, GeoPoint } from "app/config/types";
+import type { OrderField } from "shared/orderFields";
 
 /** Ends whose points are this close (metres) are one place: about a building's width. */
 export const SAME_PLACE_DISTANCE = 50;

@@ -4,7 +4,7 @@
  * passenger on the cart.
  */
 import { texts } from "app/core/nls";
-import { now } from "app/serverClock";
+import { now } from "app/services/serverClock";
 import { ModalDialog } from "app/ui/dialog";
 import { cart } from "./nls/cart";
 import { type CheckedOrder, checkOrder } from "./orderChecks";

@@ -1,5 +1,6 @@
-import { orderMessage } from "app/gateway";
-import { createOrder, ORDER_DEFAULTS, ORDER_FIELDS } from "app/order";
+import { createOrder, ORDER_DEFAULTS } from "app/order/order";
+import { ORDER_FIELDS } from "shared/orderFields";
+import { orderMessage } from "shared/orderPageMessages";
 import { describe, expect, it } from "vitest";
 import { readPrice } from "./price";
 import { NO_PRICE_MARK, orderToSend } from "./sentOrder";
@@ -30,7 +31,7 @@ describe("the sent copy of the order", () => {
     const sent = orderToSend(record, ORDER_DEFAULTS, false);
     expect(sent.price).toBe(0);
     expect(sent.comment).toBe(`Введенный адрес: [Откуда: А, Куда: Б]${NO_PRICE_MARK}`);
-    expect(JSON.parse(orderMessage(sent)).order.orderInfo.price).toBe(0);
+    expect(JSON.parse(orderMessage(sent, 60000)).order.orderInfo.price).toBe(0);
     expect(record.get("comment")).toBe("Введенный адрес: [Откуда: А, Куда: Б]");
   });
 

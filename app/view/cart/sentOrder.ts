@@ -2,8 +2,9 @@
  * The copy of the order that booking sends: exactly the declared fields, with the few changes the
  * dispatch gateway expects. The order record itself is never changed.
  */
-import type { OrderInfo } from "app/gateway";
-import type { OrderField } from "app/order";
+
+import type { OrderInfo } from "app/services/gateway";
+import type { OrderField } from "shared/orderFields";
 import { readPrice } from "./price";
 
 /** The order record's declared fields with their defaults; only these are sent. */

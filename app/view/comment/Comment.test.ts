@@ -1,7 +1,7 @@
-import { ADDITIONAL_INFO_PREFIX as P } from "app/consts";
+import { ADDITIONAL_INFO_PREFIX as P } from "app/config/consts";
+import { bus } from "app/config/topics";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
-import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { OptionsView } from "../options/Options";
 import type { CommentView } from "./Comment";

@@ -6,17 +6,17 @@ import "./Comment.css";
 import { texts } from "app/core/nls";
 import { common } from "app/nls/common";
 import { TextArea } from "app/ui/text-box";
-import type { ScreenContext } from "../ScreenContext";
-import type { ScreenModule } from "../ScreenModule";
+import type { ScreenContext } from "../common/ScreenContext";
+import type { ScreenModule } from "../common/ScreenModule";
 import { comment } from "./nls/comment";
 
-export const COMMENT_MAX_LENGTH = 500;
+const COMMENT_MAX_LENGTH = 500;
 
 /**
  * The comment as the driver instructions carry it: trimmed, ";" (their item separator) made
  * ".", every run of white space made one space.
  */
-export function cleanComment(text: string): string {
+function cleanComment(text: string): string {
   return text.trim().replace(/;/g, ".").replace(/\s+/g, " ");
 }
 

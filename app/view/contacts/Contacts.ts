@@ -5,25 +5,24 @@
 import "./Contacts.css";
 import { texts } from "app/core/nls";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import type { OrderRecord } from "app/order";
+import type { OrderRecord } from "app/order/order";
 import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
-import { formatPhone } from "app/utils";
 import { NAME_MAX_LENGTH, nameProblem } from "shared/contactName";
-import { cleanPhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
-import { phoneProblem } from "../contactChecks";
-import { FieldProblem } from "../fieldProblem";
-import { fieldRow } from "../fieldRow";
-import type { ScreenContext } from "../ScreenContext";
-import { PlainScreen } from "../ScreenModule";
+import { cleanPhone, formatPhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
+import { phoneProblem } from "../common/contactChecks";
+import { FieldProblem } from "../common/fieldProblem";
+import { fieldRow } from "../common/fieldRow";
+import type { ScreenContext } from "../common/ScreenContext";
+import { PlainScreen } from "../common/ScreenModule";
 import { contactChecks } from "./nls/contactChecks";
 import { contacts } from "./nls/contacts";
 
 /** How long after the tap on "Review and book" the cart opens. */
-export const REVIEW_DELAY = 500;
+const REVIEW_DELAY = 500;
 
 /** The name as the order keeps it: trimmed, every run of spaces made one. */
-export function cleanContactName(text: string): string {
+function cleanContactName(text: string): string {
   return text.trim().replace(/ {2,}/g, " ");
 }
 

@@ -1,7 +1,7 @@
+import { bus } from "app/config/topics";
 import { MemoryKeyValueStorage } from "app/core/storage";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
-import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 let controller: MainController;

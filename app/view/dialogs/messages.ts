@@ -10,7 +10,7 @@ import { type CommonTexts, common } from "app/nls/common";
 import type { ModalDialog } from "app/ui/dialog";
 
 /** The bundle text of a key, or the key itself when the bundle lacks it. */
-export function messageText(key: string): string {
+function messageText(key: string): string {
   const bundle = texts(common) as Record<string, string>;
   return Object.hasOwn(bundle, key) ? bundle[key] : key;
 }
@@ -23,7 +23,7 @@ export function commonText(key: keyof CommonTexts): string {
  * Fills `target` with the rich bundle text, the first "%1" replaced by `arg` as plain text, so
  * that markup in the argument is shown as typed.
  */
-export function fillMessage(target: HTMLElement, text: string, arg?: string): void {
+function fillMessage(target: HTMLElement, text: string, arg?: string): void {
   const at = arg !== undefined && arg !== "" ? text.indexOf("%1") : -1;
   if (at < 0) {
     target.innerHTML = text;
@@ -41,7 +41,7 @@ export function fillMessage(target: HTMLElement, text: string, arg?: string): vo
 export const BOOKING_OUTCOME_KEY = "orvex.order.create.outcome";
 
 /** The keys whose messages tell what became of a booking or of a call-back request. */
-export const OUTCOME_KEYS: ReadonlySet<string> = new Set([
+const OUTCOME_KEYS: ReadonlySet<string> = new Set([
   BOOKING_OUTCOME_KEY,
   "orvex.order.create.ok",
   "orvex.order.create.error",

@@ -1,7 +1,7 @@
 /** The first-run usage suggestion, the last start-up step. */
 
+import { bus } from "app/config/topics";
 import type { KeyValueStorage } from "app/core/storage";
-import { bus } from "app/topics";
 
 interface UsageDialogs {
   usage: { show(): void };

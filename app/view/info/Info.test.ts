@@ -1,22 +1,22 @@
+import { bus } from "app/config/topics";
 import { openBrowserWindow, openExternal, reloadApp, restartApp } from "app/core/bridge";
 import type { MemoryKeyValueStorage } from "app/core/storage";
-import { requestBalance } from "app/gateway";
 import type { MainController } from "app/main";
+import { requestBalance } from "app/services/gateway";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
-import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScreenContext } from "../ScreenContext";
+import type { ScreenContext } from "../common/ScreenContext";
 import { InfoView } from "./Info";
 import { addressInLanguage, demoAddress, storeAddresses } from "./infoAddresses";
 import * as infoChunk from "./infoBody";
 
-vi.mock("app/gateway", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("app/gateway")>()),
+vi.mock("app/services/gateway", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/services/gateway")>()),
   requestBalance: vi.fn(),
 }));
 
-vi.mock("app/backend", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("app/backend")>()),
+vi.mock("app/services/backend", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/services/backend")>()),
   requestOrderStatuses: vi.fn(() => new Promise(() => {})),
 }));
 

@@ -3,13 +3,13 @@
  * login), the tariffs, the usage help, the demo, the app's store listings and a fresh login. The
  * login and the balance are followed from start-up; the menu is built on the first arrival.
  */
-import { config } from "app/config";
+import { config } from "app/config/config";
+import { bus } from "app/config/topics";
 import { isAndroid, isIOS } from "app/core/bridge";
-import { requestBalance } from "app/gateway";
-import { bus } from "app/topics";
+import { requestBalance } from "app/services/gateway";
 import type { ListItem, RoundedList } from "app/ui/list";
-import type { ScreenContext } from "../ScreenContext";
-import { LateScreen } from "../ScreenModule";
+import type { ScreenContext } from "../common/ScreenContext";
+import { LateScreen } from "../common/ScreenModule";
 import type { Platform } from "./infoAddresses";
 import type * as InfoChunk from "./infoBody";
 import type { InfoBody } from "./infoBody";

@@ -1,5 +1,10 @@
 /** Where the info screen's demo, store and language items lead. */
-import { APP_STORE_URL, GOOGLE_PLAY_BASE_URL, GOOGLE_PLAY_URL, WEB_COUNTERPART_BASE_URL } from "app/consts";
+import {
+  APP_STORE_URL,
+  GOOGLE_PLAY_BASE_URL,
+  GOOGLE_PLAY_URL,
+  WEB_COUNTERPART_BASE_URL,
+} from "app/config/consts";
 
 /** Where the app runs, as far as the store items care. */
 export interface Platform {

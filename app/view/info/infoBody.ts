@@ -4,13 +4,13 @@
  * store listings, the other interface language and a fresh login.
  */
 import "./Info.css";
+import { bus } from "app/config/topics";
 import { openBrowserWindow, openExternal, reloadApp, restartApp } from "app/core/bridge";
 import { isRussian, texts } from "app/core/nls";
 import { storage } from "app/core/storage";
-import { bus } from "app/topics";
 import { ListItem, RoundedList } from "app/ui/list";
-import { leaveOwnEntry } from "../historySync";
-import type { ScreenContext } from "../ScreenContext";
+import { leaveOwnEntry } from "../common/historySync";
+import type { ScreenContext } from "../common/ScreenContext";
 import {
   addressInLanguage,
   demoAddress,

@@ -5,7 +5,7 @@
 import "./Login.css";
 import { texts } from "app/core/nls";
 import { symbolElement } from "app/ui/icon";
-import type { ScreenModule } from "../ScreenModule";
+import type { ScreenModule } from "../common/ScreenModule";
 import { login } from "./nls/login";
 
 export const LOGIN_PROVIDERS = [

@@ -1,11 +1,11 @@
-import { BACKEND_BASE_URL, USER_PROFILE_URL } from "app/consts";
+import { BACKEND_BASE_URL, USER_PROFILE_URL } from "app/config/consts";
+import { bus } from "app/config/topics";
 import type { MemoryKeyValueStorage } from "app/core/storage";
-import { reportUnknownClient } from "app/loginWatch";
 import { MainController } from "app/main";
+import { reportUnknownClient } from "app/services/loginWatch";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
-import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScreenId } from "../ScreenContext";
+import type { ScreenId } from "../common/ScreenContext";
 
 const FEATURES = "location=0,menubar=0,statusbar=0,toolbar=0";
 const ANNA = '{"Id":"c-42","Name":"Анна","Phone":"89001234567"}';

@@ -2,14 +2,14 @@
  * Whether the login screen is offered at start-up, the opening of the profile page, and the
  * handling of its result (the userInfo text).
  */
-import { BACKEND_BASE_URL, USER_PROFILE_URL } from "app/consts";
+import { BACKEND_BASE_URL, USER_PROFILE_URL } from "app/config/consts";
+import { bus } from "app/config/topics";
 import { type BrowserWindowHandle, isInternetExplorer, openBrowserWindow } from "app/core/bridge";
 import { getLocale } from "app/core/nls";
 import type { KeyValueStorage } from "app/core/storage";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import { holdLogin, releaseLogin } from "app/loginWatch";
-import type { OrderRecord } from "app/order";
-import { bus } from "app/topics";
+import type { OrderRecord } from "app/order/order";
+import { holdLogin, releaseLogin } from "app/services/loginWatch";
 import { commonText } from "app/view/dialogs/messages";
 
 export interface LoginContext {
@@ -25,9 +25,9 @@ export interface LoginContext {
 
 const PROFILE_WINDOW_FEATURES = "location=0,menubar=0,statusbar=0,toolbar=0";
 /** How long after a page of the in-app browser has loaded its `userInfo` is read. */
-export const PROFILE_READ_DELAY = 1000;
+const PROFILE_READ_DELAY = 1000;
 /** How long after start-up the profile page of the stored provider opens. */
-export const PROFILE_REOPEN_DELAY = 500;
+const PROFILE_REOPEN_DELAY = 500;
 /**
  * Yields the page's `userInfo`, or null before the page defines it. A bare name would throw in a
  * page without it, and `window.userInfo` would miss one declared with `let` or `const`.
@@ -52,7 +52,7 @@ function resetRun(): void {
  * Login is skipped on the first start of the app (no `usedBefore`), after the passenger declined
  * it (the stored provider "none") and with "login=off" in the start-up address.
  */
-export function isLoginSkipped(store: KeyValueStorage, query: string): boolean {
+function isLoginSkipped(store: KeyValueStorage, query: string): boolean {
   return (
     store.get("usedBefore") === null || store.get("loginProvider") === "none" || query.includes("login=off")
   );
@@ -99,7 +99,7 @@ export function decideLogin(context: LoginContext): void {
 }
 
 /** Opens the account back end's profile page for the provider and waits for its result. */
-export function openProfilePage(provider: string, context: LoginContext): void {
+function openProfilePage(provider: string, context: LoginContext): void {
   const profileUrl = `${USER_PROFILE_URL}${provider}`;
   const handle = openBrowserWindow(`${profileUrl}?locale=${getLocale()}`, "_blank", PROFILE_WINDOW_FEATURES);
   if (!handle) return;
@@ -181,7 +181,7 @@ const asText = (value: unknown) => (value === undefined || value === null ? "" :
  * after "No, thanks!" is the one the next start uses rather than the refusal. A result that comes
  * while another screen is shown logs in without taking the passenger away from that screen.
  */
-export function handleLoginResult(text: string, context: LoginContext, provider?: string): void {
+function handleLoginResult(text: string, context: LoginContext, provider?: string): void {
   const info = readUserInfo(text);
   const id = asText(info?.Id);
   if (!info || id === "") {

@@ -1,5 +1,5 @@
 /** The map screen: the canvas the map service draws into. */
-import type { ScreenModule } from "../ScreenModule";
+import type { ScreenModule } from "../common/ScreenModule";
 
 export class MapView implements ScreenModule {
   readonly element: HTMLElement;

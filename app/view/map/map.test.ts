@@ -1,4 +1,6 @@
-import { MAP_REQUEST_TIMEOUT, storeTariffs } from "app/consts";
+import { MAP_REQUEST_TIMEOUT, storeTariffs } from "app/config/consts";
+import { bus } from "app/config/topics";
+import type { Direction, GeoPoint, RouteData } from "app/config/types";
 import { setScriptLoader } from "app/core/scriptLoader";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
@@ -16,8 +18,6 @@ import {
   releaseHeldMaps,
 } from "app/testing/fakeMaps";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
-import { bus } from "app/topics";
-import type { Direction, GeoPoint, RouteData } from "app/types";
 import { getMaps } from "app/view/map/mapsAccess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RECOMPUTE_DELAY } from "../address/Address";

@@ -3,19 +3,19 @@
  * client calls its ready routine back, and reports whether the map can be used. The whole map is
  * optional; when it cannot be loaded, or is switched off, the app works without it and says so.
  */
-import { config } from "app/config";
-import { MAP_REQUEST_TIMEOUT } from "app/consts";
+import { config } from "app/config/config";
+import { MAP_REQUEST_TIMEOUT } from "app/config/consts";
+import { bus } from "app/config/topics";
 import { getLocale } from "app/core/nls";
 import { loadScript } from "app/core/scriptLoader";
 import { setTimer, type TimerHandle } from "app/core/timers";
-import { bus } from "app/topics";
 import { ProgressIndicator } from "app/ui/progress";
-import type { ScreenContext } from "../ScreenContext";
+import type { ScreenContext } from "../common/ScreenContext";
 import { MapController } from "./mapController";
 import { setMaps } from "./mapsAccess";
 
 /** The name under which the maps client calls the ready routine back. */
-export const READY_CALLBACK = "initMap";
+const READY_CALLBACK = "initMap";
 
 declare global {
   interface Window {
@@ -24,7 +24,6 @@ declare global {
 }
 
 let _started = false;
-let _loaded = false;
 let _controller: MapController | undefined;
 
 /** The address of the maps client with the parameters the service expects. */
@@ -73,7 +72,6 @@ export function init(enabled: boolean, context: ScreenContext): void {
     }
     _controller = new MapController(maps, mapScreen.canvas, context);
     progress.stop();
-    _loaded = true;
     setMaps(maps);
     bus.publish("/app/google/map/loaded", true);
   };
@@ -90,10 +88,6 @@ export function init(enabled: boolean, context: ScreenContext): void {
   loadScript(loaderAddress(), () => fail("The maps service could not be reached."));
 }
 
-export function isMapLoaded(): boolean {
-  return _loaded;
-}
-
 /** The map screen's controller once the map is built, for tests. */
 export function mapController(): MapController | undefined {
   return _controller;
@@ -102,7 +96,6 @@ export function mapController(): MapController | undefined {
 /** Lets a test start the map again. */
 export function resetMapForTests(): void {
   _started = false;
-  _loaded = false;
   _controller?.destroy();
   _controller = undefined;
   setMaps(undefined);

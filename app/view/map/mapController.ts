@@ -4,23 +4,23 @@
  * map or a place search.
  */
 import "./map.css";
-import { SETTINGS } from "app/consts";
+import { SETTINGS } from "app/config/consts";
+import { bus } from "app/config/topics";
+import { type Direction, type GeoPoint, NO_ROUTE, type RouteData } from "app/config/types";
 import type { Handle } from "app/core/listeners";
 import { setTimer, type TimerHandle } from "app/core/timers";
 import { biasRect, defaultLocationCenter } from "app/store/GeoDicts";
-import { bus } from "app/topics";
-import { type Direction, type GeoPoint, NO_ROUTE, type RouteData } from "app/types";
 import { listen } from "app/ui/events";
 import type * as gm from "shared/mapsApi";
-import type { ScreenContext, ScreenId } from "../ScreenContext";
+import type { ScreenContext, ScreenId } from "../common/ScreenContext";
 
-export const INITIAL_ZOOM = 10;
+const INITIAL_ZOOM = 10;
 /** Quiet time after the last marker change before the route is asked for. */
 export const ROUTE_DELAY = 1000;
 /** A press shorter than this, released where it began, is a tap. */
-export const TAP_LIMIT = 300;
+const TAP_LIMIT = 300;
 /** How far, in pixels, a tap's release may lie from its press; further is a pan. */
-export const TAP_SLOP = 6;
+const TAP_SLOP = 6;
 
 const MARKER_IMAGES: Record<Direction, string> = {
   from: "app/resources/markerA.png",

@@ -1,8 +1,8 @@
-import { ADDITIONAL_INFO_PREFIX as P, storeTariffs } from "app/consts";
+import { ADDITIONAL_INFO_PREFIX as P, storeTariffs } from "app/config/consts";
+import { bus } from "app/config/topics";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
-import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { OptionsView } from "./Options";
 

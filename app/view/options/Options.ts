@@ -3,25 +3,25 @@
  * screens change the driver instructions (`setInAdditionalInfo`).
  */
 import "./Options.css";
-import { ADDITIONAL_INFO_PREFIX, CAR_TYPES } from "app/consts";
+import { ADDITIONAL_INFO_PREFIX, CAR_TYPES } from "app/config/consts";
+import { bus } from "app/config/topics";
 import { texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
 import {
   type AdditionalInfo,
   type AdditionalInfoFlag,
   formatAdditionalInfo,
-  type OrderField,
   type OrderRecord,
   parseAdditionalInfo,
-} from "app/order";
-import { ADDITIONAL_OPTION_FEE, CAR_CLASS_FEE } from "app/price";
-import { bus } from "app/topics";
+} from "app/order/order";
+import { ADDITIONAL_OPTION_FEE, CAR_CLASS_FEE } from "app/order/price";
 import { CheckBoxRow } from "app/ui/check-box";
 import { ComboBox, type ComboItem } from "app/ui/combo-box";
 import { ListItem, RoundedList } from "app/ui/list";
-import { fieldRow } from "../fieldRow";
-import type { ScreenContext } from "../ScreenContext";
-import { PlainScreen } from "../ScreenModule";
+import type { OrderField } from "shared/orderFields";
+import { fieldRow } from "../common/fieldRow";
+import type { ScreenContext } from "../common/ScreenContext";
+import { PlainScreen } from "../common/ScreenModule";
 import { options } from "./nls/options";
 
 export type AdditionalInfoChange =
@@ -45,7 +45,7 @@ interface Extra {
 }
 
 /** The extras in their rows' order. */
-export const EXTRAS: readonly Extra[] = [
+const EXTRAS: readonly Extra[] = [
   { flag: "baggageInCabbine", label: "baggageInCabbineLabel", paid: true },
   { flag: "animal", label: "animalLabel", field: "animal", paid: true },
   { flag: "childChair", label: "childChairLabel", field: "childChair", paid: true },

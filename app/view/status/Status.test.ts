@@ -1,15 +1,15 @@
-import { type OrderStatusRecord, requestOrderStatuses } from "app/backend";
+import { bus } from "app/config/topics";
 import { setLocale } from "app/core/nls";
 import type { MainController } from "app/main";
+import { type OrderStatusRecord, requestOrderStatuses } from "app/services/backend";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
-import { bus } from "app/topics";
 import { ORDER_STATUSES } from "shared/orderStatuses";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StatusView } from "./Status";
 import { statusText } from "./statusBody";
 
-vi.mock("app/backend", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("app/backend")>()),
+vi.mock("app/services/backend", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("app/services/backend")>()),
   requestOrderStatuses: vi.fn(),
 }));
 

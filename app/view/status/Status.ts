@@ -3,13 +3,14 @@
  * them. While the screen is shown it asks at once and then every 30 s; after a few minutes it
  * gives up and moves on to the When screen. The list is built on the first arrival.
  */
-import { requestOrderStatuses } from "app/backend";
-import { ORDER_STATUS_REFRESH_INTERVAL, ORDER_STATUS_REFRESH_TIMEOUT } from "app/consts";
+
+import { ORDER_STATUS_REFRESH_INTERVAL, ORDER_STATUS_REFRESH_TIMEOUT } from "app/config/consts";
+import { bus } from "app/config/topics";
 import { setPeriodic, type TimerHandle } from "app/core/timers";
-import { bus } from "app/topics";
+import { requestOrderStatuses } from "app/services/backend";
 import type { RoundedList } from "app/ui/list";
-import type { ScreenContext } from "../ScreenContext";
-import { LateScreen } from "../ScreenModule";
+import type { ScreenContext } from "../common/ScreenContext";
+import { LateScreen } from "../common/ScreenModule";
 import type * as StatusChunk from "./statusBody";
 import type { StatusBody } from "./statusBody";
 

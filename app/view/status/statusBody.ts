@@ -1,6 +1,7 @@
 /** The order status screen's body, built on its first arrival: the list of the orders. */
-import type { OrderStatusRecord } from "app/backend";
+
 import { texts } from "app/core/nls";
+import type { OrderStatusRecord } from "app/services/backend";
 import { ListItem, RoundedList, textLines } from "app/ui/list";
 import { isOrderStatus } from "shared/orderStatuses";
 import { formatPickupTime } from "shared/pickupTime";

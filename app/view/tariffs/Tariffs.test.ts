@@ -1,7 +1,12 @@
-import { type AirportTariff, type AirportTransferTariff, clearTariffs, storeTariffs } from "app/consts";
+import {
+  type AirportTariff,
+  type AirportTransferTariff,
+  clearTariffs,
+  storeTariffs,
+} from "app/config/consts";
+import { bus } from "app/config/topics";
 import { resetLocale, setLocale } from "app/core/nls";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
-import { bus } from "app/topics";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TariffsView } from "./Tariffs";
 import type { TariffsBody } from "./tariffsBody";

@@ -3,8 +3,8 @@
  * tariffs' arrival is followed from start-up; the screen is built on its first arrival, with
  * them if they have come.
  */
-import { bus } from "app/topics";
-import { LateScreen } from "../ScreenModule";
+import { bus } from "app/config/topics";
+import { LateScreen } from "../common/ScreenModule";
 import type * as TariffsChunk from "./tariffsBody";
 import type { TariffsBody } from "./tariffsBody";
 

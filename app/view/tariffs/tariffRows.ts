@@ -4,13 +4,13 @@
  * price engine would charge it.
  */
 import { texts } from "app/core/nls";
-import { getTariff, type RouteEnd } from "app/price";
+import { getTariff, type RouteEnd } from "app/order/price";
+import { zoneToNativeName } from "app/places/districts";
 import { airports, railwayStations, toNativeName, toRussianName } from "app/store/GeoDicts";
-import { zoneToNativeName } from "app/utils";
 import { tariffs } from "./nls/tariffs";
 
 /** The city districts in the order the list shows them. */
-export const DISTRICTS = ["ВАО", "ЗАО", "САО", "СВАО", "СЗАО", "ЦАО", "ЮАО", "ЮВАО", "ЮЗАО"] as const;
+const DISTRICTS = ["ВАО", "ЗАО", "САО", "СВАО", "СЗАО", "ЦАО", "ЮАО", "ЮВАО", "ЮЗАО"] as const;
 
 /** Hours at which the engine charges the day and the night tariff. */
 const DAY_HOUR = 12;

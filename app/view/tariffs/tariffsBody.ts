@@ -5,7 +5,7 @@
  * arrived and again on every change of a choice.
  */
 import "./Tariffs.css";
-import { SETTINGS } from "app/consts";
+import { SETTINGS } from "app/config/consts";
 import { texts } from "app/core/nls";
 import { airports } from "app/store/GeoDicts";
 import { CheckBoxRow } from "app/ui/check-box";

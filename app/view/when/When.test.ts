@@ -1,14 +1,14 @@
-import { storeTariffs } from "app/consts";
+import { storeTariffs } from "app/config/consts";
+import { bus } from "app/config/topics";
 import { reloadApp } from "app/core/bridge";
 import { storage } from "app/core/storage";
-import { reportUnknownClient } from "app/loginWatch";
 import type { MainController } from "app/main";
-import { now as serverNow } from "app/serverClock";
+import { reportUnknownClient } from "app/services/loginWatch";
+import { now as serverNow } from "app/services/serverClock";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { DEVICE_ZONES, useDeviceZone } from "app/testing/deviceZone";
 import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
 import { ServerTimeStub, settle } from "app/testing/serverTimeStub";
-import { bus } from "app/topics";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { ROUTE_DELAY } from "app/view/map/mapController";
 import type { WhenView } from "app/view/when/When";
@@ -119,7 +119,7 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
     it("asks the page's host for its clock with a cache-busting HEAD and keeps its answer", async () => {
       await start({ ahead: 7 * MINUTE });
       expect(server.methods[0]).toBe("HEAD");
-      // A web build; the phone shell's asks the gateway (app/gateway.test.ts).
+      // A web build; the phone shell's asks the gateway (app/services/gateway.test.ts).
       expect(server.urls[0]).toMatch(/^app\/date\.time\?_=/);
       expect(new Set(server.urls).size).toBe(server.urls.length);
       // A Date header tells whole seconds.

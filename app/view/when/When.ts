@@ -5,22 +5,22 @@
  * here is a Moscow wall-clock time whatever the device's time zone.
  */
 import "./When.css";
+import { bus } from "app/config/topics";
 import { reloadApp } from "app/core/bridge";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
-import { requestServerTime } from "app/gateway";
-import type { OrderRecord } from "app/order";
-import { classifyRouteEnd, DAYTIME_FEE, getTariff } from "app/price";
-import { recordServerTime, now as serverNow } from "app/serverClock";
-import { bus } from "app/topics";
+import type { OrderRecord } from "app/order/order";
+import { classifyRouteEnd, DAYTIME_FEE, getTariff } from "app/order/price";
+import { requestServerTime } from "app/services/gateway";
+import { recordServerTime, now as serverNow } from "app/services/serverClock";
 import type { DateParts } from "app/ui/date-picker";
 import { ListItem, RoundedList } from "app/ui/list";
 import { Switch } from "app/ui/switch";
 import type { TimeParts } from "app/ui/time-picker";
 import { isDaytimeHour, pickupHour } from "shared/pickupTime";
 import { lastPickupDate, moscowDate } from "shared/pickupWindow";
-import type { ScreenContext } from "../ScreenContext";
-import type { ScreenModule } from "../ScreenModule";
+import type { ScreenContext } from "../common/ScreenContext";
+import type { ScreenModule } from "../common/ScreenModule";
 import { type WhenTexts, when } from "./nls/when";
 import {
   earliestPickupText,
@@ -33,8 +33,6 @@ import {
 import { dayWord, pickupTimeOnDate } from "./whenDate";
 import { WhenHints } from "./whenHints";
 import { DatePanel, TimePanel } from "./whenPanels";
-
-export { earliestPickupTime } from "shared/pickupWindow";
 
 export class WhenView implements ScreenModule {
   readonly element: HTMLElement;

@@ -3,7 +3,7 @@
  * time that is too early, the night-price hint shows only where the daytime fee can apply, and
  * the last one invites an anonymous passenger to sign up while nobody is signed in.
  */
-import { DAYTIME_FEE } from "app/price";
+import { DAYTIME_FEE } from "app/order/price";
 import type { WhenTexts } from "./nls/when";
 
 function line(className: string, text: string): HTMLElement {

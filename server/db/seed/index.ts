@@ -24,8 +24,8 @@ const FARE_SETTINGS: readonly [string, string][] = [
   ["considerTraffic", "true"],
 ];
 
-export const AIRPORTS = ["Внуково", "Домодедово", "Шереметьево"] as const;
-export const DISTRICTS = ["ВАО", "ЗАО", "САО", "СВАО", "СЗАО", "ЦАО", "ЮАО", "ЮВАО", "ЮЗАО"] as const;
+const AIRPORTS = ["Внуково", "Домодедово", "Шереметьево"] as const;
+const DISTRICTS = ["ВАО", "ЗАО", "САО", "СВАО", "СЗАО", "ЦАО", "ЮАО", "ЮВАО", "ЮЗАО"] as const;
 
 /** Fixed fares in roubles from each airport to each district, in the order of `DISTRICTS`. */
 const AIRPORT_FARES: Record<(typeof AIRPORTS)[number], readonly number[]> = {

@@ -1,6 +1,6 @@
 /** The order page's program against a stand-in of its window, its parent and the gateway. */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { READY_MESSAGE } from "../../../shared/orderPageAnswer";
+import { READY_MESSAGE } from "../../../shared/orderPageMessages";
 import { ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
 import { type OrderPageWindow, startOrderPage } from "./main";
 

@@ -10,11 +10,12 @@
  */
 import {
   acceptance,
+  BOOKING_KEY_PATTERN,
   isDuplicateAnswer,
   type OrderPageAnswer,
   READY_MESSAGE,
-} from "../../../shared/orderPageAnswer";
-import { BOOKING_KEY_PATTERN, ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
+} from "../../../shared/orderPageMessages";
+import { ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
 
 /** What the program needs of its window; a test hands it a stand-in. */
 export type OrderPageWindow = Pick<

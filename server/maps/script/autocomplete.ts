@@ -13,7 +13,7 @@ import { setStyle } from "./mapLayers";
 import { placeNamed, suggestPlaces } from "./suggestions";
 
 /** What the place search answers for a known place: a geocoder result with the place's name. */
-export function placeFound(place: KnownPlace): gm.PlaceResult {
+function placeFound(place: KnownPlace): gm.PlaceResult {
   const language = currentLanguage();
   const result =
     place.kind === "street" ? streetResult(place, undefined, place, language) : placeResult(place, language);

@@ -3,17 +3,17 @@
  * dictionaries, the seeded streets (Moscow streets at their own points, region streets at their
  * town's centre) and the towns with a known centre.
  */
-import { AIRPORTS, BUS_STATIONS, type HubRow, RAILWAY_STATIONS } from "../../../app/store/data/hubs";
-import { METRO_STATIONS } from "../../../app/store/data/metroStations";
-import { METRO_STATION_NAMES_EN } from "../../../app/store/data/metroStationsEnglish";
-import { TOWNS } from "../../../app/store/data/towns";
-import { TOWN_NAMES_EN } from "../../../app/store/data/townsEnglish";
+import { AIRPORTS, BUS_STATIONS, type HubRow, RAILWAY_STATIONS } from "../../../shared/placeData/hubs";
+import { METRO_STATIONS } from "../../../shared/placeData/metroStations";
+import { METRO_STATION_NAMES_EN } from "../../../shared/placeData/metroStationsEnglish";
+import { TOWNS } from "../../../shared/placeData/towns";
+import { TOWN_NAMES_EN } from "../../../shared/placeData/townsEnglish";
 import { MOSCOW_STREETS } from "../../db/seed/moscowStreets";
 import { REGION_STREETS } from "../../db/seed/regionStreets";
 import { MOSCOW_STREET_POINTS, TOWN_CENTRES } from "./data/streetPoints";
 import type { Language } from "./language";
 
-export type PlaceKind = "street" | "metro" | "station" | "bus_station" | "airport" | "town";
+type PlaceKind = "street" | "metro" | "station" | "bus_station" | "airport" | "town";
 
 export interface KnownPlace {
   kind: PlaceKind;

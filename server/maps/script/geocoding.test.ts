@@ -1,5 +1,5 @@
 import { resetLocale, setLocale } from "app/core/nls";
-import { parseGeocodeResult } from "app/utils";
+import { parseGeocodeResult } from "app/places/geocodeResult";
 import type * as gm from "shared/mapsApi";
 import { afterEach, describe, expect, it } from "vitest";
 import { MOSCOW_STREET_POINTS, TOWN_CENTRES } from "./data/streetPoints";

@@ -15,9 +15,9 @@ export interface GeocodeAnswer {
 }
 
 /** A tap this close to a hub or metro station names the hub rather than the street beside it. */
-export const PLACE_PICK_RADIUS_M = 150;
+const PLACE_PICK_RADIUS_M = 150;
 /** Farther than this from every known street and hub, a point has no address. */
-export const ADDRESS_RADIUS_M = 3000;
+const ADDRESS_RADIUS_M = 3000;
 
 const COUNTRY_NAMES = new Set(["россия", "russia", "рф", "российская федерация", "russian federation"]);
 

@@ -5,8 +5,8 @@
 import type * as gm from "../../../shared/mapsApi";
 
 const TILE = 256;
-export const MIN_ZOOM = 3;
-export const MAX_ZOOM = 18;
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 18;
 
 export interface Pixel {
   x: number;

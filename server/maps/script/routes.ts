@@ -7,13 +7,13 @@ import { groundDistance, latLngOf, literalOf, StandInLatLngBounds } from "./geom
 import { distanceText, durationText, type Language } from "./language";
 
 /** How much longer a drive through the city is than the straight line between its ends. */
-export const DETOUR_FACTOR = 1.3;
+const DETOUR_FACTOR = 1.3;
 /** Average speed with the roads free, and in the usual traffic. */
-export const FREE_FLOW_SPEED_KMH = 40;
-export const TRAFFIC_SPEED_KMH = 25;
+const FREE_FLOW_SPEED_KMH = 40;
+const TRAFFIC_SPEED_KMH = 25;
 
 /** Where the stand-in has "roads": Moscow and its region, the rectangle the app biases searches to. */
-export const SERVED_AREA = new StandInLatLngBounds(
+const SERVED_AREA = new StandInLatLngBounds(
   { lat: 54.543393, lng: 35.128784 },
   { lat: 57.073589, lng: 40.0177 },
 );

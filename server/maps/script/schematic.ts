@@ -4,8 +4,8 @@
  * the airport tariffs). Names appear as the zoom makes room for them.
  */
 
-import { METRO_STATIONS } from "../../../app/store/data/metroStations";
 import type * as gm from "../../../shared/mapsApi";
+import { METRO_STATIONS } from "../../../shared/placeData/metroStations";
 import { KNOWN_PLACES, type KnownPlace, MOSCOW, placeName } from "./gazetteer";
 import { currentLanguage } from "./language";
 import type { Pixel } from "./projection";

@@ -1,6 +1,6 @@
 /**
  * What the Contacts and call-back screens say beside a name or phone that cannot be booked with,
- * one text per reason of `app/view/contactChecks` and of the name rule of `shared/contactName`,
+ * one text per reason of `app/view/common/contactChecks` and of the name rule of `shared/contactName`,
  * whose texts the login pages show too.
  */
 import { defineRussianBundle } from "app/core/nls";

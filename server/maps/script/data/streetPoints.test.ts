@@ -1,5 +1,5 @@
-import { METRO_STATIONS } from "app/store/data/metroStations";
 import { biasRect, findByRussianName, getNearestMetroStation } from "app/store/GeoDicts";
+import { METRO_STATIONS } from "shared/placeData/metroStations";
 import { describe, expect, it } from "vitest";
 import { REGION_STREETS } from "../../../db/seed/regionStreets";
 import { moscowStreetNames } from "../gazetteer";

@@ -1,0 +1,54 @@
+/**
+ * What a screen may reach of the rest of the app. Screens are given this instead of the main
+ * controller: arrivals at screens, the screen shown, moving between screens, another screen's
+ * content module, the tool bar's buttons and the dialogs.
+ */
+import type { Handle } from "app/core/listeners";
+import type { ModalDialog } from "app/ui/dialog";
+import type { ProgressDialog } from "../dialogs/progress";
+
+/**
+ * Each screen's content module, by screen id. The screen registry (./screens.ts) fills it in from
+ * its entries, so that this module needs none of the screens.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the registry extends it.
+export interface ScreenContents {}
+
+/** The screens' ids, as the registry lists them. */
+export type ScreenId = keyof ScreenContents;
+
+export type ToolBarButtonId = "mapButton" | "cartButton" | "infoButton" | "callButton" | "callBackButton";
+
+/** The dialogs a screen may use; they are built after the screens. */
+export interface ScreenDialogs {
+  readonly progress: ProgressDialog;
+  readonly usage: ModalDialog;
+  readonly rating: ModalDialog;
+}
+
+export interface ScreenContext {
+  /** Calls `listener` after each screen has come in, with that screen's id. */
+  onArrival(listener: (id: ScreenId) => void): Handle;
+  /** The screen shown now. */
+  readonly currentScreen: ScreenId | undefined;
+  /** Leaves the screen shown for `id`, as a forward move. */
+  moveTo(id: ScreenId): void;
+  /** The back action: returns to the screen the passenger came from. */
+  back(): void;
+  /** Another screen's content module; every screen exists once start-up has built them all. */
+  content<K extends ScreenId>(id: K): ScreenContents[K];
+  /** Does what a tap on the tool-bar button does (nothing while the button is inert). */
+  pressToolBarButton(id: ToolBarButtonId): void;
+  /** The dialogs; asked for when needed, since they are built after the screens. */
+  dialogs(): ScreenDialogs;
+  /**
+   * Whether the start-up login decision would offer the login screen now; when it would, the
+   * login screen is made ready for a tap (its provider icons active), also if start-up skipped it.
+   */
+  offerLogin(): boolean;
+  /**
+   * Runs `callback` once the When screen is usable (the interface ready, a pick-up time shown), or
+   * at once if it is already: the time to load what the start need not wait for.
+   */
+  onUsable(callback: () => void): void;
+}
