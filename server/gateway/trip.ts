@@ -25,7 +25,8 @@ import { shareTokenOf, tokenHash } from "../trips/tripTokens";
 /** A trip's stream and state are refused this long after it ended. */
 export const TRIP_KEPT_MS = 24 * 3_600_000;
 
-const TOKEN_QUERY = { token: { pattern: /^[A-Za-z0-9_-]{1,64}$/ } };
+/** Any printable text is read as a token, so that one of another form is told apart only as unknown. */
+const TOKEN_QUERY = { token: { pattern: /^[\x21-\x7e]{1,64}$/ } };
 const LAST_EVENT_ID = /^\d{1,15}$/;
 
 const foreignOrigin = () =>
