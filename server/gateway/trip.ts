@@ -74,9 +74,11 @@ function registerTripRoutes(
   };
 
   // Every answer of these routes to an app origin says so, its refusals too: the app reads them.
+  // Each depends on the Origin, whatever it is, so no cache may hand one origin's answer to another.
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && config.appOrigins.includes(origin)) allowOrigin(reply, origin);
+    else reply.header("Vary", "Origin");
   });
 
   app.get(TRIP_EVENTS_PATH, async (request, reply) => {
