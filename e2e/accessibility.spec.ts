@@ -21,7 +21,7 @@ import {
 } from "./app";
 import { axeViolations, serveAxe } from "./axe";
 import { expect, test } from "./fixtures";
-import { bookThroughOrderPage } from "./orderPage";
+import { bookThroughOrderPage, isAcceptedWithTrip } from "./orderPage";
 import { demoClient } from "./stored";
 
 /** Checks the page as it is now; `what` names the screen or dialog in a failure. */
@@ -170,7 +170,7 @@ for (const viewport of [
       await page.locator("#msgDlgOkButton").click();
       // A number of each screen's own: the same ride from one number again would be a duplicate.
       const order = sampleOrder({ contactPhone: viewport.phone, clientId: demo.id });
-      expect(await bookThroughOrderPage(page, order)).toBe('{"result":"ok"}');
+      expect(isAcceptedWithTrip(await bookThroughOrderPage(page, order))).toBe(true);
 
       await page.locator("#infoButton").click();
       await expect(page.locator("#infoView .list-item", { hasText: "Your Ridora balance" })).toBeVisible();

@@ -5,6 +5,7 @@
  * hands it on to the app with the booking's key, or answers a refusal of its own. No DOM and no
  * Node here.
  */
+import type { TripRef } from "./trip";
 
 /**
  * The message that books an order: the order's fields, how long the app waits for the answer
@@ -36,18 +37,25 @@ export function newBookingKey(): string {
  * An answer to a booking: "ok" once the order is stored, else a failure with a text the passenger
  * can read; the booking's key is echoed when the message carried one. An order stored as a repeat
  * of a ride booked just before is still "ok" (it is stored, and callers that read only `result`
- * keep working), marked `duplicate`: the earlier order is the one the operator takes.
+ * keep working), marked `duplicate`: the earlier order is the one the operator takes. An accepted
+ * booking that is no duplicate also carries its `trip` (the order's number and the owner's token),
+ * which older callers may ignore.
  */
 export interface OrderPageAnswer {
   result: "ok" | "error";
   message?: string;
   bookingKey?: string;
   duplicate?: true;
+  trip?: TripRef;
 }
 
-/** The gateway's acceptance of a stored order, marked when it was stored as a duplicate. */
-export function acceptance(duplicate: boolean): OrderPageAnswer {
-  return duplicate ? { result: "ok", duplicate: true } : { result: "ok" };
+/**
+ * The gateway's acceptance of a stored order, marked when it was stored as a duplicate; an
+ * order of its own (no duplicate) carries its trip when there is one.
+ */
+export function acceptance(duplicate: boolean, trip?: TripRef): OrderPageAnswer {
+  if (duplicate) return { result: "ok", duplicate: true };
+  return trip === undefined ? { result: "ok" } : { result: "ok", trip };
 }
 
 /** Whether a read answer marks its order as a duplicate: exactly `true`, nothing else. */

@@ -15,6 +15,7 @@ import {
   type OrderPageAnswer,
   READY_MESSAGE,
 } from "../../../shared/orderPageMessages";
+import { parseTripRef } from "../../../shared/trip";
 import { ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
 
 /** What the program needs of its window; a test hands it a stand-in. */
@@ -47,7 +48,7 @@ async function gatewayAnswer(
   if (response.ok) {
     const reply = readJson(text);
     return isRecord(reply) && reply.result === "ok"
-      ? acceptance(isDuplicateAnswer(reply))
+      ? acceptance(isDuplicateAnswer(reply), parseTripRef(reply.trip))
       : { result: "error", message: texts.refused };
   }
   const plain = (response.headers.get("Content-Type") ?? "").startsWith("text/plain");
