@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   buildVersion,
@@ -14,6 +12,7 @@ import {
   themeColor,
   webAppManifest,
 } from "./installableApp.ts";
+import { scratchProject } from "./testing/scratchProject";
 
 /** Width and height from a PNG's header chunk, which follows the 8-byte signature. */
 function pngSize(file: URL): string {
@@ -127,13 +126,9 @@ describe("buildVersion", () => {
 });
 
 describe("installableAppPlugin in a build", () => {
-  const root = mkdtempSync(join(tmpdir(), "ridora-installable-"));
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-  const write = (file: string, content: string) => {
-    mkdirSync(dirname(join(root, file)), { recursive: true });
-    writeFileSync(join(root, file), content);
-  };
+  const project = scratchProject("ridora-installable-");
+  const { root, write } = project;
+  afterAll(() => project.remove());
   write(
     "index.html",
     '<!doctype html><html><head><meta charset="utf-8" /><meta name="theme-color" content="#1f3b57" />' +
@@ -150,24 +145,14 @@ describe("installableAppPlugin in a build", () => {
 
   /** Builds the fixture; returns the output's files and what its worker was told. */
   async function buildFixture(outDir: string) {
-    const nodeEnv = process.env.NODE_ENV;
-    try {
-      await build({
-        root,
-        configFile: false,
-        logLevel: "silent",
-        plugins: [
-          installableAppPlugin(pathToFileURL(join(root, "index.html")), [
-            pathToFileURL(join(root, "english.ts")),
-          ]),
-        ],
-        build: { outDir, emptyOutDir: true, sourcemap: true },
-      });
-    } finally {
-      // Vite's build sets NODE_ENV to "production" for the whole process.
-      if (nodeEnv === undefined) delete process.env.NODE_ENV;
-      else process.env.NODE_ENV = nodeEnv;
-    }
+    await project.build({
+      plugins: [
+        installableAppPlugin(pathToFileURL(join(root, "index.html")), [
+          pathToFileURL(join(root, "english.ts")),
+        ]),
+      ],
+      build: { outDir, emptyOutDir: true, sourcemap: true },
+    });
     const dir = join(root, outDir);
     const worker = readFileSync(join(dir, "sw.js"), "utf8");
     const told =

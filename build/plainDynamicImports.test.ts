@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 import { plainDynamicImportsPlugin, unwrapDynamicImports } from "./plainDynamicImports.ts";
+import { scratchProject } from "./testing/scratchProject";
 
 const MARK = "__VITE_PRELOAD__0e68b872e68019494d8cb9ca2c83057b";
 
@@ -52,8 +51,9 @@ describe("unwrapDynamicImports", () => {
 });
 
 describe("plainDynamicImportsPlugin in a build", () => {
-  const root = mkdtempSync(join(tmpdir(), "ridora-dynamic-imports-"));
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const project = scratchProject("ridora-dynamic-imports-");
+  const { root } = project;
+  afterAll(() => project.remove());
 
   it("leaves the browser's own import() and no preload helper in the output", async () => {
     writeFileSync(
@@ -76,20 +76,10 @@ describe("plainDynamicImportsPlugin in a build", () => {
     );
     writeFileSync(join(root, "other.ts"), 'import "./other.css";\nexport const other = 1;\n');
     writeFileSync(join(root, "other.css"), "body { color: #123; }\n");
-    const nodeEnv = process.env.NODE_ENV;
-    try {
-      await build({
-        root,
-        configFile: false,
-        logLevel: "silent",
-        plugins: [plainDynamicImportsPlugin()],
-        build: { outDir: "dist", modulePreload: false, cssCodeSplit: false },
-      });
-    } finally {
-      // Vite's build sets NODE_ENV to "production" for the whole process.
-      if (nodeEnv === undefined) delete process.env.NODE_ENV;
-      else process.env.NODE_ENV = nodeEnv;
-    }
+    await project.build({
+      plugins: [plainDynamicImportsPlugin()],
+      build: { outDir: "dist", modulePreload: false, cssCodeSplit: false },
+    });
     const assets = join(root, "dist", "assets");
     const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));
     const main = scripts.find((name) => name.startsWith("index-")) ?? "";

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { build, type Plugin } from "vite";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Plugin } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 import { servedFolder } from "../server/app/builds";
 import { isTextFile } from "./compressedCopies";
 import { newBuildId, publishedBuildPlugin } from "./publishedBuild";
+import { scratchProject } from "./testing/scratchProject";
 
 describe("newBuildId", () => {
   it("names a build by its time, then a few random letters", () => {
@@ -25,14 +17,10 @@ describe("newBuildId", () => {
 });
 
 describe("publishedBuildPlugin in a build", () => {
-  const root = mkdtempSync(join(tmpdir(), "ridora-published-"));
-  const dist = join(root, "dist");
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-  const write = (file: string, content: string) => {
-    mkdirSync(dirname(join(root, file)), { recursive: true });
-    writeFileSync(join(root, file), content);
-  };
+  const project = scratchProject("ridora-published-");
+  const { write } = project;
+  const dist = join(project.root, "dist");
+  afterAll(() => project.remove());
   write(
     "index.html",
     '<!doctype html><html><head><script type="module" src="/main.ts"></script></head></html>',
@@ -51,20 +39,10 @@ describe("publishedBuildPlugin in a build", () => {
 
   async function buildFixture(main: string): Promise<string> {
     write("main.ts", main);
-    const nodeEnv = process.env.NODE_ENV;
-    try {
-      await build({
-        root,
-        configFile: false,
-        logLevel: "silent",
-        plugins: [watcher, publishedBuildPlugin()],
-        build: { outDir: "dist", emptyOutDir: true },
-      });
-    } finally {
-      // Vite's build sets NODE_ENV to "production" for the whole process.
-      if (nodeEnv === undefined) delete process.env.NODE_ENV;
-      else process.env.NODE_ENV = nodeEnv;
-    }
+    await project.build({
+      plugins: [watcher, publishedBuildPlugin()],
+      build: { outDir: "dist", emptyOutDir: true },
+    });
     return readFileSync(join(servedFolder(dist), "index.html"), "utf8");
   }
 

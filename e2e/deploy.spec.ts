@@ -10,6 +10,7 @@ import { newBuildId } from "../build/publishedBuild";
 import { publishBuild, servedFolder } from "../server/app/builds";
 import { expect, test } from "./fixtures";
 import { E2E_DIST_DIR } from "./ports";
+import { registerWorker } from "./serviceWorker";
 
 const INFO_CHUNK = /\/assets\/infoBody-[^/]+\.js$/;
 
@@ -74,17 +75,7 @@ test("a worker whose installation a deploy comes into never installs with the ne
       held.push(route);
     },
   );
-  const state = page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.register("/sw.js", { scope: "/" });
-    const worker = registration.installing ?? registration.waiting ?? registration.active;
-    if (worker === null) return "none";
-    if (worker.state !== "installing") return worker.state;
-    return new Promise<string>((settle) => {
-      worker.addEventListener("statechange", () => {
-        if (worker.state !== "installing") settle(worker.state);
-      });
-    });
-  });
+  const state = registerWorker(page);
   await expect.poll(() => held.length).toBe(1);
   try {
     deployCopy(original, (folder) => {

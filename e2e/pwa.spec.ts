@@ -7,6 +7,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_GATEWAY_URL } from "./ports";
+import { registerWorker } from "./serviceWorker";
 
 const TARIFFS_MESSAGE = "Cannot obtain tariffs from server. Price calculation will not be available.";
 const MAP_MESSAGE = /^Google map has not been loaded\./;
@@ -269,17 +270,7 @@ test("a worker that could not fetch every file never installs", async ({ context
   await context.route("**/app/resources/markerB.png", (route) => route.fulfill({ status: 404 }));
   await page.goto("/?lang=en&map=off&login=off");
   await expect(page.locator("#loadingOverlay")).toBeHidden();
-  const state = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.register("/sw.js", { scope: "/" });
-    const worker = registration.installing ?? registration.waiting ?? registration.active;
-    if (worker === null) return "none";
-    if (worker.state !== "installing") return worker.state;
-    return new Promise<string>((settle) => {
-      worker.addEventListener("statechange", () => {
-        if (worker.state !== "installing") settle(worker.state);
-      });
-    });
-  });
+  const state = await registerWorker(page);
   expect(state).toBe("redundant");
   expect(await cachedAddresses(page)).toEqual([]);
   await page.reload();
