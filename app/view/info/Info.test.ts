@@ -6,6 +6,7 @@ import { requestBalance } from "app/services/gateway";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenContext } from "../common/ScreenContext";
+import { menuEntries } from "../screens";
 import { InfoView } from "./Info";
 import { addressInLanguage, demoAddress, storeAddresses } from "./infoAddresses";
 import * as infoChunk from "./infoBody";
@@ -75,6 +76,7 @@ describe("before a login", () => {
       "Tariffs",
       "Usage",
       "Demo",
+      ...menuEntries().map((entry) => entry.label()),
       "App Store",
       "Google Play",
       "Русский",
@@ -257,7 +259,7 @@ describe("store items by platform", () => {
 
   it("lists only the store of the platform", () => {
     const element = document.createElement("div");
-    const context = {} as ScreenContext;
+    const context = { menuEntries: () => [] } as unknown as ScreenContext;
     const ios = new InfoView(element, context, { inAppWebView: true, ios: true, android: false });
     ios.buildBody(infoChunk);
     const labels = [...ios.list.element.querySelectorAll(".list-item-label")].map(
