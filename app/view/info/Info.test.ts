@@ -257,6 +257,32 @@ describe("store items by platform", () => {
     expect(storeAddresses(platform, listings)).toEqual({ appStore, googlePlay });
   });
 
+  it("shows after Demo a row for each screen that declares one, leading to that screen", () => {
+    const moveTo = vi.fn();
+    const context = {
+      menuEntries: () => [
+        { id: "tariffsView", label: () => "Prices" },
+        { id: "statusView", label: () => "Trips" },
+      ],
+      moveTo,
+    } as unknown as ScreenContext;
+    const web = new InfoView(document.createElement("div"), context, {
+      inAppWebView: false,
+      ios: false,
+      android: false,
+    });
+    web.buildBody(infoChunk);
+    const rows = [...web.list.element.querySelectorAll<HTMLElement>(".list-item")];
+    const labels = rows.map((row) => row.querySelector(".list-item-label")?.textContent);
+    expect(labels.slice(labels.indexOf("Demo"), labels.indexOf("Demo") + 3)).toEqual([
+      "Demo",
+      "Prices",
+      "Trips",
+    ]);
+    rows[labels.indexOf("Trips")]?.click();
+    expect(moveTo.mock.calls).toEqual([["statusView"]]);
+  });
+
   it("lists only the store of the platform", () => {
     const element = document.createElement("div");
     const context = { menuEntries: () => [] } as unknown as ScreenContext;
