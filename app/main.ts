@@ -36,7 +36,7 @@ import { ProgressDialog } from "app/view/dialogs/progress";
 import { showUsage } from "app/view/dialogs/usage";
 import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
 import * as map from "app/view/map/map";
-import { headingOptions, SCREEN_CHUNKS, SCREENS, screenEntry } from "app/view/screens";
+import { headingOptions, menuEntries, SCREEN_CHUNKS, SCREENS, screenEntry } from "app/view/screens";
 
 /** The dialogs of the start page. */
 export interface Dialogs {
@@ -78,6 +78,7 @@ function contextOf(controller: MainController): ScreenContext {
     dialogs: () => controller._screenDialogs(),
     offerLogin: () => controller.offerLogin(),
     onUsable: (callback) => controller.onUsable(callback),
+    menuEntries,
   };
 }
 
@@ -438,6 +439,7 @@ export class MainController {
     element.hidden = id !== "loginView";
     container.append(element);
     const screen = new Screen(element, headingOptions(id));
+    if (entry.title) screen.heading.label = entry.title();
     screen.heading.onForward(() => {
       const next = screen.heading.forwardTarget;
       if (next) this.host.transition(id, next);

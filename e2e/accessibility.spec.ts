@@ -14,6 +14,7 @@ import {
   moveTo,
   openApp,
   publish,
+  screenIds,
   seedStorage,
   showProgress,
   showRating,
@@ -181,6 +182,24 @@ for (const viewport of [
       await moveTo(page, "addressBookView");
       await expect(page.locator("#addressBookView")).toBeVisible();
       await expectAccessible(page, "the address book");
+    });
+
+    test("every screen of the registry, as it first shows", async ({ page }) => {
+      await seedStorage(page, { usedBefore: "true" });
+      await openApp(page, "?lang=en&login=off");
+      await fillOrderToOptions(page, "Anna", "9005550204");
+      const ids = await screenIds(page);
+      expect(ids).toContain("whenView");
+      for (const id of ids) {
+        // A screen with a tool-bar button is reached through it, as the passenger reaches it (the
+        // button readies the screen); the buttons lead on from a wizard screen.
+        await moveTo(page, "optionsView");
+        const button = page.locator(`#${id.replace(/View$/, "Button")}`);
+        if ((await button.count()) > 0) await button.click();
+        else await moveTo(page, id);
+        await expect(page.locator(`#${id}`)).toBeVisible();
+        await expectAccessible(page, id);
+      }
     });
 
     test("the cart with its fare being worked out, and the question on From and To at one place", async ({

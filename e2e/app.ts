@@ -13,6 +13,8 @@ export interface TestHooks {
     controller: {
       order: { get(field: string): string; set(field: string, value: string): void };
       moveTo(id: string): void;
+      /** Each screen's content module, by screen id: every screen of the registry. */
+      contents: Map<string, unknown>;
       progress: { start(): void; stop(): void };
       dialogs: { rating: { show(): void } };
     };
@@ -44,6 +46,11 @@ export function showRating(page: Page): Promise<void> {
 /** Moves to a screen as a forward move. */
 export function moveTo(page: Page, id: string): Promise<void> {
   return page.evaluate((screen) => (window as unknown as TestHooks).ridoraTest.controller.moveTo(screen), id);
+}
+
+/** The ids of the app's screens, as its registry lists them (app/view/screens.ts). */
+export function screenIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as TestHooks).ridoraTest.controller.contents.keys()]);
 }
 
 /** Opens the app and waits for the loading overlay to go. */

@@ -10,6 +10,7 @@
 import { createServer, type Server } from "node:http";
 import type { Page } from "@playwright/test";
 import { orderMessage, sampleOrder } from "../server/testing/harness";
+import { openApp, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { bookThroughOrderPage, isAcceptedWithTrip, ORDER_PAGE_URL, openAppPage } from "./orderPage";
 import { E2E_GATEWAY_URL } from "./ports";
@@ -164,4 +165,28 @@ test("a malformed order from the app origin gets a readable refusal", async ({ p
   expect(reply.result).not.toBe("ok");
   expect(reply.message).toContain("Order not accepted");
   expect(ordersOfPhone("9001110003")).toEqual([]);
+});
+
+test("the app's frame runs the order page at the gateway's own origin, and the page can open no window nor move the app", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.locator("#usageSuggestionDlgNoButton").click();
+  await waitForStartUp(page);
+  const frame = page.frame({ url: (url) => url.pathname.endsWith("/xd-order/createOrder.html") });
+  if (!frame) throw new Error("the app has no order page frame");
+  const appUrl = page.url();
+  const inside = await frame.evaluate(() => {
+    let movedApp = true;
+    try {
+      window.top?.location.assign("about:blank");
+    } catch {
+      movedApp = false;
+    }
+    return { origin: self.origin, openedWindow: window.open("about:blank") !== null, movedApp };
+  });
+  // Its own origin is what lets it send the order to the gateway; a window or a move of the app
+  // would take the passenger out of the app.
+  expect(inside).toEqual({ origin: E2E_GATEWAY_URL, openedWindow: false, movedApp: false });
+  expect(page.url()).toBe(appUrl);
 });

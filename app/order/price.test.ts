@@ -526,9 +526,13 @@ describe("car classes", () => {
     );
   });
 
-  it("publishes the fees the screens show", () => {
-    expect(ADDITIONAL_OPTION_FEE).toBe(100);
-    expect(DAYTIME_FEE).toBe(100);
+  it("adds to a fare exactly the fees the screens show", () => {
+    const night = price(orderWith(...AIRPORT_TO_STATION, at("23:00"))).price;
+    const day = price(orderWith(...AIRPORT_TO_STATION, at("14:00"))).price;
+    expect(day - night).toBe(DAYTIME_FEE);
+    const plain = price(orderWith(...CITY_TRIP), 25300, 1800).price;
+    const withSeat = price(orderWith(...CITY_TRIP, { childChair: "true" }), 25300, 1800).price;
+    expect(withSeat - plain).toBe(ADDITIONAL_OPTION_FEE);
   });
 });
 

@@ -15,7 +15,7 @@ import { CallView } from "./call/Call";
 import { CallBackView } from "./callBack/CallBack";
 import { CartView } from "./cart/Cart";
 import { CommentView } from "./comment/Comment";
-import type { ScreenContext, ScreenId } from "./common/ScreenContext";
+import type { MenuEntry, ScreenContext, ScreenId } from "./common/ScreenContext";
 import type { LateScreen, ScreenModule } from "./common/ScreenModule";
 import { type ChunkLoader, ScreenChunks } from "./common/screenChunks";
 import { ContactsView } from "./contacts/Contacts";
@@ -36,7 +36,14 @@ export interface ScreenEntry<I extends string = ScreenId, M extends ScreenModule
   readonly takesOrder: boolean;
   /** For a screen built on first show: loads the chunk its body is built from. */
   readonly chunk?: ChunkLoader;
+  /** The heading's text, from the screen's own bundle; without it a common text names it. */
+  readonly title?: () => string;
+  /** The text of the Info menu's row that leads to the screen, from its own bundle; none without. */
+  readonly menuLabel?: () => string;
 }
+
+/** What a screen declares of itself beyond how it is built: its heading's text, its menu row. */
+type Declared = Pick<ScreenEntry, "title" | "menuLabel">;
 
 /** A screen built whole at its start-up step. */
 function eager<I extends string, M extends ScreenModule>(
@@ -44,8 +51,9 @@ function eager<I extends string, M extends ScreenModule>(
   heading: string,
   create: (element: HTMLElement, context: ScreenContext) => M,
   takesOrder = false,
+  declared: Declared = {},
 ): ScreenEntry<I, M> {
-  return { id, heading, create, takesOrder };
+  return { id, heading, create, takesOrder, ...declared };
 }
 
 /** A screen whose body is built on its first arrival, from the chunk that `chunk` loads. */
@@ -54,8 +62,9 @@ function late<I extends string, C, M extends LateScreen<C, unknown>>(
   heading: string,
   create: (element: HTMLElement, context: ScreenContext) => M,
   chunk: (_chunkQuery: string) => Promise<C>,
+  declared: Declared = {},
 ): ScreenEntry<I, M> {
-  return { id, heading, create, takesOrder: false, chunk };
+  return { id, heading, create, takesOrder: false, chunk, ...declared };
 }
 
 export const SCREENS = [
@@ -120,6 +129,13 @@ export const SCREEN_CHUNKS = new ScreenChunks(SCREENS);
 
 /** The screen ids in building order. */
 export const SCREEN_IDS: readonly ScreenId[] = SCREENS.map((entry) => entry.id);
+
+/** The Info menu's rows the screens declare, in registry order. */
+export function menuEntries(): MenuEntry[] {
+  return (SCREENS as readonly ScreenEntry[]).flatMap(({ id, menuLabel }) =>
+    menuLabel ? [{ id, label: menuLabel }] : [],
+  );
+}
 
 export function screenEntry(id: ScreenId): ScreenEntry {
   const entry = (SCREENS as readonly ScreenEntry<string>[]).find((candidate) => candidate.id === id);

@@ -128,6 +128,7 @@ function setUp(
     pressToolBarButton: () => {},
     dialogs: () => ({ progress, usage: rating, rating }),
     offerLogin: () => options.loginOffered ?? false,
+    menuEntries: () => [],
     onUsable: (callback) => callback(),
   };
   bus.subscribe("/app/navigate/back", () => {

@@ -210,7 +210,8 @@ describe("the order page channel", () => {
 });
 
 describe("the order page's frame", () => {
-  it("is made hidden and sandboxed on the first load, asks the page to say it is ready, and loads it again", () => {
+  // What its sandbox lets the page do is checked in Chromium (e2e/order-page.spec.ts).
+  it("is made hidden on the first load, asks the page to say it is ready, and loads it again", () => {
     const parent = document.createElement("div");
     document.body.append(parent);
     const frame = createOrderPageFrame(parent);
@@ -221,7 +222,6 @@ describe("the order page's frame", () => {
     const element = parent.querySelector("iframe") as HTMLIFrameElement;
     expect(element.src).toBe(`${ORVEX_XD_CREATE_ORDER_URL}?ready=1`);
     expect(element.hidden).toBe(true);
-    expect(element.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
     expect(element.dataset.state).toBe("loading");
     frame.load(() => {});
     expect(parent.querySelectorAll("iframe")).toHaveLength(1);

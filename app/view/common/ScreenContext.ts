@@ -26,6 +26,13 @@ export interface ScreenDialogs {
   readonly rating: ModalDialog;
 }
 
+/** A row of the Info menu that leads to a screen, as the screen's registry entry declares it. */
+export interface MenuEntry {
+  readonly id: ScreenId;
+  /** The row's text, in the interface language. */
+  label(): string;
+}
+
 export interface ScreenContext {
   /** Calls `listener` after each screen has come in, with that screen's id. */
   onArrival(listener: (id: ScreenId) => void): Handle;
@@ -51,4 +58,6 @@ export interface ScreenContext {
    * at once if it is already: the time to load what the start need not wait for.
    */
   onUsable(callback: () => void): void;
+  /** The Info menu's rows that the registry's screens declare, in registry order. */
+  menuEntries(): readonly MenuEntry[];
 }

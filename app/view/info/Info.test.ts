@@ -6,6 +6,7 @@ import { requestBalance } from "app/services/gateway";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenContext } from "../common/ScreenContext";
+import { menuEntries } from "../screens";
 import { InfoView } from "./Info";
 import { addressInLanguage, demoAddress, storeAddresses } from "./infoAddresses";
 import * as infoChunk from "./infoBody";
@@ -75,6 +76,7 @@ describe("before a login", () => {
       "Tariffs",
       "Usage",
       "Demo",
+      ...menuEntries().map((entry) => entry.label()),
       "App Store",
       "Google Play",
       "Русский",
@@ -255,9 +257,35 @@ describe("store items by platform", () => {
     expect(storeAddresses(platform, listings)).toEqual({ appStore, googlePlay });
   });
 
+  it("shows after Demo a row for each screen that declares one, leading to that screen", () => {
+    const moveTo = vi.fn();
+    const context = {
+      menuEntries: () => [
+        { id: "tariffsView", label: () => "Prices" },
+        { id: "statusView", label: () => "Trips" },
+      ],
+      moveTo,
+    } as unknown as ScreenContext;
+    const web = new InfoView(document.createElement("div"), context, {
+      inAppWebView: false,
+      ios: false,
+      android: false,
+    });
+    web.buildBody(infoChunk);
+    const rows = [...web.list.element.querySelectorAll<HTMLElement>(".list-item")];
+    const labels = rows.map((row) => row.querySelector(".list-item-label")?.textContent);
+    expect(labels.slice(labels.indexOf("Demo"), labels.indexOf("Demo") + 3)).toEqual([
+      "Demo",
+      "Prices",
+      "Trips",
+    ]);
+    rows[labels.indexOf("Trips")]?.click();
+    expect(moveTo.mock.calls).toEqual([["statusView"]]);
+  });
+
   it("lists only the store of the platform", () => {
     const element = document.createElement("div");
-    const context = {} as ScreenContext;
+    const context = { menuEntries: () => [] } as unknown as ScreenContext;
     const ios = new InfoView(element, context, { inAppWebView: true, ios: true, android: false });
     ios.buildBody(infoChunk);
     const labels = [...ios.list.element.querySelectorAll(".list-item-label")].map(

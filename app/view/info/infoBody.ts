@@ -68,6 +68,7 @@ export class InfoBody {
         context.dialogs().usage.show();
       }),
       item(t.demo, () => openBrowserWindow(demoAddress(), "_blank", DEMO_WINDOW_FEATURES)),
+      ...context.menuEntries().map((entry) => item(entry.label(), () => context.moveTo(entry.id))),
     ];
     const { appStore, googlePlay } = storeAddresses(platform);
     if (appStore !== undefined) rows.push(item("App Store", () => openExternal(appStore)));
