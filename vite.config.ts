@@ -5,16 +5,21 @@ import { inlinePicturesPlugin } from "./build/inlinePictures.ts";
 import { installableAppPlugin } from "./build/installableApp.ts";
 import { plainDynamicImportsPlugin } from "./build/plainDynamicImports.ts";
 import { publishedBuildPlugin } from "./build/publishedBuild.ts";
+import { SEAMS } from "./build/seams.ts";
 
 /** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
 const SHELL_MODE = "shell";
 
 export default defineConfig(({ mode }) => ({
   resolve: {
-    alias: {
-      app: fileURLToPath(new URL("./app", import.meta.url)),
-      shared: fileURLToPath(new URL("./shared", import.meta.url)),
-    },
+    alias: [
+      ...Object.entries(SEAMS).map(([name, file]) => ({
+        find: new RegExp(`^${name}$`),
+        replacement: fileURLToPath(new URL(`./${file}`, import.meta.url)),
+      })),
+      { find: "app", replacement: fileURLToPath(new URL("./app", import.meta.url)) },
+      { find: "shared", replacement: fileURLToPath(new URL("./shared", import.meta.url)) },
+    ],
   },
   // The shell ships its files inside the app package: it has no use for a manifest, a worker,
   // compressed copies or builds kept side by side.

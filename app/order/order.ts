@@ -24,6 +24,9 @@ const NON_EMPTY_DEFAULTS: Readonly<Partial<Record<OrderField, string>>> = {
   comment: "Введенный адрес: [Откуда: , Куда: ]",
 };
 
+/** The fields' names in their order (shared with the services), offered beside the record. */
+export { ORDER_FIELDS };
+
 /** The fields in their order with their defaults; the sent copy has the same order. */
 export const ORDER_DEFAULTS: ReadonlyArray<readonly [OrderField, string]> = ORDER_FIELDS.map((field) => [
   field,
