@@ -8,7 +8,12 @@
 import { config } from "app/config";
 import { isRussian, onLocaleChange, texts } from "app/core/nls";
 import { MemoryTable } from "app/core/table";
-import { type FareSettings, parseFareSettings, type SettingsMembers } from "app/fareSettings";
+import {
+  type FareSettings,
+  parseFareSettings,
+  readCancelRules,
+  type SettingsMembers,
+} from "app/fareSettings";
 import { type CarType, carOptions } from "app/nls/carOptions";
 import { bus } from "app/topics";
 import { PICKUP_TIME_FORMAT } from "shared/pickupTime";
@@ -66,6 +71,8 @@ onLocaleChange(() => {
 export let SETTINGS: Partial<FareSettings> = {};
 export let AIRPORT_TARIFFS: AirportTariff[] | undefined;
 export let AIRPORT_TRANSFER_TARIFFS: AirportTransferTariff[] | undefined;
+/** What a cancel may cost once a car is on its way, in the interface language; empty until known. */
+export let CANCEL_RULES = "";
 
 /**
  * A bare origin: scheme, "://", host and an optional port, nothing after it.
@@ -122,6 +129,7 @@ export function storeTariffs(
   transferTariffsReply: AirportTransferTariff[],
 ): void {
   SETTINGS = parseFareSettings(settingsReply.settings ?? {}, RU);
+  CANCEL_RULES = readCancelRules(settingsReply.settings ?? {}, RU);
   AIRPORT_TARIFFS = airportTariffsReply;
   AIRPORT_TRANSFER_TARIFFS = transferTariffsReply;
   bus.publish("/app/settings/tariffs/changed");
@@ -130,6 +138,7 @@ export function storeTariffs(
 /** Forgets the loaded fare settings, for tests. */
 export function clearTariffs(): void {
   SETTINGS = {};
+  CANCEL_RULES = "";
   AIRPORT_TARIFFS = undefined;
   AIRPORT_TRANSFER_TARIFFS = undefined;
 }

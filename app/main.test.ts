@@ -74,6 +74,7 @@ describe("start-up sequence", () => {
         "callBackView",
         "commentView",
         "addressBookView",
+        "tripView",
       ].map((id) => `_buildScreen:${id}`),
       "_buildDialogs",
       "initTransitionHandler",

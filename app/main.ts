@@ -51,7 +51,7 @@ export interface Dialogs {
 }
 
 /** The tool-bar names: each button `<name>Button` leads to the screen `<name>View`. */
-type ToolBarName = "map" | "cart" | "info" | "call" | "callBack";
+type ToolBarName = "map" | "cart" | "trip" | "info" | "call" | "callBack";
 
 /** A screen's container: the section, its heading and its content element. */
 function screenElement(doc: Document, id: ScreenId, headingId: string): HTMLElement {
@@ -327,6 +327,9 @@ export class MainController {
     this._addToolBarButtonHandler("info", () => this.content("infoView").updateView());
     this._addToolBarButtonHandler("call");
     this._addToolBarButtonHandler("callBack");
+    this._addToolBarButtonHandler("trip");
+    this._showTripButton(this.content("tripView").unfinished);
+    bus.subscribe("/app/trip/changed", (unfinished) => this._showTripButton(unfinished));
 
     this.dialogs.msg.hideOn("msgDlgClose");
     this.dialogs.msg.hideOn("msgDlgOkButton");
@@ -396,6 +399,14 @@ export class MainController {
         this.host.transition(current, target);
       });
     });
+  }
+
+  /** The trip button is there, with its badge, while a ride is under way or to come. */
+  _showTripButton(unfinished: boolean): void {
+    const button = this.toolBar.button("tripButton");
+    if (!button) return;
+    button.element.hidden = !unfinished;
+    button.setBadge(unfinished ? "1" : "", texts(common)["trip.unfinished"]);
   }
 
   _recalculatePrice(order: OrderRecord): void {

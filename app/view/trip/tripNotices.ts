@@ -1,0 +1,125 @@
+/**
+ * The system notifications of a ride while the app is in the background: the car assigned and on
+ * its way, the car waiting, and a cancellation by the operator. The permission is asked only when
+ * the passenger taps "Notify me"; the notifications go through the app's service worker, which
+ * opens the ride on a tap, and through the page's own `Notification` where there is no worker.
+ */
+import { texts } from "app/core/nls";
+import { OPEN_TRIP_MESSAGE, TRIP_NOTIFICATION_TAG } from "app/serviceWorker/notifications";
+import type { TripState } from "shared/trip";
+import { trip } from "./nls/trip";
+import { clockTime, fill, plateText } from "./tripText";
+
+export type NoticeKind = "onTheWay" | "waiting" | "cancelledByOperator";
+
+/** What changed between two states that the passenger is told of; nothing for the first state heard. */
+export function noticeFor(previous: TripState | undefined, next: TripState): NoticeKind | undefined {
+  if (previous === undefined) return undefined;
+  if (next.status === "CANCELED" && next.cancelledBy === "operator" && previous.status !== "CANCELED")
+    return "cancelledByOperator";
+  if (next.status === "INWORK_WAIT" && previous.status !== "INWORK_WAIT") return "waiting";
+  if (next.car !== null && previous.car === null) return "onTheWay";
+  return undefined;
+}
+
+export interface Notice {
+  title: string;
+  body: string;
+}
+
+export function noticeText(kind: NoticeKind, state: TripState): Notice {
+  const t = texts(trip);
+  const car = state.car;
+  switch (kind) {
+    case "onTheWay":
+      return {
+        title: t.noticeOnTheWay,
+        body: car
+          ? fill(t.noticeOnTheWayBody, car.model, plateText(car.plate), clockTime(car.arrivalAt))
+          : "",
+      };
+    case "waiting":
+      return {
+        title: t.noticeWaiting,
+        body: car ? fill(t.noticeWaitingBody, car.model, plateText(car.plate)) : "",
+      };
+    case "cancelledByOperator":
+      return { title: t.noticeCancelled, body: fill(t.noticeCancelledBody, state.number) };
+  }
+}
+
+/** What the passenger's tap on "Notify me" came to. */
+export type NotifyChoice = "granted" | "blocked" | "unsupported";
+
+/** The browser's notifications, as far as the ride needs them. */
+export interface NoticeSystem {
+  readonly permission: NotificationPermission | "unsupported";
+  requestPermission(): Promise<NotificationPermission>;
+  /** Whether the app's page is hidden (a background tab, an app in the background). */
+  readonly hidden: boolean;
+  show(notice: Notice, onTap: () => void): void;
+}
+
+export function browserNotices(): NoticeSystem {
+  return {
+    get permission() {
+      return typeof Notification === "function" ? Notification.permission : "unsupported";
+    },
+    requestPermission: () => Notification.requestPermission(),
+    get hidden() {
+      return document.visibilityState === "hidden";
+    },
+    show(notice, onTap) {
+      const options = { body: notice.body, tag: TRIP_NOTIFICATION_TAG, lang: document.documentElement.lang };
+      const worker = navigator.serviceWorker;
+      // A worker's notification is the one a phone shows; its tap comes back as a message.
+      if (worker?.controller) {
+        void worker.ready.then((registration) => registration.showNotification(notice.title, options));
+        return;
+      }
+      const shown = new Notification(notice.title, options);
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        onTap();
+      };
+    },
+  };
+}
+
+/** Calls `onTap` when a tap on one of the worker's notifications asks for the ride. */
+export function onTripNotificationTap(onTap: () => void): void {
+  navigator.serviceWorker?.addEventListener("message", (event) => {
+    if (event.data === OPEN_TRIP_MESSAGE) onTap();
+  });
+}
+
+export class TripNotifier {
+  private readonly _system: NoticeSystem;
+  private readonly _onTap: () => void;
+
+  constructor(system: NoticeSystem, onTap: () => void) {
+    this._system = system;
+    this._onTap = onTap;
+  }
+
+  /** Whether notifications can be had at all, and are not refused already. */
+  get permission(): NotificationPermission | "unsupported" {
+    return this._system.permission;
+  }
+
+  /** The passenger's tap: asks for the permission (only now), unless it is settled already. */
+  async ask(): Promise<NotifyChoice> {
+    const now = this._system.permission;
+    if (now === "unsupported") return "unsupported";
+    const answer = now === "default" ? await this._system.requestPermission() : now;
+    return answer === "granted" ? "granted" : "blocked";
+  }
+
+  /** Tells of the change from `previous` to `next`, when the passenger asked and the app is in the background. */
+  changed(previous: TripState | undefined, next: TripState, wanted: boolean): void {
+    if (!wanted || !this._system.hidden || this._system.permission !== "granted") return;
+    const kind = noticeFor(previous, next);
+    if (kind !== undefined) this._system.show(noticeText(kind, next), this._onTap);
+  }
+}
