@@ -21,9 +21,13 @@ export interface OrderPageAnswer {
   trip?: TripRef;
 }
 
-/** The gateway's acceptance of a stored order, marked when it was stored as a duplicate. */
-export function acceptance(duplicate: boolean): OrderPageAnswer {
-  return duplicate ? { result: "ok", duplicate: true } : { result: "ok" };
+/**
+ * The gateway's acceptance of a stored order, marked when it was stored as a duplicate; an
+ * order of its own (no duplicate) carries its trip when there is one.
+ */
+export function acceptance(duplicate: boolean, trip?: TripRef): OrderPageAnswer {
+  if (duplicate) return { result: "ok", duplicate: true };
+  return trip === undefined ? { result: "ok" } : { result: "ok", trip };
 }
 
 /** Whether a read answer marks its order as a duplicate: exactly `true`, nothing else. */

@@ -14,6 +14,7 @@ const SETTINGS: OrderPageSettings = {
 };
 const ORDER = { order: { orderInfo: { id: "-1" } }, timeout: 60000 };
 const KEY = "0123456789abcdef0123456789abcdef";
+const TRIP_TOKEN = "AbCdEfGhIjKlMnOpQrStUvWxYz012-_9";
 
 interface Stage {
   page: OrderPageWindow;
@@ -88,6 +89,16 @@ describe("the order page's program", () => {
       "an acceptance of a duplicate",
       '{"result":"ok","duplicate":true}',
       { result: "ok", duplicate: true, bookingKey: KEY },
+    ],
+    [
+      "an acceptance with its trip",
+      `{"result":"ok","trip":{"number":"42","token":"${TRIP_TOKEN}"}}`,
+      { result: "ok", trip: { number: "42", token: TRIP_TOKEN }, bookingKey: KEY },
+    ],
+    [
+      "an acceptance with a trip of another form",
+      '{"result":"ok","trip":{"number":"42","token":"<b>"}}',
+      { result: "ok", bookingKey: KEY },
     ],
     [
       "a duplicate mark of another form",

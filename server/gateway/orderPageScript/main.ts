@@ -14,6 +14,7 @@ import {
   type OrderPageAnswer,
   READY_MESSAGE,
 } from "../../../shared/orderPageAnswer";
+import { parseTripRef } from "../../../shared/trip";
 import { BOOKING_KEY_PATTERN, ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
 
 /** What the program needs of its window; a test hands it a stand-in. */
@@ -46,7 +47,7 @@ async function gatewayAnswer(
   if (response.ok) {
     const reply = readJson(text);
     return isRecord(reply) && reply.result === "ok"
-      ? acceptance(isDuplicateAnswer(reply))
+      ? acceptance(isDuplicateAnswer(reply), parseTripRef(reply.trip))
       : { result: "error", message: texts.refused };
   }
   const plain = (response.headers.get("Content-Type") ?? "").startsWith("text/plain");
