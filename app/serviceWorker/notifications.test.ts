@@ -3,10 +3,12 @@ import { OPEN_TRIP_MESSAGE, openTrip, type TappedWindow } from "./notifications"
 
 const SCOPE = "https://app.example.ru/";
 
-function window(
-  url: string,
-): TappedWindow & { focus: ReturnType<typeof vi.fn>; postMessage: ReturnType<typeof vi.fn> } {
-  return { url, focus: vi.fn(() => Promise.resolve()), postMessage: vi.fn() };
+function window(url: string) {
+  return {
+    url,
+    focus: vi.fn(() => Promise.resolve()),
+    postMessage: vi.fn((_message: unknown) => {}),
+  } satisfies TappedWindow;
 }
 
 describe("a tap on a ride's notification", () => {
