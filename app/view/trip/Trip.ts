@@ -97,6 +97,13 @@ export class TripView extends LateScreen<typeof TripChunk, TripBody> {
     this._announceKept();
   }
 
+  /** Stops following the ride and every count of the screen, for the rest of the run. */
+  stop(): void {
+    this._feed?.stop();
+    this._freshness.stop();
+    this._builtBody?.stop();
+  }
+
   protected _buildBody({ TripBody }: typeof TripChunk): TripBody {
     return new TripBody(this.element, {
       operatorPhones: this.operatorPhones,

@@ -180,15 +180,16 @@ export class TripBody {
     this._updated.textContent = at === undefined ? "" : fill(texts(trip).lastUpdated, clockTime(at));
   }
 
-  get statusText(): string {
-    return this._status.textContent ?? "";
+  /** Stops the count of the minutes left. */
+  stop(): void {
+    this._car.stop();
   }
 
   private _showSteps(state: TripState): void {
     const rows = timeline(state).map((row) => {
       const item = make("li", "trip-step");
       item.dataset.step = row.step;
-      item.classList.toggle("reached", row.time !== undefined);
+      item.classList.toggle("reached", row.time !== undefined || row.current);
       if (row.current) item.setAttribute("aria-current", "step");
       const label = make("span", "trip-step-label");
       label.textContent = row.label;

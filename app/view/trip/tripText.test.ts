@@ -59,10 +59,11 @@ describe("the timeline", () => {
     expect(timeline(state).map((row) => row.step)).toEqual(["cancelled"]);
   });
 
-  it("gives the status of a ride not yet heard of as accepted, with no step marked current", () => {
-    const state = tripState({ steps: [] });
-    expect(statusSummary(state)).toBe("Заказ принят");
-    expect(timeline(state).some((row) => row.current)).toBe(false);
+  it("marks the step of the status current, also when its time has not come with it", () => {
+    const state = onTheWay({ status: "INWORK_WAIT" });
+    expect(statusSummary(state)).toBe("Машина ждёт Вас");
+    expect(rows(state)[2]).toEqual(["Машина ждёт Вас", undefined, true]);
+    expect(timeline(tripState({ steps: [] }))[0]?.current).toBe(true);
   });
 });
 

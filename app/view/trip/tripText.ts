@@ -5,7 +5,7 @@
  */
 import { texts } from "app/core/nls";
 import { formatMoscowTime } from "shared/moscowTime";
-import type { TripCar, TripState, TripStep } from "shared/trip";
+import { stepOfStatus, type TripCar, type TripState, type TripStep } from "shared/trip";
 import { trip } from "./nls/trip";
 
 /** Fills "%1", "%2", … in one pass, so that a value holding "%2" stays as it is. */
@@ -39,31 +39,31 @@ export function stepLabel(step: TripStep, state: Pick<TripState, "cancelledBy" |
 }
 
 /**
- * The timeline: every step of the course, those reached with their time; a cancelled ride ends
- * with its cancellation after the steps it reached, and shows none of the steps it never reached.
+ * The timeline: every step of the course, each reached one with its time; the status says which
+ * is current. A cancelled ride (or a duplicate) ends with its cancellation after the steps it
+ * reached, and shows none of the steps it never reached.
  */
 export function timeline(state: TripState): TimelineRow[] {
-  const reached = new Map(state.steps.map(({ step, at }) => [step, at]));
-  const cancelled = reached.has("cancelled") || state.status === "CANCELED" || state.status === "DUPLICATE";
-  const steps = cancelled
-    ? [...COURSE.filter((step) => reached.has(step)), "cancelled" as const]
-    : [...COURSE];
-  const last = [...steps].reverse().find((step) => reached.has(step) || (step === "cancelled" && cancelled));
+  const times = new Map(state.steps.map(({ step, at }) => [step, at]));
+  const current = stepOfStatus(state.status) ?? "cancelled";
+  const steps =
+    current === "cancelled"
+      ? [...COURSE.filter((step) => times.has(step)), "cancelled" as const]
+      : [...COURSE];
   return steps.map((step) => {
-    const at = reached.get(step);
+    const at = times.get(step);
     return {
       step,
       label: stepLabel(step, state),
       time: at === undefined ? undefined : fill(texts(trip).stepAt, clockTime(at)),
-      current: step === last,
+      current: step === current,
     };
   });
 }
 
 /** What the ride's status is now, as announced to a screen reader. */
 export function statusSummary(state: TripState): string {
-  const current = timeline(state).find((row) => row.current);
-  return current?.label ?? texts(trip).accepted;
+  return stepLabel(stepOfStatus(state.status) ?? "cancelled", state);
 }
 
 /** Whole minutes until `arrivalAt`, rounded up, so that "1 min" lasts until the arrival; 0 after it. */
