@@ -55,7 +55,10 @@ export type NotifyChoice = "granted" | "blocked" | "unsupported";
 export interface NoticeSystem {
   readonly permission: NotificationPermission | "unsupported";
   requestPermission(): Promise<NotificationPermission>;
-  /** Whether the app's page is hidden (a background tab, an app in the background). */
+  /**
+   * Whether the app is in the background: its page hidden (a background tab, a phone app in the
+   * background) or its window not the one in front (another window over it on a desktop).
+   */
   readonly hidden: boolean;
   show(notice: Notice, onTap: () => void): void;
 }
@@ -67,7 +70,7 @@ export function browserNotices(): NoticeSystem {
     },
     requestPermission: () => Notification.requestPermission(),
     get hidden() {
-      return document.visibilityState === "hidden";
+      return document.visibilityState === "hidden" || !document.hasFocus();
     },
     show(notice, onTap) {
       const options = { body: notice.body, tag: TRIP_NOTIFICATION_TAG, lang: document.documentElement.lang };
