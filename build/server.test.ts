@@ -61,7 +61,7 @@ describe("the built server", () => {
   it("stores a booking through its writer thread", async () => {
     const response = await postOrder(services.gatewayUrl, orderMessage(sampleOrder()));
     expect(response.status).toBe(201);
-    expect(await response.json()).toEqual({ result: "ok" });
+    expect(await response.json()).toMatchObject({ result: "ok", trip: { token: expect.any(String) } });
   });
 
   it("switches the app origin to a build copied in, from its next request on", async () => {

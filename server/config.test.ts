@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { assertDeployable, DEFAULT_LIMITS, loadConfig, parseOrigin, printableDatabaseUrl } from "./config";
+import {
+  assertDeployable,
+  DEFAULT_CANCEL_RULES,
+  DEFAULT_CARRIER_NAME,
+  DEFAULT_LIMITS,
+  loadConfig,
+  parseOrigin,
+  printableDatabaseUrl,
+} from "./config";
 
 describe("loadConfig", () => {
   it("runs on a fresh machine without any setting", () => {
@@ -21,6 +29,9 @@ describe("loadConfig", () => {
       maxOrderPrice: 100_000,
       limits: DEFAULT_LIMITS,
       trustProxy: [],
+      carrierName: DEFAULT_CARRIER_NAME,
+      cancelRules: DEFAULT_CANCEL_RULES,
+      gatewayUrl: undefined,
     });
   });
 
@@ -43,6 +54,10 @@ describe("loadConfig", () => {
       RIDORA_LIMIT_LOGIN_CODES: "3,30",
       RIDORA_LIMIT_OPERATOR_SIGN_INS: "5, 50",
       RIDORA_TRUST_PROXY: "10.0.0.0/8, ::1",
+      RIDORA_CARRIER_NAME: "ИП Д'Артаньян «Такси-1»",
+      RIDORA_CANCEL_RULES_RU: "Отмена после выезда: 200 р.",
+      RIDORA_CANCEL_RULES_EN: "Cancelling once the car is on its way: 200 roubles.",
+      RIDORA_GATEWAY_URL: "https://gw.ridora.ru",
     });
     expect(config).toMatchObject({
       appPort: 0,
@@ -65,6 +80,12 @@ describe("loadConfig", () => {
         operatorSignIns: { perAddress: 5, overall: 50 },
       },
       trustProxy: ["10.0.0.0/8", "::1"],
+      carrierName: "ИП Д'Артаньян «Такси-1»",
+      cancelRules: {
+        ru: "Отмена после выезда: 200 р.",
+        en: "Cancelling once the car is on its way: 200 roubles.",
+      },
+      gatewayUrl: "https://gw.ridora.ru",
     });
   });
 
@@ -91,6 +112,10 @@ describe("loadConfig", () => {
     ["a short operator token", { RIDORA_OPERATOR_TOKEN: "secret" }, /RIDORA_OPERATOR_TOKEN/],
     ["a webhook that is no address", { RIDORA_SMS_WEBHOOK_URL: "sms.example" }, /RIDORA_SMS_WEBHOOK_URL/],
     ["an unknown log level", { RIDORA_LOG_LEVEL: "loud" }, /RIDORA_LOG_LEVEL/],
+    ["a carrier's name of two lines", { RIDORA_CARRIER_NAME: "ООО\nТакси" }, /RIDORA_CARRIER_NAME/],
+    ["a carrier's name too long", { RIDORA_CARRIER_NAME: "Т".repeat(101) }, /RIDORA_CARRIER_NAME/],
+    ["cancel rules too long", { RIDORA_CANCEL_RULES_EN: "x".repeat(501) }, /RIDORA_CANCEL_RULES_EN/],
+    ["a gateway address with a path", { RIDORA_GATEWAY_URL: "https://gw.ridora.ru/x" }, /RIDORA_GATEWAY_URL/],
     ["a price ceiling that is no number", { RIDORA_MAX_ORDER_PRICE: "100k" }, /RIDORA_MAX_ORDER_PRICE/],
     ["a price ceiling of 0", { RIDORA_MAX_ORDER_PRICE: "0" }, /RIDORA_MAX_ORDER_PRICE/],
     ["a limit of one number", { RIDORA_LIMIT_ORDERS: "30" }, /RIDORA_LIMIT_ORDERS/],

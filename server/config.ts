@@ -3,6 +3,7 @@
  * fresh machine: three origins on loopback, the database under `data/`, development mode.
  */
 import { isIP } from "node:net";
+import { textProblem } from "./text";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
@@ -39,6 +40,15 @@ export interface Config {
    * CIDR ranges; empty when the services are reached directly. The limits count by that address.
    */
   trustProxy: readonly string[];
+  /** The carrier's name the operator's car form starts with. */
+  carrierName: string;
+  /** What a cancel may cost once a car is on its way, as the passenger is told before cancelling. */
+  cancelRules: { ru: string; en: string };
+  /**
+   * The gateway's address as passengers reach it, for the share links it hands out; when unset,
+   * the origin the request came to.
+   */
+  gatewayUrl: string | undefined;
 }
 
 /**
@@ -254,6 +264,31 @@ function trustProxy(env: Env): string[] {
   return entries;
 }
 
+export const DEFAULT_CARRIER_NAME = "ООО «Ридора Такси»";
+export const DEFAULT_CANCEL_RULES = {
+  ru: "Отмена бесплатна, пока машина не назначена. Если машина уже выехала, оператор может взять плату за подачу по тарифу службы.",
+  en: "Cancelling is free until a car is assigned. Once a car is on its way, the operator may charge for sending it, by the service's tariff.",
+};
+
+/** A text setting shown to people: one line of printable characters, at most `max` long. */
+function shownText(env: Env, name: string, fallback: string, max: number): string {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (textProblem(value, max) !== undefined)
+    throw new Error(`${name} must be one line of at most ${max} characters`);
+  return value;
+}
+
+function gatewayUrl(env: Env): string | undefined {
+  const value = text(env, "RIDORA_GATEWAY_URL");
+  if (value === undefined) return undefined;
+  try {
+    return parseOrigin(value);
+  } catch {
+    throw new Error("RIDORA_GATEWAY_URL must be a bare http(s) origin, e.g. https://gw.example.ru");
+  }
+}
+
 /** Reads the settings; throws with a readable message when one is malformed. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === "production";
@@ -283,6 +318,12 @@ export function loadConfig(env: Env = process.env): Config {
       operatorSignIns: signInLimit(env),
     },
     trustProxy: trustProxy(env),
+    carrierName: shownText(env, "RIDORA_CARRIER_NAME", DEFAULT_CARRIER_NAME, 100),
+    cancelRules: {
+      ru: shownText(env, "RIDORA_CANCEL_RULES_RU", DEFAULT_CANCEL_RULES.ru, 500),
+      en: shownText(env, "RIDORA_CANCEL_RULES_EN", DEFAULT_CANCEL_RULES.en, 500),
+    },
+    gatewayUrl: gatewayUrl(env),
   };
 }
 

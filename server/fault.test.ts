@@ -125,7 +125,7 @@ async function bookThrough(
           orderMessage(sampleOrder({ contactPhone: phone })),
         );
         const text = await response.text();
-        if (response.status === 201 && text === '{"result":"ok"}') tally.record(target, phone, "ok");
+        if (response.status === 201 && text.startsWith('{"result":"ok",')) tally.record(target, phone, "ok");
         else tally.record(target, phone, "refused", `${response.status} ${text}`);
       } catch {
         tally.record(target, phone, "no answer", "no answer");

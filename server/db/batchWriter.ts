@@ -11,6 +11,7 @@ import { GroupCommit } from "./groupCommit";
 import { type StoreResult, storeOrders, storeOrdersIn } from "./orders";
 import { type CountedRequest, countBatch } from "./rateLimits";
 import type { Engine } from "./sql";
+import type { TripHashes } from "./trips";
 
 /** An order message as it came, to be checked where it is stored. */
 export interface OrderMessage {
@@ -20,6 +21,8 @@ export interface OrderMessage {
   maxPrice: number;
   /** When it arrived, in epoch milliseconds. */
   now: number;
+  /** The hashes of the trip tokens the passenger is given when it is stored. */
+  trip?: TripHashes;
 }
 
 /**
@@ -81,7 +84,12 @@ function checked(request: BookingRequest): Checked {
   const source = counted?.address;
   return {
     counted,
-    check: { order: check.order, now: message.now, ...(source === undefined ? {} : { source }) },
+    check: {
+      order: check.order,
+      now: message.now,
+      ...(source === undefined ? {} : { source }),
+      ...(message.trip === undefined ? {} : { trip: message.trip }),
+    },
   };
 }
 

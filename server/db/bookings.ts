@@ -7,6 +7,7 @@
 
 import { nationalPhone } from "../../shared/phone";
 import { type OrderInfo, REFUSALS } from "../orderFields";
+import type { TripHashes } from "./trips";
 
 /** An order that repeats an earlier one within this time is kept, marked as a duplicate. */
 export const DUPLICATE_WINDOW_MS = 10 * 60_000;
@@ -17,6 +18,8 @@ export interface Booking {
   now: number;
   /** The client address it came from, as the limits count it; none for one the services make. */
   source?: string;
+  /** The hashes of its trip's tokens; none for one the services make, which nobody follows. */
+  trip?: TripHashes;
 }
 
 export type BookingVerdict =

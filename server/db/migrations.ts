@@ -5,7 +5,7 @@
  * and the seed; on a SQLite file made before there were migrations it finds them and keeps
  * them, adding only a column it may lack, and is recorded. 2 adds the operator sessions, 3 the
  * version number of the tariffs that the database moves on every change to them, 4 the client
- * address each order came from.
+ * address each order came from, 5 the trips and their events.
  */
 import { readMeta } from "./meta";
 import { POSTGRES_TABLES } from "./schemaPostgres";
@@ -13,6 +13,7 @@ import { ADDED_COLUMNS, SQLITE_TABLES } from "./schemaSqlite";
 import { seedDatabase } from "./seed/index";
 import type { Engine, Transaction } from "./sql";
 import { addTariffVersion } from "./tariffVersion";
+import { addTrips } from "./trips";
 
 export interface Migration {
   version: number;
@@ -74,6 +75,7 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  { version: 5, name: "trips", apply: addTrips },
 ];
 
 /** Applies the migrations the database lacks, in order; gives the versions it applied. */

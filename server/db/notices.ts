@@ -1,10 +1,18 @@
 /**
  * Listens on a PostgreSQL notification channel over a connection of its own and counts the
- * notices. While the connection is down the count is unknown (notices may be missed then); the
+ * notices; a second channel, when given, is listened to over the same connection and each of its
+ * notices handed to its listener. While the connection is down the count is unknown (notices may be missed then); the
  * connection is made again by itself, soon after the break and then less often while the
  * database stays away, and each connection made starts a new session.
  */
 import pg from "pg";
+
+/** A channel whose notices are handed on one by one; `undefined` when any may have been missed. */
+export interface NoticeChannel {
+  /** A fixed name of ours, like the counted channel's. */
+  channel: string;
+  onNotice(payload: string | undefined): void;
+}
 
 const FIRST_RETRY_MS = 200;
 const LAST_RETRY_MS = 5_000;
@@ -23,6 +31,7 @@ export class Notices {
     private readonly _config: pg.ClientConfig,
     /** A fixed name of ours: it is written into the LISTEN statement, which cannot bind it. */
     private readonly _channel: string,
+    private readonly _handed?: NoticeChannel,
   ) {
     this._listen();
   }
@@ -49,8 +58,10 @@ export class Notices {
   private _listen(): void {
     this._retry = undefined;
     const client = new pg.Client(this._config);
-    client.on("notification", () => {
-      this._count++;
+    client.on("notification", (notice: { channel?: string; payload?: string }) => {
+      if (this._handed !== undefined && notice.channel === this._handed.channel)
+        this._handed.onNotice(notice.payload ?? "");
+      else this._count++;
     });
     // A broken connection reports itself here, and once more when its socket ends.
     client.on("error", () => this._drop(client));
@@ -59,9 +70,11 @@ export class Notices {
       try {
         await client.connect();
         await client.query(`LISTEN ${this._channel}`);
+        if (this._handed !== undefined) await client.query(`LISTEN ${this._handed.channel}`);
         if (this._closed || this._dropped.has(client)) throw new Error("no longer listening");
         // What changed while nobody listened is unknown: the count moves past it.
         this._count++;
+        this._handed?.onNotice(undefined);
         this._session++;
         this._retryMs = FIRST_RETRY_MS;
         this._client = client;

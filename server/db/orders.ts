@@ -4,10 +4,12 @@
  * they are done, by the fare the operator recorded as paid (never by the estimate the sender chose).
  */
 import type { OrderStatus } from "../../shared/orderStatuses";
+import type { TripCanceller, TripCar } from "../../shared/trip";
 import type { OrderInfo } from "../orderFields";
 import { type BatchFacts, type Booking, judgeBookings, phoneOf, routeKey, windowStart } from "./bookings";
 import { changeBalance } from "./clients";
 import { type Engine, marks, type Sql, type Transaction } from "./sql";
+import { createTrips, recordTripChange, type TripChange } from "./trips";
 
 export { DUPLICATE_WINDOW_MS } from "./bookings";
 
@@ -24,6 +26,10 @@ export interface StoredOrder {
   /** The client address it came from; null for one the services made or stored before it was kept. */
   source: string | null;
   fields: OrderInfo;
+  /** The car card the operator assigned; null before. */
+  tripCar: TripCar | null;
+  /** Who cancelled it, once CANCELED. */
+  cancelledBy: TripCanceller | null;
 }
 
 export type StoreResult = { ok: true; id: number; status: OrderStatus } | { ok: false; message: string };
@@ -36,6 +42,8 @@ interface OrderRow {
   fare: string | null;
   source: string | null;
   fields: string;
+  trip_car: string | null;
+  cancelled_by: TripCanceller | null;
 }
 
 const toStored = (row: OrderRow): StoredOrder => ({
@@ -46,6 +54,8 @@ const toStored = (row: OrderRow): StoredOrder => ({
   fare: row.fare,
   source: row.source,
   fields: JSON.parse(row.fields) as OrderInfo,
+  tripCar: row.trip_car === null ? null : (JSON.parse(row.trip_car) as TripCar),
+  cancelledBy: row.status === "CANCELED" ? row.cancelled_by : null,
 });
 
 const ORDER_COLUMNS = [
@@ -141,13 +151,33 @@ export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[
     ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
   }
   let next = 0;
-  return verdicts.map((verdict): StoreResult => {
+  const results = verdicts.map((verdict): StoreResult => {
     if (!verdict.ok) return verdict;
     return { ok: true, id: ids[next++] as number, status: verdict.status };
   });
+  await createTrips(
+    tx,
+    stored.map(({ verdict, booking }, index) => ({
+      id: ids[index] as number,
+      status: verdict.status,
+      order: booking.order,
+      now: booking.now,
+      // A duplicate is no ride of its own: the passenger follows the earlier order.
+      ...(booking.trip === undefined || verdict.status === "DUPLICATE" ? {} : { hashes: booking.trip }),
+    })),
+  );
+  return results;
 }
 
-const STORED_COLUMNS = "id, created_at, status, car, fare, source, fields";
+const STORED_COLUMNS = `id, created_at, status, car, fare, source, fields,
+  (SELECT car FROM trips WHERE order_id = orders.id) AS trip_car,
+  (SELECT cancelled_by FROM trips WHERE order_id = orders.id) AS cancelled_by`;
+
+/** One order, for the operator page's live update of it. */
+export async function findOrder(sql: Sql, id: number): Promise<StoredOrder | undefined> {
+  const row = await sql.get<OrderRow>(`SELECT ${STORED_COLUMNS} FROM orders WHERE id = ?`, [id]);
+  return row === undefined ? undefined : toStored(row);
+}
 
 export async function listOrders(sql: Sql, limit: number): Promise<StoredOrder[]> {
   const rows = await sql.all<OrderRow>(`SELECT ${STORED_COLUMNS} FROM orders ORDER BY id DESC LIMIT ?`, [
@@ -210,7 +240,9 @@ export async function cancelOrdersFrom(
          RETURNING id`,
       [now, source, upTo, ...SETTLED_STATUSES],
     );
-    return rows.map((row) => row.id).sort((a, b) => a - b);
+    const ids = rows.map((row) => row.id).sort((a, b) => a - b);
+    for (const id of ids) await recordTripChange(tx, id, { cancelledBy: "operator" }, now);
+    return ids;
   });
 }
 
@@ -226,6 +258,8 @@ export interface OrderChange {
   car: string;
   /** The fare paid, in roubles as decimal text; read only when the order becomes DONE. */
   fare: string;
+  /** What the change does to the trip: the car card assigned, who cancelled. */
+  trip?: TripChange;
 }
 
 /** An operator's change as stored: the fare paid the order now carries (null before its first DONE). */
@@ -253,17 +287,30 @@ export async function updateOrder(
       [change.status, change.car, now, id],
     );
     if (changed === undefined) return undefined;
-    if (change.status !== "DONE") return { fare: changed.fare };
-    const settled = await tx.get<{ client_id: string | null; clearing: number }>(
-      "UPDATE orders SET balance_applied = 1, fare = ? WHERE id = ? AND balance_applied = 0 RETURNING client_id, clearing",
-      [change.fare, id],
-    );
-    if (settled === undefined) return { fare: changed.fare };
-    if (settled.client_id != null) {
-      await changeBalance(tx, settled.client_id, settlement(change.fare, settled.clearing === 1));
-    }
-    return { fare: change.fare };
+    const fare = await settle(tx, id, change, changed.fare);
+    // The order's row, changed first, holds every other change of it off until this one commits.
+    await recordTripChange(tx, id, change.trip ?? {}, now);
+    return { fare };
   });
+}
+
+/** Settles an order set DONE for the first time; gives the fare paid it now carries. */
+async function settle(
+  tx: Transaction,
+  id: number,
+  change: OrderChange,
+  fare: string | null,
+): Promise<string | null> {
+  if (change.status !== "DONE") return fare;
+  const settled = await tx.get<{ client_id: string | null; clearing: number }>(
+    "UPDATE orders SET balance_applied = 1, fare = ? WHERE id = ? AND balance_applied = 0 RETURNING client_id, clearing",
+    [change.fare, id],
+  );
+  if (settled === undefined) return fare;
+  if (settled.client_id != null) {
+    await changeBalance(tx, settled.client_id, settlement(change.fare, settled.clearing === 1));
+  }
+  return change.fare;
 }
 
 export async function countOrders(sql: Sql): Promise<number> {

@@ -20,6 +20,7 @@ import {
   type TransactionOptions,
 } from "./sql";
 import { TARIFFS_CHANNEL } from "./tariffVersion";
+import { TRIPS_CHANNEL } from "./trips";
 
 export interface PostgresOptions {
   url: string;
@@ -121,6 +122,7 @@ export class PostgresEngine implements Engine {
   private readonly _pool: pg.Pool;
   /** A connection of its own, besides the pool, that hears of every change to the tariffs. */
   private readonly _tariffNotices: Notices;
+  private readonly _tripListeners = new Set<(orderId: number | undefined) => void>();
 
   constructor(options: PostgresOptions) {
     this._pool = new pg.Pool({
@@ -149,7 +151,20 @@ export class PostgresEngine implements Engine {
         connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       },
       TARIFFS_CHANNEL,
+      // The trips' events come over the same connection: one listening connection per process.
+      {
+        channel: TRIPS_CHANNEL,
+        onNotice: (payload) => {
+          const orderId = payload !== undefined && /^\d{1,15}$/.test(payload) ? Number(payload) : undefined;
+          for (const listener of this._tripListeners) listener(orderId);
+        },
+      },
     );
+  }
+
+  tripNotices(listener: (orderId: number | undefined) => void): () => void {
+    this._tripListeners.add(listener);
+    return () => this._tripListeners.delete(listener);
   }
 
   tariffNotices(): number | undefined {

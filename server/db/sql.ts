@@ -53,6 +53,12 @@ export interface Engine extends Sql {
    * anew once the database is back): what was kept from before the break is read afresh.
    */
   tariffSession(): number;
+  /**
+   * Hears of every trip event made by any process, as the number of its order, or undefined when
+   * some may have been missed (the listening connection made anew); gives the way to stop. Only
+   * PostgreSQL tells of them; SQLite gives undefined, and its file is checked for news instead.
+   */
+  tripNotices(listener: (orderId: number | undefined) => void): (() => void) | undefined;
   close(): Promise<void>;
 }
 

@@ -129,6 +129,11 @@ export class SqliteEngine implements Engine {
     return 0;
   }
 
+  /** Nobody tells a SQLite file's readers of a commit: they look for the news themselves. */
+  tripNotices(): undefined {
+    return undefined;
+  }
+
   async close(): Promise<void> {
     await this._turns.take(async () => undefined);
     this._writes?.close();

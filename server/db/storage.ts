@@ -4,6 +4,8 @@
  * PostgreSQL; otherwise the SQLite file. Opening it applies the migrations the database lacks.
  * Bookings go through a group commit: those that arrive together share one transaction.
  */
+
+import type { TripCar } from "../../shared/trip";
 import { RATE_LIMIT_WINDOW_MS } from "../config";
 import type { OrderInfo } from "../orderFields";
 import { type BatchWriter, type BookingOutcome, type BookingRequest, inlineWriter } from "./batchWriter";
@@ -16,6 +18,7 @@ import { migrate } from "./migrations";
 import {
   busiestSources,
   cancelOrdersFrom,
+  findOrder,
   listOrders,
   type OrderChange,
   ordersFrom,
@@ -31,6 +34,15 @@ import { SqliteEngine } from "./sqlite";
 import { findStreets } from "./streets";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
 import { readTariffVersion } from "./tariffVersion";
+import { assignCar, cancelByPassenger, moveArrival } from "./tripMoves";
+import {
+  currentTripEvent,
+  newestTripEventId,
+  tripEventsAfter,
+  tripEventsSince,
+  tripOfShare,
+  tripOfToken,
+} from "./trips";
 import { WorkerWriter } from "./workerWriter";
 
 export interface StorageOptions {
@@ -49,6 +61,7 @@ export class Storage {
   readonly counters: RequestCounters;
   private readonly _writer: BatchWriter;
   private _closed: Promise<void> | undefined;
+  private readonly _tripListeners = new Set<(orderId: number) => void>();
 
   private constructor(engine: Engine, writer: BatchWriter) {
     this.engine = engine;
@@ -85,8 +98,30 @@ export class Storage {
    * Counts a booking under its limits, checks its message and stores it, with the others that
    * arrive with it; settles once it is on disk.
    */
-  book(request: BookingRequest): Promise<BookingOutcome> {
-    return this._writer.book(request);
+  async book(request: BookingRequest): Promise<BookingOutcome> {
+    const outcome = await this._writer.book(request);
+    if (outcome.stored?.ok) this._tripChanged(outcome.stored.id);
+    return outcome;
+  }
+
+  /**
+   * Hears of each trip event this process made, once it is committed: the streams of this
+   * process need not wait for the news from the database. Gives the way to stop.
+   */
+  onTripChange(listener: (orderId: number) => void): () => void {
+    this._tripListeners.add(listener);
+    return () => this._tripListeners.delete(listener);
+  }
+
+  private _tripChanged(orderId: number): void {
+    for (const listener of this._tripListeners) listener(orderId);
+  }
+
+  /** Runs a change of one order's trip, then tells of it. */
+  private async _changing<T>(orderId: number, change: Promise<T>): Promise<T> {
+    const result = await change;
+    this._tripChanged(orderId);
+    return result;
   }
 
   /** Stores a booking, uncounted, with the others that arrive with it; settles once it is on disk. */
@@ -97,12 +132,30 @@ export class Storage {
   }
 
   listOrders = (limit: number) => listOrders(this.engine, limit);
+  findOrder = (id: number) => findOrder(this.engine, id);
   ordersOfClient = (clientId: string, limit: number) => ordersOfClient(this.engine, clientId, limit);
-  updateOrder = (id: number, change: OrderChange, now?: number) => updateOrder(this.engine, id, change, now);
+  updateOrder = (id: number, change: OrderChange, now?: number) =>
+    this._changing(id, updateOrder(this.engine, id, change, now));
   ordersFrom = (source: string, limit: number) => ordersFrom(this.engine, source, limit);
   busiestSources = (since: number, limit: number) => busiestSources(this.engine, since, limit);
-  cancelOrdersFrom = (source: string, upTo: number, now?: number) =>
-    cancelOrdersFrom(this.engine, source, upTo, now);
+  cancelOrdersFrom = async (source: string, upTo: number, now?: number) => {
+    const ids = await cancelOrdersFrom(this.engine, source, upTo, now);
+    for (const id of ids) this._tripChanged(id);
+    return ids;
+  };
+
+  tripOfToken = (hash: string) => tripOfToken(this.engine, hash);
+  tripOfShare = (hash: string) => tripOfShare(this.engine, hash);
+  tripEventsAfter = (orderId: number, seq: number) => tripEventsAfter(this.engine, orderId, seq);
+  currentTripEvent = (orderId: number) => currentTripEvent(this.engine, orderId);
+  newestTripEventId = () => newestTripEventId(this.engine);
+  tripEventsSince = (id: number) => tripEventsSince(this.engine, id);
+  cancelByPassenger = (orderId: number, now?: number) =>
+    this._changing(orderId, cancelByPassenger(this.engine, orderId, now));
+  assignCar = (orderId: number, car: TripCar, now?: number) =>
+    this._changing(orderId, assignCar(this.engine, orderId, car, now));
+  moveArrival = (orderId: number, arrivalAt: number, now?: number) =>
+    this._changing(orderId, moveArrival(this.engine, orderId, arrivalAt, now));
 
   findClient = (id: string) => findClient(this.engine, id);
   loginClient = (provider: string, phone: string, name: string, now?: number) =>

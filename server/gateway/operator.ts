@@ -10,6 +10,7 @@ import { isIP } from "node:net";
 import cookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isOrderStatus } from "../../shared/orderStatuses";
+import { TRIP_HEARTBEAT_MS } from "../../shared/trip";
 import type { ServiceContext } from "../context";
 import type { OperatorSession } from "../db/sessions";
 import { badRequest, HttpError } from "../http/errors";
@@ -17,8 +18,19 @@ import { assertSameOrigin, formField } from "../http/forms";
 import { sendPage } from "../http/html";
 import { readQuery } from "../http/params";
 import { sameSecret } from "../security";
+import type { TripHub } from "../trips/tripHub";
+import { HEARTBEAT, RETRY } from "../trips/tripStreams";
+import { readArrivalMinutes, readCarForm } from "./carForm";
+import { OPERATOR_EVENT, OPERATOR_EVENTS_PATH, operatorLiveScript } from "./operatorLive";
 import { signInChecker } from "./operatorSignIn";
-import { dashboardBody, loginBody, OPERATOR_STYLE, type SignInRefusal, sourceBody } from "./operatorView";
+import {
+  dashboardBody,
+  loginBody,
+  OPERATOR_STYLE,
+  orderSection,
+  type SignInRefusal,
+  sourceBody,
+} from "./operatorView";
 
 const COOKIE = "ridora_operator";
 const SESSION_LIFETIME_MS = 12 * 3_600_000;
@@ -63,16 +75,25 @@ function readFare(typed: string, done: boolean, max: number): string {
  * The operator's routes in a scope of their own, the only one that reads cookies: parsing them
  * on every script request of the passengers' apps would cost time for nothing.
  */
-export function registerOperator(app: FastifyInstance, context: ServiceContext): void {
+export function registerOperator(app: FastifyInstance, context: ServiceContext, hub: TripHub): void {
   app.register(async (scope) => {
     await scope.register(cookie);
-    registerOperatorRoutes(scope, context);
+    registerOperatorRoutes(scope, context, hub);
   });
 }
+
+const readOrderId = (request: FastifyRequest): number => {
+  const { id } = request.params as { id: string };
+  if (!ORDER_ID_PATTERN.test(id)) throw badRequest("malformed order number", "Неверный номер заказа.");
+  return Number(id);
+};
+
+const noSuchOrder = () => new HttpError(404, "Not found: no such order", "Такого заказа нет.");
 
 function registerOperatorRoutes(
   app: FastifyInstance,
   { config, storage, codes, operatorToken }: ServiceContext,
+  hub: TripHub,
 ): void {
   const sessionOf = async (request: FastifyRequest): Promise<OperatorSession | undefined> => {
     const id = request.cookies[COOKIE];
@@ -155,8 +176,87 @@ function registerOperatorRoutes(
       production: config.production,
       csrf: session.csrf,
       maxFare: config.maxOrderPrice,
+      carrier: config.carrierName,
     });
-    return sendPage(reply, { lang: "ru", title: "Ridora operator", body, style: OPERATOR_STYLE });
+    return sendPage(reply, {
+      lang: "ru",
+      title: "Ridora operator",
+      body,
+      style: OPERATOR_STYLE,
+      script: operatorLiveScript(),
+    });
+  });
+
+  /** The session of a page's own request (a stream, a section): a read, so no anti-forgery token. */
+  const readerSession = async (request: FastifyRequest): Promise<OperatorSession> => {
+    const session = await sessionOf(request);
+    if (session === undefined)
+      throw new HttpError(
+        403,
+        "Forbidden: log in to the operator page again",
+        "Доступ запрещён: войдите на страницу оператора снова.",
+      );
+    return session;
+  };
+
+  // Which orders changed, as they change, in whichever process: the page asks for each one's section.
+  app.get(OPERATOR_EVENTS_PATH, async (request, reply) => {
+    await readerSession(request);
+    reply.hijack();
+    const response = reply.raw;
+    response.writeHead(200, {
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-store",
+      "X-Accel-Buffering": "no",
+    });
+    response.write(RETRY);
+    const stop = hub.watchAll((id) => {
+      response.write(`event: ${OPERATOR_EVENT}\ndata: ${JSON.stringify({ id })}\n\n`);
+    });
+    const heartbeat = setInterval(() => response.write(HEARTBEAT), TRIP_HEARTBEAT_MS);
+    heartbeat.unref();
+    response.on("close", () => {
+      stop();
+      clearInterval(heartbeat);
+    });
+  });
+
+  app.get("/operator/orders/:id/section", async (request, reply) => {
+    const session = await readerSession(request);
+    const order = await storage.findOrder(readOrderId(request));
+    if (order === undefined) throw noSuchOrder();
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-store")
+      .header("Content-Security-Policy", "default-src 'none'; form-action 'self'; frame-ancestors 'none'")
+      .send(orderSection(order, session.csrf, config.maxOrderPrice, config.carrierName));
+  });
+
+  const tripRefusal = (reason: "unknown" | "ended" | "noCar") =>
+    reason === "unknown"
+      ? noSuchOrder()
+      : reason === "ended"
+        ? new HttpError(409, "Conflict: the ride is over", "Поездка уже закончилась.")
+        : new HttpError(409, "Conflict: assign a car first", "Сначала назначьте машину.");
+
+  app.post("/operator/orders/:id/car", async (request, reply) => {
+    await authorise(request);
+    const id = readOrderId(request);
+    const car = readCarForm(request.body, Date.now());
+    const moved = await storage.assignCar(id, car);
+    if (!moved.ok) throw tripRefusal(moved.reason);
+    request.log.info({ order: id }, "car assigned by the operator");
+    return reply.redirect(`/operator#order-${id}`, 303);
+  });
+
+  app.post("/operator/orders/:id/arrival", async (request, reply) => {
+    await authorise(request);
+    const id = readOrderId(request);
+    const minutes = readArrivalMinutes(request.body);
+    const moved = await storage.moveArrival(id, Date.now() + minutes * 60_000);
+    if (!moved.ok) throw tripRefusal(moved.reason);
+    request.log.info({ order: id, minutes }, "arrival moved by the operator");
+    return reply.redirect(`/operator#order-${id}`, 303);
   });
 
   app.post("/operator/login", (request, reply) => {

@@ -24,6 +24,10 @@ table { border-collapse: collapse; } td, th { text-align: left; padding: 1px 8px
 th { font-weight: normal; color: #666; } td { white-space: pre-wrap; word-break: break-word; }
 .error { color: #a00; } .hint { color: #666; }
 .notice { background: #fff4d6; padding: .5rem 1rem; border-radius: 4px; }
+.trip form { display: flex; flex-wrap: wrap; gap: .25rem 1rem; align-items: end; margin: .25rem 0; }
+.trip label { display: flex; flex-direction: column; font-size: .85rem; color: #444; }
+.cancelled-by { color: #a00; font-weight: bold; }
+.order.fresh { background: #fff4d6; outline: 3px solid #f0a000; transition: background 2s; }
 `;
 
 /** Why a sign-in was refused: a wrong token, or a wrong one after too many failures. */
@@ -75,7 +79,50 @@ function sourceLink(order: StoredOrder): string {
   return `<a class="source" href="${sourceHref(order.source)}" title="Все заказы с этого адреса / All orders from this address">${escapeHtml(order.source)}</a>`;
 }
 
-function orderSection(order: StoredOrder, csrf: string, maxFare: number): string {
+/** What the operator assigned, as the passenger sees it. */
+function carSummary(order: StoredOrder): string {
+  const car = order.tripCar;
+  if (car === null) return "";
+  return `<p class="car-card">${escapeHtml(car.model)}, ${escapeHtml(car.colour)}, <b class="plate">${escapeHtml(car.plate)}</b>; водитель / driver: ${escapeHtml(car.driver)}; ${escapeHtml(car.carrier)}; подача / arrival ${escapeHtml(formatMoscowTime(car.arrivalAt, "HH:mm"))} МСК</p>`;
+}
+
+const ENDED_STATUSES = new Set(["DONE", "CANCELED", "DUPLICATE"]);
+
+/** The forms that assign the car and move its arrival, while the ride goes on. */
+function tripForms(order: StoredOrder, csrf: string, carrier: string): string {
+  if (ENDED_STATUSES.has(order.status)) return "";
+  const car = order.tripCar;
+  const value = (text: string | undefined) => (text === undefined ? "" : ` value="${escapeHtml(text)}"`);
+  const csrfField = `<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">`;
+  const arrival =
+    car === null
+      ? ""
+      : `<form method="post" action="/operator/orders/${order.id}/arrival" class="arrival-form">
+  ${csrfField}
+  <label>Подача через, мин / Arrival in, min <input name="minutes" inputmode="numeric" maxlength="3" size="4" required></label>
+  <button type="submit">Изменить подачу / Change the arrival</button>
+</form>`;
+  return `<div class="trip">
+<form method="post" action="/operator/orders/${order.id}/car" class="car-form">
+  ${csrfField}
+  <label>Марка и модель / Make and model <input name="model" maxlength="40" required${value(car?.model)}></label>
+  <label>Цвет / Colour <input name="colour" maxlength="30" required${value(car?.colour)}></label>
+  <label>Госномер / Plate <input name="plate" maxlength="20" size="10" placeholder="А123ВС77" required${value(car?.plate)}></label>
+  <label>Водитель / Driver <input name="driver" maxlength="50" required${value(car?.driver)}></label>
+  <label>Перевозчик / Carrier <input name="carrier" maxlength="100" required${value(car?.carrier ?? carrier)}></label>
+  <label>Подача через, мин / Arrival in, min <input name="minutes" inputmode="numeric" maxlength="3" size="4" required></label>
+  <button type="submit">Назначить машину / Assign the car</button>
+</form>
+${arrival}
+</div>`;
+}
+
+function cancelledNote(order: StoredOrder): string {
+  if (order.cancelledBy !== "passenger") return "";
+  return '<span class="cancelled-by">Отменён пассажиром / Cancelled by the passenger</span>';
+}
+
+export function orderSection(order: StoredOrder, csrf: string, maxFare: number, carrier = ""): string {
   const rows = ORDER_FIELDS.map(
     (field) => `<tr><th>${field}</th><td>${escapeHtml(String(order.fields[field] ?? ""))}</td></tr>`,
   ).join("\n");
@@ -87,8 +134,11 @@ function orderSection(order: StoredOrder, csrf: string, maxFare: number): string
   <span class="car">${escapeHtml(order.car)}</span>
   ${sourceLink(order)}
   ${order.fare === null ? "" : `<span class="fare">Оплачено / Paid: ${escapeHtml(order.fare)} р.</span>`}
+  ${cancelledNote(order)}
 </header>
+${carSummary(order)}
 ${statusForm(order, csrf, maxFare)}
+${tripForms(order, csrf, carrier)}
 <details><summary>Все поля / All fields</summary><table>${rows}</table></details>
 </section>`;
 }
@@ -122,6 +172,8 @@ export interface DashboardData {
   csrf: string;
   /** The highest fare the form takes, the gateway's price ceiling. */
   maxFare: number;
+  /** The carrier's name the car form starts with. */
+  carrier: string;
 }
 
 /** Says that a second DONE left the fare paid as first recorded, and which it is. */
@@ -178,7 +230,9 @@ function busiestList(busiest: readonly SourceCount[]): string {
 }
 
 export function dashboardBody(data: DashboardData): string {
-  const orders = data.orders.map((order) => orderSection(order, data.csrf, data.maxFare)).join("\n");
+  const orders = data.orders
+    .map((order) => orderSection(order, data.csrf, data.maxFare, data.carrier))
+    .join("\n");
   const codes = data.production
     ? ""
     : `<h2>Коды входа (разработка) / Login codes (development)</h2>\n${codeList(data.codes.pending())}`;
@@ -189,7 +243,10 @@ ${data.fareKept ? fareKeptNotice(data.fareKept) : ""}
 <h2>Больше всего заказов за час с адресов / Most orders in the last hour from</h2>
 ${busiestList(data.busiest)}
 <h2>Заказы / Orders</h2>
-${orders === "" ? '<p class="hint">Заказов нет. / No orders.</p>' : orders}
+<p class="hint" id="live" role="status" aria-live="polite"></p>
+<div id="orders">
+${orders === "" ? '<p class="hint" id="no-orders">Заказов нет. / No orders.</p>' : orders}
+</div>
 <h2>Запросы обратного звонка / Call-back requests</h2>
 ${callbackList(data.callbacks)}
 ${codes}`;

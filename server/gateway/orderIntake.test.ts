@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { isTripToken } from "../../shared/trip";
 import { DEFAULT_MAX_ORDER_PRICE } from "../config";
 import { DUPLICATE_WINDOW_MS, storeOrders } from "../db/orders";
 import { type OrderInfo, REFUSALS } from "../orderFields";
@@ -28,11 +30,12 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
 
   const lastOrder = async () => {
     const row = await services.storage.engine.get<{
+      id: number;
       status: string;
       client_id: string | null;
       contact_phone: string;
       fields: string;
-    }>("SELECT status, client_id, contact_phone, fields FROM orders ORDER BY id DESC LIMIT 1");
+    }>("SELECT id, status, client_id, contact_phone, fields FROM orders ORDER BY id DESC LIMIT 1");
     if (row === undefined) throw new Error("no order stored");
     return row;
   };
@@ -48,8 +51,20 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       const order = freshOrder({ clientId: demoId });
       const response = await postOrder(services.gatewayUrl, orderMessage(order));
       expect(response.status).toBe(201);
-      expect(await response.json()).toEqual({ result: "ok" });
+      const answer = (await response.json()) as { trip: { token: string } };
       const stored = await lastOrder();
+      expect(answer).toEqual({
+        result: "ok",
+        trip: { number: String(stored.id), token: expect.any(String) },
+      });
+      expect(isTripToken(answer.trip.token)).toBe(true);
+      // The token is kept only as its hash: nothing the database holds gives it back.
+      const trip = await services.storage.engine.get<Record<string, unknown>>(
+        "SELECT * FROM trips WHERE order_id = ?",
+        [stored.id],
+      );
+      expect(trip?.token_hash).toBe(createHash("sha256").update(answer.trip.token).digest("hex"));
+      expect(JSON.stringify(trip)).not.toContain(answer.trip.token);
       expect(stored.status).toBe("ONLINE");
       expect(stored.client_id).toBe(demoId);
       expect(JSON.parse(stored.fields)).toEqual(order);
@@ -131,7 +146,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     it("marks a repeat of the same ride within ten minutes as DUPLICATE, and says so in its answer", async () => {
       const order = freshOrder();
       const first = await postOrder(services.gatewayUrl, orderMessage(order));
-      expect(await first.json()).toEqual({ result: "ok" });
+      expect(await first.json()).toMatchObject({ result: "ok", trip: { token: expect.any(String) } });
       // A corrected booking (a child seat added) is the same ride: the earlier order stands.
       const again = await postOrder(
         services.gatewayUrl,
@@ -353,7 +368,10 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         const response = await postOrder(services.gatewayUrl, orderMessage(freshOrder()), {
           "Content-Type": type,
         });
-        expect([response.status, await response.text()]).toEqual([201, '{"result":"ok"}']);
+        expect([response.status, ((await response.json()) as { result: string }).result]).toEqual([
+          201,
+          "ok",
+        ]);
       },
     );
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_CANCEL_RULES } from "../config";
 import { CALLBACK_WAIT_MS } from "../db/callbacks";
 import { DEMO_CLIENT } from "../db/seed/index";
 import {
@@ -26,7 +27,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
   const get = (path: string, init?: RequestInit) => fetch(`${services.gatewayUrl}${path}`, init);
 
   describe("fare settings and tariffs", () => {
-    it("hands out the fare settings as text members of both languages", async () => {
+    it("hands out the fare settings as text members of both languages, with the cancel rules", async () => {
       const value = await scriptValue(await get("/orvex_service?action=settings&callback=cb"));
       expect(value).toEqual({
         settings: {
@@ -40,6 +41,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
           discountEn: "50",
           discountPercent: "5",
           considerTraffic: "true",
+          cancelRules: DEFAULT_CANCEL_RULES,
         },
       });
     });

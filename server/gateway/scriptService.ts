@@ -37,7 +37,10 @@ export function registerScriptService(
 ): void {
   const withinCallbackLimits = limiter(counters, "callbacks", config.limits.callbacks);
   // Every app asks for these three at every start, and they seldom change.
-  const settings = storage.keptTariffs(async () => scriptJson({ settings: await storage.fareSettings() }));
+  // The cancel rules are the service's settings, not the database's: the app shows them before a cancel.
+  const settings = storage.keptTariffs(async () =>
+    scriptJson({ settings: { ...(await storage.fareSettings()), cancelRules: config.cancelRules } }),
+  );
   const airportTariffs = storage.keptTariffs(async () => scriptJson(await storage.airportTariffs()));
   const transferTariffs = storage.keptTariffs(async () => scriptJson(await storage.transferTariffs()));
 
