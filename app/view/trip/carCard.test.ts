@@ -23,7 +23,7 @@ describe("the car card", () => {
   it("shows what the operator typed, as text, in both languages", () => {
     card.show({ ...CAR, driver: "<img src=x onerror=alert(1)>" }, true);
     expect(text("model")).toBe("Hyundai Solaris");
-    expect(card.element.querySelector(".trip-plate")?.textContent).toBe("А123ВС 77");
+    expect(card.element.querySelector(".trip-plate")?.textContent).toBe("А 123 ВС 77");
     expect(text("driver")).toBe("Водитель: <img src=x onerror=alert(1)>");
     expect(card.element.querySelector("img")).toBeNull();
     expect(text("carrier")).toBe("Перевозчик: ООО «Такси-Парк»");

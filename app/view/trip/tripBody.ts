@@ -156,8 +156,9 @@ export class TripBody {
     this._showSteps(state);
     this._car.show(state.car, !state.ended && state.status !== "INWORK_WAIT");
     this._pickup.textContent = fill(t.pickupTime, state.pickupTime);
-    this._from.textContent = `${t.from}${state.from}`;
-    this._to.textContent = `${t.to}${state.to}`;
+    // The booking's own words are in the interface language; the gateway's are the order's Russian.
+    this._from.textContent = `${t.from}${kept.from || state.from}`;
+    this._to.textContent = `${t.to}${kept.to || state.to}`;
     this._showFare(state);
     this._phones.hidden = this._actions.operatorPhones.length === 0;
     withPhones(this._phones, `${t.operatorPhone}: %1`, this._actions.operatorPhones);

@@ -35,12 +35,12 @@ describe("what is told", () => {
   it("names the car, its plate and its arrival, in both languages", () => {
     expect(noticeText("onTheWay", onTheWay())).toEqual({
       title: "Машина выехала",
-      body: "Hyundai Solaris, А123ВС 77. Прибытие в 14:12",
+      body: "Hyundai Solaris, А 123 ВС 77. Прибытие в 14:12",
     });
     setLocale("en");
     expect(noticeText("waiting", waiting)).toEqual({
       title: "Your car is waiting",
-      body: "Hyundai Solaris, А123ВС 77 is waiting for you",
+      body: "Hyundai Solaris, А 123 ВС 77 is waiting for you",
     });
   });
 });

@@ -74,27 +74,41 @@ export function browserNotices(): NoticeSystem {
     },
     show(notice, onTap) {
       const options = { body: notice.body, tag: TRIP_NOTIFICATION_TAG, lang: document.documentElement.lang };
+      const pageNotification = () => {
+        const shown = new Notification(notice.title, options);
+        shown.onclick = () => {
+          window.focus();
+          shown.close();
+          onTap();
+        };
+      };
+      // The worker's notification is the one a phone shows (a page's own is refused there); its
+      // tap comes back as a message. The worker need not control the page to show it.
       const worker = navigator.serviceWorker;
-      // A worker's notification is the one a phone shows; its tap comes back as a message.
-      if (worker?.controller) {
-        void worker.ready.then((registration) => registration.showNotification(notice.title, options));
+      if (!worker) {
+        pageNotification();
         return;
       }
-      const shown = new Notification(notice.title, options);
-      shown.onclick = () => {
-        window.focus();
-        shown.close();
-        onTap();
-      };
+      void worker
+        .getRegistration()
+        .then(
+          (registration) =>
+            registration?.active ? registration.showNotification(notice.title, options) : pageNotification(),
+          pageNotification,
+        );
     },
   };
 }
 
 /** Calls `onTap` when a tap on one of the worker's notifications asks for the ride. */
 export function onTripNotificationTap(onTap: () => void): void {
-  navigator.serviceWorker?.addEventListener("message", (event) => {
+  const worker = navigator.serviceWorker;
+  if (!worker) return;
+  worker.addEventListener("message", (event) => {
     if (event.data === OPEN_TRIP_MESSAGE) onTap();
   });
+  // Messages from the worker wait until the page says it listens; a listener alone does not.
+  worker.startMessages();
 }
 
 export class TripNotifier {

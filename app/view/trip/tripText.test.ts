@@ -98,11 +98,10 @@ describe("the arrival", () => {
 
 describe("the plate", () => {
   it.each([
-    ["А123ВС77", "А123ВС 77"],
-    ["а123вс777", "А123ВС 777"],
-    ["А 123 ВС 77", "А123ВС 77"],
-    // Latin look-alikes and other forms are shown as the operator typed them.
-    ["A123BC77", "A123BC77"],
+    ["А123ВС77", "А 123 ВС 77"],
+    ["а123вс777", "А 123 ВС 777"],
+    // Typed on a Latin keyboard, the same plate.
+    ["A123BC77", "А 123 ВС 77"],
     ["ТАКСИ 1", "ТАКСИ 1"],
     ["<b>А123ВС77</b>", "<b>А123ВС77</b>"],
   ])("%j is shown as %j", (plate, shown) => {

@@ -4,6 +4,7 @@
  * so that both languages are tested without a page. Times are Moscow's, as everywhere in the app.
  */
 import { texts } from "app/core/nls";
+import { displayPlate, normalizePlate } from "shared/carPlate";
 import { formatMoscowTime } from "shared/moscowTime";
 import { stepOfStatus, type TripCar, type TripState, type TripStep } from "shared/trip";
 import { trip } from "./nls/trip";
@@ -88,14 +89,10 @@ export function arrivalTexts(car: TripCar, now: number): { at: string; left: str
   };
 }
 
-/**
- * A Russian plate as it is painted: the series letters and number, then the region apart
- * ("А123ВС77" as "А123ВС 77"); anything else as the operator typed it.
- */
+/** A Russian plate as it is painted ("А 123 ВС 77"); anything else as the operator typed it. */
 export function plateText(plate: string): string {
-  const compact = plate.replace(/\s+/g, "").toUpperCase();
-  const match = /^([АВЕКМНОРСТУХ]\d{3}[АВЕКМНОРСТУХ]{2})(\d{2,3})$/u.exec(compact);
-  return match ? `${match[1]} ${match[2]}` : plate;
+  const standard = normalizePlate(plate);
+  return standard === undefined ? plate : displayPlate(standard);
 }
 
 /** The fare row: the fare paid once the ride is done and it is recorded, else the estimate. */
