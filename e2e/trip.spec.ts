@@ -186,6 +186,20 @@ test("the shared page shows the ride without price, phone or cancel, and follows
   await expect(shared.locator("button, form")).toHaveCount(0);
 });
 
+test("with the stream refused (a proxy, say), the ride's state is asked for every 10 s", async ({
+  page,
+  context,
+}) => {
+  await page.route("**/trip/events?**", (route) => route.fulfill({ status: 503, body: "" }));
+  await page.clock.install();
+  const id = await bookRide(page, "9006660108");
+  await expect(trip(page).locator(".trip-status")).toHaveText("Order accepted");
+  await assignCar(await operator(context), id);
+  await page.clock.fastForward(10_000);
+  await expect(trip(page).locator(".trip-status")).toHaveText("Car on the way");
+  await expect(trip(page).locator(".trip-car-model")).toHaveText("Hyundai Solaris");
+});
+
 /** Brings another page to the front, so that the app's window is no longer the one in front. */
 async function sendToBackground(app: Page, front: Page): Promise<void> {
   const session = await app.context().newCDPSession(app);

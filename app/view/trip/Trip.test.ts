@@ -147,11 +147,14 @@ describe("the ride shown", () => {
     expect(note.hidden).toBe(true);
   });
 
-  it("asks for the state at once when the page comes back from the background", async () => {
+  it.each([
+    ["its page becomes visible", () => document.dispatchEvent(new Event("visibilitychange"))],
+    ["its window is focused", () => window.dispatchEvent(new Event("focus"))],
+  ])("asks for the state at once when %s again", async (_case, comeBack) => {
     await start();
     stream().send(1, tripState());
     const asked = requests.length;
-    document.dispatchEvent(new Event("visibilitychange"));
+    comeBack();
     expect(requests).toHaveLength(asked + 1);
     expect(requests.at(-1)?.url).toMatch(/\/trip\/state\?token=/);
   });

@@ -69,10 +69,12 @@ export class TripView extends LateScreen<typeof TripChunk, TripBody> {
       this._feed?.refresh();
     });
     onTripNotificationTap(() => this._open());
-    // On the page's return from the background the state is asked for at once.
+    // On the page's return from the background the state is asked for at once: a phone may
+    // have held the stream still meanwhile.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "visible") this._feed?.refresh();
     });
+    window.addEventListener("focus", () => this._feed?.refresh());
   }
 
   /** The ride kept, if any. */
