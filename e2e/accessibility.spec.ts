@@ -21,7 +21,7 @@ import {
 } from "./app";
 import { axeViolations, serveAxe } from "./axe";
 import { expect, test } from "./fixtures";
-import { bookThroughOrderPage } from "./orderPage";
+import { bookThroughOrderPage, isAcceptedWithTrip } from "./orderPage";
 import { demoClient } from "./stored";
 
 /** Checks the page as it is now; `what` names the screen or dialog in a failure. */
@@ -168,8 +168,10 @@ for (const viewport of [
       await openApp(page);
       await expect(page.locator("#msgDlgTxt")).toHaveText("Welcome, Демо!");
       await page.locator("#msgDlgOkButton").click();
-      const order = sampleOrder({ contactPhone: "9005550202", clientId: demo.id });
-      expect(await bookThroughOrderPage(page, order)).toBe('{"result":"ok"}');
+      // A phone of each screen's own: the same ride booked twice within ten minutes is a duplicate.
+      const phone = viewport.name === "phone" ? "9005550202" : "9005550204";
+      const order = sampleOrder({ contactPhone: phone, clientId: demo.id });
+      expect(isAcceptedWithTrip(await bookThroughOrderPage(page, order))).toBe(true);
 
       await page.locator("#infoButton").click();
       await expect(page.locator("#infoView .list-item", { hasText: "Your Ridora balance" })).toBeVisible();

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { sampleOrder } from "../server/testing/harness";
 import { expect, test } from "./fixtures";
-import { bookThroughOrderPage } from "./orderPage";
+import { bookThroughOrderPage, isAcceptedWithTrip } from "./orderPage";
 import { E2E_GATEWAY_URL } from "./ports";
 
 interface Watched {
@@ -60,9 +60,9 @@ test("the app runs under its policy without a violation", async ({ page }) => {
   }
   await page.locator("#infoButton").click();
   await expect(page.locator("#infoView")).toBeVisible();
-  expect(await bookThroughOrderPage(page, sampleOrder({ contactPhone: "9001230021" }))).toBe(
-    '{"result":"ok"}',
-  );
+  expect(
+    isAcceptedWithTrip(await bookThroughOrderPage(page, sampleOrder({ contactPhone: "9001230021" }))),
+  ).toBe(true);
 
   expect(await violations(page)).toEqual([]);
   expect(consoleErrors).toEqual([]);

@@ -9,7 +9,7 @@ import type { Page } from "@playwright/test";
 import { sampleOrder } from "../server/testing/harness";
 import { expect, test } from "./fixtures";
 import { OPERATOR_URL, signIn } from "./operatorPage";
-import { bookThroughOrderPage, openAppPage } from "./orderPage";
+import { bookThroughOrderPage, isAcceptedWithTrip, openAppPage } from "./orderPage";
 import { E2E_OPERATOR_TOKEN } from "./ports";
 import { demoClient, ordersOfPhone } from "./stored";
 
@@ -17,7 +17,7 @@ import { demoClient, ordersOfPhone } from "./stored";
 async function bookOrder(page: Page, phone: string, overrides: Parameters<typeof sampleOrder>[0] = {}) {
   await openAppPage(page);
   const answer = await bookThroughOrderPage(page, sampleOrder({ contactPhone: phone, ...overrides }));
-  expect(answer).toBe('{"result":"ok"}');
+  expect(isAcceptedWithTrip(answer)).toBe(true);
   const [stored] = ordersOfPhone(phone);
   if (stored === undefined) throw new Error("the order was not stored");
   return stored.id;

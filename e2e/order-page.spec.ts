@@ -11,7 +11,7 @@ import { createServer, type Server } from "node:http";
 import type { Page } from "@playwright/test";
 import { orderMessage, sampleOrder } from "../server/testing/harness";
 import { expect, test } from "./fixtures";
-import { bookThroughOrderPage, ORDER_PAGE_URL, openAppPage } from "./orderPage";
+import { bookThroughOrderPage, isAcceptedWithTrip, ORDER_PAGE_URL, openAppPage } from "./orderPage";
 import { E2E_GATEWAY_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
 
@@ -150,7 +150,7 @@ test("a pop-up of the app's origin is not the framing app: no answer, nothing st
 test("the app origin's order is stored and answered ok", async ({ page }) => {
   await openAppPage(page);
   const order = sampleOrder({ contactPhone: "9001110002", contactName: "Д'Артаньян" });
-  expect(await bookThroughOrderPage(page, order)).toBe('{"result":"ok"}');
+  expect(isAcceptedWithTrip(await bookThroughOrderPage(page, order))).toBe(true);
   const stored = ordersOfPhone("9001110002");
   expect(stored).toHaveLength(1);
   expect(JSON.parse(stored[0]?.fields ?? "{}")).toEqual(order);

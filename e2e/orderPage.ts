@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import type { OrderInfo } from "../server/orderFields";
 import { orderMessage } from "../server/testing/harness";
+import { parseTripRef } from "../shared/trip";
 import { E2E_GATEWAY_URL } from "./ports";
 
 export const ORDER_PAGE_URL = `${E2E_GATEWAY_URL}/xd-order/createOrder.html`;
@@ -41,5 +42,18 @@ export function bookThroughOrderPage(
       return data;
     },
     { url: ORDER_PAGE_URL, origin: E2E_GATEWAY_URL, message: orderMessage(order) },
+  );
+}
+
+/**
+ * Whether the order page's answer is an acceptance with its trip, and nothing else: `{ result:
+ * "ok", trip: { number, token } }` with a trip of the right form.
+ */
+export function isAcceptedWithTrip(answer: string): boolean {
+  const read = JSON.parse(answer) as Record<string, unknown>;
+  return (
+    Object.keys(read).sort().join() === "result,trip" &&
+    read.result === "ok" &&
+    parseTripRef(read.trip) !== undefined
   );
 }

@@ -23,7 +23,7 @@ import {
 } from "./app";
 import { expect, test } from "./fixtures";
 import { OPERATOR_URL, signIn } from "./operatorPage";
-import { bookThroughOrderPage, ORDER_PAGE_URL, openAppPage } from "./orderPage";
+import { bookThroughOrderPage, isAcceptedWithTrip, ORDER_PAGE_URL, openAppPage } from "./orderPage";
 import { E2E_APP_URL, E2E_BACKEND_URL, E2E_GATEWAY_URL } from "./ports";
 import { demoClient, ordersOfPhone } from "./stored";
 
@@ -295,7 +295,7 @@ test("through the real services: an order with markup on the operator page, and 
     fromStreet: MARKUP,
     comment: MARKUP,
   });
-  expect(await bookThroughOrderPage(page, order)).toBe('{"result":"ok"}');
+  expect(isAcceptedWithTrip(await bookThroughOrderPage(page, order))).toBe(true);
   const [stored] = ordersOfPhone("9005550403");
   if (stored === undefined) throw new Error("the order was not stored");
   expect(JSON.parse(stored.fields)).toMatchObject({ fromStreet: MARKUP, contactName: MARKUP });

@@ -18,6 +18,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
+import { parseTripRef } from "../shared/trip";
 import { Storage } from "./db/storage";
 import { UNAVAILABLE_TEXT } from "./http/errors";
 import { type ChildServices, spawnServices } from "./testing/child";
@@ -114,6 +115,13 @@ async function bookThrough(
   fault: () => Promise<void>,
 ): Promise<void> {
   let running = true;
+  // An order of its own, answered with its trip: a duplicate or anything else is no booking here.
+  const isAcceptance = (text: string) => {
+    const answer = JSON.parse(text) as { result?: unknown; duplicate?: unknown; trip?: unknown };
+    return (
+      answer.result === "ok" && answer.duplicate === undefined && parseTripRef(answer.trip) !== undefined
+    );
+  };
   const worker = async (id: number) => {
     for (let n = 0; running; n++) {
       const phone = `9${round}${id}${String(n).padStart(7, "0")}`;
@@ -125,7 +133,7 @@ async function bookThrough(
           orderMessage(sampleOrder({ contactPhone: phone })),
         );
         const text = await response.text();
-        if (response.status === 201 && text.startsWith('{"result":"ok",')) tally.record(target, phone, "ok");
+        if (response.status === 201 && isAcceptance(text)) tally.record(target, phone, "ok");
         else tally.record(target, phone, "refused", `${response.status} ${text}`);
       } catch {
         tally.record(target, phone, "no answer", "no answer");

@@ -10,9 +10,13 @@ import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChildServices, spawnServices } from "./testing/child";
 import {
+  APP_ORIGIN,
   childServicesEnv,
   createTestDatabase,
   OPERATOR_TOKEN,
+  orderMessage,
+  postOrder,
+  sampleOrder,
   TEST_ENGINES,
   type TestDatabase,
 } from "./testing/harness";
@@ -79,7 +83,13 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
 describe("at the debug level", () => {
   const dir = mkdtempSync(join(tmpdir(), "ridora-log-"));
   let services: ChildServices;
-  const lines: { msg: string; reqId?: string; service?: string; res?: { statusCode: number } }[] = [];
+  const lines: {
+    msg: string;
+    reqId?: string;
+    service?: string;
+    req?: { url: string };
+    res?: { statusCode: number };
+  }[] = [];
 
   beforeAll(async () => {
     services = await spawnServices({ ...childServicesEnv(dir), RIDORA_LOG_LEVEL: "debug" });
@@ -102,5 +112,29 @@ describe("at the debug level", () => {
       200,
     ]);
     expect(completed?.reqId).toBe(incoming?.reqId);
+  }, 30_000);
+
+  it("logs the trip's requests without their tokens", async () => {
+    const booked = await postOrder(
+      services.gatewayUrl,
+      orderMessage(sampleOrder({ contactPhone: "9001112233" })),
+    );
+    const { trip } = (await booked.json()) as { trip: { token: string } };
+    const state = await fetch(`${services.gatewayUrl}/trip/state?token=${trip.token}`, {
+      headers: { Origin: APP_ORIGIN },
+    });
+    const { state: shown } = (await state.json()) as { state: { shareUrl: string } };
+    const share = new URL(shown.shareUrl).searchParams.get("s") ?? "";
+    expect((await fetch(shown.shareUrl)).status).toBe(200);
+    // A refused one too: the refusal is logged at every level.
+    expect((await fetch(`${services.gatewayUrl}/trip/state?token=${trip.token}`)).status).toBe(403);
+    const ofTrips = () => lines.filter((line) => line.req?.url.startsWith("/trip/"));
+    await expect
+      .poll(() => ofTrips().map((line) => line.req?.url), WRITTEN)
+      .toEqual(["/trip/state", "/trip/shared", "/trip/state"]);
+    await expect.poll(() => lines.filter((line) => line.msg === "request refused").length, WRITTEN).toBe(1);
+    const written = JSON.stringify(lines);
+    expect(written).not.toContain(trip.token);
+    expect(written).not.toContain(share);
   }, 30_000);
 });

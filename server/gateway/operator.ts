@@ -210,9 +210,18 @@ function registerOperatorRoutes(
       "X-Accel-Buffering": "no",
     });
     response.write(RETRY);
-    const stop = hub.watchAll((id) => {
-      response.write(`event: ${OPERATOR_EVENT}\ndata: ${JSON.stringify({ id })}\n\n`);
-    });
+    // Each change is told once, with its event's number: this process's own news of a change and
+    // the database's may both come, and a change whose news came already is not told again.
+    const told = new Map<number, number>();
+    const tell = async (id: number) => {
+      const event = await storage.currentTripEvent(id).catch(() => undefined);
+      if (event === undefined || (told.get(id) ?? 0) >= event.seq) return;
+      told.set(id, event.seq);
+      response.write(
+        `event: ${OPERATOR_EVENT}\ndata: ${JSON.stringify({ id, seq: event.seq, status: event.state.status })}\n\n`,
+      );
+    };
+    const stop = hub.watchAll((id) => void tell(id));
     const heartbeat = setInterval(() => response.write(HEARTBEAT), TRIP_HEARTBEAT_MS);
     heartbeat.unref();
     response.on("close", () => {

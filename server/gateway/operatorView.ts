@@ -243,7 +243,7 @@ ${data.fareKept ? fareKeptNotice(data.fareKept) : ""}
 <h2>Больше всего заказов за час с адресов / Most orders in the last hour from</h2>
 ${busiestList(data.busiest)}
 <h2>Заказы / Orders</h2>
-<p class="hint" id="live" role="status" aria-live="polite"></p>
+<p class="hint" id="live" aria-live="polite"></p>
 <div id="orders">
 ${orders === "" ? '<p class="hint" id="no-orders">Заказов нет. / No orders.</p>' : orders}
 </div>

@@ -25,7 +25,8 @@ import { shareTokenOf, tokenHash } from "../trips/tripTokens";
 /** A trip's stream and state are refused this long after it ended. */
 export const TRIP_KEPT_MS = 24 * 3_600_000;
 
-const TOKEN_QUERY = { token: { pattern: /^[A-Za-z0-9_-]{1,64}$/ } };
+/** Any printable text is read as a token, so that one of another form is told apart only as unknown. */
+const TOKEN_QUERY = { token: { pattern: /^[\x21-\x7e]{1,64}$/ } };
 const LAST_EVENT_ID = /^\d{1,15}$/;
 
 const foreignOrigin = () =>
@@ -73,9 +74,11 @@ function registerTripRoutes(
   };
 
   // Every answer of these routes to an app origin says so, its refusals too: the app reads them.
+  // Each depends on the Origin, whatever it is, so no cache may hand one origin's answer to another.
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && config.appOrigins.includes(origin)) allowOrigin(reply, origin);
+    else reply.header("Vary", "Origin");
   });
 
   app.get(TRIP_EVENTS_PATH, async (request, reply) => {

@@ -69,7 +69,7 @@ ${carCard(state)}
 
 export function registerTripShare(app: FastifyInstance, { storage }: ServiceContext): void {
   app.get(TRIP_SHARED_PATH, async (request, reply) => {
-    const { s } = readQuery(request.query, { s: { pattern: /^[A-Za-z0-9_-]{1,64}$/ } });
+    const { s } = readQuery(request.query, { s: { pattern: /^[\x21-\x7e]{1,64}$/ } });
     const unknown = new HttpError(404, "Not found: no such ride", "Такой поездки нет.");
     if (!isTripToken(s)) throw unknown;
     const trip = await storage.tripOfShare(tokenHash(s));

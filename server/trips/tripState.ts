@@ -39,14 +39,14 @@ const rank = (step: TripStep) => TRIP_STEPS.indexOf(step);
 
 /**
  * The timeline once the order is in `status`: a step it reaches for the first time is added with
- * `now`; one the operator moves it back to drops the steps after it, so that the timeline always
- * reads forwards. The same status again changes nothing.
+ * `now`; one the operator moves it back to keeps its first time and drops the steps after it, so
+ * that the timeline always reads forwards. The same status again changes nothing.
  */
 export function stepsAfter(steps: TripSteps, status: OrderStatus, now: number): TripSteps {
   const step = stepOfStatus(status);
   if (step === undefined) return steps;
-  const last = steps[steps.length - 1];
-  if (last?.step === step) return steps;
+  const reached = steps.findIndex((kept) => kept.step === step);
+  if (reached >= 0) return steps.slice(0, reached + 1);
   const before = steps.filter((kept) => rank(kept.step) < rank(step) && kept.step !== "cancelled");
   return [...before, { step, at: now }];
 }
