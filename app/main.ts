@@ -406,7 +406,8 @@ export class MainController {
     const button = this.toolBar.button("tripButton");
     if (!button) return;
     button.element.hidden = !unfinished;
-    button.setBadge(unfinished ? "1" : "", texts(common)["trip.unfinished"]);
+    // What is read out holds what is seen, the "1" on the badge.
+    button.setBadge(unfinished ? "1" : "", `1 (${texts(common)["trip.unfinished"]})`);
   }
 
   _recalculatePrice(order: OrderRecord): void {

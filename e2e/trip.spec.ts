@@ -8,6 +8,7 @@
  */
 import type { BrowserContext, Page } from "@playwright/test";
 import { openCart, waitForStartUp } from "./app";
+import { axeViolations, serveAxe } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./operatorPage";
 import { ordersOfPhone } from "./stored";
@@ -70,13 +71,14 @@ test("a booked ride is followed live: each step the operator makes reaches the t
   page,
   context,
 }) => {
+  await serveAxe(page);
   const id = await bookRide(page, "9006660101");
   const screen = trip(page);
   await expect(screen.locator(".trip-status")).toHaveText("Order accepted");
   await expect(screen.locator(".trip-from")).toHaveText("From: Moscow, Belorusskiy railway station");
   await expect(screen.locator(".trip-fare")).toContainText(/^Fare: \d+/);
   await expect(screen.locator(".trip-cancel")).toHaveText("Cancel the order");
-  await expect(page.locator("#tripButton")).toHaveAccessibleName("Your ride ride in progress");
+  await expect(page.locator("#tripButton")).toHaveAccessibleName("Your ride 1 (ride in progress)");
 
   const desk = await operator(context);
   await assignCar(desk, id);
@@ -91,6 +93,7 @@ test("a booked ride is followed live: each step the operator makes reaches the t
     /^at \d\d:\d\d$/,
   );
   await page.screenshot({ path: "test-results/trip-on-the-way.png", fullPage: true });
+  expect(await axeViolations(page), "axe-core violations on the trip screen").toEqual([]);
 
   await page.reload();
   await expect(page.locator("#loadingOverlay")).toBeHidden();
@@ -127,6 +130,7 @@ test("a cancel before a car is assigned is free, and the operator page shows it"
 });
 
 test("a cancel once the car is on its way tells the service's rules first", async ({ page, context }) => {
+  await serveAxe(page);
   const id = await bookRide(page, "9006660103");
   await assignCar(await operator(context), id);
   await expect(trip(page).locator(".trip-status")).toHaveText("Car on the way");
@@ -134,6 +138,7 @@ test("a cancel once the car is on its way tells the service's rules first", asyn
   await expect(page.locator("#tripCancelDlgTxt")).toHaveText(
     /^A car is already on its way to you\. The operator may charge for the cancellation: Cancelling is free until a car is assigned\./,
   );
+  expect(await axeViolations(page), "axe-core violations on the cancel question").toEqual([]);
   await page.locator("#tripCancelDlgCancelButton").click();
   await expect(trip(page).locator(".trip-status")).toHaveText("Cancelled: you cancelled the order");
   expect(ordersOfPhone("9006660103")[0]?.status).toBe("CANCELED");

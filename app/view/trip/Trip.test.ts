@@ -99,7 +99,7 @@ describe("a ride found at the start", () => {
     expect(stream().url).toMatch(new RegExp(`/trip/events\\?token=${TOKEN}$`));
     const button = document.getElementById("tripButton") as HTMLButtonElement;
     expect(button.hidden).toBe(false);
-    expect(button.getAttribute("aria-label")).toBe("Ваша поездка поездка не завершена");
+    expect(button.getAttribute("aria-label")).toBe("Ваша поездка 1 (поездка не завершена)");
     button.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.currentScreen).toBe("tripView");
