@@ -14,6 +14,7 @@ import * as layoutShift from "./layoutShift.bench";
 import * as price from "./price.bench";
 import * as server from "./server.bench";
 import * as startup from "./startup.bench";
+import * as tripStreams from "./tripStreams.bench";
 
 const processors = cpus();
 console.log(
@@ -44,3 +45,5 @@ console.log();
 await server.run();
 console.log();
 await engines.run();
+console.log();
+await tripStreams.run();

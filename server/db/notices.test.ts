@@ -55,6 +55,27 @@ describe("Notices", () => {
     expect(listening.session).toBe(1);
   });
 
+  it("hands each notice of a second channel to its listener, uncounted, and says when some may have been missed", async () => {
+    const handed: (string | undefined)[] = [];
+    notices = new Notices({ connectionString: "postgres://ridora@127.0.0.1/ridora" }, CHANNEL, {
+      channel: "ridora_trips",
+      onNotice: (payload) => handed.push(payload),
+    });
+    const listening = notices;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client(0).queries).toEqual([`LISTEN ${CHANNEL}`, "LISTEN ridora_trips"]);
+    // The first connection may have missed what came before it.
+    expect(handed).toEqual([undefined]);
+    const count = listening.count;
+    client(0).emit("notification", { channel: "ridora_trips", payload: "42" });
+    client(0).emit("notification", { channel: CHANNEL });
+    expect(handed).toEqual([undefined, "42"]);
+    expect(listening.count).toBe((count ?? 0) + 1);
+    client(0).breakOff();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(handed).toEqual([undefined, "42", undefined]);
+  });
+
   it("connects again once for a break reported both as an error and as the end", async () => {
     const listening = listen();
     await vi.advanceTimersByTimeAsync(0);

@@ -6,12 +6,13 @@
  * left alone and only marked, so that no typing is lost.
  */
 
+import { scriptLiteral } from "../http/html";
+
 /** The event each changed order is told by. */
 export const OPERATOR_EVENT = "order";
 
-/** The path of the stream, and of one order's section. */
+/** The path of the stream. */
 export const OPERATOR_EVENTS_PATH = "/operator/events";
-export const sectionPath = (id: number | string) => `/operator/orders/${id}/section`;
 
 export const LIVE_TEXTS = {
   changed: "Заказ № {id} изменён / Order No. {id} changed",
@@ -21,7 +22,7 @@ export const LIVE_TEXTS = {
 /** The page's script, run after its body. */
 export function operatorLiveScript(): string {
   return `(function(){
-var texts=${JSON.stringify(LIVE_TEXTS)};
+var texts=${scriptLiteral(LIVE_TEXTS)};
 var list=document.getElementById("orders");var live=document.getElementById("live");
 if(!list||typeof EventSource!=="function")return;
 list.addEventListener("click",function(event){var section=event.target.closest&&event.target.closest(".order");if(section)section.classList.remove("fresh");});
@@ -36,9 +37,9 @@ function place(id,html){
   else{var none=document.getElementById("no-orders");if(none)none.remove();list.prepend(section);say(texts.added,id);}
   document.body.dataset.liveUpdates=String(Number(document.body.dataset.liveUpdates||"0")+1);
 }
-var source=new EventSource(${JSON.stringify(OPERATOR_EVENTS_PATH)});
+var source=new EventSource(${scriptLiteral(OPERATOR_EVENTS_PATH)});
 source.addEventListener("open",function(){document.body.dataset.live="open";});
-source.addEventListener(${JSON.stringify(OPERATOR_EVENT)},function(event){
+source.addEventListener(${scriptLiteral(OPERATOR_EVENT)},function(event){
   var id;try{id=JSON.parse(event.data).id;}catch(error){return;}
   if(typeof id!=="number"||!(id>0))return;
   fetch("/operator/orders/"+id+"/section",{credentials:"same-origin"}).then(function(response){

@@ -64,13 +64,13 @@ function registerTripRoutes(
     return (state: TripState): TripState => ({ ...state, shareUrl });
   };
 
-  /** The trip of a token, while it may still be followed. */
-  const findTrip = async (token: string | undefined, now = Date.now()): Promise<FoundTrip> => {
+  /** The trip of a token, while it may still be followed, with the token it was found by. */
+  const findTrip = async (token: unknown, now = Date.now()): Promise<FoundTrip & { token: string }> => {
     if (!isTripToken(token)) throw unknownTrip();
     const trip = await storage.tripOfToken(tokenHash(token));
     if (trip === undefined) throw unknownTrip();
     if (trip.endedAt !== null && trip.endedAt < now - TRIP_KEPT_MS) throw tripGone();
-    return trip;
+    return { ...trip, token };
   };
 
   // Every answer of these routes to an app origin says so, its refusals too: the app reads them.
@@ -105,7 +105,7 @@ function registerTripRoutes(
       stream?.close();
     });
     try {
-      stream = await streams.open(trip.orderId, lastId, response, ownersView(request, token as string));
+      stream = await streams.open(trip.orderId, lastId, response, ownersView(request, trip.token));
       if (ended) stream.close();
     } catch {
       request.log.warn("a trip stream could not be started");
@@ -121,7 +121,7 @@ function registerTripRoutes(
     if (event === undefined) throw unknownTrip();
     const answer: TripPollAnswer = {
       id: event.seq,
-      state: ownersView(request, token as string)(event.state),
+      state: ownersView(request, trip.token)(event.state),
     };
     return reply.header("Cache-Control", "no-store").send(answer);
   });
@@ -155,9 +155,9 @@ function registerTripRoutes(
       const body = request.body;
       const token =
         typeof body === "object" && body !== null ? (body as Record<string, unknown>).token : undefined;
-      const trip = await findTrip(typeof token === "string" ? token : undefined);
+      const trip = await findTrip(token);
       const outcome = await storage.cancelByPassenger(trip.orderId);
-      const state = ownersView(request, token as string)(outcome.event.state);
+      const state = ownersView(request, trip.token)(outcome.event.state);
       const answer: TripCancelAnswer = outcome.ok
         ? { ok: true, state }
         : { ok: false, reason: outcome.reason, state };
