@@ -117,6 +117,29 @@ describe("a ride found at the start", () => {
   });
 });
 
+describe("the ride's end", () => {
+  it("is told as gone when the gateway knows the ride no more, and forgotten for the next start", async () => {
+    answers = { "/trip/state": { status: 410, body: {} } };
+    await start();
+    controller.moveTo("tripView");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(textOf(".trip-empty")).toBe("Эта поездка больше недоступна.");
+    expect((shown(".trip-cancel") as HTMLElement).hidden).toBe(true);
+    expect(store.get(TRIP_KEY)).toBeNull();
+    expect((document.getElementById("tripButton") as HTMLElement).hidden).toBe(true);
+  });
+
+  it("opens on the ride when the app is started by a tap on its notification", async () => {
+    window.history.replaceState(null, "", "/?open=trip");
+    try {
+      await start();
+      expect(controller.currentScreen).toBe("tripView");
+    } finally {
+      window.history.replaceState(null, "", "/");
+    }
+  });
+});
+
 describe("the ride shown", () => {
   it("follows each pushed state without asking, announcing the new status and showing the car", async () => {
     await start();

@@ -19,7 +19,7 @@ import { TripFeed, type TripFeedSources } from "./tripFeed";
 import { Freshness } from "./tripFreshness";
 import { browserNotices, type NoticeSystem, onTripNotificationTap, TripNotifier } from "./tripNotices";
 import { requestTripCancel } from "./tripRequests";
-import { isUnfinished, type KeptTrip, keepTrip, readTrip, withState } from "./tripStore";
+import { forgetTrip, isUnfinished, type KeptTrip, keepTrip, readTrip, withState } from "./tripStore";
 
 /** What the booking knew of the ride besides its reference. */
 export interface BookedRide {
@@ -155,6 +155,8 @@ export class TripView extends LateScreen<typeof TripChunk, TripBody> {
 
   private _goneArrived(): void {
     this._gone = true;
+    // Shown as gone for this run; the next start has nothing to follow.
+    forgetTrip(storage());
     this._freshness.stop();
     this._builtBody?.show(this._trip, { gone: true });
     this._announceKept();
