@@ -45,9 +45,10 @@ describe("the car card", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("shows only the arrival time once the car is waiting, and nothing without a car", () => {
+  it("shows no arrival once the car is waiting, and nothing without a car", () => {
+    card.show(CAR, true);
     card.show(CAR, false);
-    expect(text("arrival")).toBe("Прибытие в 14:12");
+    expect((card.element.querySelector(".trip-car-arrival") as HTMLElement).hidden).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     card.show(null, false);
     expect(card.element.hidden).toBe(true);

@@ -55,7 +55,7 @@ export class CarCard {
     this.element.hidden = true;
   }
 
-  /** Shows `car`, or hides the card without one; the minutes left count down while `counting`. */
+  /** Shows `car`, or hides the card without one; its arrival, counting down, while `counting`. */
   show(car: TripCar | null, counting: boolean): void {
     this._car = car;
     this._counting = counting && car !== null;
@@ -85,12 +85,11 @@ export class CarCard {
     this.stop();
     const car = this._car;
     if (car === null) return;
+    // Once the car waits, or the ride is over, its arrival is news no more.
+    this._arrival.hidden = !this._counting;
+    if (!this._counting) return;
     const now = this._now();
     const { at, left } = arrivalTexts(car, now);
-    if (!this._counting) {
-      this._arrival.textContent = at;
-      return;
-    }
     this._left.textContent = left;
     this._arrival.replaceChildren(`${at}, `, this._left);
     const wait = untilNextMinute(car.arrivalAt, now);
