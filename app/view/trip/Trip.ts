@@ -52,7 +52,12 @@ export class TripView extends LateScreen<typeof TripChunk, TripBody> {
     this._context = context;
     this._options = options;
     this.operatorPhones = options.operatorPhones ?? contactPhonesFromQuery(location.search);
-    this._notifier = new TripNotifier(options.notices ?? browserNotices(), () => this._open());
+    this._notifier = new TripNotifier(
+      options.notices ?? browserNotices(),
+      // The words come with the screen's chunk, which is fetched once the start is over anyway.
+      (kind, state) => import("./tripBody").then((chunk) => chunk.noticeText(kind, state)),
+      () => this._open(),
+    );
     this._freshness = new Freshness((lastUpdated) => {
       if (this._builtBody) this._builtBody.lastUpdated = lastUpdated;
     });

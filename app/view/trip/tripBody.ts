@@ -16,6 +16,7 @@ import type { CancelAnswer } from "./tripRequests";
 import type { KeptTrip } from "./tripStore";
 import { clockTime, fareRow, fill, statusSummary, timeline } from "./tripText";
 
+export { noticeText } from "./noticeText";
 export type { CancelAnswer as CancelOutcome } from "./tripRequests";
 
 export type NotifyOutcome = "granted" | "blocked" | "unsupported";

@@ -2,7 +2,8 @@ import { setLocale } from "app/core/nls";
 import { onTheWay, TWO_PM, tripState } from "app/testing/tripState";
 import type { TripState } from "shared/trip";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type NoticeSystem, noticeFor, noticeText, TripNotifier } from "./tripNotices";
+import { noticeText } from "./noticeText";
+import { type NoticeSystem, noticeFor, TripNotifier } from "./tripNotices";
 
 afterEach(() => setLocale("ru"));
 
@@ -55,6 +56,11 @@ function system(permission: NotificationPermission | "unsupported", hidden: bool
   return fake satisfies NoticeSystem;
 }
 
+const words = (kind: Parameters<typeof noticeText>[0], state: TripState) =>
+  Promise.resolve(noticeText(kind, state));
+/** Lets the words of a notice arrive. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
 describe("the notifier", () => {
   it.each([
     ["asked for and granted, in the background", "granted", true, true, 1],
@@ -62,19 +68,21 @@ describe("the notifier", () => {
     ["not asked for", "granted", true, false, 0],
     ["without the permission", "denied", true, true, 0],
     ["where there are no notifications", "unsupported", true, true, 0],
-  ] as const)("shows a change %s: %d", (_case, permission, hidden, wanted, shown) => {
+  ] as const)("shows a change %s: %d", async (_case, permission, hidden, wanted, shown) => {
     const fake = system(permission, hidden);
-    new TripNotifier(fake, () => {}).changed(tripState(), onTheWay(), wanted);
+    new TripNotifier(fake, words, () => {}).changed(tripState(), onTheWay(), wanted);
+    await settle();
     expect(fake.show).toHaveBeenCalledTimes(shown);
+    if (shown) expect(fake.show.mock.calls[0]?.[0]).toEqual(noticeText("onTheWay", onTheWay()));
   });
 
   it("asks for the permission only while it is undecided", async () => {
     const undecided = system("default", false);
-    expect(await new TripNotifier(undecided, () => {}).ask()).toBe("granted");
+    expect(await new TripNotifier(undecided, words, () => {}).ask()).toBe("granted");
     expect(undecided.requestPermission).toHaveBeenCalledOnce();
     const denied = system("denied", false);
-    expect(await new TripNotifier(denied, () => {}).ask()).toBe("blocked");
+    expect(await new TripNotifier(denied, words, () => {}).ask()).toBe("blocked");
     expect(denied.requestPermission).not.toHaveBeenCalled();
-    expect(await new TripNotifier(system("unsupported", false), () => {}).ask()).toBe("unsupported");
+    expect(await new TripNotifier(system("unsupported", false), words, () => {}).ask()).toBe("unsupported");
   });
 });

@@ -4,11 +4,8 @@
  * the passenger taps "Notify me"; the notifications go through the app's service worker, which
  * opens the ride on a tap, and through the page's own `Notification` where there is no worker.
  */
-import { texts } from "app/core/nls";
 import { OPEN_TRIP_MESSAGE, TRIP_NOTIFICATION_TAG } from "app/serviceWorker/notifications";
 import type { TripState } from "shared/trip";
-import { trip } from "./nls/trip";
-import { clockTime, fill, plateText } from "./tripText";
 
 export type NoticeKind = "onTheWay" | "waiting" | "cancelledByOperator";
 
@@ -27,26 +24,8 @@ export interface Notice {
   body: string;
 }
 
-export function noticeText(kind: NoticeKind, state: TripState): Notice {
-  const t = texts(trip);
-  const car = state.car;
-  switch (kind) {
-    case "onTheWay":
-      return {
-        title: t.noticeOnTheWay,
-        body: car
-          ? fill(t.noticeOnTheWayBody, car.model, plateText(car.plate), clockTime(car.arrivalAt))
-          : "",
-      };
-    case "waiting":
-      return {
-        title: t.noticeWaiting,
-        body: car ? fill(t.noticeWaitingBody, car.model, plateText(car.plate)) : "",
-      };
-    case "cancelledByOperator":
-      return { title: t.noticeCancelled, body: fill(t.noticeCancelledBody, state.number) };
-  }
-}
+/** The words of a notice, which come with the trip screen's chunk (its texts stay out of the start). */
+export type NoticeWords = (kind: NoticeKind, state: TripState) => Promise<Notice>;
 
 /** What the passenger's tap on "Notify me" came to. */
 export type NotifyChoice = "granted" | "blocked" | "unsupported";
@@ -113,10 +92,12 @@ export function onTripNotificationTap(onTap: () => void): void {
 
 export class TripNotifier {
   private readonly _system: NoticeSystem;
+  private readonly _words: NoticeWords;
   private readonly _onTap: () => void;
 
-  constructor(system: NoticeSystem, onTap: () => void) {
+  constructor(system: NoticeSystem, words: NoticeWords, onTap: () => void) {
     this._system = system;
+    this._words = words;
     this._onTap = onTap;
   }
 
@@ -137,6 +118,11 @@ export class TripNotifier {
   changed(previous: TripState | undefined, next: TripState, wanted: boolean): void {
     if (!wanted || !this._system.hidden || this._system.permission !== "granted") return;
     const kind = noticeFor(previous, next);
-    if (kind !== undefined) this._system.show(noticeText(kind, next), this._onTap);
+    if (kind === undefined) return;
+    this._words(kind, next).then(
+      (notice) => this._system.show(notice, this._onTap),
+      // Without its words (the chunk could not be loaded) the change is still on the screen.
+      () => undefined,
+    );
   }
 }
