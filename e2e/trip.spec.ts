@@ -7,6 +7,7 @@
  * Each test books with a phone of its own.
  */
 import type { BrowserContext, Page } from "@playwright/test";
+import { SHARE_REFRESH_MS } from "../server/gateway/tripShare";
 import { openCart, waitForStartUp } from "./app";
 import { axeViolations, serveAxe } from "./axe";
 import { expect, test } from "./fixtures";
@@ -165,7 +166,7 @@ test("a cancel confirmed after the car began waiting is refused, with the reason
   expect(ordersOfPhone("9006660104")[0]?.status).toBe("INWORK_WAIT");
 });
 
-test("the shared page shows the ride without price, phone or cancel, and follows it to its end", async ({
+test("the shared link, copied where there is no share sheet, opens the ride without price, phone or cancel, and follows it to its end", async ({
   page,
   context,
 }) => {
@@ -181,6 +182,7 @@ test("the shared page shows the ride without price, phone or cancel, and follows
   await assignCar(desk, id);
 
   const shared = await context.newPage();
+  await shared.clock.install();
   const answer = await shared.goto(link);
   expect(answer?.status()).toBe(200);
   await expect(shared.locator("body")).toContainText("Hyundai Solaris");
@@ -189,6 +191,12 @@ test("the shared page shows the ride without price, phone or cancel, and follows
   await expect(shared.locator("body")).not.toContainText(amount);
   await expect(shared.locator('a[href^="tel:"]')).toHaveCount(0);
   await expect(shared.locator("button, form")).toHaveCount(0);
+
+  // The page refreshes itself; the end of the ride reaches it without a tap.
+  await setStatus(desk, id, "DONE");
+  await shared.clock.fastForward(SHARE_REFRESH_MS);
+  await expect(shared.locator(".status")).toHaveText("Поездка завершена / Ride completed");
+  await expect(shared.locator("body")).not.toContainText(amount);
 });
 
 test("with the stream refused (a proxy, say), the ride's state is asked for every 10 s", async ({
