@@ -10,8 +10,10 @@ import { type DetailLine, NO_ROUTE, type RouteData } from "app/config/types";
 import { afterPaint, type FrameClock, whenIdle } from "app/core/afterStartUp";
 import { hideSplashScreen } from "app/core/bridge";
 import { Emitter } from "app/core/listeners";
+import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
+import { common } from "app/nls/common";
 import { FareWiring } from "app/order/fareWiring";
 import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order/order";
 import { ModalDialog } from "app/ui/dialog";
@@ -48,7 +50,7 @@ export interface Dialogs {
 }
 
 /** The tool-bar names: each button `<name>Button` leads to the screen `<name>View`. */
-type ToolBarName = "map" | "cart" | "info" | "call" | "callBack";
+type ToolBarName = "map" | "cart" | "trip" | "info" | "call" | "callBack";
 
 /** A screen's container: the section, its heading and its content element. */
 function screenElement(doc: Document, id: ScreenId, headingId: string): HTMLElement {
@@ -337,6 +339,9 @@ export class MainController {
     this._addToolBarButtonHandler("info", () => this.content("infoView").updateView());
     this._addToolBarButtonHandler("call");
     this._addToolBarButtonHandler("callBack");
+    this._addToolBarButtonHandler("trip");
+    this._showTripButton(this.content("tripView").unfinished);
+    bus.subscribe("/app/trip/changed", (unfinished) => this._showTripButton(unfinished));
 
     this.dialogs.msg.hideOn("msgDlgClose");
     this.dialogs.msg.hideOn("msgDlgOkButton");
@@ -406,6 +411,15 @@ export class MainController {
         this.host.transition(current, target);
       });
     });
+  }
+
+  /** The trip button is there, with its badge, while a ride is under way or to come. */
+  _showTripButton(unfinished: boolean): void {
+    const button = this.toolBar.button("tripButton");
+    if (!button) return;
+    button.element.hidden = !unfinished;
+    // What is read out holds what is seen, the "1" on the badge.
+    button.setBadge(unfinished ? "1" : "", `1 (${texts(common)["trip.unfinished"]})`);
   }
 
   /** From the first arrival at the options screen on, the fare is counted and the cart can be opened. */

@@ -63,7 +63,8 @@ async function logIn(page: Page, browser: Browser, phone: string, name: string):
 
 /**
  * Books the default ride, Belorusskiy railway station to Sheremetyevo, with the name and phone
- * the login gave, and lands on the order status screen.
+ * the login gave, and lands on the ride's screen, with the order status screen one step back,
+ * where it goes.
  */
 async function book(page: Page): Promise<void> {
   await page.evaluate((pickupTime) => {
@@ -78,6 +79,9 @@ async function book(page: Page): Promise<void> {
     "Thank you for booking a taxi! Our operator will contact you shortly",
   );
   await page.locator("#msgDlgOkButton").click();
+  // The booking's ride comes in first; the screen the booking went to is one step back.
+  await expect(page.locator("#tripView")).toBeVisible();
+  await page.locator("#tripView .heading-back").click();
   await expect(page.locator("#statusView")).toBeVisible();
 }
 

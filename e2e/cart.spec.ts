@@ -41,7 +41,7 @@ async function openCart(page: Page, contactName: string, contactPhone: string): 
 
 const bookButton = (page: Page) => page.locator("#cartView .cart-book").first();
 
-test("books a taxi: the thank-you message, the order stored as sent, and the login screen next", async ({
+test("books a taxi: the thank-you message, the order stored as sent, the ride's screen and the login screen behind it", async ({
   page,
 }) => {
   await openApp(page);
@@ -63,6 +63,9 @@ test("books a taxi: the thank-you message, the order stored as sent, and the log
   );
   await expect(page.locator("#progressDlg")).toBeHidden();
   await page.locator("#msgDlgOkButton").click();
+  // The booking's ride comes in first; the screen the booking went to is one step back.
+  await expect(page.locator("#tripView")).toBeVisible();
+  await page.locator("#tripView .heading-back").click();
   // The first run skipped the login screen; now it is offered, and its icons answer a tap.
   await expect(page.locator("#loginView")).toBeVisible();
   await expect(page.locator("#loginViewContent")).toHaveClass(/providers-active/);
@@ -167,6 +170,10 @@ test("a logged-in passenger sees the balance and flips the discount choice by ta
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     "Thank you for booking a taxi! Our operator will contact you shortly",
   );
+  await page.locator("#msgDlgOkButton").click();
+  // The booking's ride comes in first; the screen the booking went to is one step back.
+  await expect(page.locator("#tripView")).toBeVisible();
+  await page.locator("#tripView .heading-back").click();
   await expect(page.locator("#statusView")).toBeVisible();
   expect(storedOrders("9005550106")).toMatchObject([{ clientId: demo.id, clearing: "false" }]);
 });
@@ -247,6 +254,9 @@ test("a guest who books the same ride again with a child seat is told the earlie
   await bookButton(page).click();
   await expect(page.locator("#msgDlgTxt")).toHaveText(THANKS);
   await page.locator("#msgDlgOkButton").click();
+  // The booking's ride comes in first; the screen the booking went to is one step back.
+  await expect(page.locator("#tripView")).toBeVisible();
+  await page.locator("#tripView .heading-back").click();
   await setOrderFields(page, { childChair: "true" });
   await page.locator("#cartButton").click();
   await bookButton(page).click();

@@ -125,6 +125,9 @@ test("with the gateway gone while the app is used, a call-back and a booking fai
   await bookAgain(page);
   await closeMessage(page, THANKS);
   expect(ordersOfPhone("9005550503")).toHaveLength(1);
+  // The booking's ride comes in first; the screen the booking went to is one step back.
+  await expect(page.locator("#tripView")).toBeVisible();
+  await page.locator("#tripView .heading-back").click();
   await page.locator("#callBackButton").click();
   await page.locator("#callBackView .call-back-button").click();
   await closeMessage(page, "Callback call request has been sent.");

@@ -10,7 +10,12 @@ import { bus } from "app/config/topics";
 import { isRussian, onLocaleChange, texts } from "app/core/nls";
 import { MemoryTable } from "app/core/table";
 import { type CarType, carOptions } from "app/nls/carOptions";
-import { type FareSettings, parseFareSettings, type SettingsMembers } from "app/services/fareSettings";
+import {
+  type FareSettings,
+  parseFareSettings,
+  readCancelRules,
+  type SettingsMembers,
+} from "app/services/fareSettings";
 
 export interface AirportTariff {
   tariff: { airport: string; zone: string; price: string | number };
@@ -61,6 +66,8 @@ onLocaleChange(() => {
 export let SETTINGS: Partial<FareSettings> = {};
 export let AIRPORT_TARIFFS: AirportTariff[] | undefined;
 export let AIRPORT_TRANSFER_TARIFFS: AirportTransferTariff[] | undefined;
+/** What a cancel may cost once a car is on its way, in the interface language; empty until known. */
+export let CANCEL_RULES = "";
 
 /**
  * A bare origin: scheme, "://", host and an optional port, nothing after it.
@@ -117,6 +124,7 @@ export function storeTariffs(
   transferTariffsReply: AirportTransferTariff[],
 ): void {
   SETTINGS = parseFareSettings(settingsReply.settings ?? {}, RU);
+  CANCEL_RULES = readCancelRules(settingsReply.settings ?? {}, RU);
   AIRPORT_TARIFFS = airportTariffsReply;
   AIRPORT_TRANSFER_TARIFFS = transferTariffsReply;
   bus.publish("/app/settings/tariffs/changed");
@@ -125,6 +133,7 @@ export function storeTariffs(
 /** Forgets the loaded fare settings, for tests. */
 export function clearTariffs(): void {
   SETTINGS = {};
+  CANCEL_RULES = "";
   AIRPORT_TARIFFS = undefined;
   AIRPORT_TRANSFER_TARIFFS = undefined;
 }

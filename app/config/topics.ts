@@ -27,6 +27,8 @@ export type Topics = {
   /** The gateway has accepted a booking: the order is stored and can be asked for. */
   "/app/order/booked": [];
   "/app/navigate/back": [];
+  /** Whether a ride is under way or to come (unfinished), and whether one is kept at all. */
+  "/app/trip/changed": [unfinished: boolean, kept: boolean];
 };
 
 export const bus = new TopicBus<Topics>();

@@ -97,9 +97,12 @@ export const commonEn: CommonTexts = {
   infoViewHeading_label: "Info",
   callViewHeading_label: "Operators' phones",
   addressBookViewHeading_label: "Address Book",
+  tripHeading_label: "Your ride",
 
   mapButton_title: "Map with address search",
   cartButton_title: "Cart, order price calculation",
+  tripButton_title: "Your ride",
+  "trip.unfinished": "ride in progress",
   infoButton_title: "Information, tariffs, balance",
   callButton_title: "Call to operator",
   callBackButton_title: "Call back from operator",

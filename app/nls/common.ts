@@ -104,9 +104,12 @@ const ru = {
   infoViewHeading_label: "Информация",
   callViewHeading_label: "Телефоны операторов",
   addressBookViewHeading_label: "Адресная книга",
+  tripHeading_label: "Ваша поездка",
 
   mapButton_title: "Карта с функцией поиска адреса",
   cartButton_title: "Корзина, расчет стоимости заказа",
+  tripButton_title: "Ваша поездка",
+  "trip.unfinished": "поездка не завершена",
   infoButton_title: "Информация, тарифы. счет",
   callButton_title: "Звонок оператору",
   callBackButton_title: "Заказать звонок от оператора",

@@ -4,6 +4,7 @@
  * what it could not reach. A new version waits until no window runs the old one: a page never
  * changes its files under its feet.
  */
+import { openTrip, type TappedClients } from "./notifications";
 import { cacheName, fillCache, isOutdatedCache, type Precached, precacheRequest, storable } from "./precache";
 import { cachedAddress, START_PAGE, startPageSource } from "./routes";
 
@@ -83,3 +84,14 @@ async function answer(address: string, event: FetchEvent): Promise<Response> {
   }
   return response;
 }
+
+// A tap on a ride's notification shows the ride, in the app's window when there is one.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const clients: TappedClients = {
+    // Asked for windows only, the clients are windows.
+    matchAll: (options) => self.clients.matchAll(options) as Promise<readonly WindowClient[]>,
+    openWindow: (url) => self.clients.openWindow(url),
+  };
+  event.waitUntil(openTrip(clients, scope));
+});

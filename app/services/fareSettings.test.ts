@@ -1,4 +1,4 @@
-import { parseFareSettings, readWholeNumber } from "app/services/fareSettings";
+import { parseFareSettings, readCancelRules, readWholeNumber } from "app/services/fareSettings";
 import { describe, expect, it } from "vitest";
 
 describe("readWholeNumber", () => {
@@ -86,5 +86,20 @@ describe("parseFareSettings", () => {
     const settings = parseFareSettings({ kmPrice: "20", discount: "50" }, false);
     expect(settings.kmPrice).toBeNaN();
     expect(settings.discount).toBeNaN();
+  });
+});
+
+describe("readCancelRules", () => {
+  const rules = { ru: " Отмена после подачи — 300 р. ", en: "A cancel once the car is sent costs 300 р." };
+  it.each([
+    [{ cancelRules: rules }, true, "Отмена после подачи — 300 р."],
+    [{ cancelRules: rules }, false, "A cancel once the car is sent costs 300 р."],
+    [{ cancelRules: { ru: "Только по-русски" } }, false, ""],
+    [{ cancelRules: "300 р." }, true, ""],
+    [{ cancelRules: null }, true, ""],
+    [{}, true, ""],
+    [{ cancelRules: { ru: 300 } }, true, ""],
+  ])("reads %j (Russian: %s) as %j", (members, russian, expected) => {
+    expect(readCancelRules(members, russian)).toBe(expected);
   });
 });

@@ -21,6 +21,8 @@ export interface SettingsMembers {
   discountEn?: unknown;
   discountPercent?: unknown;
   considerTraffic?: unknown;
+  /** What a cancel may cost once a car is on its way, in each language: `{ ru, en }`. */
+  cancelRules?: unknown;
 }
 
 /**
@@ -48,4 +50,18 @@ export function parseFareSettings(members: SettingsMembers, russian: boolean): F
     discountPercent: readWholeNumber(members.discountPercent),
     considerTraffic: members.considerTraffic === "true",
   };
+}
+
+/** At most this much of the cancel rules is shown: they are a sentence or two, not a page. */
+const CANCEL_RULES_MAX_LENGTH = 1000;
+
+/**
+ * The cancel rules in the interface language, from the reply's `cancelRules` member; the empty
+ * text when the gateway gives none (an older gateway), so that the app says the operator tells them.
+ */
+export function readCancelRules(members: SettingsMembers, russian: boolean): string {
+  const rules = members.cancelRules;
+  if (typeof rules !== "object" || rules === null) return "";
+  const text: unknown = (rules as Record<string, unknown>)[russian ? "ru" : "en"];
+  return typeof text === "string" ? text.trim().slice(0, CANCEL_RULES_MAX_LENGTH) : "";
 }

@@ -25,6 +25,7 @@ import { MapView } from "./map/MapView";
 import { OptionsView } from "./options/Options";
 import { StatusView } from "./status/Status";
 import { TariffsView } from "./tariffs/Tariffs";
+import { TripView } from "./trip/Trip";
 import { WhenView } from "./when/When";
 
 export interface ScreenEntry<I extends string = ScreenId, M extends ScreenModule = ScreenModule> {
@@ -112,6 +113,12 @@ export const SCREENS = [
     "addressBookViewHeading",
     (element, context) => new AddressBookView(element, context),
     (_chunkQuery) => import("./addressBook/addressBookBody"),
+  ),
+  late(
+    "tripView",
+    "tripHeading",
+    (element, context) => new TripView(element, context),
+    (_chunkQuery) => import("./trip/tripBody"),
   ),
 ];
 

@@ -16,7 +16,7 @@ import { tokenHash } from "../trips/tripTokens";
 /** A shared link stops working this long after the ride ended. */
 export const SHARE_KEPT_MS = 3_600_000;
 /** How often the page reloads itself while the ride goes on. */
-const SHARE_REFRESH_MS = 15_000;
+export const SHARE_REFRESH_MS = 15_000;
 
 const STEP_TEXTS: Readonly<Record<TripStep, string>> = {
   accepted: "Заказ принят / Order accepted",

@@ -122,9 +122,11 @@ function setUp(
     },
     moveTo,
     back: () => {},
-    content: () => {
-      throw new Error("the cart reaches no other screen");
-    },
+    // The cart reaches the trip screen only, to hand it the ride of an accepted booking.
+    content: ((id: ScreenId) => {
+      if (id !== "tripView") throw new Error(`the cart reaches no ${id}`);
+      return { begin: (ref: unknown, ride: unknown) => log.push(`ride ${JSON.stringify([ref, ride])}`) };
+    }) as ScreenContext["content"],
     pressToolBarButton: () => {},
     dialogs: () => ({ progress, usage: rating, rating }),
     offerLogin: () => options.loginOffered ?? false,
@@ -643,6 +645,41 @@ describe("booking", () => {
     book(h);
     expect(h.screen()).toBe(destination);
     h.answer('{"result":"ok"}');
+  });
+
+  it("hands the ride of an accepted booking to the trip screen and moves there under the thank-you", () => {
+    const h = setUp({ loginOffered: true });
+    bookable(h.order, { price: "1500" });
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    h.log.splice(0);
+    const ref = { number: "1042", token: "AbCdEfGhIjKlMnOpQrStUvWxYz012-_9" };
+    h.answer(JSON.stringify({ result: "ok", trip: ref }));
+    const ride = {
+      pickupTime: "05-03-2030 16:00",
+      from: "Москва, Вокзал Белорусский",
+      to: "Москва, Аэропорт Шереметьево",
+      fare: 1500,
+    };
+    expect(h.log).toEqual([
+      "booked",
+      "info orvex.order.create.ok",
+      `ride ${JSON.stringify([ref, ride])}`,
+      "move to tripView",
+    ]);
+  });
+
+  it.each([
+    ["a gateway that sends no ride", '{"result":"ok"}'],
+    ["a duplicate, whose ride is the earlier order's", '{"result":"ok","duplicate":true}'],
+  ])("keeps the passenger where the booking went for %s", (_case, data) => {
+    const h = setUp({ loginOffered: true });
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    book(h);
+    h.answer(data);
+    expect(h.screen()).toBe("loginView");
+    expect(h.log.some((line) => line.startsWith("ride"))).toBe(false);
   });
 
   it("does not move when the destination is the screen it went back to", () => {

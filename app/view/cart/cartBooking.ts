@@ -11,13 +11,16 @@ import type { OrderRecord } from "app/order/order";
 import type { OrderInfo } from "app/services/gateway";
 import { now } from "app/services/serverClock";
 import { formatPhone } from "shared/phone";
+import type { TripRef } from "shared/trip";
 import type { ScreenContext, ScreenId } from "../common/ScreenContext";
 import { BOOKING_OUTCOME_KEY } from "../dialogs/messages";
+import type { BookedRide } from "../trip/Trip";
 import type { BookingOutcome } from "./bookingWait";
-import { describeBooking, fillText } from "./cartList";
+import { addressSummary, describeBooking, fillText } from "./cartList";
 import { marketplaceUrl } from "./marketplace";
 import { cart } from "./nls/cart";
 import { checkOrder } from "./orderChecks";
+import { readPrice } from "./price";
 import { countAcceptedBooking, RatingPrompt } from "./ratingPrompt";
 import { type OrderProperties, orderToSend } from "./sentOrder";
 
@@ -34,6 +37,11 @@ export class CartBooking {
   private readonly _context: ScreenContext;
   private readonly _rating: RatingPrompt | undefined;
   private readonly _operatorPhones: readonly string[];
+  /**
+   * The ride of the booking started last. An answer that is not late belongs to the booking
+   * waiting, which is always the one started last (a new booking gives up the one before).
+   */
+  private _ride: BookedRide | undefined;
 
   /** `operatorPhones`: whom the passenger calls to change an order already booked. */
   constructor(context: ScreenContext, store: StoreAddress, operatorPhones: readonly string[]) {
@@ -57,6 +65,13 @@ export class CartBooking {
     bus.publish("/app/navigate/back");
     const sent = orderToSend(order, properties, usesBalance);
     const about = describeBooking(order);
+    const price = readPrice(order.get("price"));
+    this._ride = {
+      pickupTime: order.get("pickupTime"),
+      from: addressSummary(order, "from"),
+      to: addressSummary(order, "to"),
+      fare: Number.isNaN(price) ? null : price,
+    };
     this._context.dialogs().progress.start();
     const destination = this._destination(order);
     if (destination !== this._context.currentScreen) this._context.moveTo(destination);
@@ -101,5 +116,12 @@ export class CartBooking {
     if (late) bus.publish("/app/info", BOOKING_OUTCOME_KEY, fillText(t.lateAccepted, about));
     else if (this._rating && promptDue) this._rating.show(this._context.dialogs().rating);
     else bus.publish("/app/info", "orvex.order.create.ok");
+    if (!late && answer.trip && this._ride) this._followRide(answer.trip, this._ride);
+  }
+
+  /** The ride of the accepted booking is kept and followed; its screen comes in under the thank-you. */
+  private _followRide(ref: TripRef, ride: BookedRide): void {
+    this._context.content("tripView").begin(ref, ride);
+    if (this._context.currentScreen !== "tripView") this._context.moveTo("tripView");
   }
 }

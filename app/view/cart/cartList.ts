@@ -49,7 +49,7 @@ function nativePlaceText(object: string): string {
  * Town, place, street, house, building and entrance of one end, the empty ones left out, the
  * house parts with their words.
  */
-function addressSummary(order: OrderReader, direction: "from" | "to"): string {
+export function addressSummary(order: OrderReader, direction: "from" | "to"): string {
   return [
     toNativeName(order.get(`${direction}City`)),
     nativePlaceText(order.get(`${direction}Object`)),

@@ -250,6 +250,20 @@ describe("reading the order page's answer", () => {
     ['{"result":"ok","duplicate":true}', { accepted: true, duplicate: true }],
     ['{"result":"ok","duplicate":"true"}', { accepted: true }],
     ['{"result":"ok","duplicate":false}', { accepted: true }],
+    [
+      '{"result":"ok","trip":{"number":"1042","token":"AbCdEfGhIjKlMnOpQrStUvWxYz012-_9"}}',
+      { accepted: true, trip: { number: "1042", token: "AbCdEfGhIjKlMnOpQrStUvWxYz012-_9" } },
+    ],
+    // A malformed ride is no ride; the booking stays accepted, as for a gateway that sends none.
+    [
+      '{"result":"ok","trip":{"number":"10 42","token":"AbCdEfGhIjKlMnOpQrStUvWxYz012-_9"}}',
+      { accepted: true },
+    ],
+    ['{"result":"ok","trip":{"number":"1042","token":"short"}}', { accepted: true }],
+    [
+      '{"result":"ok","duplicate":true,"trip":{"number":"1042","token":"AbCdEfGhIjKlMnOpQrStUvWxYz012-_9"}}',
+      { accepted: true, duplicate: true },
+    ],
     ['{"result":"error","message":"Нет <b>мест</b>"}', { accepted: false, text: "Нет <b>мест</b>" }],
     ['{"result":"error"}', { accepted: false, text: '{"result":"error"}' }],
     ['{"result":"error","message":""}', { accepted: false, text: '{"result":"error","message":""}' }],

@@ -11,6 +11,7 @@ import { ORVEX_BASE_URL, ORVEX_XD_CREATE_ORDER_URL, REQUEST_TIMEOUT } from "app/
 import { isOrderPageAnswer, type OrderInfo } from "app/services/gateway";
 import { listen } from "app/ui/events";
 import { isDuplicateAnswer, isReadyMessage, orderMessage } from "shared/orderPageMessages";
+import { parseTripRef, type TripRef } from "shared/trip";
 
 /** How the order page is: not asked for yet, on its way, ready, or failed to load. */
 export type OrderPageState = "unloaded" | "loading" | "ready" | "failed";
@@ -86,8 +87,12 @@ export function createOrderPageFrame(parent: HTMLElement): OrderPageFrame {
   };
 }
 
-/** What the order page answered: accepted (perhaps as a duplicate), or refused with the text to show. */
-export type OrderAnswer = { accepted: true; duplicate?: true } | { accepted: false; text: string };
+/**
+ * What the order page answered: accepted (perhaps as a duplicate, else with its ride when the
+ * gateway gives one), or refused with the text to show.
+ */
+export type OrderAnswer =
+  { accepted: true; duplicate?: true; trip?: TripRef } | { accepted: false; text: string };
 
 /** An answer with the key of the booking it belongs to (none from a page that echoes none). */
 export interface KeyedAnswer {
@@ -228,12 +233,15 @@ function asText(data: unknown): string {
 
 /**
  * Reads an answer: JSON text whose `result` is "ok" is an acceptance, marked when the gateway
- * stored it as a duplicate; anything else is a refusal, shown by its text `message` when it has
+ * stored it as a duplicate, with its ride when it carries a well-formed one; anything else is a refusal, shown by its text `message` when it has
  * one, else quoted whole (also when it is not JSON).
  */
 export function readOrderAnswer(data: unknown, record = parseRecord(data)): OrderAnswer {
-  if (record?.result === "ok")
-    return isDuplicateAnswer(record) ? { accepted: true, duplicate: true } : { accepted: true };
+  if (record?.result === "ok") {
+    if (isDuplicateAnswer(record)) return { accepted: true, duplicate: true };
+    const trip = parseTripRef(record.trip);
+    return trip ? { accepted: true, trip } : { accepted: true };
+  }
   const message = record?.message;
   return { accepted: false, text: typeof message === "string" && message !== "" ? message : asText(data) };
 }

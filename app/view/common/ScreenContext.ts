@@ -17,7 +17,8 @@ export interface ScreenContents {}
 /** The screens' ids, as the registry lists them. */
 export type ScreenId = keyof ScreenContents;
 
-export type ToolBarButtonId = "mapButton" | "cartButton" | "infoButton" | "callButton" | "callBackButton";
+export type ToolBarButtonId =
+  "mapButton" | "cartButton" | "tripButton" | "infoButton" | "callButton" | "callBackButton";
 
 /** The dialogs a screen may use; they are built after the screens. */
 export interface ScreenDialogs {

@@ -86,6 +86,20 @@ describe("before a login", () => {
   });
 });
 
+describe("a ride kept on the device", () => {
+  it("is one tap away: its item comes first and leads to the trip screen", () => {
+    bus.publish("/app/trip/changed", true, true);
+    openInfo();
+    expect(shownItems()[0]).toBe("Your ride");
+    tap("Your ride");
+    expect(controller.currentScreen).toBe("tripView");
+    controller.back();
+    bus.publish("/app/trip/changed", false, false);
+    openInfo();
+    expect(shownItems()).not.toContain("Your ride");
+  });
+});
+
 describe("after a login", () => {
   beforeEach(() => bus.publish("/app/loggedin", "client-9"));
 

@@ -24,6 +24,8 @@ export class InfoView extends LateScreen<typeof InfoChunk, InfoBody> {
   private _clientId = "";
   /** The last balance answered; shown as received. */
   private _balance: number | string = 0;
+  /** Whether a ride is kept, which the item that leads to it follows. */
+  private _tripKept = false;
 
   constructor(element: HTMLElement, context: ScreenContext, platform: Platform = currentPlatform()) {
     super(element);
@@ -32,6 +34,11 @@ export class InfoView extends LateScreen<typeof InfoChunk, InfoBody> {
     bus.subscribe("/app/loggedin", (clientId) => {
       this._clientId = clientId;
       this._builtBody?.showAccountItems(clientId !== "");
+    });
+    // The trip screen's module, built after this one, tells at once whether a ride is kept.
+    bus.subscribe("/app/trip/changed", (_unfinished, kept) => {
+      this._tripKept = kept;
+      this._builtBody?.showTripItem(kept);
     });
   }
 
@@ -64,6 +71,7 @@ export class InfoView extends LateScreen<typeof InfoChunk, InfoBody> {
     const body = new InfoBody(this.element, this._context, this._platform);
     body.showAccountItems(this._clientId !== "");
     body.showBalance(this._balance);
+    body.showTripItem(this._tripKept);
     return body;
   }
 }

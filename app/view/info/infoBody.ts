@@ -52,13 +52,16 @@ function relogin(): void {
 export class InfoBody {
   readonly balanceItem: ListItem;
   readonly statusItem: ListItem;
+  readonly tripItem: ListItem;
   readonly list = new RoundedList();
 
   constructor(element: HTMLElement, context: ScreenContext, platform: Platform) {
     const t = texts(info);
     this.balanceItem = new ListItem({ label: t.balance, rightText: { amount: 0 } });
     this.statusItem = item(t.status, () => context.moveTo("statusView"));
+    this.tripItem = item(t.trip, () => context.moveTo("tripView"));
     const rows = [
+      this.tripItem,
       this.balanceItem,
       this.statusItem,
       item(t.tariffs, () => context.moveTo("tariffsView")),
@@ -82,6 +85,11 @@ export class InfoBody {
   showAccountItems(shown: boolean): void {
     this.balanceItem.hidden = !shown;
     this.statusItem.hidden = !shown;
+  }
+
+  /** The item that leads to the passenger's ride, while one is kept. */
+  showTripItem(shown: boolean): void {
+    this.tripItem.hidden = !shown;
   }
 
   showBalance(amount: number | string): void {

@@ -8,4 +8,5 @@ export const infoEn: InfoTexts = {
   usage: "Usage",
   demo: "Demo",
   logout: "Re-login",
+  trip: "Your ride",
 };

@@ -8,6 +8,7 @@ const ru = {
   usage: "Помощь",
   demo: "Демонстрация",
   logout: "Повторный вход",
+  trip: "Ваша поездка",
 };
 
 export type InfoTexts = typeof ru;
