@@ -192,10 +192,11 @@ for (const viewport of [
       expect(ids).toContain("whenView");
       for (const id of ids) {
         // A screen with a tool-bar button is reached through it, as the passenger reaches it (the
-        // button readies the screen); the buttons lead on from a wizard screen.
+        // button readies the screen); the buttons lead on from a wizard screen. A button shown only
+        // at times (the ride's, with no ride kept) is not there to tap, and its screen is moved to.
         await moveTo(page, "optionsView");
         const button = page.locator(`#${id.replace(/View$/, "Button")}`);
-        if ((await button.count()) > 0) await button.click();
+        if ((await button.count()) > 0 && (await button.isVisible())) await button.click();
         else await moveTo(page, id);
         await expect(page.locator(`#${id}`)).toBeVisible();
         await expectAccessible(page, id);
