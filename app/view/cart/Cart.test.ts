@@ -387,6 +387,35 @@ describe("a fare being worked out", () => {
   );
 });
 
+describe("a fare worked out again under a tap", () => {
+  const sentPrice = (h: Harness) =>
+    (h.posted[0] as { order: { orderInfo: Record<string, string> } } | undefined)?.order.orderInfo.price;
+
+  it.each([
+    ["the fare the passenger saw, which is booked as it comes", "800", "800"],
+    ["another fare, which is shown and booked only with a new tap", "1350", undefined],
+  ])("comes back with %s", (_case, price, bookedAtOnce) => {
+    setLocale("ru");
+    const h = setUp();
+    bookable(h.order);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    expect(texts(h.cart.bookButtons)).toEqual(["Заказать (800 р.)", "Заказать (800 р.)"]);
+    // The map's first route makes the fare be worked out again just as the passenger taps.
+    h.cart.priceChanged(DETAILS, true);
+    book(h);
+    expect(h.posted).toEqual([]);
+    h.order.set("price", price);
+    h.cart.priceChanged([{ label: "Total", variableHeight: true, rightText: price }, DETAILS[3]]);
+    expect(sentPrice(h)).toBe(bookedAtOnce);
+    if (bookedAtOnce === undefined) {
+      expect(h.cart.element.querySelector(".cart-fare-note")?.textContent).toMatch(/ещё раз/);
+      book(h);
+      expect(sentPrice(h)).toBe(price);
+    }
+    h.answer('{"result":"ok"}');
+  });
+});
+
 describe("From and To the same place", () => {
   const question = () => document.getElementById("samePlaceDlg") as HTMLDialogElement;
   const samePlace = (h: Harness) =>

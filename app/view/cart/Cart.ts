@@ -45,6 +45,9 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   private _farePending = false;
   /** Whether Book was tapped while the fare was worked out: the new fare is then pointed out. */
   private _tapWaited = false;
+  /** The fare the Book buttons last showed, and the one shown when a waiting tap came. */
+  private _shownPrice = "";
+  private _priceAtTap = "";
   private _clientId: string | undefined;
   private _clientBalance = 0;
   /** Whether a balance answer has come since the cart was last opened. */
@@ -122,9 +125,17 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
     const price = readPrice(order.get("price"));
     const body = this.body;
     body.render(order, details, price, farePending);
+    if (!farePending) this._shownPrice = Number.isNaN(price) ? "" : order.get("price");
     if (this._tapWaited && !farePending) {
       this._tapWaited = false;
-      body.fareNote = "changed";
+      // The fare the passenger tapped on came back unchanged (the map's first route, say): that
+      // is the fare they agreed to, and it is booked. Another one is pointed out to them first.
+      if (this._priceAtTap !== "" && this._priceAtTap === this._shownPrice) {
+        body.fareNote = undefined;
+        this._book();
+      } else {
+        body.fareNote = "changed";
+      }
     }
     body.balance.discountAmount = Number.isNaN(price) ? 0 : Math.round(price / 10);
     body.balance.visible = this._showsBalance();
@@ -163,8 +174,9 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
 
   /**
    * A tap on Book. Nothing goes with a fare of an earlier state of the order: while the fare is
-   * worked out the tap waits for it, and once it is shown the passenger books it with a new tap.
-   * An order from a place to the same place is asked about first.
+   * worked out the tap waits for it; a new fare is shown and booked with a new tap, the one the
+   * passenger saw when tapping is booked as it comes. An order from a place to the same place is
+   * asked about first.
    */
   private _book(): void {
     const order = this._order;
@@ -182,6 +194,7 @@ export class CartView extends LateScreen<typeof CartChunk, CartBody> {
   /** Whether a booking must wait for the fare being worked out; the passenger is told so. */
   private _waitsForFare(): boolean {
     this._tapWaited = this._farePending;
+    this._priceAtTap = this._farePending ? this._shownPrice : "";
     this.body.fareNote = this._farePending ? "wait" : undefined;
     return this._farePending;
   }
