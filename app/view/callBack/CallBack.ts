@@ -13,7 +13,7 @@ import { uniqueId } from "app/ui/events";
 import { ListItem, RoundedList } from "app/ui/list";
 import { PhoneBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
-import { cleanPhone, isDialablePhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
+import { cleanPhone, isDialablePhone, PHONE_TEXT_MAX_LENGTH, phoneShown } from "shared/phone";
 import { phoneProblem } from "../contactChecks";
 import { contactChecks } from "../contacts/nls/contactChecks";
 import { FieldProblem } from "../fieldProblem";
@@ -79,7 +79,7 @@ export class CallBackView implements ScreenModule {
   /** The box follows every phone set in the order, formatted as on the contacts screen. */
   setOrder(order: OrderRecord): void {
     order.watch("contactPhone", (_field, _oldValue, phone) => {
-      this.phoneBox.value = formatPhone(phone);
+      this.phoneBox.value = phoneShown(phone, this.phoneBox.value);
     });
   }
 
@@ -91,7 +91,7 @@ export class CallBackView implements ScreenModule {
     const shownAgain = value === formatPhone(this._contactPhone);
     this._contactPhone = cleanPhone(value);
     if (!shownAgain || this._contactPhone !== this._checkedPhone) this._check(value);
-    this.phoneBox.value = formatPhone(this._contactPhone);
+    this.phoneBox.value = phoneShown(this._contactPhone, value);
   }
 
   /** The reason beside the box, from the text as typed: only that shows a foreign form. */

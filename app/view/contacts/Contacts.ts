@@ -10,7 +10,7 @@ import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
 import { formatPhone } from "app/utils";
 import { NAME_MAX_LENGTH, nameProblem } from "shared/contactName";
-import { cleanPhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
+import { cleanPhone, PHONE_TEXT_MAX_LENGTH, phoneShown } from "shared/phone";
 import { phoneProblem } from "../contactChecks";
 import { FieldProblem } from "../fieldProblem";
 import { fieldRow } from "../fieldRow";
@@ -95,7 +95,7 @@ export class ContactsView extends PlainScreen {
       this.nameBox.value = name;
     });
     order.watch("contactPhone", (_field, _oldValue, phone) => {
-      this.phoneBox.value = formatPhone(phone);
+      this.phoneBox.value = phoneShown(phone, this.phoneBox.value);
     });
   }
 
