@@ -48,7 +48,7 @@ test("a house number typed right after a tap on a street suggestion is kept", as
   await page.keyboard.type("7");
   await expect(number).toHaveValue("7");
   await page.locator("#toEntranceBox").tap();
-  await expect(street).toHaveValue("Тверская Улица");
+  await expect(street).toHaveValue("Тверская улица");
   await expect(number).toHaveValue("7");
   await expect.poll(() => orderField(page, "toHouse")).toBe("7");
 });

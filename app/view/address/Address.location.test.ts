@@ -92,7 +92,7 @@ describe("GPS locate", () => {
     readyForms();
     locate();
     expect(progressOpen()).toBe(true);
-    expect(document.getElementById("progressDlgTitle")?.textContent).toBe("Подождите пожалуйста...");
+    expect(document.getElementById("progressDlgTitle")?.textContent).toBe("Подождите, пожалуйста…");
     expect(asks[0].options).toEqual({ enableHighAccuracy: true, timeout: 60000 });
     asks[0].fail({ code: 1, message: "denied" });
     expect(progressOpen()).toBe(false);
@@ -152,7 +152,7 @@ describe("GPS locate", () => {
     f.geocoding.next().answer([streetResult("Ленинградская улица", "5", KHIMKI, "Химки")]);
     expect(input("fromTownBox").value).toBe("Химки");
     expect(form(f, "from")._addressType).toBe(4);
-    expect(input("fromSelectionBox").value).toBe("Ленинградская Улица");
+    expect(input("fromSelectionBox").value).toBe("Ленинградская улица");
     typeInto("fromSelectionBox", "Мир");
     expect(f.streetRequests.at(-1)?.searchParams.get("city")).toBe("химки");
     answerStreets([]);

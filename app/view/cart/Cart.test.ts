@@ -307,7 +307,7 @@ describe("the cart's list", () => {
 
   it.each([
     ["ru", "От: Москва, Профсоюзная Улица, д. 43, корп. 1, подъезд 2"],
-    ["en", "From: Moscow, Профсоюзная Улица, 43, bldg 1, entrance 2"],
+    ["en", "From: Moscow, Profsoyuznaya Ulitsa, 43, block 1, entrance 2"],
   ])("names the house, building and entrance of a street address in %s", (locale, shown) => {
     setLocale(locale);
     const h = setUp();
@@ -826,7 +826,7 @@ describe("booking", () => {
     vi.advanceTimersByTime(60_000);
     h.answer('{"result":"error","message":"No cars %2"}');
     expect(h.log.at(-1)).toBe(
-      'alert orvex.order.create.outcome Your earlier booking (05-03-2030 16:00, from Moscow, ул. "Правды" $& %1, 5 to Moscow, Sheremetyevo airport) has not been accepted: No cars %2',
+      'alert orvex.order.create.outcome Your earlier booking (05-03-2030 16:00, from Moscow, ul. "Pravdy" $& %1, 5 to Moscow, Sheremetyevo airport) has not been accepted: No cars %2',
     );
   });
 });

@@ -4,7 +4,7 @@
  * price engine, so it is put in as text nodes.
  */
 import { CAR_TYPES } from "app/consts";
-import { isRussian, texts } from "app/core/nls";
+import { texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
 import { type OrderField, parseAdditionalInfo } from "app/order";
 import { toNativeName } from "app/store/GeoDicts";
@@ -12,6 +12,7 @@ import type { DetailLine } from "app/types";
 import { renderRightText } from "app/ui/list";
 import { formatPhone } from "app/utils";
 import { labelledHouseParts } from "../houseParts";
+import { nativePlaceText, nativeStreetName } from "../placeText";
 import { type CartTexts, cart } from "./nls/cart";
 
 /** A heading line and the lines under it. */
@@ -22,28 +23,6 @@ export interface SummaryItem {
 
 type OrderReader = { get(field: OrderField): string };
 
-const PLACE_WORDS = /Аэропорт|Метро|Вокзал|Автовокзал/;
-
-/** The kind of a place text, told by its Russian kind word. */
-function placeKind(
-  object: string,
-): keyof Pick<CartTexts, "airport" | "metro" | "station" | "busStation"> | undefined {
-  if (object.startsWith("Аэропорт")) return "airport";
-  if (object.startsWith("Метро")) return "metro";
-  if (object.includes("Вокзал")) return "station";
-  if (object.includes("Автовокзал")) return "busStation";
-  return undefined;
-}
-
-/** A place text of the order in the interface language; the order keeps the Russian one. */
-export function nativePlaceText(object: string): string {
-  if (isRussian() || object === "") return object;
-  const kind = placeKind(object);
-  const name = object.replace(PLACE_WORDS, "").trim();
-  if (kind === undefined || name === "") return toNativeName(object);
-  return texts(cart)[kind].replace("%1", toNativeName(name));
-}
-
 /**
  * Town, place, street, house, building and entrance of one end, the empty ones left out, the
  * house parts with their words.
@@ -52,7 +31,7 @@ export function addressSummary(order: OrderReader, direction: "from" | "to"): st
   return [
     toNativeName(order.get(`${direction}City`)),
     nativePlaceText(order.get(`${direction}Object`)),
-    order.get(`${direction}Street`),
+    nativeStreetName(order.get(`${direction}Street`)),
     ...labelledHouseParts({
       house: order.get(`${direction}House`),
       corp: order.get(`${direction}Corp`),
