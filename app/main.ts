@@ -546,6 +546,7 @@ export class MainController {
       const element = this._document.getElementById(id);
       if (element && property === "innerHTML") element.innerHTML = text;
       else if (element && property === "title") element.title = text;
+      else if (element && property === "ariaLabel") element.setAttribute("aria-label", text);
     }
   }
 }

@@ -173,7 +173,7 @@ for (const viewport of [
 
       await page.locator("#infoButton").click();
       await expect(page.locator("#infoView .list-item", { hasText: "Your Ridora balance" })).toBeVisible();
-      await page.locator("#infoView .list-item", { hasText: "Orders' Status" }).click();
+      await page.locator("#infoView .list-item", { hasText: "Orders' status" }).click();
       await expect(page.locator("#statusView .status-list li").first()).toBeVisible();
       await expectAccessible(page, "the status screen");
 

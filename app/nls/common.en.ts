@@ -44,7 +44,7 @@ export const commonEn: CommonTexts = {
   "app.login.expired":
     "Ridora no longer recognises your login, so it has been removed from this device. Please log in again: choose “Re-login” on the Info screen.",
   "app.login.browser.not.supported":
-    "You can use contemporary versions of Google Chrome, Mozila Firefox or Opera to enjoy some additional functionality available with social login feature such as discounts, orders' status and address book (not implemented in the Internet Explorer)",
+    "You can use contemporary versions of Google Chrome, Mozilla Firefox or Opera to enjoy some additional functionality available with social login feature such as discounts, orders' status and address book (not implemented in the Internet Explorer)",
 
   "validation.pickupTime": "Check date and time",
   "validation.address.from": 'Check address "From"',
@@ -101,6 +101,10 @@ export const commonEn: CommonTexts = {
   mapButton_title: "Map with address search",
   cartButton_title: "Cart, order price calculation",
   infoButton_title: "Information, tariffs, balance",
+  msgDlgClose_ariaLabel: "Close",
+  usageDlgClose_ariaLabel: "Close",
+  usageSuggestionDlgClose_ariaLabel: "Close",
+  ratingDlgClose_ariaLabel: "Close",
   callButton_title: "Call to operator",
   callBackButton_title: "Call back from operator",
 };

@@ -28,7 +28,7 @@ const ru = {
   validationScreen: "экран «%1»",
   welcome: "Добро пожаловать, %1!",
   anonymous: "дорогой пользователь",
-  progressDlgTitle: "Подождите пожалуйста...",
+  progressDlgTitle: "Подождите, пожалуйста…",
 
   "orvex.unavailable.google.map":
     "Карта Google не была загружена. Возможно, из-за слишком медленного сетевого соединения. Вы можете попытаться перезагрузить страницу или продолжать использовать ее без карты. В последнем случае будут недоступны сервисы, связанные с картой (такие как расчет стоимости поездки по расстоянию или времени, поиск адресов).",
@@ -51,7 +51,7 @@ const ru = {
   "app.login.expired":
     "Ridora больше не узнает Ваш вход, поэтому он удален с этого устройства. Пожалуйста, войдите снова: выберите «Повторный вход» на экране «Информация».",
   "app.login.browser.not.supported":
-    "В современных версиях Google Chrome, Mozila Firefox или Opera Вы можете авторизоваться с помощью имеющегося у Вас аккаунта социальных сетей чтобы воспользоваться дополнительными возможностями, такими как накопительные скидки, статус заказа и адресная книга (не реализовано в Internet Explorer)",
+    "В современных версиях Google Chrome, Mozilla Firefox или Opera Вы можете авторизоваться с помощью имеющегося у Вас аккаунта социальных сетей чтобы воспользоваться дополнительными возможностями, такими как накопительные скидки, статус заказа и адресная книга (не реализовано в Internet Explorer)",
 
   "validation.pickupTime": "Проверьте дату и время",
   "validation.address.from": 'Проверьте адрес "Откуда"',
@@ -73,13 +73,13 @@ const ru = {
   "price.details.additional.option": "За '%1'",
   "price.details.car.class.min.price": "Мин. цена для '%1'",
   "price.details.cannot.calculate":
-    "Не удалось рассчитать стоимость поездки, пожалуйста уточните у оператора при подтверждении заказа.",
+    "Не удалось рассчитать стоимость поездки, пожалуйста, уточните у оператора при подтверждении заказа.",
   "price.details.total": "Итого",
   "fare.pending": "Стоимость рассчитывается",
   "price.details.distance.and.duration": "Расстояние: %1, время в пути: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Добро пожаловать!",
-  usageSuggestionDlgTxt_innerHTML: `Подсказку по назначению кнопок всегда можно посмотреть в  меню "Помощь" по кнопке ${namedIconMarkup("info", "Информация, тарифы, счет")}.<br><br>Показать подсказку сейчас?`,
+  usageSuggestionDlgTxt_innerHTML: `Подсказку по назначению кнопок всегда можно посмотреть в меню «Помощь» по кнопке ${namedIconMarkup("info", "Информация, тарифы, счёт")}.<br><br>Показать подсказку сейчас?`,
   usageSuggestionDlgYesButton_innerHTML: "Да",
   usageSuggestionDlgNoButton_innerHTML: "Нет",
   ratingDlgTitle_innerHTML: "Спасибо!",
@@ -107,7 +107,11 @@ const ru = {
 
   mapButton_title: "Карта с функцией поиска адреса",
   cartButton_title: "Корзина, расчет стоимости заказа",
-  infoButton_title: "Информация, тарифы. счет",
+  infoButton_title: "Информация, тарифы, счёт",
+  msgDlgClose_ariaLabel: "Закрыть",
+  usageDlgClose_ariaLabel: "Закрыть",
+  usageSuggestionDlgClose_ariaLabel: "Закрыть",
+  ratingDlgClose_ariaLabel: "Закрыть",
   callButton_title: "Звонок оператору",
   callBackButton_title: "Заказать звонок от оператора",
 };

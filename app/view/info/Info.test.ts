@@ -90,7 +90,7 @@ describe("after a login", () => {
   it("shows the balance, asked again on every opening", async () => {
     openInfo();
     expect(amount()).toBe("0\u2009р.");
-    expect(shownItems().slice(0, 2)).toEqual(["Your Ridora balance", "Orders' Status"]);
+    expect(shownItems().slice(0, 2)).toEqual(["Your Ridora balance", "Orders' status"]);
     expect(balance).toHaveBeenCalledExactlyOnceWith("client-9");
     await settle();
     expect(amount()).toBe("500\u2009р.");
@@ -114,7 +114,7 @@ describe("after a login", () => {
 
   it("leads to the order status screen", () => {
     openInfo();
-    tap("Orders' Status");
+    tap("Orders' status");
     expect(controller.currentScreen).toBe("statusView");
     controller.back();
   });

@@ -139,7 +139,7 @@ describe("the list", () => {
     ["ONLINE", "order accepted"],
     ["EXCHANGE", "order accepted"],
     ["DRIVE", "order accepted"],
-    ["INWORK_WAIT", "car is awaiting"],
+    ["INWORK_WAIT", "car is waiting"],
     ["DONE", "completed"],
     ["CANCELED", "canceled"],
     ["DUPLICATE", "canceled (duplicate)"],
@@ -170,7 +170,7 @@ describe("the list", () => {
     expect(label?.childNodes).toHaveLength(3);
     expect(label?.querySelector("br")).not.toBeNull();
     expect(label?.textContent).toBe(
-      "There were no orders foundIt can take up to 3-5 minutes till information about new order apears",
+      "There were no orders foundIt can take up to 3-5 minutes till information about new order appears",
     );
     controller.back();
   });
