@@ -221,7 +221,7 @@ test("the default markers and one route, then a metro station and a street move 
   const byDistance = page.locator("#cartView .cart-detail", { hasText: "For distance" });
   await expect(byDistance).toContainText(`For distance ${last.distanceText} `);
   await expect(byDistance).toContainText(`duration ${last.durationText} `);
-  const rates = /\((\d+) rub per km\).*\((\d+) rub per min\) and (\d+) rub/.exec(
+  const rates = /\((\d+) RUB per km\).*\((\d+) RUB per min\) and (\d+) RUB/.exec(
     (await byDistance.textContent()) ?? "",
   );
   const [perKm, perMinute, boarding] = [rates?.[1], rates?.[2], rates?.[3]].map(Number);

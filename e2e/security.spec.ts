@@ -139,7 +139,7 @@ test.describe("markup in the services' replies is shown as text", () => {
 
     await page.locator("#infoButton").click();
     const balance = page.locator("#infoView .list-item", { hasText: "Your Ridora balance" });
-    await expect(balance.locator(".list-item-right")).toHaveText("250\u2009р.");
+    await expect(balance.locator(".list-item-right")).toHaveText("250\u2009RUB");
     await page.locator("#infoView .list-item", { hasText: "Orders' status" }).click();
     const status = page.locator("#statusView .status-list li");
     await expect(status).toHaveCount(1);

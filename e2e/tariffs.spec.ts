@@ -46,7 +46,7 @@ function seeded(): Seeded {
 /** A fixed tariff as the list shows it: day (with the daytime fee) and night, each less the discount. */
 function cell(tariff: number, { discount, percent }: Seeded): string {
   const less = (price: number) => price - discount - 10 * Math.round((price * percent) / 1000);
-  return `${less(tariff + 100)}/${less(tariff)}\u2009р.`;
+  return `${less(tariff + 100)}/${less(tariff)}\u2009RUB`;
 }
 
 const DISTRICTS: ReadonlyArray<readonly [string, string]> = [

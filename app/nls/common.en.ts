@@ -54,12 +54,12 @@ export const commonEn: CommonTexts = {
 
   "price.details.from.airport.to.airport": "From airport '%1' to airport '%2'",
   "price.details.from.airport.to.station": "From airport to railway station",
-  "price.details.from.airport.to.zone": "From airport '%1' to district '%2' (including fee %3 rub)",
+  "price.details.from.airport.to.zone": "From airport '%1' to district '%2' (including fee %3 RUB)",
   "price.details.from.station.to.airport": "From railway station to airport",
   "price.details.from.zone.to.airport": "From district '%1' to airport '%2'",
   "price.details.daytime.price": "Daytime tariff (6.00 - 22.00)",
   "price.details.by.distance":
-    "For distance %1 (%2 rub per km), duration %3 (%4 rub per min) and %5 rub for boarding",
+    "For distance %1 (%2 RUB per km), duration %3 (%4 RUB per min) and %5 RUB for boarding",
   "price.details.online.discount": "For on-line booking",
   "price.details.min.price": "Min price (before additional options)",
   "price.details.car.class.fee": "For car class '%1'",

@@ -61,12 +61,12 @@ const ru = {
 
   "price.details.from.airport.to.airport": "Из аэропорта '%1' в аэропорт '%2'",
   "price.details.from.airport.to.station": "Из аэропорта на вокзал",
-  "price.details.from.airport.to.zone": "Из аэропорта '%1' в округ '%2' (включая сбор %3 руб)",
+  "price.details.from.airport.to.zone": "Из аэропорта '%1' в округ '%2' (включая сбор %3 р.)",
   "price.details.from.station.to.airport": "От вокзала в аэропорт",
   "price.details.from.zone.to.airport": "Из округа '%1' в аэропорт '%2'",
   "price.details.daytime.price": "Дневной тариф (6.00 - 22.00)",
   "price.details.by.distance":
-    "За расстояние %1 (по %2 руб за км), время в пути %3 (по %4 руб за мин) и %5 руб за посадку",
+    "За расстояние %1 (по %2 р. за км), время в пути %3 (по %4 р. за мин) и %5 р. за посадку",
   "price.details.online.discount": "За он-лайн заказ",
   "price.details.min.price": "Мин. цена (до доп. опций)",
   "price.details.car.class.fee": "За класс машины '%1'",
