@@ -3,8 +3,9 @@
  * what the boxes keep of what they type, and the choices they can see.
  */
 import type { Page } from "@playwright/test";
-import { fillOrderToOptions, orderField } from "./app";
+import { fillOrderToOptions, orderField, seedStorage, storedLogin } from "./app";
 import { expect, test } from "./fixtures";
+import { demoClient } from "./stored";
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
@@ -107,3 +108,100 @@ for (const { lang, query } of LANGUAGES) {
     await page.screenshot({ path: `test-results/passenger-cart-${lang}.png`, fullPage: true });
   });
 }
+
+/** A short trip between two metro stations: its fare is raised to the minimum price. */
+const SHORT_TRIP = {
+  fromObject: "Метро Арбатская",
+  toObject: "Метро Смоленская",
+  comment:
+    "Введенный адрес: [Откуда: Russia, Москва, Метро Арбатская, Куда: Russia, Москва, Метро Смоленская]",
+};
+
+/** The amounts of the cart's fare lines as numbers, the total last. */
+async function fareAmounts(page: Page): Promise<number[]> {
+  const texts = await page.locator("#cartView .cart-detail .cart-amount").allInnerTexts();
+  return texts.map((text) => Number(text.replace("\u2212", "-").replace(/[^\d+-]/g, "")));
+}
+
+const CLASS_CASES = {
+  ru: {
+    minivan: "Минивэн",
+    business: "Бизнес",
+    fee: "+600\u2009р.",
+    seat: "+100\u2009р.",
+    floor: "доплата до 1500 р.",
+  },
+  en: {
+    minivan: "Minivan",
+    business: "Business",
+    fee: "+600\u2009RUB",
+    seat: "+100\u2009RUB",
+    floor: "topped up to 1500 RUB",
+  },
+} as const;
+
+for (const { lang, query } of LANGUAGES) {
+  test(`every car class is in sight with its fee as a surcharge, and a minivan's cart lines add up (${lang})`, async ({
+    page,
+  }) => {
+    const expected = CLASS_CASES[lang];
+    await openApp(page, query);
+    await fillOrderToOptions(page, "", "", SHORT_TRIP);
+    await page.locator("#carClassBox").tap();
+    const classes = page.locator("#optionsView [role='option']");
+    await expect(classes).toHaveCount(7);
+    const list = page.locator("#optionsView .suggestion-list");
+    await expect(list).toBeVisible();
+    // The whole list is shown: nothing below its edge, all of it on the screen.
+    expect(await list.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeLessThanOrEqual(
+      0,
+    );
+    const box = await list.boundingBox();
+    expect(box && box.y + box.height <= 740).toBe(true);
+    await expect(classes.filter({ hasText: expected.business }).locator(".suggestion-right")).toHaveText(
+      expected.fee,
+    );
+    await page.screenshot({ path: `test-results/passenger-classes-${lang}.png` });
+    await classes.filter({ hasText: expected.minivan }).tap();
+    await expect(page.locator("#carClassBox")).toHaveValue(expected.minivan);
+    const seat = page.locator("#optionsView .check-box-row", { has: page.locator("#childChairCheckBox") });
+    await expect(seat.locator(".check-box-right")).toHaveText(expected.seat);
+    await page.locator("#childChairCheckBox").tap();
+    await expect(page.locator("#childChairCheckBox")).toBeChecked();
+    await expect(page.locator("#cartButton .toolbar-badge")).toHaveText("1500");
+
+    await page.locator("#cartButton").tap();
+    await expect(page.locator("#cartView .cart-total")).toBeVisible();
+    await expect(page.locator("#cartView .cart-detail-label", { hasText: expected.floor })).toBeVisible();
+    const amounts = await fareAmounts(page);
+    const total = amounts.at(-1);
+    expect(total).toBe(1500);
+    expect(amounts.slice(0, -1).reduce((sum, amount) => sum + amount, 0)).toBe(total);
+    await page.screenshot({ path: `test-results/passenger-minivan-cart-${lang}.png`, fullPage: true });
+  });
+}
+
+test("the cart shows the balance choice beside the top book button, which says when the trip is paid from it", async ({
+  page,
+}) => {
+  const demo = demoClient();
+  await seedStorage(page, storedLogin(demo.id, "Демо"));
+  await page.goto("/");
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await page.locator("#msgDlgOkButton").tap();
+  await fillOrderToOptions(page, "Демо", "9005550171", SHORT_TRIP);
+  await page.locator("#cartButton").tap();
+  const useBalance = page.locator("#cartView .cart-use-balance");
+  await expect(useBalance).toBeVisible();
+  const top = page.locator("#cartView .cart-book").first();
+  // Both in the first screenful: the choice is seen before the top button books.
+  for (const shown of [useBalance, top]) {
+    const box = await shown.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 740 - 56).toBe(true);
+  }
+  await expect(top).toHaveText("Заказать (500 р.)");
+  await useBalance.locator(".cart-choice-label").tap();
+  await expect(useBalance.locator("input")).toBeChecked();
+  await expect(top).toHaveText("Заказать (500 р.) — с баланса");
+  await page.screenshot({ path: "test-results/passenger-cart-balance.png" });
+});

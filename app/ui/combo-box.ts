@@ -24,6 +24,8 @@ export type ComboSource = Suggestions | ((text: string, signal: AbortSignal) => 
 
 export interface ComboBoxOptions extends TextInputOptions {
   source: ComboSource;
+  /** A class for the drop-down, for a screen whose list is laid out apart (one short enough to show whole). */
+  listClassName?: string;
 }
 
 export class ComboBox {
@@ -51,6 +53,7 @@ export class ComboBox {
       offeredForm: (text) => this._offeredForm(text),
     });
     this._list = new SuggestionList((item) => this._choose(item));
+    if (options.listClassName) this._list.element.classList.add(options.listClassName);
     const input = this._box.element;
     this.input = input;
     input.classList.add("combo-box-input");

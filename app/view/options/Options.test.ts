@@ -49,12 +49,12 @@ describe("the car class", () => {
     ]);
     expect(entries).toEqual([
       ["Economy", ""],
-      ["Business", "600\u2009р."],
-      ["VIP", "600\u2009р."],
-      ["Minivan", "600\u2009р."],
-      ["Comfort", "200\u2009р."],
-      ["Bus", "600\u2009р."],
-      ["Universal", "200\u2009р."],
+      ["Business", "+600\u2009RUB"],
+      ["VIP", "+600\u2009RUB"],
+      ["Minivan", "+600\u2009RUB"],
+      ["Comfort", "+200\u2009RUB"],
+      ["Bus", "+600\u2009RUB"],
+      ["Universal", "+200\u2009RUB"],
     ]);
     options.carClassBox.close();
   });
@@ -125,11 +125,11 @@ describe("the car class", () => {
 
 describe("the extras", () => {
   it.each([
-    ["baggageInCabbine", "Багаж в салоне", "100\u2009р.", undefined, "Багаж в салоне"],
-    ["animal", "Животное", "100\u2009р.", "animal", "Животное"],
-    ["childChair", "Детское кресло", "100\u2009р.", "childChair", "Детское кресло"],
+    ["baggageInCabbine", "Багаж в салоне", "+100\u2009р.", undefined, "Багаж в салоне"],
+    ["animal", "Животное", "+100\u2009р.", "animal", "Животное"],
+    ["childChair", "Детское кресло", "+100\u2009р.", "childChair", "Детское кресло"],
     ["noSmoking", "Не курить", "", "noSmoking", "Не курить"],
-    ["englishDriver", "Англоязычный водитель", "100\u2009р.", "englishDriver", "Англоязычный водитель"],
+    ["englishDriver", "Англоязычный водитель", "+100\u2009р.", "englishDriver", "Англоязычный водитель"],
     ["receipt", "Чек", "", undefined, "Чек"],
   ] as const)(
     "%s: row %j with fee %j sets field %s first, then the mark %j",
