@@ -205,3 +205,21 @@ test("the cart shows the balance choice beside the top book button, which says w
   await expect(top).toHaveText("Заказать (500 р.) — с баланса");
   await page.screenshot({ path: "test-results/passenger-cart-balance.png" });
 });
+
+for (const { lang, query } of LANGUAGES) {
+  test(`a long street name is shown whole in its box on a phone (${lang})`, async ({ page }) => {
+    await openApp(page, query);
+    await page.locator("#whenView .heading-forward").tap();
+    await page.locator("#fromAddressTypeRow .address-type-link").tap();
+    await page.locator("#fromAddressTypeList [data-type='4']").tap();
+    const street = page.locator("#fromSelectionBox");
+    await expect(street).toBeFocused();
+    await street.pressSequentially(lang === "ru" ? "Камерг" : "Kamerg");
+    const name = lang === "ru" ? "Камергерский переулок" : "Kamergerskiy pereulok";
+    await page.locator("#fromViewContent [role='option']", { hasText: name }).tap();
+    await page.locator("#fromNumberBox").tap();
+    await expect(street).toHaveValue(name);
+    expect(await street.evaluate((input) => input.scrollWidth - input.clientWidth)).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: `test-results/passenger-long-street-${lang}.png` });
+  });
+}
