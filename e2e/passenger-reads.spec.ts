@@ -223,3 +223,57 @@ for (const { lang, query } of LANGUAGES) {
     await page.screenshot({ path: `test-results/passenger-long-street-${lang}.png` });
   });
 }
+
+/** The map's world coordinates of a point at zoom 0 (Web Mercator, 256 pixels). */
+function world({ lat, lng }: { lat: number; lng: number }): { x: number; y: number } {
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return { x: ((lng + 180) / 360) * 256, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * 256 };
+}
+
+const MAP_CASES = {
+  ru: {
+    placeholder: "Поиск адреса",
+    label: "Поиск",
+    hint: "Нажмите на карту или найдите адрес, чтобы задать адрес «Откуда»",
+    chosen: /^«Откуда»: Москва, улица Покровка, д\. \d+/,
+  },
+  en: {
+    placeholder: "Search for an address",
+    label: "Search",
+    hint: 'Tap the map or search to set the address "From"',
+    chosen: /^"From": Moscow, ulitsa Pokrovka, \d+/,
+  },
+} as const;
+
+for (const { lang, query } of LANGUAGES) {
+  test(`the map says that a tap sets the address, and then shows the address set (${lang})`, async ({
+    page,
+  }) => {
+    const expected = MAP_CASES[lang];
+    await openApp(page, query);
+    await expect(page.locator("#mapButton")).not.toHaveClass(/dimmed/);
+    await page.locator("#whenView .heading-forward").tap();
+    await expect(page.locator("#fromView")).toBeVisible();
+    await page.locator("#mapButton").tap();
+    await expect(page.locator("#mapView")).toBeVisible();
+    const search = page.locator("#mapView .map-search-field");
+    await expect(search).toHaveAttribute("placeholder", expected.placeholder);
+    await expect(search).toHaveAttribute("aria-label", expected.label);
+    const hint = page.locator("#mapView .map-search-hint");
+    await expect(hint).toHaveText(expected.hint);
+    await page.screenshot({ path: `test-results/passenger-map-${lang}.png` });
+
+    // The first showing is centred on the default centre at zoom 10: tap Pokrovka street.
+    const canvas = await page.locator("#mapCanvas").boundingBox();
+    if (!canvas) throw new Error("the map has no box");
+    const centre = world({ lat: 55.7517, lng: 37.6178 });
+    const pokrovka = world({ lat: 55.759, lng: 37.644 });
+    await page.touchscreen.tap(
+      canvas.x + canvas.width / 2 + (pokrovka.x - centre.x) * 2 ** 10,
+      canvas.y + canvas.height / 2 + (pokrovka.y - centre.y) * 2 ** 10,
+    );
+    await expect.poll(() => orderField(page, "fromStreet")).toBe("улица Покровка");
+    await expect(hint).toHaveText(expected.chosen);
+    await page.screenshot({ path: `test-results/passenger-map-chosen-${lang}.png` });
+  });
+}

@@ -69,6 +69,14 @@ export const commonEn: CommonTexts = {
     "Cannot estimate price of the trip, please ask operator during booking confirmation.",
   "price.details.total": "Total",
   "fare.pending": "Calculating the fare",
+
+  "map.search.label": "Search",
+  "map.search.placeholder": "Search for an address",
+  "map.tap.hint": 'Tap the map or search to set the address "%1"',
+  "map.chosen.address": '"%1": %2',
+  "map.client.missing": "The maps client did not load.",
+  "map.timed.out": "The maps service did not answer in time.",
+  "map.unreachable": "The maps service could not be reached.",
   "price.details.distance.and.duration": "Distance: %1, duration: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Welcome!",

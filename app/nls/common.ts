@@ -76,6 +76,14 @@ const ru = {
     "Не удалось рассчитать стоимость поездки, пожалуйста, уточните у оператора при подтверждении заказа.",
   "price.details.total": "Итого",
   "fare.pending": "Стоимость рассчитывается",
+
+  "map.search.label": "Поиск",
+  "map.search.placeholder": "Поиск адреса",
+  "map.tap.hint": "Нажмите на карту или найдите адрес, чтобы задать адрес «%1»",
+  "map.chosen.address": "«%1»: %2",
+  "map.client.missing": "Клиент карт не загрузился.",
+  "map.timed.out": "Сервис карт не ответил вовремя.",
+  "map.unreachable": "Сервис карт недоступен.",
   "price.details.distance.and.duration": "Расстояние: %1, время в пути: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Добро пожаловать!",

@@ -3,8 +3,11 @@
  * English interface shows as English place names and streets in Latin letters.
  */
 import { defineBundle, isRussian, texts } from "app/core/nls";
+import type { OrderField } from "app/order";
 import { toNativeName } from "app/store/GeoDicts";
+import type { Direction } from "app/types";
 import { hasRussianLetters, transliterate } from "shared/transliteration";
+import { labelledHouseParts } from "./houseParts";
 
 interface PlaceWords {
   airport: string;
@@ -48,4 +51,23 @@ export function nativePlaceText(object: string): string {
 /** A street of the order as the interface shows it: in Latin letters in English. */
 export function nativeStreetName(street: string): string {
   return isRussian() || !hasRussianLetters(street) ? street : transliterate(street);
+}
+
+/**
+ * Town, place, street, house, building and entrance of one end of the order, the empty ones left
+ * out, the house parts with their words, in the interface's language.
+ */
+export function addressSummary(order: { get(field: OrderField): string }, direction: Direction): string {
+  return [
+    toNativeName(order.get(`${direction}City`)),
+    nativePlaceText(order.get(`${direction}Object`)),
+    nativeStreetName(order.get(`${direction}Street`)),
+    ...labelledHouseParts({
+      house: order.get(`${direction}House`),
+      corp: order.get(`${direction}Corp`),
+      porch: order.get(`${direction}Porch`),
+    }),
+  ]
+    .filter((part) => part !== "")
+    .join(", ");
 }

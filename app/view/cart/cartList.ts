@@ -7,12 +7,10 @@ import { CAR_TYPES } from "app/consts";
 import { texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
 import { type OrderField, parseAdditionalInfo } from "app/order";
-import { toNativeName } from "app/store/GeoDicts";
 import type { DetailLine } from "app/types";
 import { renderRightText } from "app/ui/list";
 import { formatPhone } from "app/utils";
-import { labelledHouseParts } from "../houseParts";
-import { nativePlaceText, nativeStreetName } from "../placeText";
+import { addressSummary } from "../placeText";
 import { type CartTexts, cart } from "./nls/cart";
 
 /** A heading line and the lines under it. */
@@ -22,25 +20,6 @@ export interface SummaryItem {
 }
 
 type OrderReader = { get(field: OrderField): string };
-
-/**
- * Town, place, street, house, building and entrance of one end, the empty ones left out, the
- * house parts with their words.
- */
-export function addressSummary(order: OrderReader, direction: "from" | "to"): string {
-  return [
-    toNativeName(order.get(`${direction}City`)),
-    nativePlaceText(order.get(`${direction}Object`)),
-    nativeStreetName(order.get(`${direction}Street`)),
-    ...labelledHouseParts({
-      house: order.get(`${direction}House`),
-      corp: order.get(`${direction}Corp`),
-      porch: order.get(`${direction}Porch`),
-    }),
-  ]
-    .filter((part) => part !== "")
-    .join(", ");
-}
 
 /** The car class, the extras and the comment: what the driver is told besides the route. */
 function optionLines(order: OrderReader, t: CartTexts): string[] {

@@ -5,9 +5,10 @@
  */
 import { config } from "app/config";
 import { MAP_REQUEST_TIMEOUT } from "app/consts";
-import { getLocale } from "app/core/nls";
+import { getLocale, texts } from "app/core/nls";
 import { loadScript } from "app/core/scriptLoader";
 import { setTimer, type TimerHandle } from "app/core/timers";
+import { common } from "app/nls/common";
 import { bus } from "app/topics";
 import { ProgressIndicator } from "app/ui/progress";
 import type { ScreenContext } from "../ScreenContext";
@@ -68,7 +69,7 @@ export function init(enabled: boolean, context: ScreenContext): void {
     ready = () => undefined;
     const maps = window.google?.maps;
     if (!maps) {
-      fail("The maps client did not load.");
+      fail(texts(common)["map.client.missing"]);
       return;
     }
     _controller = new MapController(maps, mapScreen.canvas, context);
@@ -86,8 +87,8 @@ export function init(enabled: boolean, context: ScreenContext): void {
     timeout?.cancel();
     ready();
   };
-  timeout = setTimer(() => fail("The maps service did not answer in time."), MAP_REQUEST_TIMEOUT);
-  loadScript(loaderAddress(), () => fail("The maps service could not be reached."));
+  timeout = setTimer(() => fail(texts(common)["map.timed.out"]), MAP_REQUEST_TIMEOUT);
+  loadScript(loaderAddress(), () => fail(texts(common)["map.unreachable"]));
 }
 
 export function isMapLoaded(): boolean {
