@@ -102,7 +102,7 @@ test("logs in, books, follows the order's status and logs in silently at the nex
   // The screen asked at once, while the order was on its way, and again once it was accepted:
   // the order is listed without waiting for the next refresh, 30 s on.
   const items = page.locator("#statusViewContent .list-item-label");
-  await expect(items).toHaveText([/^\d\d-\d\d-\d{4} \d\d:\d\d - order accepted; $/]);
+  await expect(items).toHaveText([/^\d\d-\d\d-\d{4} \d\d:\d\d - order accepted$/]);
 
   await atOperatorDesk(browser, async (desk) => {
     await signIn(desk);

@@ -153,6 +153,22 @@ describe("the list", () => {
     controller.back();
   });
 
+  it.each([
+    ["en", { car: "" }, "13-05-2014 19:53 - coming soon"],
+    ["en", { car: "  " }, "13-05-2014 19:53 - coming soon"],
+    ["en", {}, "13-05-2014 19:53 - coming soon"],
+    ["ru", { car: "" }, "13-05-2014 19:53 - машина выехала"],
+  ])("in %s without a car (%j) ends the line with the status", async (locale, car, line) => {
+    setLocale(locale);
+    request.mockResolvedValue([
+      { pickupTime: FORD.pickupTime, status: FORD.status, ...car } as OrderStatusRecord,
+    ]);
+    controller.moveTo("statusView");
+    await settle();
+    expect(items()).toEqual([line]);
+    controller.back();
+  });
+
   it("shows the car as text, its own placeholders and markup included", async () => {
     request.mockResolvedValue([{ ...FORD, car: "<b>%1</b> %2" }]);
     controller.moveTo("statusView");
