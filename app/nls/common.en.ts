@@ -37,6 +37,8 @@ export const commonEn: CommonTexts = {
   "orvex.order.create.outcome": "%1",
   "navigator.geolocation.addess.unknown": "Cannot detect address.",
   "navigator.geolocation.current.position.unavailable": "Cannot detect current position.",
+  "navigator.geolocation.permission.denied":
+    "The app is not allowed to know where you are. Allow location access for this site (the icon left of the address in the browser, or the app's settings on the phone) and tap the GPS button again, or type the address.",
   "orvex.unavailable.callbackRequest": "Cannot send callback call request.",
   "orvex.unavailable.tariffs": "Cannot obtain tariffs from server. Price calculation will not be available.",
   "app.login.failed": "Login attempt failed",

@@ -42,6 +42,8 @@ const ru = {
   "orvex.order.create.outcome": "%1",
   "navigator.geolocation.addess.unknown": "Не удалось определить адрес.",
   "navigator.geolocation.current.position.unavailable": "Не удалось определить текущую позицию.",
+  "navigator.geolocation.permission.denied":
+    "Приложению не разрешено узнавать, где Вы находитесь. Разрешите доступ к местоположению для этого сайта (значок слева от адреса в браузере или настройки приложения в телефоне) и нажмите кнопку GPS ещё раз — или введите адрес сами.",
   "orvex.unavailable.callbackRequest": "Не удалось отправить запрос на звонок от оператора.",
   "orvex.unavailable.tariffs":
     "Не удалось получить информацию о тарифах с сервера, расчет стоимости поездки будет недоступен.",

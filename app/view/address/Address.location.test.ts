@@ -96,8 +96,16 @@ describe("GPS locate", () => {
     expect(asks[0].options).toEqual({ enableHighAccuracy: true, timeout: 60000 });
     asks[0].fail({ code: 1, message: "denied" });
     expect(progressOpen()).toBe(false);
-    expect(f.alerts).toEqual(["navigator.geolocation.current.position.unavailable"]);
+    // A refusal is told with the way to allow the position.
+    expect(f.alerts).toEqual(["navigator.geolocation.permission.denied"]);
     expect(f.geocoding.requests).toEqual([]);
+  });
+
+  it.each([2, 3])("tells a failure of code %i as no position found", (code) => {
+    readyForms();
+    locate();
+    asks[0].fail({ code, message: "no fix" });
+    expect(f.alerts).toEqual(["navigator.geolocation.current.position.unavailable"]);
   });
 
   it("fills the airport near the position; the point ends as the hub table's", () => {
