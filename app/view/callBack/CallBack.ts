@@ -43,7 +43,7 @@ export class CallBackView implements ScreenModule {
     this.phoneBox = new PhoneBox({
       id: uniqueId("callBackPhone"),
       name: "contactPhone",
-      placeholder: "+7-495-777-77-77",
+      placeholder: t.phonePlaceholder,
       trim: true,
       maxLength: PHONE_TEXT_MAX_LENGTH,
     });

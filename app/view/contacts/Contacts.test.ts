@@ -205,7 +205,7 @@ describe("the form", () => {
       "tel",
       "tel",
     ]);
-    expect(phone.placeholder).toBe("+7-495-777-77-77");
+    expect(phone.placeholder).toBe("Например, 8 900 123-45-67");
     const labels = [...contacts.element.querySelectorAll("label")].map((l) => [l.htmlFor, l.textContent]);
     expect(labels).toEqual([
       [name.id, "Ваше имя"],

@@ -58,7 +58,7 @@ export class ContactsView extends PlainScreen {
       id: "contactPhoneBox",
       name: "contactPhone",
       autocomplete: "tel",
-      placeholder: "+7-495-777-77-77",
+      placeholder: t.phonePlaceholder,
       trim: true,
       maxLength: PHONE_TEXT_MAX_LENGTH,
     });
