@@ -3,7 +3,14 @@
  * what the boxes keep of what they type, and the choices they can see.
  */
 import type { Page } from "@playwright/test";
-import { fillOrderToOptions, orderField, seedStorage, storedLogin } from "./app";
+import {
+  fillOrderToOptions,
+  orderField,
+  pickupInHours,
+  seedStorage,
+  setOrderFields,
+  storedLogin,
+} from "./app";
 import { expect, test } from "./fixtures";
 import { demoClient } from "./stored";
 
@@ -277,3 +284,83 @@ for (const { lang, query } of LANGUAGES) {
     await page.screenshot({ path: `test-results/passenger-map-chosen-${lang}.png` });
   });
 }
+
+const SMALL_CASES = {
+  ru: {
+    close: "Закрыть",
+    odnoklassniki: "Одноклассники",
+    refused: "Разрешите доступ к местоположению",
+    line: "Оператор, линия 1",
+    placeholder: "Например, 8 900 123-45-67",
+  },
+  en: {
+    close: "Close",
+    odnoklassniki: "Odnoklassniki",
+    refused: "Allow location access",
+    line: "Operator, line 1",
+    placeholder: "For example, +7 900 123-45-67",
+  },
+} as const;
+
+for (const { lang, query } of LANGUAGES) {
+  test(`the smaller texts speak the interface's language and say what to do (${lang})`, async ({ page }) => {
+    const expected = SMALL_CASES[lang];
+    await page.goto(`/${query}`);
+    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await expect(page.locator("#usageSuggestionDlgClose")).toHaveAccessibleName(expected.close);
+    await page.locator("#usageSuggestionDlgNoButton").tap();
+    await expect(page.locator(".login-provider-odnoklassniki .login-provider-caption")).toHaveText(
+      expected.odnoklassniki,
+    );
+
+    // The page never granted the position: a tap on the GPS button is told how to allow it.
+    await expect(page.locator("#mapButton")).not.toHaveClass(/dimmed/);
+    await page.locator("#whenView .heading-forward").tap();
+    await page.locator("#fromLocateButton").tap();
+    await expect(page.locator("#msgDlgTxt")).toContainText(expected.refused);
+    await expect(page.locator("#msgDlgClose")).toHaveAccessibleName(expected.close);
+    await page.screenshot({ path: `test-results/passenger-gps-refused-${lang}.png` });
+    await page.locator("#msgDlgOkButton").tap();
+
+    await page.locator("#callButton").tap();
+    await expect(page.locator("#callView .contact-phone").first()).toContainText(expected.line);
+    await page.screenshot({ path: `test-results/passenger-call-${lang}.png` });
+    await page.locator("#callView .heading-back").tap();
+    await expect(page.locator("#fromView")).toBeVisible();
+    await page.locator("#callBackButton").tap();
+    await expect(page.locator("#callBackView input[type='tel']")).toHaveAttribute(
+      "placeholder",
+      expected.placeholder,
+    );
+  });
+}
+
+test("the start page describes the app, and its start posts no message at an origin it is not at", async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (/postMessage/i.test(message.text())) warnings.push(message.text());
+  });
+  await page.goto("/");
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute("content", /такси/);
+  await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", "ready");
+  // A round trip to the frame after its ready: what it logged on its start has been reported.
+  await page
+    .frameLocator("#orderPageFrame")
+    .locator("body")
+    .evaluate(() => 0);
+  expect(warnings).toEqual([]);
+});
+
+test("the When screen leaves no gap where the night-price hint is not shown", async ({ page }) => {
+  await openApp(page, "");
+  const fee = page.locator("#whenView .when-hint-fee");
+  await expect(fee).toBeVisible();
+  // The hint follows the trip's tariff when the pick-up time is set.
+  await setOrderFields(page, { ...SHORT_TRIP, pickupTime: pickupInHours(3) });
+  await expect(fee).toBeHidden();
+  expect(await fee.boundingBox()).toBeNull();
+  await page.screenshot({ path: "test-results/passenger-when-no-fee.png" });
+});
