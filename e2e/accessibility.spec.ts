@@ -201,7 +201,7 @@ for (const viewport of [
       await expectAccessible(page, "the cart with its fare being worked out");
 
       await publish(page, "/app/settings/tariffs/loading", false);
-      await expect(book).toHaveText(/^Book \(\d+ р\.\)$/);
+      await expect(book).toHaveText(/^Book \(\d+ RUB\)$/);
       await book.click();
       await expect(page.locator("#samePlaceDlg")).toBeVisible();
       await expectAccessible(page, "the question on From and To at one place");

@@ -148,10 +148,11 @@ test.describe("on a phone screen", () => {
     await bookButton.click();
     await expect(page.locator("#addressBookView")).toBeVisible();
     const items = page.locator("#addressBookViewContent .list-item");
-    await expect(items).toHaveText(["Москва, Вокзал Белорусский", "Москва, Аэропорт Шереметьево"]);
+    // In English, as the cart names them; the order and the service keep the Russian names.
+    await expect(items).toHaveText(["Moscow, Belorusskiy railway station", "Moscow, Sheremetyevo airport"]);
     await page.screenshot({ path: "test-results/address-book-phone.png" });
 
-    await items.filter({ hasText: "Шереметьево" }).click();
+    await items.filter({ hasText: "Sheremetyevo" }).click();
     await expect(page.locator("#fromView")).toBeVisible();
     await expect(page.locator("#fromAddressTypeRow .address-type-link")).toHaveText("Airport…");
     await expect(page.locator("#fromSelectionBox")).toHaveValue("Sheremetyevo");

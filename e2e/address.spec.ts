@@ -88,7 +88,8 @@ for (const viewport of [
       await expect(page.locator("#toAddressTypeRow .address-type-link")).toHaveText("Subway st.…");
       await expect(page.locator("#toNumberBox")).toBeHidden();
       await page.locator("#toView .heading-back").click();
-      await expect(page.locator("#fromSelectionBox")).toHaveValue("Тверская улица");
+      // Put in by the swap, the street is shown as the English interface writes streets.
+      await expect(page.locator("#fromSelectionBox")).toHaveValue("Tverskaya ulitsa");
       await expect(page.locator("#fromNumberBox")).toHaveValue("7");
       await expect(page.locator("#fromBuildingBox")).toHaveValue("2, корпус 3");
       await expect(page.locator("#fromBuildingWord")).toHaveValue("строение");

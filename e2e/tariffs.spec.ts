@@ -90,7 +90,7 @@ test("shows the seeded day and night tariffs for Vnukovo, then for Domodedovo", 
   const data = seeded();
 
   await expect(page.locator("#tariffsView .tariffs-information")).toContainText(
-    `including discount ${data.percent}% and ${data.discount} p.`,
+    `including a discount of ${data.percent}% and ${data.discount} RUB`,
   );
   await expect(page.getByLabel("Vnukovo")).toBeChecked();
   await expect

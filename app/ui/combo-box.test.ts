@@ -239,6 +239,10 @@ describe("ComboBox capitals", () => {
       .querySelectorAll<HTMLElement>("[role='option']")[1]
       ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(combo.value).toBe("проспект Мира");
+    // Kept as written, the pick is still the app's text: the next focus selects it for typing over.
+    combo.input.blur();
+    combo.input.focus();
+    expect(selection(combo)).toEqual(["проспект Мира", 0, "проспект Мира".length]);
     combo.value = "Камергерский переулок";
     expect(combo.input.value).toBe("Камергерский переулок");
   });

@@ -130,6 +130,9 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
   /** Puts in text the passenger chose (a suggestion) in place of what they were typing. */
   replace(text: string): void {
     this._put(text, false);
+    // A chosen suggestion is the app's text as much as a fill is, also when it reads as typed:
+    // typing into the box again replaces it.
+    this._appText = this._selectAppText && this.element.value !== "";
   }
 
   /** Commits `text` as if the passenger had typed it and left the box. */
