@@ -143,6 +143,6 @@ export class BalanceSection {
     for (const choice of ["discount", "useBalance"] as const) {
       this._rows[choice].input.checked = this._chosen === choice;
     }
-    this._onChange?.();
+    this._onChange();
   }
 }

@@ -83,7 +83,10 @@ export class CartBody {
     for (const button of this.bookButtons) button.setAttribute("aria-busy", String(farePending));
   }
 
-  /** The book buttons say whether the trip is paid from the balance. */
+  /**
+   * The book buttons say whether the trip is paid from the balance. The balance section calls
+   * this while it is being built, before the buttons exist.
+   */
   private _labelButtons(): void {
     const fromBalance = !this._farePending && this.balance?.usesBalance === true;
     const text = fromBalance ? texts(cart).bookFromBalance.replace("%1", this._bookText) : this._bookText;
