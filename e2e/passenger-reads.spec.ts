@@ -290,14 +290,14 @@ const SMALL_CASES = {
     close: "Закрыть",
     odnoklassniki: "Одноклассники",
     refused: "Разрешите доступ к местоположению",
-    line: "Оператор, линия 1",
+    line: "Линия 1",
     placeholder: "Например, 8 900 123-45-67",
   },
   en: {
     close: "Close",
     odnoklassniki: "Odnoklassniki",
     refused: "Allow location access",
-    line: "Operator, line 1",
+    line: "Line 1",
     placeholder: "For example, +7 900 123-45-67",
   },
 } as const;
@@ -323,7 +323,16 @@ for (const { lang, query } of LANGUAGES) {
     await page.locator("#msgDlgOkButton").tap();
 
     await page.locator("#callButton").tap();
-    await expect(page.locator("#callView .contact-phone").first()).toContainText(expected.line);
+    const phone = page.locator("#callView .contact-phone").first();
+    await expect(phone).toContainText(expected.line);
+    // The line's name and its number are each shown whole, the number on one line.
+    expect(
+      await phone.evaluate((row) =>
+        [...row.children].every(
+          (part) => part.scrollWidth <= part.clientWidth && part.getClientRects().length === 1,
+        ),
+      ),
+    ).toBe(true);
     await page.screenshot({ path: `test-results/passenger-call-${lang}.png` });
     await page.locator("#callView .heading-back").tap();
     await expect(page.locator("#fromView")).toBeVisible();

@@ -40,8 +40,8 @@ describe("the operator phone list", () => {
   });
 
   it.each([
-    ["ru", ["Оператор, линия 1", "Оператор, линия 2"], "Позвонить оператору, линия 2: +7-495-505-05-05"],
-    ["en", ["Operator, line 1", "Operator, line 2"], "Call the operator, line 2: +7-495-505-05-05"],
+    ["ru", ["Линия 1", "Линия 2"], "Позвонить оператору, линия 2: +7-495-505-05-05"],
+    ["en", ["Line 1", "Line 2"], "Call the operator, line 2: +7-495-505-05-05"],
   ])("in %s says what each number is, also to a screen reader", (locale, lines, name) => {
     setLocale(locale);
     buildContactPhoneList(list, ["89001234567", "+74955050505"]);

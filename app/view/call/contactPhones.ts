@@ -7,8 +7,8 @@ import { formatPhone } from "app/utils";
 
 /** Says what each number is: "%1" is its place in the list. */
 const phoneWords = defineBundle<{ line: string; call: string }>(
-  { line: "Operator, line %1", call: "Call the operator, line %1: %2" },
-  { line: "Оператор, линия %1", call: "Позвонить оператору, линия %1: %2" },
+  { line: "Line %1", call: "Call the operator, line %1: %2" },
+  { line: "Линия %1", call: "Позвонить оператору, линия %1: %2" },
   "contactPhoneWords",
 );
 
