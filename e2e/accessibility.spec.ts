@@ -175,7 +175,7 @@ for (const viewport of [
 
       await page.locator("#infoButton").click();
       await expect(page.locator("#infoView .list-item", { hasText: "Your Ridora balance" })).toBeVisible();
-      await page.locator("#infoView .list-item", { hasText: "Orders' Status" }).click();
+      await page.locator("#infoView .list-item", { hasText: "Orders' status" }).click();
       await expect(page.locator("#statusView .status-list li").first()).toBeVisible();
       await expectAccessible(page, "the status screen");
 
@@ -222,7 +222,7 @@ for (const viewport of [
       await expectAccessible(page, "the cart with its fare being worked out");
 
       await publish(page, "/app/settings/tariffs/loading", false);
-      await expect(book).toHaveText(/^Book \(\d+ р\.\)$/);
+      await expect(book).toHaveText(/^Book \(\d+ RUB\)$/);
       await book.click();
       await expect(page.locator("#samePlaceDlg")).toBeVisible();
       await expectAccessible(page, "the question on From and To at one place");

@@ -106,7 +106,7 @@ test("logs in, books, follows the order's status and logs in silently at the nex
   // The screen asked at once, while the order was on its way, and again once it was accepted:
   // the order is listed without waiting for the next refresh, 30 s on.
   const items = page.locator("#statusViewContent .list-item-label");
-  await expect(items).toHaveText([/^\d\d-\d\d-\d{4} \d\d:\d\d - order accepted; $/]);
+  await expect(items).toHaveText([/^\d\d-\d\d-\d{4} \d\d:\d\d - order accepted$/]);
 
   await atOperatorDesk(browser, async (desk) => {
     await signIn(desk);
@@ -152,10 +152,11 @@ test.describe("on a phone screen", () => {
     await bookButton.click();
     await expect(page.locator("#addressBookView")).toBeVisible();
     const items = page.locator("#addressBookViewContent .list-item");
-    await expect(items).toHaveText(["Москва, Вокзал Белорусский", "Москва, Аэропорт Шереметьево"]);
+    // In English, as the cart names them; the order and the service keep the Russian names.
+    await expect(items).toHaveText(["Moscow, Belorusskiy railway station", "Moscow, Sheremetyevo airport"]);
     await page.screenshot({ path: "test-results/address-book-phone.png" });
 
-    await items.filter({ hasText: "Шереметьево" }).click();
+    await items.filter({ hasText: "Sheremetyevo" }).click();
     await expect(page.locator("#fromView")).toBeVisible();
     await expect(page.locator("#fromAddressTypeRow .address-type-link")).toHaveText("Airport…");
     await expect(page.locator("#fromSelectionBox")).toHaveValue("Sheremetyevo");

@@ -68,16 +68,17 @@ for (const viewport of [
       await expect(suggestion).toBeVisible();
       expect(streetRequests.at(-1)?.searchParams.get("city")).toBe("москва");
       await suggestion.click();
-      await expect(street).toHaveValue("Тверская Улица");
+      await expect(street).toHaveValue("Тверская улица");
       await page.locator("#toNumberBox").fill("7");
       await page.locator("#toBuildingBox").fill("2,3");
       await page.locator("#toEntranceBox").click();
-      await expect(page.locator("#toBuildingBox")).toHaveValue("строение 2, корпус 3");
+      await expect(page.locator("#toBuildingBox")).toHaveValue("2, корпус 3");
+      await expect(page.locator("#toBuildingWord")).toHaveValue("строение");
       await expect
         .poll(() => orderField(page, "comment"))
         .toBe(
           "Введенный адрес: [Откуда: Russia, Москва, Метро Охотный ряд, " +
-            "Куда: Russia, Москва, Тверская Улица, 7, строение 2, корпус 3]",
+            "Куда: Russia, Москва, Тверская улица, 7, строение 2, корпус 3]",
         );
       await page.screenshot({ path: `test-results/address-${viewport.name}-to.png` });
 
@@ -87,13 +88,15 @@ for (const viewport of [
       await expect(page.locator("#toAddressTypeRow .address-type-link")).toHaveText("Subway st.…");
       await expect(page.locator("#toNumberBox")).toBeHidden();
       await page.locator("#toView .heading-back").click();
-      await expect(page.locator("#fromSelectionBox")).toHaveValue("Тверская Улица");
+      // Put in by the swap, the street is shown as the English interface writes streets.
+      await expect(page.locator("#fromSelectionBox")).toHaveValue("Tverskaya ulitsa");
       await expect(page.locator("#fromNumberBox")).toHaveValue("7");
-      await expect(page.locator("#fromBuildingBox")).toHaveValue("строение 2, корпус 3");
+      await expect(page.locator("#fromBuildingBox")).toHaveValue("2, корпус 3");
+      await expect(page.locator("#fromBuildingWord")).toHaveValue("строение");
       await expect
         .poll(() => orderField(page, "comment"))
         .toBe(
-          "Введенный адрес: [Откуда: Russia, Москва, Тверская Улица, 7, строение 2, корпус 3, " +
+          "Введенный адрес: [Откуда: Russia, Москва, Тверская улица, 7, строение 2, корпус 3, " +
             "Куда: Russia, Москва, Метро Охотный ряд]",
         );
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

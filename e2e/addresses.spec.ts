@@ -197,7 +197,7 @@ test("the default markers and one route, then a metro station and a street move 
   await suggestion.click();
   await page.locator("#toNumberBox").fill("9");
   await page.locator("#toEntranceBox").click();
-  await expect(street).toHaveValue("Ленинский Проспект");
+  await expect(street).toHaveValue("Ленинский проспект");
   await expect(page.locator("#toAddressTypeRow")).not.toHaveClass(/not-found/);
   await page.screenshot({ path: "test-results/addresses-to-street.png" });
 
@@ -221,7 +221,7 @@ test("the default markers and one route, then a metro station and a street move 
   const byDistance = page.locator("#cartView .cart-detail", { hasText: "For distance" });
   await expect(byDistance).toContainText(`For distance ${last.distanceText} `);
   await expect(byDistance).toContainText(`duration ${last.durationText} `);
-  const rates = /\((\d+) rub per km\).*\((\d+) rub per min\) and (\d+) rub/.exec(
+  const rates = /\((\d+) RUB per km\).*\((\d+) RUB per min\) and (\d+) RUB/.exec(
     (await byDistance.textContent()) ?? "",
   );
   const [perKm, perMinute, boarding] = [rates?.[1], rates?.[2], rates?.[3]].map(Number);
@@ -316,8 +316,8 @@ test("a tap on the map opened from the From screen fills the From form", async (
 
   await closeMap(page, "fromView");
   await expect(page.locator("#fromAddressTypeRow .address-type-link")).toHaveText("Street…");
-  // The box writes each word capitalised, as it does for a typed street.
-  await expect(page.locator("#fromSelectionBox")).toHaveValue("Улица Покровка");
+  // The street as the geocoder names it, in Latin letters in English.
+  await expect(page.locator("#fromSelectionBox")).toHaveValue("ulitsa Pokrovka");
   await expect(page.locator("#fromNumberBox")).toHaveValue(/^\d+/);
   expect(await orderField(page, "fromObject")).toBe("");
   // The point is then the one forward geocoding gives for the address, and marker A stands on it.

@@ -53,7 +53,7 @@ test("books a taxi: the thank-you message, the order stored as sent, the ride's 
   );
   await expect(page.locator("#cartView .cart-list")).toContainText("To: Moscow, Sheremetyevo airport");
   await expect(page.locator("#cartView .cart-total")).toContainText(price);
-  await expect(bookButton(page)).toHaveText(`Book (${price} р.)`);
+  await expect(bookButton(page)).toHaveText(`Book (${price} RUB)`);
   await page.screenshot({ path: "test-results/cart.png" });
 
   await bookButton(page).click();
@@ -152,7 +152,7 @@ test("a logged-in passenger sees the balance and flips the discount choice by ta
   await openCart(page, "Демо", "9005550106");
   const balance = page.locator("#cartView .cart-balance");
   await expect(balance).toBeVisible();
-  await expect(balance.locator(".cart-balance-amount")).toHaveText(`${demo.balance}\u2009р.`);
+  await expect(balance.locator(".cart-balance-amount")).toHaveText(`${demo.balance}\u2009RUB`);
   // The fare is above the balance, so paying from it is not offered.
   await expect(balance.locator(".cart-use-balance")).toBeHidden();
   const discount = balance.locator(".cart-discount input");

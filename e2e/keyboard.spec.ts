@@ -193,7 +193,7 @@ test("the logged-in screens: balance, status and address book", async ({ page })
   await expectAllReachable(page, "the welcome message");
   await page.keyboard.press("Escape");
   await page.locator("#infoButton").press("Enter");
-  await page.locator("#infoView .list-item-label", { hasText: "Orders' Status" }).press("Enter");
+  await page.locator("#infoView .list-item-label", { hasText: "Orders' status" }).press("Enter");
   await expect(page.locator("#statusView")).toBeVisible();
   await expectAllReachable(page, "the status screen");
   await moveTo(page, "addressBookView");

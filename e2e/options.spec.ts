@@ -38,7 +38,7 @@ test("the car class and an extra raise the fare by their fees", async ({ page })
 
   await page.locator("#carClassBox").click();
   const business = page.getByRole("option", { name: /Business/ });
-  await expect(business).toContainText("600\u2009р.");
+  await expect(business).toContainText("+600\u2009RUB");
   await expect(page.getByRole("option", { name: /Economy/ }).locator(".suggestion-right")).toHaveText("");
   await business.click();
   await expect(page.locator("#carClassBox")).toHaveValue("Business");

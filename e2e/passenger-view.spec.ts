@@ -83,7 +83,9 @@ for (const size of SIZES) {
       const atStart = await shownRows();
       expect(atStart.length).toBeGreaterThanOrEqual(3);
       expect(atStart.filter(([, whole]) => !whole)).toEqual([]);
-      expect((await boxOf(list)).bottom - (await boxOf(list)).top).toBeLessThanOrEqual(200);
+      // The seven classes are few enough to show all at once, within the screen.
+      expect(atStart).toHaveLength(7);
+      expect((await boxOf(list)).bottom).toBeLessThanOrEqual(size.viewport.height);
 
       // Just inside the list's lower edge, under the fee column, is the list: nothing shows through.
       const seenThrough = await list.evaluate((element) => {
@@ -160,9 +162,10 @@ for (const size of SIZES) {
         overflows: element.scrollWidth > element.clientWidth,
         ending: getComputedStyle(element).textOverflow,
       }));
-      // On the desktop the name fits; where it does not, its end is told by "…".
-      if (shown.overflows) expect(shown.ending).toBe("ellipsis");
-      else expect(size.touch).toBe(false);
+      // The box has the row's whole width, so the name fits on the phone too; a longer one's end
+      // would be told by "…".
+      expect(shown.overflows).toBe(false);
+      expect(shown.ending).toBe("ellipsis");
     });
 
     test("the blue Book button's focus ring stands out from the page", async ({ page, browser }) => {

@@ -100,7 +100,7 @@ test("Enter in a wizard screen's last box moves on; drop-downs and the map's sea
   await page.keyboard.type("Охот");
   await expect(page.locator("#fromAddressTypeRow [role='option']").first()).toBeVisible();
   await page.keyboard.press("Enter");
-  await expect(station).toHaveValue("Охотный Ряд");
+  await expect(station).toHaveValue("Охотный ряд");
   await expect(page.locator("#fromView")).toBeVisible();
   await page.keyboard.press("Enter");
   await expect(page.locator("#toView")).toBeVisible();

@@ -139,8 +139,8 @@ test.describe("markup in the services' replies is shown as text", () => {
 
     await page.locator("#infoButton").click();
     const balance = page.locator("#infoView .list-item", { hasText: "Your Ridora balance" });
-    await expect(balance.locator(".list-item-right")).toHaveText("250\u2009р.");
-    await page.locator("#infoView .list-item", { hasText: "Orders' Status" }).click();
+    await expect(balance.locator(".list-item-right")).toHaveText("250\u2009RUB");
+    await page.locator("#infoView .list-item", { hasText: "Orders' status" }).click();
     const status = page.locator("#statusView .status-list li");
     await expect(status).toHaveCount(1);
     await expect(status).toContainText(`${MARKUP}`);
@@ -316,7 +316,7 @@ test("through the real services: an order with markup on the operator page, and 
   await openApp(app);
   await app.locator("#msgDlgOkButton").click();
   await app.locator("#infoButton").click();
-  await app.locator("#infoView .list-item", { hasText: "Orders' Status" }).click();
+  await app.locator("#infoView .list-item", { hasText: "Orders' status" }).click();
   await expect(app.locator("#statusView .status-list li", { hasText: MARKUP })).toHaveCount(1);
   await expectInert(app);
 });

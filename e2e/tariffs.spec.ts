@@ -46,7 +46,7 @@ function seeded(): Seeded {
 /** A fixed tariff as the list shows it: day (with the daytime fee) and night, each less the discount. */
 function cell(tariff: number, { discount, percent }: Seeded): string {
   const less = (price: number) => price - discount - 10 * Math.round((price * percent) / 1000);
-  return `${less(tariff + 100)}/${less(tariff)}\u2009р.`;
+  return `${less(tariff + 100)}/${less(tariff)}\u2009RUB`;
 }
 
 const DISTRICTS: ReadonlyArray<readonly [string, string]> = [
@@ -90,7 +90,7 @@ test("shows the seeded day and night tariffs for Vnukovo, then for Domodedovo", 
   const data = seeded();
 
   await expect(page.locator("#tariffsView .tariffs-information")).toContainText(
-    `including discount ${data.percent}% and ${data.discount} p.`,
+    `including a discount of ${data.percent}% and ${data.discount} RUB`,
   );
   await expect(page.getByLabel("Vnukovo")).toBeChecked();
   await expect

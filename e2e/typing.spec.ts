@@ -48,7 +48,7 @@ test("a house number typed right after a tap on a street suggestion is kept", as
   await page.keyboard.type("7");
   await expect(number).toHaveValue("7");
   await page.locator("#toEntranceBox").tap();
-  await expect(street).toHaveValue("Тверская Улица");
+  await expect(street).toHaveValue("Тверская улица");
   await expect(number).toHaveValue("7");
   await expect.poll(() => orderField(page, "toHouse")).toBe("7");
 });
@@ -67,7 +67,7 @@ test("typing into a station the app filled replaces it; the clear button empties
   const parkSuggestion = page.locator("#fromViewContent [role='option']", { hasText: "Парк культуры" });
   await expect(parkSuggestion).toBeVisible();
   await parkSuggestion.tap();
-  await expect(station).toHaveValue("Парк Культуры");
+  await expect(station).toHaveValue("Парк культуры");
   await expect.poll(() => orderField(page, "fromObject")).toMatch(/^Метро Парк культуры$/i);
 
   // A tap on a box holding a chosen station selects it too, so that typing starts afresh.

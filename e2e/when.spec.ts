@@ -97,9 +97,9 @@ test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({
   // The default ends, Belorusskiy station to Sheremetyevo, have a fixed tariff.
   await pickTime(page, "14", "00");
   await expect(fee).toBeVisible();
-  await expect(fee).toHaveText("100\u2009р.");
+  await expect(fee).toHaveText("100\u2009RUB");
   await expect(page.locator(".when-hint-fee")).toHaveText(
-    "It is 100 rub cheaper at nighttime (22.00-06.00)!",
+    "It is 100 RUB cheaper at nighttime (22.00-06.00)!",
   );
   await pickTime(page, "22", "00");
   await expect(fee).toBeHidden();

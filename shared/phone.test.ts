@@ -6,6 +6,7 @@ import {
   nationalPhone,
   PHONE_MAX_LENGTH,
   PHONE_TEXT_MAX_LENGTH,
+  phoneShown,
 } from "./phone";
 
 describe("cleanPhone", () => {
@@ -69,7 +70,7 @@ describe("formatPhone", () => {
     ["9001234567", "+7-900-123-45-67"],
     ["+7 900 123 45 67 ext. 12", "+7-900-123-45-67 #12"],
     ["8-495-123-45-67 x 5", "+7-495-123-45-67 #5"],
-    ["123-45-67", "1234567"],
+    ["8001234567", "+7-800-123-45-67"],
     ["", ""],
   ])("formats %j as %j", (input, output) => {
     expect(formatPhone(input)).toBe(output);
@@ -77,13 +78,33 @@ describe("formatPhone", () => {
 
   it.each([
     ["only the first x or e marks the extension", "8 900 123 45 67 ext 1 x 2", "+7-900-123-45-67 #12"],
-    ["a capital X is not an extension mark", "8 900 123 45 67 X 5", "+7-900-123-45-67 5"],
+    ["a capital X is not an extension mark", "8 900 123 45 67 X 5", "8 900 123 45 67 X 5"],
     ["ten digits and an extension get the country code", "900 123 45 67 #3", "+7-900-123-45-67 #3"],
-    ["eleven digits not starting with 7 or 8 keep their first digit", "1 900 123 45 67", "+1-900-123-45-67"],
-    ["a short number with an extension keeps its digits", "12345 x 6", "12345#6"],
-    ["any text of 15 characters gets the plus", "123456789 x 12345", "+123456789#12345"],
   ])("%s", (_rule, input, output) => {
     expect(formatPhone(input)).toBe(output);
+  });
+
+  it.each([
+    ["a foreign number", "+44 20 7946 0958"],
+    ["a foreign number written with brackets", " +1 (212) 555-0100 "],
+    ["eleven digits not starting with 7 or 8", "1 900 123 45 67"],
+    ["a number too short", "123-45-67"],
+    ["a short number with an extension", "12345 x 6"],
+    ["a national number with one digit too many", "8 900 123 45 678"],
+    ["an extension mark with no extension", "8 900 123 45 67 #"],
+  ])("shows %s as it was written, only trimmed", (_kind, input) => {
+    expect(formatPhone(input)).toBe(input.trim());
+  });
+});
+
+describe("phoneShown", () => {
+  it.each([
+    ["the display form of a Russian number", "9001234567", "8 900 1234567", "+7-900-123-45-67"],
+    ["a foreign number as typed", "442079460958", "+44 20 7946 0958", "+44 20 7946 0958"],
+    ["the number itself when the box holds another", "442079460958", "+7 900 123 45 67", "442079460958"],
+    ["an empty box for no number", "", "abc", ""],
+  ])("gives %s", (_kind, phone, shown, expected) => {
+    expect(phoneShown(phone, shown)).toBe(expected);
   });
 });
 

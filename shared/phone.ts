@@ -46,19 +46,29 @@ export function nationalPhone(text: string): string | undefined {
   return isDialablePhone(phone) ? phone : undefined;
 }
 
+/** A Russian number as the display form takes it: an optional 7 or 8, ten digits, an extension. */
+const FORMATTABLE = /^[78]?([0-9]{3})([0-9]{3})([0-9]{2})([0-9]{2})(#[0-9]+)?$/;
+
 /**
- * The display form of a phone number: "+7-900-123-45-67", with an extension as " #12". Text that
- * is not a recognisable number keeps whatever digits it has.
+ * The display form of a phone number: "+7-900-123-45-67", with an extension (marked by "#" or
+ * by the first "x" or "e", as in "ext.") as " #12". Grouping is Russian, so any other text — a
+ * foreign or incomplete number — is shown as it was written, only trimmed: regrouping "+44 20
+ * 7946 0958" the Russian way would show a number nobody typed.
  */
 export function formatPhone(text: string): string {
-  let phone = text.replace(/[xe]/, "#").replace(/[^0-9#]/g, "");
-  if (/^[78]/.test(phone)) phone = `7${phone.slice(1)}`;
-  if (/^[0-9]{10}(?:$|#[0-9])/.test(phone)) phone = `7${phone}`;
-  phone = phone.replace(
-    /([0-9]?)([0-9]{3})([0-9]{3})([0-9]{2})([0-9]{2})(#[0-9]+)?/,
-    (_run, lead: string, a: string, b: string, c: string, d: string, extension: string | undefined) =>
-      `${lead}-${a}-${b}-${c}-${d} ${extension ?? ""}`,
-  );
-  if (phone.length >= 15) phone = `+${phone}`;
-  return phone.trim();
+  const digits = text.replace(/[xe]/, "#").replace(/[^0-9#]/g, "");
+  const parts = FORMATTABLE.exec(digits);
+  if (!parts) return text.trim();
+  const [, a, b, c, d, extension] = parts;
+  return `+7-${a}-${b}-${c}-${d}${extension ? ` ${extension}` : ""}`;
+}
+
+/**
+ * What a phone box shows once the order holds `phone` (digits and "#") while the box reads
+ * `shown`: the display form, or the box's own text when that is the same number in a form the
+ * app cannot format, so that a foreign number stays as the passenger typed it.
+ */
+export function phoneShown(phone: string, shown: string): string {
+  const formatted = formatPhone(phone);
+  return phone !== "" && formatted === phone && cleanPhone(shown) === phone ? shown : formatted;
 }

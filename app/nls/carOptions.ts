@@ -14,7 +14,7 @@ const ru = {
   animalLabel: "Животное",
   childChairLabel: "Детское кресло",
   noSmokingLabel: "Не курить",
-  englishSpeakingDriverLabel: "Англояз. водитель",
+  englishSpeakingDriverLabel: "Англоязычный водитель",
   receiptLabel: "Чек",
   carTypes: [
     { code: 0, name: "Эконом" },

@@ -37,6 +37,8 @@ export const commonEn: CommonTexts = {
   "orvex.order.create.outcome": "%1",
   "navigator.geolocation.addess.unknown": "Cannot detect address.",
   "navigator.geolocation.current.position.unavailable": "Cannot detect current position.",
+  "navigator.geolocation.permission.denied":
+    "The app is not allowed to know where you are. Allow location access for this site (the icon left of the address in the browser, or the app's settings on the phone) and tap the GPS button again, or type the address.",
   "orvex.unavailable.callbackRequest": "Cannot send callback call request.",
   "orvex.unavailable.tariffs": "Cannot obtain tariffs from server. Price calculation will not be available.",
   "app.login.failed": "Login attempt failed",
@@ -44,7 +46,7 @@ export const commonEn: CommonTexts = {
   "app.login.expired":
     "Ridora no longer recognises your login, so it has been removed from this device. Please log in again: choose “Re-login” on the Info screen.",
   "app.login.browser.not.supported":
-    "You can use contemporary versions of Google Chrome, Mozila Firefox or Opera to enjoy some additional functionality available with social login feature such as discounts, orders' status and address book (not implemented in the Internet Explorer)",
+    "You can use contemporary versions of Google Chrome, Mozilla Firefox or Opera to enjoy some additional functionality available with social login feature such as discounts, orders' status and address book (not implemented in the Internet Explorer)",
 
   "validation.pickupTime": "Check date and time",
   "validation.address.from": 'Check address "From"',
@@ -54,12 +56,12 @@ export const commonEn: CommonTexts = {
 
   "price.details.from.airport.to.airport": "From airport '%1' to airport '%2'",
   "price.details.from.airport.to.station": "From airport to railway station",
-  "price.details.from.airport.to.zone": "From airport '%1' to district '%2' (including fee %3 rub)",
+  "price.details.from.airport.to.zone": "From airport '%1' to district '%2' (including fee %3 RUB)",
   "price.details.from.station.to.airport": "From railway station to airport",
   "price.details.from.zone.to.airport": "From district '%1' to airport '%2'",
   "price.details.daytime.price": "Daytime tariff (6.00 - 22.00)",
   "price.details.by.distance":
-    "For distance %1 (%2 rub per km), duration %3 (%4 rub per min) and %5 rub for boarding",
+    "For distance %1 (%2 RUB per km), duration %3 (%4 RUB per min) and %5 RUB for boarding",
   "price.details.online.discount": "For on-line booking",
   "price.details.min.price": "Min price (before additional options)",
   "price.details.car.class.fee": "For car class '%1'",
@@ -69,6 +71,14 @@ export const commonEn: CommonTexts = {
     "Cannot estimate price of the trip, please ask operator during booking confirmation.",
   "price.details.total": "Total",
   "fare.pending": "Calculating the fare",
+
+  "map.search.label": "Search",
+  "map.search.placeholder": "Search for an address",
+  "map.tap.hint": 'Tap the map or search to set the address "%1"',
+  "map.chosen.address": '"%1": %2',
+  "map.client.missing": "The maps client did not load.",
+  "map.timed.out": "The maps service did not answer in time.",
+  "map.unreachable": "The maps service could not be reached.",
   "price.details.distance.and.duration": "Distance: %1, duration: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Welcome!",
@@ -104,6 +114,10 @@ export const commonEn: CommonTexts = {
   tripButton_title: "Your ride",
   "trip.unfinished": "ride in progress",
   infoButton_title: "Information, tariffs, balance",
+  msgDlgClose_ariaLabel: "Close",
+  usageDlgClose_ariaLabel: "Close",
+  usageSuggestionDlgClose_ariaLabel: "Close",
+  ratingDlgClose_ariaLabel: "Close",
   callButton_title: "Call to operator",
   callBackButton_title: "Call back from operator",
 };

@@ -28,7 +28,7 @@ const ru = {
   validationScreen: "экран «%1»",
   welcome: "Добро пожаловать, %1!",
   anonymous: "дорогой пользователь",
-  progressDlgTitle: "Подождите пожалуйста...",
+  progressDlgTitle: "Подождите, пожалуйста…",
 
   "orvex.unavailable.google.map":
     "Карта Google не была загружена. Возможно, из-за слишком медленного сетевого соединения. Вы можете попытаться перезагрузить страницу или продолжать использовать ее без карты. В последнем случае будут недоступны сервисы, связанные с картой (такие как расчет стоимости поездки по расстоянию или времени, поиск адресов).",
@@ -42,6 +42,8 @@ const ru = {
   "orvex.order.create.outcome": "%1",
   "navigator.geolocation.addess.unknown": "Не удалось определить адрес.",
   "navigator.geolocation.current.position.unavailable": "Не удалось определить текущую позицию.",
+  "navigator.geolocation.permission.denied":
+    "Приложению не разрешено узнавать, где Вы находитесь. Разрешите доступ к местоположению для этого сайта (значок слева от адреса в браузере или настройки приложения в телефоне) и нажмите кнопку GPS ещё раз — или введите адрес сами.",
   "orvex.unavailable.callbackRequest": "Не удалось отправить запрос на звонок от оператора.",
   "orvex.unavailable.tariffs":
     "Не удалось получить информацию о тарифах с сервера, расчет стоимости поездки будет недоступен.",
@@ -51,7 +53,7 @@ const ru = {
   "app.login.expired":
     "Ridora больше не узнает Ваш вход, поэтому он удален с этого устройства. Пожалуйста, войдите снова: выберите «Повторный вход» на экране «Информация».",
   "app.login.browser.not.supported":
-    "В современных версиях Google Chrome, Mozila Firefox или Opera Вы можете авторизоваться с помощью имеющегося у Вас аккаунта социальных сетей чтобы воспользоваться дополнительными возможностями, такими как накопительные скидки, статус заказа и адресная книга (не реализовано в Internet Explorer)",
+    "В современных версиях Google Chrome, Mozilla Firefox или Opera Вы можете авторизоваться с помощью имеющегося у Вас аккаунта социальных сетей чтобы воспользоваться дополнительными возможностями, такими как накопительные скидки, статус заказа и адресная книга (не реализовано в Internet Explorer)",
 
   "validation.pickupTime": "Проверьте дату и время",
   "validation.address.from": 'Проверьте адрес "Откуда"',
@@ -61,25 +63,33 @@ const ru = {
 
   "price.details.from.airport.to.airport": "Из аэропорта '%1' в аэропорт '%2'",
   "price.details.from.airport.to.station": "Из аэропорта на вокзал",
-  "price.details.from.airport.to.zone": "Из аэропорта '%1' в округ '%2' (включая сбор %3 руб)",
+  "price.details.from.airport.to.zone": "Из аэропорта '%1' в округ '%2' (включая сбор %3 р.)",
   "price.details.from.station.to.airport": "От вокзала в аэропорт",
   "price.details.from.zone.to.airport": "Из округа '%1' в аэропорт '%2'",
   "price.details.daytime.price": "Дневной тариф (6.00 - 22.00)",
   "price.details.by.distance":
-    "За расстояние %1 (по %2 руб за км), время в пути %3 (по %4 руб за мин) и %5 руб за посадку",
+    "За расстояние %1 (по %2 р. за км), время в пути %3 (по %4 р. за мин) и %5 р. за посадку",
   "price.details.online.discount": "За он-лайн заказ",
   "price.details.min.price": "Мин. цена (до доп. опций)",
   "price.details.car.class.fee": "За класс машины '%1'",
   "price.details.additional.option": "За '%1'",
   "price.details.car.class.min.price": "Мин. цена для '%1'",
   "price.details.cannot.calculate":
-    "Не удалось рассчитать стоимость поездки, пожалуйста уточните у оператора при подтверждении заказа.",
+    "Не удалось рассчитать стоимость поездки, пожалуйста, уточните у оператора при подтверждении заказа.",
   "price.details.total": "Итого",
   "fare.pending": "Стоимость рассчитывается",
+
+  "map.search.label": "Поиск",
+  "map.search.placeholder": "Поиск адреса",
+  "map.tap.hint": "Нажмите на карту или найдите адрес, чтобы задать адрес «%1»",
+  "map.chosen.address": "«%1»: %2",
+  "map.client.missing": "Клиент карт не загрузился.",
+  "map.timed.out": "Сервис карт не ответил вовремя.",
+  "map.unreachable": "Сервис карт недоступен.",
   "price.details.distance.and.duration": "Расстояние: %1, время в пути: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Добро пожаловать!",
-  usageSuggestionDlgTxt_innerHTML: `Подсказку по назначению кнопок всегда можно посмотреть в  меню "Помощь" по кнопке ${namedIconMarkup("info", "Информация, тарифы, счет")}.<br><br>Показать подсказку сейчас?`,
+  usageSuggestionDlgTxt_innerHTML: `Подсказку по назначению кнопок всегда можно посмотреть в меню «Помощь» по кнопке ${namedIconMarkup("info", "Информация, тарифы, счёт")}.<br><br>Показать подсказку сейчас?`,
   usageSuggestionDlgYesButton_innerHTML: "Да",
   usageSuggestionDlgNoButton_innerHTML: "Нет",
   ratingDlgTitle_innerHTML: "Спасибо!",
@@ -110,7 +120,11 @@ const ru = {
   cartButton_title: "Корзина, расчет стоимости заказа",
   tripButton_title: "Ваша поездка",
   "trip.unfinished": "поездка не завершена",
-  infoButton_title: "Информация, тарифы. счет",
+  infoButton_title: "Информация, тарифы, счёт",
+  msgDlgClose_ariaLabel: "Закрыть",
+  usageDlgClose_ariaLabel: "Закрыть",
+  usageSuggestionDlgClose_ariaLabel: "Закрыть",
+  ratingDlgClose_ariaLabel: "Закрыть",
   callButton_title: "Звонок оператору",
   callBackButton_title: "Заказать звонок от оператора",
 };

@@ -46,3 +46,25 @@ it.each([
 ])("reads the bundle's name from %s", (path, name) => {
   expect(bundleName(path)).toBe(name);
 });
+
+/** Every string in a bundle's texts, with the key path it is found under. */
+function strings(value: unknown, path: string): [string, string][] {
+  if (typeof value === "string") return [[path, value]];
+  if (Array.isArray(value)) return value.flatMap((item, index) => strings(item, `${path}[${index}]`));
+  if (typeof value === "object" && value !== null)
+    return Object.entries(value).flatMap(([key, item]) => strings(item, `${path}.${key}`));
+  return [];
+}
+
+it("has no Russian letters in any English text", () => {
+  setLocale("en");
+  const russian: string[] = [];
+  for (const [path, module] of Object.entries(bundles)) {
+    for (const value of Object.values(module)) {
+      if (typeof value !== "object" || value === null || !("ru" in value) || !("name" in value)) continue;
+      for (const [key, text] of strings(texts(value as Parameters<typeof texts>[0]), path))
+        if (/[а-яё]/i.test(text)) russian.push(`${key}: ${text}`);
+    }
+  }
+  expect(russian).toEqual([]);
+});

@@ -162,7 +162,7 @@ describe("getPrice with a fixed tariff", () => {
     expect(getNearestMetroStation({ lat: Number(ARBAT.lat), lng: Number(ARBAT.lng) })?.zone).toBe("ЦАО");
     const result = price(orderWith(...AIRPORT_TO_ARBAT, at("10:00")));
     expect(result.details).toEqual([
-      line("From airport 'Sheremetyevo' to district 'Center' (including fee 100 rub)", "1900"),
+      line("From airport 'Sheremetyevo' to district 'Center' (including fee 100 RUB)", "1900"),
       line("Daytime tariff (6.00 - 22.00)", "100"),
       line("For on-line booking", "-150"),
       line("Total", "1850"),
@@ -246,7 +246,7 @@ describe("getPrice with a fixed tariff", () => {
   it("uses the Russian texts and district abbreviations in a Russian interface", () => {
     setLocale("ru");
     expect(price(orderWith(...AIRPORT_TO_ARBAT, at("10:00"))).details).toEqual([
-      line("Из аэропорта 'Шереметьево' в округ 'ЦАО' (включая сбор 100 руб)", "1900"),
+      line("Из аэропорта 'Шереметьево' в округ 'ЦАО' (включая сбор 100 р.)", "1900"),
       line("Дневной тариф (6.00 - 22.00)", "100"),
       line("За он-лайн заказ", "-150"),
       line("Итого", "1850"),
@@ -266,7 +266,7 @@ describe("getPrice by distance", () => {
     // 506 + 300 + 300 = 1106, rounded to 1110; discount 50 + 10 × round(5.55) = 110.
     expect(result.details).toEqual([
       line(
-        "For distance 30 km (20 rub per km), duration 40 min (10 rub per min) and 300 rub for boarding",
+        "For distance 30 km (20 RUB per km), duration 40 min (10 RUB per min) and 300 RUB for boarding",
         "1110",
       ),
       line("For on-line booking", "-110"),
@@ -286,7 +286,7 @@ describe("getPrice by distance", () => {
     // 60 + 70 + 300 = 430; discount 50 + 10 × round(2.15) = 70; 360 is below 500.
     expect(result.details.slice(0, 4)).toEqual([
       line(
-        "For distance 30 km (20 rub per km), duration 40 min (10 rub per min) and 300 rub for boarding",
+        "For distance 30 km (20 RUB per km), duration 40 min (10 RUB per min) and 300 RUB for boarding",
         "430",
       ),
       line("For on-line booking", "-70"),
@@ -339,7 +339,7 @@ describe("getPrice by distance", () => {
       line("За 'Багаж в салоне'", "100"),
       line("За 'Животное'", "100"),
       line("За 'Детское кресло'", "100"),
-      line("За 'Англояз. водитель'", "100"),
+      line("За 'Англоязычный водитель'", "100"),
       line("Итого", String(1000 + 200 + 4 * ADDITIONAL_OPTION_FEE)),
       line("Расстояние: 30 km, время в пути: 40 min", " "),
     ]);
@@ -488,7 +488,7 @@ describe("getPrice without a price", () => {
     setLocale("ru");
     expect(getPrice(Number.NaN, "???", Number.NaN, "???", orderWith(...CITY_TRIP)).details).toEqual([
       line(
-        "Не удалось рассчитать стоимость поездки, пожалуйста уточните у оператора при подтверждении заказа.",
+        "Не удалось рассчитать стоимость поездки, пожалуйста, уточните у оператора при подтверждении заказа.",
       ),
     ]);
   });
@@ -597,7 +597,7 @@ describe("getTariff with the tariffs screen's ends", () => {
   it("gives the tariff, daytime and discount lines", () => {
     english();
     expect(getTariff(sheremetyevo, centre, 12).details).toEqual([
-      line("From airport 'Sheremetyevo' to district 'Center' (including fee 100 rub)", "1900"),
+      line("From airport 'Sheremetyevo' to district 'Center' (including fee 100 RUB)", "1900"),
       line("Daytime tariff (6.00 - 22.00)", "100"),
       line("For on-line booking", "-150"),
     ]);

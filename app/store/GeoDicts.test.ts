@@ -76,7 +76,7 @@ describe("toRussianName and toNativeName in an English interface", () => {
     ["Kievskiy", "Киевский"],
     ["SHELKOVSKIY", "Щелковский"],
     ["okhotny ryad", "Охотный ряд"],
-    ["Jubilejnyj", "Юбилейный"],
+    ["Yubileyny", "Юбилейный"],
     ["Tverskaya Street", "Tverskaya Street"],
     [" Vnukovo", " Vnukovo"],
     ["Vnukov", "Vnukov"],

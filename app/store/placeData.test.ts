@@ -108,11 +108,11 @@ describe("TOWNS", () => {
   });
 
   it.each<TownRow>([
-    [1, "Balashiha", "Балашиха"],
+    [1, "Balashikha", "Балашиха"],
     [6, "Vnukovo", "Внуково"],
     [15, "Domodedovo", "Домодедово"],
     [38, "Moscow", "Москва"],
-    [68, "Jubilejnyj", "Юбилейный"],
+    [68, "Yubileyny", "Юбилейный"],
   ])("holds town %i as %s", (...row) => {
     expect(TOWNS[row[0] - 1]).toEqual(row);
   });

@@ -77,6 +77,19 @@ export function input(id: string): HTMLInputElement {
   return element;
 }
 
+export function select(id: string): HTMLSelectElement {
+  const element = document.getElementById(id);
+  if (!(element instanceof HTMLSelectElement)) throw new Error(`No choice ${id}`);
+  return element;
+}
+
+/** The passenger picks `value` in the choice `id`. */
+export function choose(id: string, value: string): void {
+  const element = select(id);
+  element.value = value;
+  element.dispatchEvent(new Event("change"));
+}
+
 /** The passenger types `text` into the box and leaves it. */
 export function commit(id: string, text: string): void {
   const box = input(id);

@@ -196,3 +196,65 @@ describe("ComboBox over an asked source", () => {
     expect(combo.value).toBe("Тв");
   });
 });
+
+describe("ComboBox capitals", () => {
+  const STREETS = ["Тверская улица", "проспект Мира", "улица 1905 года"];
+  const asked: ComboSource = () => Promise.resolve(STREETS);
+
+  async function answered(combo: ComboBox, text: string): Promise<void> {
+    type(combo, text);
+    await vi.waitFor(() => expect(shown(combo)).not.toEqual([]));
+  }
+
+  it.each([
+    ["completed to a suggestion and left", "твер", (combo: ComboBox) => combo.input.blur(), "Тверская улица"],
+    [
+      "typed out in another case and left",
+      "ПРОСПЕКТ МИРА",
+      (combo: ComboBox) => combo.input.blur(),
+      "проспект Мира",
+    ],
+    [
+      "typed out and entered",
+      "улица 1905 года",
+      (combo: ComboBox) => press(combo, "Enter"),
+      "улица 1905 года",
+    ],
+    ["its own, left", "новая улица", (combo: ComboBox) => combo.input.blur(), "Новая Улица"],
+  ])(
+    "keep a suggestion's own spelling and capitalise only the passenger's text: %s",
+    async (_case, text, leave, kept) => {
+      const combo = mount(asked);
+      await answered(combo, text);
+      leave(combo);
+      expect(combo.value).toBe(kept);
+      expect(combo.input.value).toBe(kept);
+    },
+  );
+
+  it("keep a picked suggestion, and text that code puts in, as they are written", async () => {
+    const combo = mount(asked);
+    await answered(combo, "прос");
+    combo.element
+      .querySelectorAll<HTMLElement>("[role='option']")[1]
+      ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(combo.value).toBe("проспект Мира");
+    // Kept as written, the pick is still the app's text: the next focus selects it for typing over.
+    combo.input.blur();
+    combo.input.focus();
+    expect(selection(combo)).toEqual(["проспект Мира", 0, "проспект Мира".length]);
+    combo.value = "Камергерский переулок";
+    expect(combo.input.value).toBe("Камергерский переулок");
+  });
+
+  it("capitalise text typed into a list's box that names no entry", () => {
+    const combo = mount(TOWNS);
+    type(combo, "химки");
+    combo.input.blur();
+    expect(combo.value).toBe("Химки");
+    combo.value = "";
+    type(combo, "новый город");
+    press(combo, "Enter");
+    expect(combo.value).toBe("Новый Город");
+  });
+});

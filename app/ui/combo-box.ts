@@ -24,6 +24,8 @@ export type ComboSource = Suggestions | ((text: string, signal: AbortSignal) => 
 
 export interface ComboBoxOptions extends TextInputOptions {
   source: ComboSource;
+  /** A class for the drop-down, for a screen whose list is laid out apart (one short enough to show whole). */
+  listClassName?: string;
 }
 
 export class ComboBox {
@@ -35,13 +37,23 @@ export class ComboBox {
   private readonly _handles: Handle[] = [];
   private _source: ComboSource;
   private _request: AbortController | undefined;
+  /** The latest suggestions an asked source gave. */
+  private _answered: readonly ComboItem[] = [];
   /** Recorded while the drop-down is open, so that the screen around it can close it. */
   private _openRecord: Handle | undefined;
 
   constructor(options: ComboBoxOptions) {
     this._source = options.source;
-    this._box = new TextBox({ autocomplete: "off", ...options });
+    // What code puts in (a street from GPS, a picked suggestion) keeps its own spelling; only
+    // the passenger's own text is capitalised.
+    this._box = new TextBox({
+      autocomplete: "off",
+      ...options,
+      keepGivenText: true,
+      offeredForm: (text) => this._offeredForm(text),
+    });
     this._list = new SuggestionList((item) => this._choose(item));
+    if (options.listClassName) this._list.element.classList.add(options.listClassName);
     const input = this._box.element;
     this.input = input;
     input.classList.add("combo-box-input");
@@ -85,6 +97,7 @@ export class ComboBox {
 
   set source(source: ComboSource) {
     this._source = source;
+    this._answered = [];
     if (this._list.isOpen) this._suggest(this.input.value, false);
   }
 
@@ -171,7 +184,8 @@ export class ComboBox {
         // An answer to an older text, or one that arrives after the box was left, is stale.
         if (this._request !== request || document.activeElement !== this.input) return;
         this._request = undefined;
-        this._show(toItems(items), text, complete && this.input.value === text);
+        this._answered = toItems(items);
+        this._show(this._answered, text, complete && this.input.value === text);
       },
       () => undefined,
     );
@@ -208,8 +222,16 @@ export class ComboBox {
 
   private _commitText(): void {
     this.close();
-    this._box.replace(this.input.value);
+    this._box.commit(this.input.value);
     this._updateClear();
+  }
+
+  /** The suggestion that `text` names, ignoring case, as the source writes it. */
+  private _offeredForm(text: string): string | undefined {
+    const source = this._source;
+    const items = typeof source === "function" ? this._answered : toItems(source);
+    const wanted = text.toLowerCase();
+    return items.find((item) => item.label.toLowerCase() === wanted)?.label;
   }
 
   private _updateClear(): void {

@@ -4,9 +4,11 @@
  */
 import "./theme.css";
 import "./list.css";
+import { texts } from "app/core/nls";
 import { Emitter, type Handle, listen, removeAll } from "./events";
+import { widgets } from "./nls/widgets";
 
-/** A right-aligned text, or an amount in roubles (shown as the amount, a thin space, "р."). */
+/** A right-aligned text, or an amount in roubles (shown as the amount, a thin space, "р." or "RUB"). */
 export type RightText = string | { amount: number | string };
 
 /** Puts a right text into `target` as text nodes; amounts get the italic rouble mark. */
@@ -16,7 +18,7 @@ export function renderRightText(target: HTMLElement, value: RightText | undefine
     return;
   }
   const mark = document.createElement("i");
-  mark.textContent = "р.";
+  mark.textContent = texts(widgets).currency;
   target.replaceChildren(`${value.amount}\u2009`, mark);
 }
 

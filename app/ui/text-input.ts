@@ -35,6 +35,12 @@ export interface TextInputOptions extends TextFilterOptions {
   autocomplete?: string;
   /** Starting value; it is cleaned but reported to no one. */
   value?: string;
+  /**
+   * The form in which the box itself offered `text` (a suggestion the passenger completed to or
+   * typed out), if it did: that is kept as given, not cleaned as typed text, so that a street the
+   * list writes "Тверская улица" is not made "Тверская Улица".
+   */
+  offeredForm?: (text: string) => string | undefined;
 }
 
 export function capitalizeWords(text: string): string {
@@ -66,6 +72,7 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
   /** Whether the passenger has typed since the text was last put in the box. */
   private _typing = false;
   private readonly _selectAppText: boolean;
+  private readonly _offeredForm: ((text: string) => string | undefined) | undefined;
 
   /**
    * `selectAppText` false leaves the caret where the passenger puts it in the app's text too: a
@@ -89,6 +96,7 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
     element.value = this._value;
     this._appText = selectAppText && this._value !== "";
     this._selectAppText = selectAppText;
+    this._offeredForm = options.offeredForm;
     // Browsers fire "change" before "blur" when the text was edited; the second commit finds
     // nothing new. A DOM without "change" on leaving still commits on "blur".
     const commit = () => this._commit(this.element.value);
@@ -122,6 +130,14 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
   /** Puts in text the passenger chose (a suggestion) in place of what they were typing. */
   replace(text: string): void {
     this._put(text, false);
+    // A chosen suggestion is the app's text as much as a fill is, also when it reads as typed:
+    // typing into the box again replaces it.
+    this._appText = this._selectAppText && this.element.value !== "";
+  }
+
+  /** Commits `text` as if the passenger had typed it and left the box. */
+  commit(text: string): void {
+    this._commit(text);
   }
 
   /** Called with the new and the old value on every change of the committed value. */
@@ -162,7 +178,8 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
   }
 
   protected _commit(text: string, keepTyped = false, typed = true): void {
-    const next = filterText(text, this._options, typed);
+    const offered = typed ? this._offeredForm?.(text.trim()) : undefined;
+    const next = offered ?? filterText(text, this._options, typed);
     if (!keepTyped) {
       this.element.value = next;
       this._typing = false;

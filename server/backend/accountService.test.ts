@@ -108,8 +108,20 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       ["capitals", "ТВЕ", "Тверская улица"],
       ["a later word", "мира", "проспект Мира"],
       ["е for ё", "семен", "Большая Семёновская улица"],
+      ["Latin letters", "Tver", "Тверская улица"],
+      ["Latin capitals", "NOVAYA BASM", "Новая Басманная улица"],
+      ["Latin letters of a later word", "mira", "проспект Мира"],
+      ["Latin letters of a long sound", "shchep", "улица Щепкина"],
     ])("finds streets typed in %s", async (_case, typed, expected) => {
       expect((await streets(typed)).map((street) => street.name)).toContain(expected);
+    });
+
+    it("puts Latin matches of a name's beginning first, and gives the names in Russian", async () => {
+      const names = (await streets("tver")).map((street) => street.name);
+      expect(names[0]).toBe("Тверская улица");
+      expect(names).toContain("1-я Тверская-Ямская улица");
+      expect(names.every((name) => /(^|\s)тве/i.test(name))).toBe(true);
+      expect((await streets("yubi", "химки")).map((street) => street.name)).toEqual(["Юбилейный проспект"]);
     });
 
     it("searches only the given town", async () => {

@@ -1,4 +1,5 @@
-/** Street suggestions: prefix search in one town's streets, Cyrillic included. */
+/** Street suggestions: prefix search in one town's streets, in Cyrillic or in Latin letters. */
+import { hasLatinLetters, transliterate } from "../../shared/transliteration";
 import type { Sql } from "./sql";
 
 export interface StreetSuggestion {
@@ -35,6 +36,7 @@ function likeLiteral(text: string): string {
 export async function findStreets(sql: Sql, town: string, prefix: string): Promise<StreetSuggestion[]> {
   const key = searchKey(prefix);
   if (key === "") return [];
+  if (hasLatinLetters(key)) return findStreetsInLatin(sql, town, key);
   const like = likeLiteral(key);
   return sql.all<StreetSuggestion>(
     `SELECT name, code FROM streets
@@ -43,4 +45,27 @@ export async function findStreets(sql: Sql, town: string, prefix: string): Promi
        LIMIT ?`,
     [searchKey(town), `${like}%`, `% ${like}%`, `${like}%`, STREET_LIMIT],
   );
+}
+
+/** A street's name as it is searched in Latin letters: "Тверская улица" gives "tverskaya ulitsa". */
+function latinSearchKey(name: string): string {
+  return searchKey(transliterate(searchKey(name)));
+}
+
+/**
+ * The same search for a text typed in Latin letters ("tver" finds "Тверская улица"), in the
+ * names' Latin form. A town has some hundreds of streets, so they are compared here rather than
+ * by a second key kept in the table.
+ */
+async function findStreetsInLatin(sql: Sql, town: string, key: string): Promise<StreetSuggestion[]> {
+  const streets = await sql.all<StreetSuggestion & { name_key: string }>(
+    "SELECT name, code, name_key FROM streets WHERE town_key = ? ORDER BY name_key, code",
+    [searchKey(town)],
+  );
+  const latin = streets.map((street) => ({ street, key: latinSearchKey(street.name) }));
+  const starts = latin.filter((entry) => entry.key.startsWith(key));
+  const within = latin.filter((entry) => !entry.key.startsWith(key) && entry.key.includes(` ${key}`));
+  return [...starts, ...within]
+    .slice(0, STREET_LIMIT)
+    .map(({ street }) => ({ name: street.name, code: street.code }));
 }

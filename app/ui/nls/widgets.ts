@@ -6,9 +6,11 @@ export interface WidgetTexts {
   next: string;
   /** The button that empties a combo box. */
   clear: string;
+  /** The mark after an amount in roubles. */
+  currency: string;
 }
 
 export const widgets = defineBundle<WidgetTexts>(
-  { back: "Back", next: "Next", clear: "Clear" },
-  { back: "Назад", next: "Далее", clear: "Очистить" },
+  { back: "Back", next: "Next", clear: "Clear", currency: "RUB" },
+  { back: "Назад", next: "Далее", clear: "Очистить", currency: "р." },
 );

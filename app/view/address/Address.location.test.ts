@@ -92,12 +92,20 @@ describe("GPS locate", () => {
     readyForms();
     locate();
     expect(progressOpen()).toBe(true);
-    expect(document.getElementById("progressDlgTitle")?.textContent).toBe("Подождите пожалуйста...");
+    expect(document.getElementById("progressDlgTitle")?.textContent).toBe("Подождите, пожалуйста…");
     expect(asks[0].options).toEqual({ enableHighAccuracy: true, timeout: 60000 });
     asks[0].fail({ code: 1, message: "denied" });
     expect(progressOpen()).toBe(false);
-    expect(f.alerts).toEqual(["navigator.geolocation.current.position.unavailable"]);
+    // A refusal is told with the way to allow the position.
+    expect(f.alerts).toEqual(["navigator.geolocation.permission.denied"]);
     expect(f.geocoding.requests).toEqual([]);
+  });
+
+  it.each([2, 3])("tells a failure of code %i as no position found", (code) => {
+    readyForms();
+    locate();
+    asks[0].fail({ code, message: "no fix" });
+    expect(f.alerts).toEqual(["navigator.geolocation.current.position.unavailable"]);
   });
 
   it("fills the airport near the position; the point ends as the hub table's", () => {
@@ -152,7 +160,7 @@ describe("GPS locate", () => {
     f.geocoding.next().answer([streetResult("Ленинградская улица", "5", KHIMKI, "Химки")]);
     expect(input("fromTownBox").value).toBe("Химки");
     expect(form(f, "from")._addressType).toBe(4);
-    expect(input("fromSelectionBox").value).toBe("Ленинградская Улица");
+    expect(input("fromSelectionBox").value).toBe("Ленинградская улица");
     typeInto("fromSelectionBox", "Мир");
     expect(f.streetRequests.at(-1)?.searchParams.get("city")).toBe("химки");
     answerStreets([]);

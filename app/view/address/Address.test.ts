@@ -2,12 +2,14 @@ import { bus } from "app/config/topics";
 import {
   type AddressFixture,
   answerStreets,
+  choose,
   chooseType,
   commit,
   form,
   input,
   mapReady,
   rowsShown,
+  select,
   settle,
   startForms,
   summary,
@@ -159,6 +161,25 @@ describe("types and the selection rule", () => {
     expect(summary(f).from).toBe("Россия, Химки, Ленинградская Улица");
   });
 
+  it("in English offers streets typed in Latin letters in Latin letters, and keeps the Russian name in the order", async () => {
+    f = startForms("en");
+    commit("fromTownBox", "Khimki");
+    typeInto("fromSelectionBox", "Leni");
+    expect(f.streetRequests.at(-1)?.searchParams.get("name")).toBe("Leni*");
+    answerStreets([{ name: "Ленинградская улица", code: "5" }]);
+    await vi.waitFor(() =>
+      expect(document.querySelector("#fromViewContent [role='option']")?.textContent).toContain(
+        "Leningradskaya ulitsa",
+      ),
+    );
+    input("fromSelectionBox").blur();
+    expect(field("fromStreet")).toBe("Ленинградская улица");
+    expect(input("fromSelectionBox").value).toBe("Leningradskaya ulitsa");
+    f.controller.order.set("fromStreet", "Мира");
+    expect(input("fromSelectionBox").value).toBe("Mira");
+    settle();
+  });
+
   it("takes a hub name that is not in the dictionary as typed and places it by geocoding", () => {
     f = startForms();
     mapReady(f);
@@ -196,8 +217,8 @@ describe("types and the selection rule", () => {
 describe("the town", () => {
   it("another town makes a Street address with its own suggestions; the other form keeps its town's", async () => {
     f = startForms("en");
-    commit("fromTownBox", "Himki");
-    expect(input("fromTownBox").value).toBe("Himki");
+    commit("fromTownBox", "Khimki");
+    expect(input("fromTownBox").value).toBe("Khimki");
     expect(field("fromCity")).toBe("Химки");
     expect(typeLink("from").textContent).toBe("Street");
     expect(typeLink("from").disabled).toBe(true);
@@ -218,8 +239,8 @@ describe("the town", () => {
     expect(f.streetRequests.at(-1)?.searchParams.get("city")).toBe("москва");
     answerStreets([]);
     settle();
-    // Leaving the street box committed the suggestion it had completed the text to.
-    expect(summary(f).from).toBe("Russia, Химки, Ленинградская Улица");
+    // Leaving the street box committed the suggestion it had completed the text to, as the list writes it.
+    expect(summary(f).from).toBe("Russia, Химки, Ленинградская улица");
   });
 
   it("coming back to the default city gives the default airport and opens the type list again", () => {
@@ -251,16 +272,35 @@ describe("the town", () => {
 
 describe("street fields", () => {
   it.each([
-    ["2,3", "строение 2, корпус 3"],
-    ["2", "строение 2"],
-    [",3", "корпус 3"],
-    ["к3", "к3"],
-  ])("building %s becomes %s in the box and the order", (typed, normalised) => {
+    ["2,3", "строение 2, корпус 3", "строение", "2, корпус 3"],
+    ["2", "строение 2", "строение", "2"],
+    [",3", "корпус 3", "корпус", "3"],
+    ["к3", "к3", "строение", "к3"],
+    ["строение 2", "строение 2", "строение", "2"],
+  ])(
+    "building %s becomes %s in the order, shown as the word %s and %s in the box",
+    (typed, normalised, word, shown) => {
+      f = startForms();
+      commit("fromTownBox", "Химки");
+      commit("fromBuildingBox", typed);
+      expect(input("fromBuildingBox").value).toBe(shown);
+      expect(select("fromBuildingWord").value).toBe(word);
+      expect(field("fromCorp")).toBe(normalised);
+      settle();
+    },
+  );
+
+  it("gives a bare building number the word the passenger chose, before or after typing it", () => {
     f = startForms();
     commit("fromTownBox", "Химки");
-    commit("fromBuildingBox", typed);
-    expect(input("fromBuildingBox").value).toBe(normalised);
-    expect(field("fromCorp")).toBe(normalised);
+    choose("fromBuildingWord", "корпус");
+    commit("fromBuildingBox", "2");
+    expect(field("fromCorp")).toBe("корпус 2");
+    choose("fromBuildingWord", "строение");
+    expect(field("fromCorp")).toBe("строение 2");
+    expect(input("fromBuildingBox").value).toBe("2");
+    f.controller.order.set("fromCorp", "корпус 5");
+    expect([select("fromBuildingWord").value, input("fromBuildingBox").value]).toEqual(["корпус", "5"]);
     settle();
   });
 

@@ -15,6 +15,7 @@ import type { OrderRecord } from "app/order/order";
 import type { AddressParts } from "app/places/geocodeResult";
 import { toNativeName, toRussianName, towns } from "app/store/GeoDicts";
 import { StreetsStore } from "app/store/StreetsStore";
+import { nativeStreetName } from "../common/placeText";
 import type { ScreenContext } from "../common/ScreenContext";
 import type { ScreenModule } from "../common/ScreenModule";
 import { getMaps, type MapsApi } from "../map/mapsAccess";
@@ -30,13 +31,13 @@ import {
   STREET,
   typeOfOption,
 } from "./addressTypes";
-import { normalizeBuilding } from "./building";
+import { normalizeBuilding, splitBuilding } from "./building";
 import { DirectionFields, type FieldName } from "./directionFields";
 import { reverseGeocode } from "./geocoding";
 import { ADDRESS_UNKNOWN, locateDevice, swapAddresses } from "./locationServices";
 import { address } from "./nls/address";
 import { AddressRecomputation } from "./recomputation";
-import { comboSource, type SelectionSource } from "./selectionSources";
+import { comboSource, russianStreetName, type SelectionSource } from "./selectionSources";
 import { updateSummary } from "./summary";
 
 export { RECOMPUTE_DELAY } from "./recomputation";
@@ -213,13 +214,10 @@ export class AddressView implements ScreenModule {
       this.scheduleRecomputation();
     });
     layout.buildingBox.onChange((value) => {
-      if (this._showing) return;
-      const building = normalizeBuilding(value);
-      this._show(() => {
-        layout.buildingBox.value = building;
-      });
-      this._put("Corp", building);
-      this.scheduleRecomputation();
+      if (!this._showing) this._writeBuilding(value);
+    });
+    layout.buildingWordChoice.addEventListener("change", () => {
+      this._writeBuilding(layout.buildingBox.value);
     });
     layout.entranceBox.onChange((value) => {
       if (this._showing) return;
@@ -251,7 +249,9 @@ export class AddressView implements ScreenModule {
     onChange("City", (town) => this._applyTownRule(town));
     onChange("Street", (street) => {
       if (this._type !== STREET) return;
-      this._showSelection(street);
+      // A street the box shows already, in whichever letters, stays as the passenger sees it.
+      const shown = this._layout.selectionBox?.value ?? "";
+      if (russianStreetName(shown) !== street) this._showSelection(nativeStreetName(street));
       this._put("Object", "");
     });
     onChange("Object", (object) => {
@@ -260,7 +260,7 @@ export class AddressView implements ScreenModule {
       for (const name of ["Street", "House", "Corp", "Porch"] as const) this._put(name, "");
     });
     onChange("House", (house) => this._show(() => (this._layout.numberBox.value = house)));
-    onChange("Corp", (corp) => this._show(() => (this._layout.buildingBox.value = corp)));
+    onChange("Corp", (corp) => this._showBuilding(corp));
     onChange("Porch", (porch) => this._show(() => (this._layout.entranceBox.value = porch)));
   }
 
@@ -310,7 +310,7 @@ export class AddressView implements ScreenModule {
   private _applySelection(value: string): void {
     const hub = hubType(this._type);
     if (!hub) {
-      this._put("Street", value);
+      this._put("Street", russianStreetName(value));
       this._put("Object", "");
     } else {
       for (const name of ["Street", "House", "Corp", "Porch"] as const) this._put(name, "");
@@ -332,6 +332,23 @@ export class AddressView implements ScreenModule {
     }
     this._fields.point = point;
     this.scheduleRecomputation();
+  }
+
+  /** The building as typed, with the chosen word for a bare number, into the order. */
+  private _writeBuilding(typed: string): void {
+    this._put("Corp", normalizeBuilding(typed, this._layout.buildingWord));
+    this._showBuilding(this._get("Corp"));
+    this.scheduleRecomputation();
+  }
+
+  /** The word of the building in the row's choice and the rest in the box: never the word twice. */
+  private _showBuilding(corp: string): void {
+    const layout = this._layout;
+    const { word, rest } = splitBuilding(corp, layout.buildingWord);
+    this._show(() => {
+      layout.buildingWord = word;
+      layout.buildingBox.value = rest;
+    });
   }
 
   private _writeFlight(value: string): void {

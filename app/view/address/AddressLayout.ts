@@ -14,6 +14,7 @@ import { TextBox } from "app/ui/text-box";
 import type { AddressTexts } from "app/view/address/nls/address";
 import { WheelScrollablePane } from "app/view/common/WheelScrollablePane";
 import { type AddressTypeIndex, isAddressTypeIndex } from "./addressTypes";
+import { BUILDING_WORDS, type BuildingWord, DEFAULT_BUILDING_WORD, isBuildingWord } from "./building";
 
 /** The combo boxes of the form: trimmed, capitalised words, at most 50 characters. */
 const COMBO_OPTIONS = { trim: true, capitalize: true, maxLength: 50 } as const;
@@ -48,6 +49,23 @@ function fieldRow(label: string, box: { element: HTMLElement; input?: HTMLElemen
   return row;
 }
 
+/** The building row's label: a choice of the word a bare number gets, shown in the interface's language. */
+function buildingWordChoice(id: string, texts: AddressTexts): HTMLSelectElement {
+  const select = document.createElement("select");
+  select.id = id;
+  select.className = "address-building-word";
+  select.setAttribute("aria-label", texts.buildingWordTitle);
+  select.title = texts.buildingWordTitle;
+  BUILDING_WORDS.forEach((word, index) => {
+    const option = document.createElement("option");
+    option.value = word;
+    option.textContent = texts.buildingWords[index] ?? word;
+    select.append(option);
+  });
+  select.value = DEFAULT_BUILDING_WORD;
+  return select;
+}
+
 export class AddressLayout {
   readonly addressBookButton: HTMLButtonElement;
   readonly locateButton: HTMLButtonElement;
@@ -62,6 +80,8 @@ export class AddressLayout {
   readonly numberBox: TextBox;
   readonly buildingBox: TextBox;
   readonly entranceBox: TextBox;
+  /** Whether a bare number in the building box is a корпус or a строение: the building row's label. */
+  readonly buildingWordChoice: HTMLSelectElement;
   readonly typeList: Popup;
   private readonly _direction: Direction;
   private readonly _texts: AddressTexts;
@@ -118,7 +138,12 @@ export class AddressLayout {
     });
     this.flightRow = fieldRow(texts.flightLabel, this.flightBox);
     this.numberRow = fieldRow(texts.numberLabel, this.numberBox);
-    this.buildingRow = fieldRow(texts.buildingLabel, this.buildingBox);
+    this.buildingWordChoice = buildingWordChoice(`${direction}BuildingWord`, texts);
+    this.buildingRow = new ListItem();
+    this.buildingRow.labelElement.append(this.buildingWordChoice);
+    // The box is named by the word chosen, as a label would name it.
+    this.buildingBox.element.setAttribute("aria-labelledby", this.buildingWordChoice.id);
+    this.buildingRow.control.append(this.buildingBox.element);
     this.entranceRow = fieldRow(texts.entranceLabel, this.entranceBox);
 
     const list = new RoundedList();
@@ -127,6 +152,16 @@ export class AddressLayout {
     this.typeList = new Popup({ title: texts.addressTypeListTitle, cancelText: texts.buttonCancel });
     this.typeList.element.id = `${direction}AddressTypeList`;
     element.append(actions, list.element);
+  }
+
+  /** The word chosen for a bare number in the building box. */
+  get buildingWord(): BuildingWord {
+    const word = this.buildingWordChoice.value;
+    return isBuildingWord(word) ? word : DEFAULT_BUILDING_WORD;
+  }
+
+  set buildingWord(word: BuildingWord) {
+    this.buildingWordChoice.value = word;
   }
 
   /** The selection box in the type row now. */

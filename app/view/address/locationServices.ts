@@ -14,6 +14,10 @@ import { readSummary } from "./summary";
 
 const POSITION_UNAVAILABLE = "navigator.geolocation.current.position.unavailable";
 export const ADDRESS_UNKNOWN = "navigator.geolocation.addess.unknown";
+/** The passenger (or the browser's setting) refused the position: said with how to allow it. */
+const POSITION_REFUSED = "navigator.geolocation.permission.denied";
+/** The failure code of a refused position, as the Geolocation API numbers it. */
+const PERMISSION_DENIED = 1;
 
 /**
  * Asks the device for its position under the progress dialog and hands the point on; without a
@@ -31,9 +35,12 @@ export function locateDevice(progress: () => ProgressDialog, onPoint: (point: Ge
       dialog.stop();
       onPoint({ lat: position.coords.latitude, lng: position.coords.longitude });
     },
-    () => {
+    (failure) => {
       dialog.stop();
-      bus.publish("/app/errors/alert", POSITION_UNAVAILABLE);
+      bus.publish(
+        "/app/errors/alert",
+        failure.code === PERMISSION_DENIED ? POSITION_REFUSED : POSITION_UNAVAILABLE,
+      );
     },
     { enableHighAccuracy: true, timeout: GEOLOCATION_TIMEOUT },
   );

@@ -274,8 +274,8 @@ describe("a choice", () => {
       { city: "Москва", federalObject: "метро охотный ряд" },
       { Object: "Метро Охотный ряд" },
       "Метро…",
-      // The box gives each word a capital, as it does with whatever it shows.
-      "Охотный Ряд",
+      // The box shows the name as the dictionary writes it.
+      "Охотный ряд",
     ],
     [
       "the metro station Аэропорт",
@@ -360,8 +360,8 @@ describe("a choice", () => {
     ]);
     openFrom("from");
     await replies();
-    expect(items()).toEqual(["Москва, Профсоюзная, 43, bldg 1, entrance 2"]);
-    tap("Москва, Профсоюзная, 43, bldg 1, entrance 2");
+    expect(items()).toEqual(["Moscow, Profsoyuznaya, 43, block 1, entrance 2"]);
+    tap("Moscow, Profsoyuznaya, 43, block 1, entrance 2");
     settle();
     expect(addressFields(f, "from")).toMatchObject({ House: "43", Corp: "1", Porch: "2" });
   });
@@ -371,8 +371,8 @@ describe("a choice", () => {
     request.mockResolvedValue([{ city: "Москва", federalObject: "Метро Охотный ряд" }]);
     openFrom("to");
     await replies();
-    expect(items()).toEqual(["Москва, Метро Охотный ряд"]);
-    tap("Москва, Метро Охотный ряд");
+    expect(items()).toEqual(["Moscow, Okhotny Ryad metro station"]);
+    tap("Moscow, Okhotny Ryad metro station");
     settle();
     expect(input("toTownBox").value).toBe("Moscow");
     expect(typeLink("to").textContent).toBe("Subway st.…");

@@ -3,7 +3,7 @@
  * as one label, and filled into an address form through the form's own fields and rules.
  */
 import type { AddressBookEntry } from "app/services/backend";
-import { findByRussianName, toRussianName } from "app/store/GeoDicts";
+import { findByRussianName, toNativeName, toRussianName } from "app/store/GeoDicts";
 import { capitalizeWords } from "app/ui/text-input";
 import {
   type AddressTypeIndex,
@@ -15,6 +15,7 @@ import {
 } from "../address/addressTypes";
 import type { DirectionFields } from "../address/directionFields";
 import { labelledHouseParts } from "../common/houseParts";
+import { nativePlaceText, nativeStreetName } from "../common/placeText";
 
 export type AddressRecord = Required<AddressBookEntry>;
 
@@ -41,7 +42,13 @@ export function readRecord(entry: unknown): AddressRecord | undefined {
 
 /** The record's non-empty parts joined by ", ", the house parts with their words. */
 export function addressLabel(record: AddressRecord): string {
-  return [record.region, record.city, record.federalObject, record.street, ...labelledHouseParts(record)]
+  return [
+    record.region,
+    toNativeName(record.city),
+    nativePlaceText(capitalizeWords(record.federalObject)),
+    nativeStreetName(record.street),
+    ...labelledHouseParts(record),
+  ]
     .filter((part) => part !== "")
     .join(", ");
 }

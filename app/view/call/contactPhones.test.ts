@@ -1,4 +1,5 @@
 import { openExternal } from "app/core/bridge";
+import { resetLocale, setLocale } from "app/core/nls";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildContactPhoneList, TAP_SLOP, telLink } from "./contactPhones";
 import { contactPhoneNumber, contactPhonesFromQuery } from "./phoneSwitch";
@@ -36,6 +37,17 @@ describe("the operator phone list", () => {
       ["+7-900-123-45-67", "tel:+79001234567"],
       ["+7-495-505-05-05", "tel:+74955050505"],
     ]);
+  });
+
+  it.each([
+    ["ru", ["Линия 1", "Линия 2"], "Позвонить оператору, линия 2: +7-495-505-05-05"],
+    ["en", ["Line 1", "Line 2"], "Call the operator, line 2: +7-495-505-05-05"],
+  ])("in %s says what each number is, also to a screen reader", (locale, lines, name) => {
+    setLocale(locale);
+    buildContactPhoneList(list, ["89001234567", "+74955050505"]);
+    expect([...list.querySelectorAll(".contact-phone-line")].map((line) => line.textContent)).toEqual(lines);
+    expect(link(1).getAttribute("aria-label")).toBe(name);
+    resetLocale();
   });
 
   it("reads the contact-phones switch up to the next parameter", () => {

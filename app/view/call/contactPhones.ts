@@ -1,7 +1,16 @@
 /** The operator phone list of the call screen. */
 import "app/ui/list.css";
+import "./Call.css";
 import { openExternal } from "app/core/bridge";
+import { defineBundle, texts } from "app/core/nls";
 import { formatPhone } from "shared/phone";
+
+/** Says what each number is: "%1" is its place in the list. */
+const phoneWords = defineBundle<{ line: string; call: string }>(
+  { line: "Line %1", call: "Call the operator, line %1: %2" },
+  { line: "Линия %1", call: "Позвонить оператору, линия %1: %2" },
+  "contactPhoneWords",
+);
 
 /** The "tel:" link of a label: everything but "+" and digits removed. */
 export function telLink(label: string): string {
@@ -41,15 +50,22 @@ function dialOnTap(link: HTMLAnchorElement): void {
 /** Fills the list with one item per number; a tap on one dials it. */
 export function buildContactPhoneList(list: HTMLElement, phones: readonly string[]): void {
   list.replaceChildren();
-  for (const phone of phones) {
+  const t = texts(phoneWords);
+  phones.forEach((phone, index) => {
     const label = formatPhone(phone);
+    const line = String(index + 1);
     const item = document.createElement("li");
     item.className = "list-item contact-phone";
+    const name = document.createElement("span");
+    name.className = "list-item-label contact-phone-line";
+    name.textContent = t.line.replace("%1", line);
     const link = document.createElement("a");
+    link.className = "contact-phone-number";
     link.href = telLink(label);
     link.textContent = label;
+    link.setAttribute("aria-label", t.call.replace("%1", line).replace("%2", label));
     dialOnTap(link);
-    item.append(link);
+    item.append(name, link);
     list.append(item);
-  }
+  });
 }

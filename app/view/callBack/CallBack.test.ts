@@ -61,6 +61,16 @@ describe("the call-back phone", () => {
     expect(request).toHaveBeenCalledExactlyOnceWith(kept);
   });
 
+  it.each(["+44 20 7946 0958", "8 (900) 123-45-678"])(
+    "shows %s, which it cannot group, as typed",
+    (typed) => {
+      open();
+      type(typed);
+      expect(screen.phoneBox.element.value).toBe(typed);
+      expect(screen.contactPhone).toBe(typed.replace(/\D/g, ""));
+    },
+  );
+
   it("follows the phone set in the order, and a tap sends it without typing", () => {
     controller.order.set("contactPhone", "9161112233");
     expect(screen.phoneBox.element.value).toBe("+7-916-111-22-33");

@@ -12,7 +12,7 @@ import { requestCallback } from "app/services/gateway";
 import { uniqueId } from "app/ui/events";
 import { ListItem, RoundedList } from "app/ui/list";
 import { PhoneBox } from "app/ui/text-box";
-import { cleanPhone, formatPhone, isDialablePhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
+import { cleanPhone, formatPhone, isDialablePhone, PHONE_TEXT_MAX_LENGTH, phoneShown } from "shared/phone";
 import { phoneProblem } from "../common/contactChecks";
 import { FieldProblem } from "../common/fieldProblem";
 import type { ScreenContext } from "../common/ScreenContext";
@@ -42,7 +42,7 @@ export class CallBackView implements ScreenModule {
     this.phoneBox = new PhoneBox({
       id: uniqueId("callBackPhone"),
       name: "contactPhone",
-      placeholder: "+7-495-777-77-77",
+      placeholder: t.phonePlaceholder,
       trim: true,
       maxLength: PHONE_TEXT_MAX_LENGTH,
     });
@@ -78,7 +78,7 @@ export class CallBackView implements ScreenModule {
   /** The box follows every phone set in the order, formatted as on the contacts screen. */
   setOrder(order: OrderRecord): void {
     order.watch("contactPhone", (_field, _oldValue, phone) => {
-      this.phoneBox.value = formatPhone(phone);
+      this.phoneBox.value = phoneShown(phone, this.phoneBox.value);
     });
   }
 
@@ -90,7 +90,7 @@ export class CallBackView implements ScreenModule {
     const shownAgain = value === formatPhone(this._contactPhone);
     this._contactPhone = cleanPhone(value);
     if (!shownAgain || this._contactPhone !== this._checkedPhone) this._check(value);
-    this.phoneBox.value = formatPhone(this._contactPhone);
+    this.phoneBox.value = phoneShown(this._contactPhone, value);
   }
 
   /** The reason beside the box, from the text as typed: only that shows a foreign form. */

@@ -279,7 +279,7 @@ describe("the cart's list", () => {
       expect(rows[4].textContent).toBe(shown);
       expect(rows[4].className).toBe("cart-item cart-detail cart-detail-first");
       expect(texts(h.cart.bookButtons)).toEqual(["Book", "Book"]);
-      expect(discountRow(h).querySelector(".cart-amount")?.textContent).toBe("0\u2009р.");
+      expect(discountRow(h).querySelector(".cart-amount")?.textContent).toBe("0\u2009RUB");
     },
   );
 
@@ -311,7 +311,7 @@ describe("the cart's list", () => {
 
   it.each([
     ["ru", "От: Москва, Профсоюзная Улица, д. 43, корп. 1, подъезд 2"],
-    ["en", "From: Moscow, Профсоюзная Улица, 43, bldg 1, entrance 2"],
+    ["en", "From: Moscow, Profsoyuznaya Ulitsa, 43, block 1, entrance 2"],
   ])("names the house, building and entrance of a street address in %s", (locale, shown) => {
     setLocale(locale);
     const h = setUp();
@@ -353,7 +353,7 @@ describe("a fare being worked out", () => {
 
   it.each([
     ["ru", "Расчёт стоимости…", "Стоимость рассчитывается…", "Заказать (950 р.)"],
-    ["en", "Calculating the fare…", "The fare is being calculated…", "Book (950 р.)"],
+    ["en", "Calculating the fare…", "The fare is being calculated…", "Book (950 RUB)"],
   ])(
     "in %s shows no amount, and a tap sends nothing until the new fare is shown and tapped again",
     (locale, pendingLabel, pendingLine, newLabel) => {
@@ -573,6 +573,27 @@ describe("the balance section", () => {
     discountRow(h).click();
     h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
     expect(chosen()).toEqual([true, false]);
+  });
+
+  it("shows the balance choice before the first book button, which says when the trip is paid from it", async () => {
+    const h = setUp();
+    bus.publish("/app/loggedin", "c1");
+    bookable(h.order, { price: "1500" });
+    vi.mocked(requestBalance).mockResolvedValue(2000);
+    h.cart.updateView(DETAILS, h.order, ORDER_DEFAULTS);
+    await vi.waitFor(() => expect(useBalanceRow(h).hidden).toBe(false));
+    const balance = h.cart.element.querySelector(".cart-balance");
+    expect(balance?.compareDocumentPosition(h.cart.bookButtons[0]) ?? 0).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(texts(h.cart.bookButtons)).toEqual(["Заказать (1500 р.)", "Заказать (1500 р.)"]);
+    useBalanceRow(h).click();
+    expect(texts(h.cart.bookButtons)).toEqual([
+      "Заказать (1500 р.) — с баланса",
+      "Заказать (1500 р.) — с баланса",
+    ]);
+    discountRow(h).click();
+    expect(texts(h.cart.bookButtons)).toEqual(["Заказать (1500 р.)", "Заказать (1500 р.)"]);
   });
 
   it("takes the choice back to collecting when the use-balance row hides", async () => {
@@ -894,7 +915,7 @@ describe("booking", () => {
     vi.advanceTimersByTime(60_000);
     h.answer('{"result":"error","message":"No cars %2"}');
     expect(h.log.at(-1)).toBe(
-      'alert orvex.order.create.outcome Your earlier booking (05-03-2030 16:00, from Moscow, ул. "Правды" $& %1, 5 to Moscow, Sheremetyevo airport) has not been accepted: No cars %2',
+      'alert orvex.order.create.outcome Your earlier booking (05-03-2030 16:00, from Moscow, ul. "Pravdy" $& %1, 5 to Moscow, Sheremetyevo airport) has not been accepted: No cars %2',
     );
   });
 });

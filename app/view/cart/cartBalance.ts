@@ -39,8 +39,11 @@ export class BalanceSection {
   private readonly _balance: HTMLElement;
   private readonly _rows: Record<Choice, ChoiceRow>;
   private _chosen: Choice | null = "discount";
+  /** Told whenever what the booking will do with the balance may have changed. */
+  private readonly _onChange: () => void;
 
-  constructor() {
+  constructor(onChange: () => void = () => undefined) {
+    this._onChange = onChange;
     const t = texts(cart);
     this.element = document.createElement("div");
     this.element.className = "cart-balance";
@@ -92,6 +95,7 @@ export class BalanceSection {
 
   set visible(visible: boolean) {
     this.element.hidden = !visible;
+    this._onChange();
   }
 
   /** Shown as received, as text. */
@@ -117,6 +121,7 @@ export class BalanceSection {
       this._chosen = "discount";
       this._show();
     }
+    this._onChange();
   }
 
   /** The passenger's choice, kept across visits while its row stays offered. */
@@ -138,5 +143,6 @@ export class BalanceSection {
     for (const choice of ["discount", "useBalance"] as const) {
       this._rows[choice].input.checked = this._chosen === choice;
     }
+    this._onChange();
   }
 }

@@ -6,9 +6,11 @@ import "./Cart.css";
 import type { DetailLine } from "app/config/types";
 import { texts } from "app/core/nls";
 import type { OrderRecord } from "app/order/order";
+import { widgets } from "app/ui/nls/widgets";
 import { WheelScrollablePane } from "../common/WheelScrollablePane";
 import { BalanceSection } from "./cartBalance";
 import { renderCartList, splitDetails, summaryItems } from "./cartList";
+import { followableLines } from "./fareLines";
 import { cart } from "./nls/cart";
 
 export { CartBooking } from "./cartBooking";
@@ -31,15 +33,17 @@ function bookButton(): HTMLButtonElement {
 function bookLabel(priceText: string, price: number, farePending: boolean): string {
   const { orderButton, farePending: pendingLabel } = texts(cart);
   if (farePending) return pendingLabel;
-  return Number.isNaN(price) ? orderButton : `${orderButton} (${priceText} р.)`;
+  return Number.isNaN(price) ? orderButton : `${orderButton} (${priceText} ${texts(widgets).currency})`;
 }
 
 export class CartBody {
   readonly bookButtons: readonly HTMLButtonElement[];
-  readonly balance = new BalanceSection();
+  readonly balance = new BalanceSection(() => this._labelButtons());
   private readonly _list: HTMLUListElement;
   /** A live region, so that a note is read out where it appears. */
   private readonly _note: HTMLElement;
+  private _bookText = "";
+  private _farePending = false;
 
   constructor(element: HTMLElement, onBook: () => void) {
     this._list = document.createElement("ul");
@@ -51,11 +55,13 @@ export class CartBody {
     for (const button of this.bookButtons) button.addEventListener("click", onBook);
     const pane = new WheelScrollablePane();
     pane.element.classList.add("cart-pane");
+    // The balance choice above the first book button: both are in sight without scrolling, so
+    // the top button never books with a choice the passenger has not seen.
     pane.content.append(
+      this.balance.element,
       this.bookButtons[0],
       this._note,
       this._list,
-      this.balance.element,
       this.bookButtons[1],
     );
     element.append(pane.element);
@@ -70,11 +76,21 @@ export class CartBody {
       ? [{ label: texts(cart).farePendingLine, variableHeight: true as const }]
       : details;
     const { lines, routeNote } = splitDetails(shown);
-    renderCartList(this._list, summaryItems(order, routeNote), lines);
-    for (const button of this.bookButtons) {
-      button.textContent = bookLabel(order.get("price"), price, farePending);
-      button.setAttribute("aria-busy", String(farePending));
-    }
+    renderCartList(this._list, summaryItems(order, routeNote), followableLines(lines));
+    this._bookText = bookLabel(order.get("price"), price, farePending);
+    this._farePending = farePending;
+    this._labelButtons();
+    for (const button of this.bookButtons) button.setAttribute("aria-busy", String(farePending));
+  }
+
+  /**
+   * The book buttons say whether the trip is paid from the balance. The balance section calls
+   * this while it is being built, before the buttons exist.
+   */
+  private _labelButtons(): void {
+    const fromBalance = !this._farePending && this.balance?.usesBalance === true;
+    const text = fromBalance ? texts(cart).bookFromBalance.replace("%1", this._bookText) : this._bookText;
+    for (const button of this.bookButtons ?? []) button.textContent = text;
   }
 
   set fareNote(note: FareNote) {

@@ -5,14 +5,13 @@
  */
 import { CAR_TYPES } from "app/config/consts";
 import type { DetailLine } from "app/config/types";
-import { isRussian, texts } from "app/core/nls";
+import { texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
 import { parseAdditionalInfo } from "app/order/order";
-import { toNativeName } from "app/store/GeoDicts";
 import { renderRightText } from "app/ui/list";
 import type { OrderField } from "shared/orderFields";
 import { formatPhone } from "shared/phone";
-import { labelledHouseParts } from "../common/houseParts";
+import { addressSummary } from "../common/placeText";
 import { type CartTexts, cart } from "./nls/cart";
 
 /** A heading line and the lines under it. */
@@ -22,47 +21,6 @@ export interface SummaryItem {
 }
 
 type OrderReader = { get(field: OrderField): string };
-
-const PLACE_WORDS = /Аэропорт|Метро|Вокзал|Автовокзал/;
-
-/** The kind of a place text, told by its Russian kind word. */
-function placeKind(
-  object: string,
-): keyof Pick<CartTexts, "airport" | "metro" | "station" | "busStation"> | undefined {
-  if (object.startsWith("Аэропорт")) return "airport";
-  if (object.startsWith("Метро")) return "metro";
-  if (object.includes("Вокзал")) return "station";
-  if (object.includes("Автовокзал")) return "busStation";
-  return undefined;
-}
-
-/** A place text of the order in the interface language; the order keeps the Russian one. */
-function nativePlaceText(object: string): string {
-  if (isRussian() || object === "") return object;
-  const kind = placeKind(object);
-  const name = object.replace(PLACE_WORDS, "").trim();
-  if (kind === undefined || name === "") return toNativeName(object);
-  return texts(cart)[kind].replace("%1", toNativeName(name));
-}
-
-/**
- * Town, place, street, house, building and entrance of one end, the empty ones left out, the
- * house parts with their words.
- */
-export function addressSummary(order: OrderReader, direction: "from" | "to"): string {
-  return [
-    toNativeName(order.get(`${direction}City`)),
-    nativePlaceText(order.get(`${direction}Object`)),
-    order.get(`${direction}Street`),
-    ...labelledHouseParts({
-      house: order.get(`${direction}House`),
-      corp: order.get(`${direction}Corp`),
-      porch: order.get(`${direction}Porch`),
-    }),
-  ]
-    .filter((part) => part !== "")
-    .join(", ");
-}
 
 /** The car class, the extras and the comment: what the driver is told besides the route. */
 function optionLines(order: OrderReader, t: CartTexts): string[] {

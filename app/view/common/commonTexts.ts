@@ -31,5 +31,6 @@ export function bindCommonTexts(doc: Document, toolBar: ToolBar, headings: Itera
     // Bundle texts are our own, so they may carry markup.
     if (element && property === "innerHTML") element.innerHTML = text;
     else if (element && property === "title") element.title = text;
+    else if (element && property === "ariaLabel") element.setAttribute("aria-label", text);
   }
 }

@@ -9,13 +9,19 @@ interface HousePartTexts {
   house: string;
   corp: string;
   porch: string;
+  /** The building words the form writes into the order, as the interface says them. */
+  корпус: string;
+  строение: string;
 }
 
 const houseParts = defineBundle<HousePartTexts>(
-  { house: "%1", corp: "bldg %1", porch: "entrance %1" },
-  { house: "д. %1", corp: "корп. %1", porch: "подъезд %1" },
+  { house: "%1", corp: "block %1", porch: "entrance %1", корпус: "block %1", строение: "building %1" },
+  { house: "д. %1", corp: "корп. %1", porch: "подъезд %1", корпус: "корпус %1", строение: "строение %1" },
   "houseParts",
 );
+
+/** The order's building words before a number, which an English interface says in English. */
+const BUILDING_WORD = /(корпус|строение) (\d\S*)/g;
 
 export interface HouseParts {
   house: string;
@@ -32,7 +38,10 @@ export function labelledHouseParts(parts: HouseParts): string[] {
   return (["house", "corp", "porch"] as const)
     .map((key) => {
       const part = parts[key].trim();
-      return /^\d/.test(part) ? t[key].replace("%1", part) : part;
+      if (/^\d/.test(part)) return t[key].replace("%1", part);
+      return part.replace(BUILDING_WORD, (_match, word: "корпус" | "строение", number: string) =>
+        t[word].replace("%1", number),
+      );
     })
     .filter((part) => part !== "");
 }

@@ -64,13 +64,16 @@ describe("the phone", () => {
     ["9001234567", "9001234567", "+7-900-123-45-67"],
     ["89001234567#12", "9001234567#12", "+7-900-123-45-67 #12"],
     ["8 (900) 123-45-67 # 12", "9001234567#12", "+7-900-123-45-67 #12"],
-    // A "#" with no digit after it is no extension, so the number is not recognised.
-    ["89001234567#", "89001234567#", "+7-900-123-45-67 #"],
+    // A "#" with no digit after it is no extension, so the number is not recognised and stays as typed.
+    ["89001234567#", "89001234567#", "89001234567#"],
     // Twelve digits are no Russian number: all are kept, the cart judges them.
-    ["890012345678", "890012345678", "+7-900-123-45-67 8"],
+    ["890012345678", "890012345678", "890012345678"],
     // Only "#" marks an extension here.
-    ["8 900 123-45-67 доб. 5", "890012345675", "+7-900-123-45-67 5"],
+    ["8 900 123-45-67 доб. 5", "890012345675", "8 900 123-45-67 доб. 5"],
     ["7001", "7001", "7001"],
+    // A number the app cannot group is shown as the passenger wrote it.
+    ["+44 20 7946 0958", "442079460958", "+44 20 7946 0958"],
+    ["+1 (212) 555-0100", "12125550100", "+1 (212) 555-0100"],
     ["", "", ""],
   ])("typed as %j is stored as %j and shown as %j", (typed, stored, shown) => {
     type(contacts.phoneBox.element, "4951234567");
@@ -83,7 +86,7 @@ describe("the phone", () => {
     const written: string[] = [];
     controller.order.watch("contactPhone", (_field, _old, phone) => written.push(phone));
     type(contacts.phoneBox.element, "8123");
-    expect(contacts.phoneBox.element.value).toBe("7123");
+    expect(contacts.phoneBox.element.value).toBe("8123");
     expect(written.every((phone) => phone === "8123")).toBe(true);
     expect(controller.order.get("contactPhone")).toBe("8123");
   });
@@ -202,7 +205,7 @@ describe("the form", () => {
       "tel",
       "tel",
     ]);
-    expect(phone.placeholder).toBe("+7-495-777-77-77");
+    expect(phone.placeholder).toBe("Например, 8 900 123-45-67");
     const labels = [...contacts.element.querySelectorAll("label")].map((l) => [l.htmlFor, l.textContent]);
     expect(labels).toEqual([
       [name.id, "Ваше имя"],

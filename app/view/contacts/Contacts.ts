@@ -9,7 +9,7 @@ import type { OrderRecord } from "app/order/order";
 import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
 import { NAME_MAX_LENGTH, nameProblem } from "shared/contactName";
-import { cleanPhone, formatPhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
+import { cleanPhone, formatPhone, PHONE_TEXT_MAX_LENGTH, phoneShown } from "shared/phone";
 import { phoneProblem } from "../common/contactChecks";
 import { FieldProblem } from "../common/fieldProblem";
 import { fieldRow } from "../common/fieldRow";
@@ -57,7 +57,7 @@ export class ContactsView extends PlainScreen {
       id: "contactPhoneBox",
       name: "contactPhone",
       autocomplete: "tel",
-      placeholder: "+7-495-777-77-77",
+      placeholder: t.phonePlaceholder,
       trim: true,
       maxLength: PHONE_TEXT_MAX_LENGTH,
     });
@@ -94,7 +94,7 @@ export class ContactsView extends PlainScreen {
       this.nameBox.value = name;
     });
     order.watch("contactPhone", (_field, _oldValue, phone) => {
-      this.phoneBox.value = formatPhone(phone);
+      this.phoneBox.value = phoneShown(phone, this.phoneBox.value);
     });
   }
 

@@ -305,7 +305,7 @@ describe("progress dialog", () => {
   it("shows the wait text with a turning indicator, and cannot be closed with Escape", () => {
     start("ru");
     controller.progress.start();
-    expect(document.getElementById("progressDlgTitle")?.textContent).toBe("Подождите пожалуйста...");
+    expect(document.getElementById("progressDlgTitle")?.textContent).toBe("Подождите, пожалуйста…");
     expect(document.getElementById("progressDlgIndicator")?.classList.contains("spinning")).toBe(true);
     controller.dialogs.progress.element.dispatchEvent(new Event("cancel", { cancelable: true }));
     expect(controller.progress.open).toBe(true);

@@ -105,17 +105,17 @@ describe("after a login", () => {
 
   it("shows the balance, asked again on every opening", async () => {
     openInfo();
-    expect(amount()).toBe("0\u2009р.");
-    expect(shownItems().slice(0, 2)).toEqual(["Your Ridora balance", "Orders' Status"]);
+    expect(amount()).toBe("0\u2009RUB");
+    expect(shownItems().slice(0, 2)).toEqual(["Your Ridora balance", "Orders' status"]);
     expect(balance).toHaveBeenCalledExactlyOnceWith("client-9");
     await settle();
-    expect(amount()).toBe("500\u2009р.");
+    expect(amount()).toBe("500\u2009RUB");
     controller.back();
     balance.mockResolvedValue(0);
     openInfo();
     await settle();
     expect(balance).toHaveBeenCalledTimes(2);
-    expect(amount()).toBe("0\u2009р.");
+    expect(amount()).toBe("0\u2009RUB");
   });
 
   it("keeps the last amount when the request fails", async () => {
@@ -125,12 +125,12 @@ describe("after a login", () => {
     balance.mockRejectedValue(new Error("Script request time-out"));
     openInfo();
     await settle();
-    expect(amount()).toBe("500\u2009р.");
+    expect(amount()).toBe("500\u2009RUB");
   });
 
   it("leads to the order status screen", () => {
     openInfo();
-    tap("Orders' Status");
+    tap("Orders' status");
     expect(controller.currentScreen).toBe("statusView");
     controller.back();
   });

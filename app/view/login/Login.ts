@@ -11,6 +11,7 @@ import { login } from "./nls/login";
 export const LOGIN_PROVIDERS = [
   ["Ridora", "rd"],
   ["VK", "vk"],
+  // In Russian the network's own Cyrillic name: the login bundle's `odnoklassniki`.
   ["Odnoklassniki", "odnoklassniki"],
   ["Facebook", "facebook"],
   ["Twitter", "twitter"],
@@ -64,7 +65,7 @@ export class LoginView implements ScreenModule {
       const picture = symbolElement(`provider-${key}`, "login-provider-icon");
       const label = document.createElement("span");
       label.className = "login-provider-caption";
-      label.textContent = caption;
+      label.textContent = key === "odnoklassniki" ? t.odnoklassniki : caption;
       button.append(picture, label);
       button.addEventListener("click", () => this._onProvider?.(key));
       providers.append(button);

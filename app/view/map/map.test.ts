@@ -239,6 +239,29 @@ describe("choosing a point on the map", () => {
     vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);
   });
 
+  it("says what a tap does, and after one the address its form made of the point", () => {
+    open("fromView");
+    expect(map().searchField.placeholder).toBe("Поиск адреса");
+    expect(map().searchField.getAttribute("aria-label")).toBe("Поиск");
+    expect(map().searchHint.textContent).toBe(
+      "Нажмите на карту или найдите адрес, чтобы задать адрес «Откуда»",
+    );
+    // A point announced before any tap is no answer to one.
+    locate("from", A);
+    expect(map().searchHint.textContent).toMatch(/^Нажмите на карту/);
+    tap(100);
+    for (const [field, value] of [
+      ["fromCity", "Москва"],
+      ["fromObject", ""],
+      ["fromStreet", "Тверская улица"],
+      ["fromHouse", "7"],
+    ] as const)
+      controller.order.setSilently(field, value);
+    locate("from", A);
+    expect(map().searchHint.textContent).toBe("«Откуда»: Москва, Тверская улица, д. 7");
+    vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);
+  });
+
   it("opened from the options screen there is no search panel and taps change nothing", () => {
     open("optionsView");
     expect(map().searchPanel.hidden).toBe(true);

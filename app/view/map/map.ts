@@ -6,9 +6,10 @@
 import { config } from "app/config/config";
 import { MAP_REQUEST_TIMEOUT } from "app/config/consts";
 import { bus } from "app/config/topics";
-import { getLocale } from "app/core/nls";
+import { getLocale, texts } from "app/core/nls";
 import { loadScript } from "app/core/scriptLoader";
 import { setTimer, type TimerHandle } from "app/core/timers";
+import { common } from "app/nls/common";
 import { ProgressIndicator } from "app/ui/progress";
 import type { ScreenContext } from "../common/ScreenContext";
 import { MapController } from "./mapController";
@@ -67,7 +68,7 @@ export function init(enabled: boolean, context: ScreenContext): void {
     ready = () => undefined;
     const maps = window.google?.maps;
     if (!maps) {
-      fail("The maps client did not load.");
+      fail(texts(common)["map.client.missing"]);
       return;
     }
     _controller = new MapController(maps, mapScreen.canvas, context);
@@ -84,8 +85,8 @@ export function init(enabled: boolean, context: ScreenContext): void {
     timeout?.cancel();
     ready();
   };
-  timeout = setTimer(() => fail("The maps service did not answer in time."), MAP_REQUEST_TIMEOUT);
-  loadScript(loaderAddress(), () => fail("The maps service could not be reached."));
+  timeout = setTimer(() => fail(texts(common)["map.timed.out"]), MAP_REQUEST_TIMEOUT);
+  loadScript(loaderAddress(), () => fail(texts(common)["map.unreachable"]));
 }
 
 /** The map screen's controller once the map is built, for tests. */

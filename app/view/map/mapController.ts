@@ -8,10 +8,13 @@ import { SETTINGS } from "app/config/consts";
 import { bus } from "app/config/topics";
 import { type Direction, type GeoPoint, NO_ROUTE, type RouteData } from "app/config/types";
 import type { Handle } from "app/core/listeners";
+import { texts } from "app/core/nls";
 import { setTimer, type TimerHandle } from "app/core/timers";
+import { common } from "app/nls/common";
 import { biasRect, defaultLocationCenter } from "app/store/GeoDicts";
 import { listen } from "app/ui/events";
 import type * as gm from "shared/mapsApi";
+import { addressSummary } from "../common/placeText";
 import type { ScreenContext, ScreenId } from "../common/ScreenContext";
 
 const INITIAL_ZOOM = 10;
@@ -38,6 +41,8 @@ export class MapController {
   readonly map: gm.Map;
   readonly searchPanel: HTMLElement;
   readonly searchField: HTMLInputElement;
+  /** Says what a tap does, and then which address the tap or the search set. */
+  readonly searchHint: HTMLElement;
   readonly markers: Partial<Record<Direction, gm.Marker>> = {};
   _direction: Direction | undefined;
   routeTimeout: TimerHandle | undefined;
@@ -51,9 +56,13 @@ export class MapController {
   private _release: Press | undefined;
   private readonly _handles: Handle[] = [];
   private readonly _mapListeners: gm.MapsEventListener[] = [];
+  private readonly _context: ScreenContext;
+  /** The direction whose address a tap or a search has just set, until its form has placed it. */
+  private _picked: Direction | undefined;
 
   constructor(maps: gm.GoogleMapsApi, canvas: HTMLElement, context: ScreenContext) {
     this._maps = maps;
+    this._context = context;
     this.map = new maps.Map(canvas, {
       center: defaultLocationCenter,
       zoom: INITIAL_ZOOM,
@@ -70,8 +79,13 @@ export class MapController {
     this.searchField.type = "search";
     this.searchField.size = 20;
     this.searchField.className = "text-box-input map-search-field";
-    this.searchField.setAttribute("aria-label", "Search");
-    this.searchPanel.append(this.searchField);
+    const t = texts(common);
+    this.searchField.setAttribute("aria-label", t["map.search.label"]);
+    this.searchField.placeholder = t["map.search.placeholder"];
+    this.searchHint = document.createElement("p");
+    this.searchHint.className = "map-search-hint";
+    this.searchHint.setAttribute("role", "status");
+    this.searchPanel.append(this.searchField, this.searchHint);
     this.map.controls[maps.ControlPosition.TOP_CENTER].push(this.searchPanel);
     this._attachPlaceSearch();
 
@@ -91,9 +105,10 @@ export class MapController {
     this._mapListeners.push(this.map.addListener("mouseup", (event) => this._released(event)));
 
     this._handles.push(
-      bus.subscribe("/app/order/location/changed", (direction, point) =>
-        this.setMarkerPosition(direction, point),
-      ),
+      bus.subscribe("/app/order/location/changed", (direction, point) => {
+        this.setMarkerPosition(direction, point);
+        if (direction === this._picked) this._showChosen(direction);
+      }),
       context.onArrival((id) => this._arrived(id)),
     );
   }
@@ -198,6 +213,11 @@ export class MapController {
     this._direction = id === "fromView" ? "from" : id === "toView" ? "to" : undefined;
     this.searchField.value = "";
     this.searchPanel.hidden = this._direction === undefined;
+    this._picked = undefined;
+    if (this._direction) {
+      const heading = texts(common)[this._direction === "from" ? "fromHeading_label" : "toHeading_label"];
+      this.searchHint.textContent = texts(common)["map.tap.hint"].replace("%1", heading);
+    }
   }
 
   private _released(event: gm.MapMouseEvent): void {
@@ -210,9 +230,20 @@ export class MapController {
     const moved = Math.hypot(release.x - press.x, release.y - press.y);
     if (release.time - press.time >= TAP_LIMIT || moved > TAP_SLOP) return;
     const point = { lat: event.latLng.lat(), lng: event.latLng.lng() };
+    this._picked = direction;
     this.setMarkerPosition(direction, point);
     bus.publish("/app/map/marker/moved", direction, point);
     this.searchField.value = "";
+  }
+
+  /** The address the form made of the picked point, as the passenger will see it in the cart. */
+  private _showChosen(direction: Direction): void {
+    const order = this._context.content(direction === "from" ? "fromView" : "toView").fields.order;
+    const address = order ? addressSummary(order, direction) : "";
+    if (address === "") return;
+    const t = texts(common);
+    const heading = t[direction === "from" ? "fromHeading_label" : "toHeading_label"];
+    this.searchHint.textContent = t["map.chosen.address"].replace("%1", heading).replace("%2", address);
   }
 
   private _attachPlaceSearch(): void {
@@ -235,6 +266,7 @@ export class MapController {
         const direction = this._direction;
         if (!location || !direction) return;
         const point = { lat: location.lat(), lng: location.lng() };
+        this._picked = direction;
         this.setMarkerPosition(direction, point);
         bus.publish("/app/map/marker/moved", direction, point);
       }),

@@ -49,12 +49,12 @@ describe("the car class", () => {
     ]);
     expect(entries).toEqual([
       ["Economy", ""],
-      ["Business", "600\u2009р."],
-      ["VIP", "600\u2009р."],
-      ["Minivan", "600\u2009р."],
-      ["Comfort", "200\u2009р."],
-      ["Bus", "600\u2009р."],
-      ["Universal", "200\u2009р."],
+      ["Business", "+600\u2009RUB"],
+      ["VIP", "+600\u2009RUB"],
+      ["Minivan", "+600\u2009RUB"],
+      ["Comfort", "+200\u2009RUB"],
+      ["Bus", "+600\u2009RUB"],
+      ["Universal", "+200\u2009RUB"],
     ]);
     options.carClassBox.close();
   });
@@ -64,8 +64,8 @@ describe("the car class", () => {
     ["en", "  minivan ", "3", "Minivan", `${P};Minivan!!!`],
     ["ru", "Бизнес", "1", "Бизнес", `${P};Бизнес!!!`],
     ["ru", "универсал", "9", "Универсал", `${P};Универсал!!!`],
-    // Only an exact name counts: "vip" becomes "Vip", which names no class.
-    ["en", "vip", "0", "Economy", P],
+    // A class typed in another case is the class, written as the list writes it.
+    ["en", "vip", "2", "VIP", `${P};VIP!!!`],
     ["en", "Limousine", "0", "Economy", P],
     ["ru", "Economy", "0", "Эконом", P],
   ])("in %s, %j chooses class %s, shown as %s", (locale, typed, code, shown, text) => {
@@ -125,11 +125,11 @@ describe("the car class", () => {
 
 describe("the extras", () => {
   it.each([
-    ["baggageInCabbine", "Багаж в салоне", "100\u2009р.", undefined, "Багаж в салоне"],
-    ["animal", "Животное", "100\u2009р.", "animal", "Животное"],
-    ["childChair", "Детское кресло", "100\u2009р.", "childChair", "Детское кресло"],
+    ["baggageInCabbine", "Багаж в салоне", "+100\u2009р.", undefined, "Багаж в салоне"],
+    ["animal", "Животное", "+100\u2009р.", "animal", "Животное"],
+    ["childChair", "Детское кресло", "+100\u2009р.", "childChair", "Детское кресло"],
     ["noSmoking", "Не курить", "", "noSmoking", "Не курить"],
-    ["englishDriver", "Англояз. водитель", "100\u2009р.", "englishDriver", "Англоязычный водитель"],
+    ["englishDriver", "Англоязычный водитель", "+100\u2009р.", "englishDriver", "Англоязычный водитель"],
     ["receipt", "Чек", "", undefined, "Чек"],
   ] as const)(
     "%s: row %j with fee %j sets field %s first, then the mark %j",

@@ -58,7 +58,8 @@ const EXTRAS: readonly Extra[] = [
 function carClassItems(): ComboItem[] {
   return texts(carOptions).carTypes.map(({ code, name }) => {
     const fee = CAR_CLASS_FEE[code] ?? 0;
-    return fee > 0 ? { label: name, rightText: { amount: fee } } : { label: name };
+    // A fee is added to the fare, and says so.
+    return fee > 0 ? { label: name, rightText: { amount: `+${fee}` } } : { label: name };
   });
 }
 
@@ -84,6 +85,7 @@ export class OptionsView extends PlainScreen {
       capitalize: true,
       maxLength: 50,
       value: CAR_TYPES.get(0)?.name ?? "",
+      listClassName: "options-car-class-list",
     });
     this.carClassBox.onChange((name) => this._onCarClassChosen(name));
     const carClassRow = fieldRow(t.carTypeLabel, this.carClassBox.element, "carClassBox");
@@ -95,7 +97,7 @@ export class OptionsView extends PlainScreen {
       const row = new CheckBoxRow({
         id: `${extra.flag}CheckBox`,
         label: labels[extra.label],
-        ...(extra.paid ? { rightText: { amount: ADDITIONAL_OPTION_FEE } } : {}),
+        ...(extra.paid ? { rightText: { amount: `+${ADDITIONAL_OPTION_FEE}` } } : {}),
       });
       row.onChange((checked) => this._onExtraChanged(extra, checked));
       extras.set(extra.flag, row);

@@ -139,7 +139,7 @@ describe("the list", () => {
     ["ONLINE", "order accepted"],
     ["EXCHANGE", "order accepted"],
     ["DRIVE", "order accepted"],
-    ["INWORK_WAIT", "car is awaiting"],
+    ["INWORK_WAIT", "car is waiting"],
     ["DONE", "completed"],
     ["CANCELED", "canceled"],
     ["DUPLICATE", "canceled (duplicate)"],
@@ -150,6 +150,22 @@ describe("the list", () => {
     controller.moveTo("statusView");
     await settle();
     expect(items()).toEqual([`13-05-2014 19:53 - ${text}; Ford Focus, A123BC`]);
+    controller.back();
+  });
+
+  it.each([
+    ["en", { car: "" }, "13-05-2014 19:53 - coming soon"],
+    ["en", { car: "  " }, "13-05-2014 19:53 - coming soon"],
+    ["en", {}, "13-05-2014 19:53 - coming soon"],
+    ["ru", { car: "" }, "13-05-2014 19:53 - машина выехала"],
+  ])("in %s without a car (%j) ends the line with the status", async (locale, car, line) => {
+    setLocale(locale);
+    request.mockResolvedValue([
+      { pickupTime: FORD.pickupTime, status: FORD.status, ...car } as OrderStatusRecord,
+    ]);
+    controller.moveTo("statusView");
+    await settle();
+    expect(items()).toEqual([line]);
     controller.back();
   });
 
@@ -170,7 +186,7 @@ describe("the list", () => {
     expect(label?.childNodes).toHaveLength(3);
     expect(label?.querySelector("br")).not.toBeNull();
     expect(label?.textContent).toBe(
-      "There were no orders foundIt can take up to 3-5 minutes till information about new order apears",
+      "There were no orders foundIt can take up to 3-5 minutes till information about new order appears",
     );
     controller.back();
   });

@@ -24,7 +24,12 @@ export function statusItemText(record: OrderStatusRecord): string {
     "2": statusText(String(record.status ?? "")),
     "3": String(record.car ?? ""),
   };
-  return texts(status).statusItemTemplate.replace(/%([123])/g, (_placeholder, n: string) => values[n]);
+  // Without a car the template's part for it goes with its separator: no line ends in "; ".
+  const template =
+    values["3"].trim() === ""
+      ? texts(status).statusItemTemplate.replace(/[;,]?\s*%3/, "")
+      : texts(status).statusItemTemplate;
+  return template.replace(/%([123])/g, (_placeholder, n: string) => values[n]);
 }
 
 export class StatusBody {

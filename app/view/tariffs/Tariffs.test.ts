@@ -91,7 +91,7 @@ describe("before the tariffs arrive", () => {
   it("shows the information without raw placeholders and no prices", () => {
     build();
     expect(information()?.textContent).toBe(
-      "Fixed tariff by airport (day/night) including discount …% and … p.",
+      "Fixed tariff by airport (day/night) including a discount of …% and … RUB",
     );
     expect(view.priceList.element.children).toHaveLength(0);
     expect(view.airportChoice.value).toBe("2");
@@ -112,14 +112,14 @@ describe("when the tariffs arrive", () => {
     tariffsArrive();
     expect(screen.element.childElementCount).toBe(0);
     arrive();
-    expect(information()?.textContent).toMatch(/including discount 5% and 50 p\.$/);
-    expect(price("Sheremetyevo")).toBe("2800/2700\u2009р.");
+    expect(information()?.textContent).toMatch(/including a discount of 5% and 50 RUB$/);
+    expect(price("Sheremetyevo")).toBe("2800/2700\u2009RUB");
   });
 
   it("fills in the discount and highlights the night word", () => {
     build();
     tariffsArrive();
-    expect(information()?.textContent).toMatch(/including discount 5% and 50 p\.$/);
+    expect(information()?.textContent).toMatch(/including a discount of 5% and 50 RUB$/);
     expect(information()?.querySelector(".tariffs-night")?.textContent).toBe("night");
   });
 
@@ -147,12 +147,12 @@ describe("when the tariffs arrive", () => {
 
   it.each([
     // Day: tariff + 100 less 50 and 5 % in tens; night: tariff less the same discount.
-    [false, "Any", "890/800\u2009р."],
-    [true, "Any", "990/890\u2009р."],
-    [false, "Domodedovo", "2890/2800\u2009р."],
-    [true, "Domodedovo", "2510/2420\u2009р."],
-    [false, "East", "2420/2320\u2009р."],
-    [true, "East", "2510/2420\u2009р."],
+    [false, "Any", "890/800\u2009RUB"],
+    [true, "Any", "990/890\u2009RUB"],
+    [false, "Domodedovo", "2890/2800\u2009RUB"],
+    [true, "Domodedovo", "2510/2420\u2009RUB"],
+    [false, "East", "2420/2320\u2009RUB"],
+    [true, "East", "2510/2420\u2009RUB"],
     [false, "West", "–/–"],
   ])("meet in the airport %s: %s costs %s", (meet, label, cell) => {
     build();
@@ -179,9 +179,9 @@ describe("when the tariffs arrive", () => {
         .slice(0, 3)
         .map((row) => row[0]),
     ).toEqual(["Airport", "Vnukovo", "Sheremetyevo"]);
-    expect(price("Vnukovo")).toBe("2510/2420\u2009р.");
+    expect(price("Vnukovo")).toBe("2510/2420\u2009RUB");
     expect(price("Sheremetyevo")).toBe("–/–");
-    expect(price("East")).toBe("2230/2130\u2009р.");
+    expect(price("East")).toBe("2230/2130\u2009RUB");
     choose("Domodedovo");
     expect(view.airportChoice.value).toBe("3");
   });
@@ -191,7 +191,7 @@ describe("when the tariffs arrive", () => {
     tariffsArrive();
     view.meetChoice.element.querySelector<HTMLElement>(".check-box-label")?.click();
     expect(view.meetChoice.checked).toBe(true);
-    expect(price("Any")).toBe("990/890\u2009р.");
+    expect(price("Any")).toBe("990/890\u2009RUB");
   });
 
   it("speaks Russian: Russian airport names and the district abbreviations", () => {

@@ -10,6 +10,7 @@ import { texts } from "app/core/nls";
 import { airports } from "app/store/GeoDicts";
 import { CheckBoxRow } from "app/ui/check-box";
 import { ListHeader, ListItem, RoundedList } from "app/ui/list";
+import { widgets } from "app/ui/nls/widgets";
 import { RadioGroup } from "app/ui/radio-group";
 import { tariffs } from "./nls/tariffs";
 import { type TariffPrices, tariffRows } from "./tariffRows";
@@ -38,7 +39,7 @@ function priceCell({ day, night }: TariffPrices): HTMLElement {
   cell.append(text(day), "/", nightPrice);
   if (!Number.isNaN(day) || !Number.isNaN(night)) {
     const mark = document.createElement("i");
-    mark.textContent = "р.";
+    mark.textContent = texts(widgets).currency;
     cell.append("\u2009", mark);
   }
   return cell;

@@ -40,8 +40,9 @@ export class WhenHints {
       line("when-hint-zone", t.hint1),
       this._timeHint,
       line("", t.hint3),
-      this._feeHint,
       this._discount,
+      // Last, so that its coming and going moves no other line, and leaves no gap when gone.
+      this._feeHint,
     );
   }
 

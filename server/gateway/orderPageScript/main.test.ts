@@ -25,7 +25,7 @@ interface Stage {
   send(data: unknown, from?: { origin?: string; source?: unknown }): void;
 }
 
-function stage(settings: OrderPageSettings = SETTINGS, framed = true): Stage {
+function stage(settings: OrderPageSettings = SETTINGS, framed = true, hints: object = {}): Stage {
   const posted: [string, string][] = [];
   const listeners: ((event: MessageEvent) => void)[] = [];
   const parent = { postMessage: (data: string, origin: string) => posted.push([data, origin]) };
@@ -36,6 +36,7 @@ function stage(settings: OrderPageSettings = SETTINGS, framed = true): Stage {
     setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     clearTimeout: (id: number) => clearTimeout(id),
     parent: parent as unknown,
+    ...hints,
   };
   if (!framed) stand.parent = stand;
   const page = stand as unknown as OrderPageWindow;
@@ -69,6 +70,28 @@ describe("the order page's program", () => {
     ]);
     expect(stage({ ...SETTINGS, announceReady: false }).posted).toEqual([]);
     expect(stage(SETTINGS, false).posted).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the ancestor origin",
+      { location: { ancestorOrigins: ["http://localhost:8080"] } },
+      ["http://localhost:8080"],
+    ],
+    ["the referrer", { document: { referrer: `${APP}/?lang=en` } }, [APP]],
+    [
+      "the ancestor origin before the referrer",
+      { location: { ancestorOrigins: [APP] }, document: { referrer: "http://localhost:8080/" } },
+      [APP],
+    ],
+    ["a framing window of no app origin", { document: { referrer: "https://elsewhere.example/" } }, []],
+    [
+      "no origin told",
+      { location: { ancestorOrigins: [] }, document: { referrer: "" } },
+      [APP, "http://localhost:8080"],
+    ],
+  ])("tells its ready only at the framing window's origin, found from %s", (_case, hints, origins) => {
+    expect(stage(SETTINGS, true, hints).posted).toEqual(origins.map((origin) => [READY_MESSAGE, origin]));
   });
 
   it("relays an order without its key and echoes the key with the gateway's acceptance", async () => {

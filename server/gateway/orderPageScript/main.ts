@@ -18,11 +18,35 @@ import {
 import { parseTripRef } from "../../../shared/trip";
 import { ORDER_ENDPOINT, type OrderPageSettings } from "../orderPageSettings";
 
+/** What tells the origin of the window that frames the page, where the browser gives it. */
+interface FramingHints {
+  readonly location?: { readonly ancestorOrigins?: ArrayLike<string> };
+  readonly document?: { readonly referrer: string };
+}
+
 /** What the program needs of its window; a test hands it a stand-in. */
 export type OrderPageWindow = Pick<
   Window,
   "addEventListener" | "parent" | "fetch" | "setTimeout" | "clearTimeout"
->;
+> &
+  FramingHints;
+
+/**
+ * The origin of the framing window: the first ancestor origin (Chromium, Safari), else the
+ * origin of the referrer, which a framed page's request carries; undefined when neither tells.
+ */
+function framingOrigin(page: OrderPageWindow): string | undefined {
+  const ancestors = page.location?.ancestorOrigins;
+  if (ancestors && ancestors.length > 0) return ancestors[0];
+  const referrer = page.document?.referrer ?? "";
+  if (referrer === "") return undefined;
+  try {
+    const origin = new URL(referrer).origin;
+    return origin === "null" ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
 
 function readJson(text: string): unknown {
   try {
@@ -102,11 +126,16 @@ function takeMessage(settings: OrderPageSettings, page: OrderPageWindow, event: 
 
 /**
  * Starts the page: listens for order messages and, when the app asked for it, tells the window
- * that frames it that the page is ready, at each app origin (the browser delivers it at the one
- * the frame's parent has, and drops the others).
+ * that frames it that the page is ready, at that window's origin when it is an app origin. Only
+ * where the browser does not say which origin frames the page is the message posted at each app
+ * origin: the browser delivers it at the one the parent has and drops the others, each with a
+ * warning in the console.
  */
 export function startOrderPage(settings: OrderPageSettings, page: OrderPageWindow = window): void {
   page.addEventListener("message", (event) => takeMessage(settings, page, event));
   if (!settings.announceReady || page.parent === page) return;
-  for (const origin of settings.appOrigins) page.parent.postMessage(READY_MESSAGE, origin);
+  const framing = framingOrigin(page);
+  const targets =
+    framing === undefined ? settings.appOrigins : settings.appOrigins.filter((origin) => origin === framing);
+  for (const origin of targets) page.parent.postMessage(READY_MESSAGE, origin);
 }

@@ -12,6 +12,8 @@ export const addressEn: AddressTexts = {
   flightLabel: "Flight",
   numberLabel: "Number",
   buildingLabel: "Building",
+  buildingWords: ["Building", "Block"] as readonly string[],
+  buildingWordTitle: "Block or building",
   entranceLabel: "Entrance",
   addressBookButtonTitle: "Address book",
   locateButtonTitle: "Locate address via GPS",

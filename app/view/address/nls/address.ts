@@ -11,6 +11,9 @@ const ru = {
   flightLabel: "Рейс",
   numberLabel: "Дом",
   buildingLabel: "Строение",
+  /** The words of the building row's choice, in the order of BUILDING_WORDS: строение, корпус. */
+  buildingWords: ["Строение", "Корпус"] as readonly string[],
+  buildingWordTitle: "Корпус или строение",
   entranceLabel: "Подъезд",
   addressBookButtonTitle: "Адресная книга",
   locateButtonTitle: "Определить адрес по GPS",

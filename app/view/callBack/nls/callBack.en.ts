@@ -4,4 +4,5 @@ import type { CallBackTexts } from "./callBack";
 export const callBackEn: CallBackTexts = {
   phoneLabel: "Your phone",
   callBackButton: "OK",
+  phonePlaceholder: "For example, +7 900 123-45-67",
 };

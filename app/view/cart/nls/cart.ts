@@ -27,10 +27,12 @@ const ru = {
   options: "Опции",
   carClass: "Класс машины: ",
   comment: "Комментарий: ",
-  airport: "Аэропорт %1",
-  station: "Вокзал %1",
-  busStation: "%1 Автовокзал",
-  metro: "Метро %1",
+  /** A minimum-price line of the fare: its label, then the price the fare is raised to. */
+  /** The book button's label when the trip is paid from the balance. */
+  bookFromBalance: "%1 — с баланса",
+  minimumRaise: "%1: доплата до %2 р.",
+  /** The class minimum comes last, so the class fee and the extras are inside it. */
+  classMinimumRaise: "%1: доплата до %2 р., класс и опции входят в эту цену",
   farePending: "Расчёт стоимости…",
   farePendingLine: "Стоимость рассчитывается…",
   fareWaitNote: "Заказ пока не отправлен: сначала рассчитаем стоимость.",

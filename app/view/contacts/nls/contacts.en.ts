@@ -6,4 +6,5 @@ export const contactsEn: ContactsTexts = {
   phoneLabel: "Your phone",
   reviewOrderButton: "Review and book",
   callBackButton: "OK",
+  phonePlaceholder: "For example, +7 900 123-45-67",
 };

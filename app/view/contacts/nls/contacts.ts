@@ -6,6 +6,7 @@ const ru = {
   phoneLabel: "Ваш телефон",
   reviewOrderButton: "Проверить и заказать",
   callBackButton: "OK",
+  phonePlaceholder: "Например, 8 900 123-45-67",
 };
 
 export type ContactsTexts = typeof ru;

@@ -3,7 +3,7 @@ import type { InfoTexts } from "./info";
 
 export const infoEn: InfoTexts = {
   balance: "Your Ridora balance",
-  status: "Orders' Status",
+  status: "Orders' status",
   tariffs: "Tariffs",
   usage: "Usage",
   demo: "Demo",

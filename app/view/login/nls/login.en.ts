@@ -7,4 +7,5 @@ export const loginEn: LoginTexts = {
     "<p>The Ridora login asks for a confirmation code that you receive by SMS.</p>" +
     "<p>The other options open the provider's site for its login and password; Ridora receives only your name and phone number.</p>",
   loginCloseButtonTxt: "No, thanks!",
+  odnoklassniki: "Odnoklassniki",
 };

@@ -3,8 +3,8 @@ import type { TariffsTexts } from "./tariffs";
 
 export const tariffsEn: TariffsTexts = {
   text1:
-    'Fixed tariff by airport (day/<span class="tariffs-night">night</span>) including discount %2% and %1 p.',
-  fromAirport: "Meet in the airport",
+    'Fixed tariff by airport (day/<span class="tariffs-night">night</span>) including a discount of %2% and %1 RUB',
+  fromAirport: "Meeting at the airport",
   airport: "Airport",
   station: "Moscow's Railway St.",
   district: "District",

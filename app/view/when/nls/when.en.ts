@@ -12,7 +12,7 @@ export const whenEn: WhenTexts = {
   hint1: "Use Moscow time (MSK)",
   hint2: "Book regular order at least one hour before trip",
   hint3: "Use ASAP option to negotiate pickup time with operator",
-  hint4: "It is %1 rub cheaper at nighttime (22.00-06.00)!",
+  hint4: "It is %1 RUB cheaper at nighttime (22.00-06.00)!",
   hint5: "10% of order's price goes to your discount account for the next orders",
   hint6: "You need to sign up to take discount",
   // Names of the pickers' wheels for screen readers.
