@@ -157,7 +157,7 @@ test("the date picker ends on the last day the gateway takes, and a booking for 
   await expect(page.locator("#optionsView")).toBeVisible();
   await page.locator("#cartButton").click();
   // The fare of the order set above is worked out first; Book is tapped once it shows it.
-  await expect(bookButton(page)).toHaveText(/^Book \(\d+ р\.\)$/);
+  await expect(bookButton(page)).toHaveText(/^Book \(\d+ RUB\)$/);
   await bookButton(page).click();
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     "Thank you for booking a taxi! Our operator will contact you shortly",
