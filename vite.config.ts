@@ -4,6 +4,7 @@ import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { inlinePicturesPlugin } from "./build/inlinePictures.ts";
 import { installableAppPlugin } from "./build/installableApp.ts";
 import { plainDynamicImportsPlugin } from "./build/plainDynamicImports.ts";
+import { preconnectPlugin } from "./build/preconnect.ts";
 import { publishedBuildPlugin } from "./build/publishedBuild.ts";
 
 /** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => ({
     plainDynamicImportsPlugin(),
     inlinePicturesPlugin(),
     contentSecurityPolicyPlugin(),
+    preconnectPlugin(),
     mode === SHELL_MODE ? [] : [installableAppPlugin(), publishedBuildPlugin()],
   ],
   build: {

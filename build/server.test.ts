@@ -79,19 +79,24 @@ describe("the built server", () => {
     expect(await response.text()).toBe(startPageOf("main-b2"));
   });
 
-  it("serves the maps stand-in it was built with", async () => {
-    const response = await fetch(`${services.gatewayUrl}/maps/api/js?callback=initMap`);
+  it.each(["br", "gzip"])("serves the maps stand-in it was built with, in its %s form", async (encoding) => {
+    const response = await fetch(`${services.gatewayUrl}/maps/api/js?callback=initMap`, {
+      headers: { "Accept-Encoding": encoding },
+    });
     expect(response.status).toBe(200);
+    expect(response.headers.get("content-encoding")).toBe(encoding);
     const script = await response.text();
-    expect(script).toContain("ridoraMapsStandIn.start(");
-    expect(script).toContain('"callback":"initMap"');
+    expect(script).toContain("ridoraMapsStandIn.startFromLoader(document.currentScript)");
   });
 
   it("serves the order page with the program it was built with", async () => {
     const response = await fetch(`${services.gatewayUrl}/xd-order/createOrder.html?ready=1`);
     expect(response.status).toBe(200);
     const page = await response.text();
-    expect(page).toContain('addEventListener("message"');
     expect(page).toContain('ridoraOrderPage.startOrderPage({"appOrigins":');
+    const src = /<script nonce="[^"]+" src="([^"]+)">/.exec(page)?.[1] ?? "";
+    const program = await fetch(new URL(src, services.gatewayUrl), { headers: { "Accept-Encoding": "br" } });
+    expect(program.headers.get("content-encoding")).toBe("br");
+    expect(await program.text()).toContain('addEventListener("message"');
   });
 });
