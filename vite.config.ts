@@ -6,6 +6,7 @@ import { installableAppPlugin } from "./build/installableApp.ts";
 import { plainDynamicImportsPlugin } from "./build/plainDynamicImports.ts";
 import { preconnectPlugin } from "./build/preconnect.ts";
 import { publishedBuildPlugin } from "./build/publishedBuild.ts";
+import { serverTimeFirstPlugin } from "./build/serverTimeFirst.ts";
 
 /** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
 const SHELL_MODE = "shell";
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
     inlinePicturesPlugin(),
     contentSecurityPolicyPlugin(),
     preconnectPlugin(),
+    serverTimeFirstPlugin(),
     mode === SHELL_MODE ? [] : [installableAppPlugin(), publishedBuildPlugin()],
   ],
   build: {

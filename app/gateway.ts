@@ -16,9 +16,7 @@ import { scriptRequest } from "app/core/jsonp";
 import type { SettingsMembers } from "app/fareSettings";
 import { checkClientReply } from "app/loginWatch";
 import type { OrderField } from "app/order";
-
-/** Time-out of the server-time request. */
-export const SERVER_TIME_TIMEOUT = 2000;
+import { SERVER_TIME_TIMEOUT, serverTimeTarget, takeFirstServerTime } from "app/serverTimeRequest";
 
 export function requestSettings(): Promise<{ settings?: SettingsMembers }> {
   return scriptRequest(ORVEX_SERVICE_URL, [["action", "settings"]], REQUEST_TIMEOUT);
@@ -65,10 +63,12 @@ export async function requestBalance(clientId: string): Promise<number> {
 /**
  * The server's clock: the Date header of a HEAD of the gateway (or of the app's own
  * "app/date.time" outside the in-app web view); undefined when it cannot be read, and the
- * device clock serves instead.
+ * device clock serves instead. The first ask takes the answer of the request the start page's
+ * head script sent to the same address, if it did.
  */
 export function requestServerTime(inAppWebView: boolean = config.inAppWebView): Promise<Date | undefined> {
-  return fetchServerDate(inAppWebView ? ORVEX_BASE_URL : "app/date.time", SERVER_TIME_TIMEOUT);
+  const url = serverTimeTarget(inAppWebView, ORVEX_BASE_URL);
+  return takeFirstServerTime(url) ?? fetchServerDate(url, SERVER_TIME_TIMEOUT);
 }
 
 /**
