@@ -5,7 +5,8 @@
  * and the seed; on a SQLite file made before there were migrations it finds them and keeps
  * them, adding only a column it may lack, and is recorded. 2 adds the operator sessions, 3 the
  * version number of the tariffs that the database moves on every change to them, 4 the client
- * address each order came from.
+ * address each order came from, 5 keeps the orders of logged-in clients alone in the index by
+ * client.
  */
 import { readMeta } from "./meta";
 import { POSTGRES_TABLES } from "./schemaPostgres";
@@ -71,6 +72,18 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE orders ADD COLUMN source TEXT;
         CREATE INDEX orders_by_source ON orders (source, id);
         CREATE INDEX orders_by_creation ON orders (created_at);
+      `);
+    },
+  },
+  {
+    version: 5,
+    name: "orders by client, logged-in only",
+    async apply(tx) {
+      // Only a logged-in client's orders are ever looked up by client; a guest's booking then
+      // writes no page of this index in its commit.
+      await tx.exec(`
+        DROP INDEX orders_by_client;
+        CREATE INDEX orders_by_client ON orders (client_id, id) WHERE client_id IS NOT NULL;
       `);
     },
   },
