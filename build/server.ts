@@ -6,7 +6,8 @@
  * otherwise bundles and compresses them on their first request.
  *
  * `npx tsx build/server.ts [folder]` writes `start.mjs` (the services), `writerThread.mjs`
- * (the SQLite writer's worker thread, which the services start from beside themselves) and
+ * (the SQLite writer's worker thread, which the services start from beside themselves),
+ * `checkpointThread.mjs` (the thread of its log's checkpoints, which the writer starts) and
  * `deploy.mjs` (which switches the app origin to a build copied in).
  */
 import { rmSync } from "node:fs";
@@ -27,6 +28,8 @@ const ENTRIES = {
   start: "server/start.ts",
   // Started by the services from the file beside their own, under this name (server/db/workerWriter.ts).
   writerThread: "server/db/writerThread.ts",
+  // Started by the writer thread from the file beside its own (server/db/checkpoints.ts).
+  checkpointThread: "server/db/checkpointThread.ts",
   // A deploy's switch to a build copied in, where the services run (server/app/builds.ts).
   deploy: "server/deploy.ts",
 };

@@ -104,7 +104,9 @@ describe.each(TEST_ENGINES)("migrations on %s", (engine) => {
         "EXPLAIN QUERY PLAN SELECT id FROM orders WHERE client_id = ? ORDER BY id DESC LIMIT 5",
         ["c1"],
       );
-      expect(plan.map((step) => step.detail).join("\n")).toMatch(/USING (?:COVERING )?INDEX orders_by_client/);
+      expect(plan.map((step) => step.detail).join("\n")).toMatch(
+        /USING (?:COVERING )?INDEX orders_by_client/,
+      );
     }
   });
 
