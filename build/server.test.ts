@@ -1,11 +1,12 @@
 // @vitest-environment node
 /**
  * The built server, run by Node alone: it imports nothing but Node's own modules and the runtime
- * dependencies, starts its SQLite writer thread from beside itself, and serves the maps
+ * dependencies, starts its SQLite writer thread (and the writer its checkpoints' thread) from
+ * beside itself, and serves the maps
  * stand-in and the order page's program built into it.
  */
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -45,6 +46,12 @@ describe("the built server", () => {
     await services?.exited;
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(resolve(REPO_ROOT, OUT_DIR), { recursive: true, force: true });
+  });
+
+  it("writes beside the services each thread they start from beside themselves", () => {
+    for (const file of ["writerThread.mjs", "checkpointThread.mjs"]) {
+      expect(existsSync(join(built.dir, file)), file).toBe(true);
+    }
   });
 
   it("imports only Node's own modules and the runtime dependencies", () => {

@@ -76,4 +76,23 @@ describe("Checkpointer", () => {
     await commit(engine, 1);
     expect(logBytes(engine)).toBe(before);
   });
+
+  it("tells when its thread stops unasked, so that the writer takes its checkpoints back", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "ridora-checkpoints-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    // A folder is no database: the thread cannot open it.
+    const stopped = new Promise<void>((resolve) => new Checkpointer(dir, 1, resolve));
+    await expect(stopped).resolves.toBeUndefined();
+  });
+
+  it("does not tell of a stop it was asked for", async () => {
+    const engine = await writer();
+    let told = false;
+    const checkpoints = new Checkpointer(engine.path, 1, () => {
+      told = true;
+    });
+    await commit(engine, 2, checkpoints);
+    await checkpoints.close();
+    expect(told).toBe(false);
+  });
 });

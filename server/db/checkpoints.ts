@@ -27,12 +27,23 @@ export class Checkpointer {
   private _again = false;
   private _idle: (() => void)[] = [];
   private readonly _exited: Promise<void>;
+  private _closing = false;
 
-  constructor(path: string, every = CHECKPOINT_EVERY_WRITES) {
+  /**
+   * `onStopped` is told when the thread stops before it was closed (it could not open the file,
+   * or its file is missing from a build): the writer then takes its checkpoints back, or its log
+   * would grow without end.
+   */
+  constructor(path: string, every = CHECKPOINT_EVERY_WRITES, onStopped: () => void = () => {}) {
     this._every = every;
     this._worker = new Worker(ENTRY, { workerData: { path } });
     this._worker.unref();
-    this._exited = new Promise((resolve) => this._worker.once("exit", () => resolve()));
+    this._exited = new Promise((resolve) =>
+      this._worker.once("exit", () => {
+        if (!this._closing) onStopped();
+        resolve();
+      }),
+    );
     this._worker.on("message", () => this._done());
     // A checkpoint that could not run leaves the log longer, never a write undone.
     this._worker.on("error", () => this._done());
@@ -65,6 +76,7 @@ export class Checkpointer {
 
   async close(): Promise<void> {
     await this.idle();
+    this._closing = true;
     this._worker.postMessage("close" satisfies CheckpointAsk);
     await this._exited;
   }

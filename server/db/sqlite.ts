@@ -127,6 +127,11 @@ export class SqliteEngine implements Engine {
     return result;
   }
 
+  /** SQLite's automatic checkpoints again, at its default size, for a writer whose checkpoint thread stopped. */
+  resumeAutoCheckpoints(): void {
+    this._db.pragma("wal_autocheckpoint = 1000");
+  }
+
   tariffNotices(): number | undefined {
     return this._writes?.count;
   }
