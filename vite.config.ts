@@ -4,8 +4,10 @@ import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { inlinePicturesPlugin } from "./build/inlinePictures.ts";
 import { installableAppPlugin } from "./build/installableApp.ts";
 import { plainDynamicImportsPlugin } from "./build/plainDynamicImports.ts";
+import { preconnectPlugin } from "./build/preconnect.ts";
 import { publishedBuildPlugin } from "./build/publishedBuild.ts";
 import { SEAMS } from "./build/seams.ts";
+import { serverTimeFirstPlugin } from "./build/serverTimeFirst.ts";
 
 /** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
 const SHELL_MODE = "shell";
@@ -27,6 +29,8 @@ export default defineConfig(({ mode }) => ({
     plainDynamicImportsPlugin(),
     inlinePicturesPlugin(),
     contentSecurityPolicyPlugin(),
+    preconnectPlugin(),
+    serverTimeFirstPlugin(),
     mode === SHELL_MODE ? [] : [installableAppPlugin(), publishedBuildPlugin()],
   ],
   build: {

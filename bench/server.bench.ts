@@ -13,7 +13,8 @@
  * put into the shares.
  *
  * Then the bookings against the durable yardstick (see bench/yardstickServer.ts), the durable
- * limit of this machine, at 16, 64 and 256 connections.
+ * limit of this machine, at 16, 64 and 256 connections, each level with both servers started
+ * afresh on new databases, so that no level meets limits that the ones before it used.
  *
  *   npx tsx bench/server.bench.ts [seconds per route and round] [connections] [rounds] [levels, e.g. 16,64,256]
  */
@@ -257,32 +258,76 @@ export interface BookingLevel {
   gateway: RouteSummary;
 }
 
+/** The two booking servers of one level, started afresh for it. */
+export interface BookingServers {
+  durable: Route;
+  bookings: Route;
+  stop(): Promise<void>;
+}
+
 /**
  * The gateway's bookings against the durable yardstick at each of `levels` connections, the two
- * taking turns over `rounds`, each share taken within its round.
+ * taking turns over `rounds`, each share taken within its round. Each level gets servers of its
+ * own on fresh databases (`start`): the limits count every booking of the hour, and those of the
+ * levels before would otherwise have used them up; both tables also start empty at every level.
  */
 export async function bookingLevels(
-  durable: Route,
-  bookings: Route,
+  start: () => Promise<BookingServers>,
   seconds: number,
   rounds: number,
   levels: readonly number[],
 ): Promise<BookingLevel[]> {
   const figures: BookingLevel[] = [];
   for (const connections of levels) {
+    const servers = await start();
     const results: LoadResult[][] = [];
-    for (let round = 0; round < rounds; round++) {
-      const pair: LoadResult[] = [];
-      for (const route of [durable, bookings]) {
-        pair.push(await load(route, seconds, connections));
-        await settle(route.pid);
+    try {
+      for (let round = 0; round < rounds; round++) {
+        const pair: LoadResult[] = [];
+        for (const route of [servers.durable, servers.bookings]) {
+          pair.push(await load(route, seconds, connections));
+          await settle(route.pid);
+        }
+        results.push(pair);
       }
-      results.push(pair);
+    } finally {
+      await servers.stop();
     }
     const [yardstick, gateway] = summarise(results) as [RouteSummary, RouteSummary];
     figures.push({ connections, yardstick, gateway });
   }
   return figures;
+}
+
+/** The durable yardstick and the gateway, each on a fresh database in a folder of its own under `dir`. */
+async function startBookingServers(dir: string): Promise<BookingServers> {
+  const level = mkdtempSync(join(dir, "level-"));
+  const yardstick = spawnJsonChild("bench/yardstickServer.ts", ["durable", join(level, "yardstick.sqlite")]);
+  const { url } = await yardstick.next<{ url: string }>();
+  const services = await spawnServices(childServicesEnv(level));
+  return {
+    durable: {
+      name: "durable yardstick",
+      pid: yardstick.child.pid,
+      url,
+      method: "POST",
+      bookings: true,
+      expect: 201,
+    },
+    bookings: {
+      name: "durable bookings /xd-order/orders",
+      pid: services.child.pid,
+      url: `${services.gatewayUrl}/xd-order/orders`,
+      method: "POST",
+      bookings: true,
+      expect: 201,
+    },
+    async stop() {
+      services.child.kill("SIGTERM");
+      await services.exited;
+      await yardstick.stop();
+    },
+  };
 }
 
 export function printBookingLevels(levels: readonly BookingLevel[], rounds: number, seconds: number): void {
@@ -331,15 +376,10 @@ export async function run(
 ): Promise<{ routes: RouteSummary[]; bookings: BookingLevel[] }> {
   const dir = mkdtempSync(join(tmpdir(), "ridora-bench-"));
   const yardstick = spawnJsonChild("bench/yardstickServer.ts");
-  const durableYardstick = spawnJsonChild("bench/yardstickServer.ts", [
-    "durable",
-    join(dir, "yardstick.sqlite"),
-  ]);
   const results: LoadResult[][] = [];
   let bookings: BookingLevel[] = [];
   try {
     const { url } = await yardstick.next<{ url: string }>();
-    const { url: durableUrl } = await durableYardstick.next<{ url: string }>();
     const services = await spawnServices(childServicesEnv(dir));
     try {
       const gateway = services.gatewayUrl;
@@ -377,22 +417,13 @@ export async function run(
         }
         results.push(figures);
       }
-      const durable: Route = {
-        name: "durable yardstick",
-        pid: durableYardstick.child.pid,
-        url: durableUrl,
-        method: "POST",
-        bookings: true,
-        expect: 201,
-      };
-      bookings = await bookingLevels(durable, routes[3] as Route, seconds, rounds, levels);
     } finally {
       services.child.kill("SIGTERM");
       await services.exited;
     }
+    bookings = await bookingLevels(() => startBookingServers(dir), seconds, rounds, levels);
   } finally {
     await yardstick.stop();
-    await durableYardstick.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   const summaries = summarise(results);

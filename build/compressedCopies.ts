@@ -1,38 +1,20 @@
 /**
  * Compressed copies of the build: beside every text file a brotli copy (".br") and a gzip copy
  * (".gz"), each at its format's highest level, so that a host sends whichever a browser accepts
- * without compressing anything per request. Files are compressed once, after every other plugin
+ * without compressing anything per request (the gateway keeps its own browser scripts the same way,
+ * server/http/precompressed.ts). Files are compressed once, after every other plugin
  * has written its own (the service worker is written last): build/publishedBuild.ts does it just
  * before the build is switched to.
  */
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { compress } from "../server/http/precompressed.ts";
 
 /** What a host serves as text: pages, scripts, styles, data, drawings and source maps. */
 const TEXT_FILE = /\.(?:html|m?js|css|json|map|webmanifest|svg|txt|xml)$/;
 
 export function isTextFile(name: string): boolean {
   return TEXT_FILE.test(name);
-}
-
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-/** The brotli and the gzip form of `bytes`. */
-async function compress(bytes: Uint8Array): Promise<{ br: Buffer; gz: Buffer }> {
-  const [br, gz] = await Promise.all([
-    brotli(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-    gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }),
-  ]);
-  return { br, gz };
 }
 
 /** Every file under `dir`, with its path. */

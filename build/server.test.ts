@@ -1,11 +1,12 @@
 // @vitest-environment node
 /**
  * The built server, run by Node alone: it imports nothing but Node's own modules and the runtime
- * dependencies, starts its SQLite writer thread from beside itself, and serves the maps
+ * dependencies, starts its SQLite writer thread (and the writer its checkpoints' thread) from
+ * beside itself, and serves the maps
  * stand-in and the order page's program built into it.
  */
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -47,6 +48,12 @@ describe("the built server", () => {
     rmSync(resolve(REPO_ROOT, OUT_DIR), { recursive: true, force: true });
   });
 
+  it("writes beside the services each thread they start from beside themselves", () => {
+    for (const file of ["writerThread.mjs", "checkpointThread.mjs"]) {
+      expect(existsSync(join(built.dir, file)), file).toBe(true);
+    }
+  });
+
   it("imports only Node's own modules and the runtime dependencies", () => {
     const foreign = built.imports.filter(
       (path) =>
@@ -79,19 +86,24 @@ describe("the built server", () => {
     expect(await response.text()).toBe(startPageOf("main-b2"));
   });
 
-  it("serves the maps stand-in it was built with", async () => {
-    const response = await fetch(`${services.gatewayUrl}/maps/api/js?callback=initMap`);
+  it.each(["br", "gzip"])("serves the maps stand-in it was built with, in its %s form", async (encoding) => {
+    const response = await fetch(`${services.gatewayUrl}/maps/api/js?callback=initMap`, {
+      headers: { "Accept-Encoding": encoding },
+    });
     expect(response.status).toBe(200);
+    expect(response.headers.get("content-encoding")).toBe(encoding);
     const script = await response.text();
-    expect(script).toContain("ridoraMapsStandIn.start(");
-    expect(script).toContain('"callback":"initMap"');
+    expect(script).toContain("ridoraMapsStandIn.startFromLoader(document.currentScript)");
   });
 
   it("serves the order page with the program it was built with", async () => {
     const response = await fetch(`${services.gatewayUrl}/xd-order/createOrder.html?ready=1`);
     expect(response.status).toBe(200);
     const page = await response.text();
-    expect(page).toContain('addEventListener("message"');
     expect(page).toContain('ridoraOrderPage.startOrderPage({"appOrigins":');
+    const src = /<script nonce="[^"]+" src="([^"]+)">/.exec(page)?.[1] ?? "";
+    const program = await fetch(new URL(src, services.gatewayUrl), { headers: { "Accept-Encoding": "br" } });
+    expect(program.headers.get("content-encoding")).toBe("br");
+    expect(await program.text()).toContain('addEventListener("message"');
   });
 });

@@ -2,11 +2,12 @@
  * The server's build: the local services as plain JavaScript that Node runs with the runtime
  * dependencies alone (`npm ci --omit=dev`, then `node dist-server/start.mjs`). The dependencies
  * stay outside the bundle, imported from node_modules; the browser scripts of the maps stand-in
- * and of the order page are bundled here and written into the server, which otherwise bundles
- * them on their first request.
+ * and of the order page are bundled and compressed here and written into the server, which
+ * otherwise bundles and compresses them on their first request.
  *
  * `npx tsx build/server.ts [folder]` writes `start.mjs` (the services), `writerThread.mjs`
- * (the SQLite writer's worker thread, which the services start from beside themselves) and
+ * (the SQLite writer's worker thread, which the services start from beside themselves),
+ * `checkpointThread.mjs` (the thread of its log's checkpoints, which the writer starts) and
  * `deploy.mjs` (which switches the app origin to a build copied in).
  */
 import { rmSync } from "node:fs";
@@ -15,7 +16,8 @@ import { pathToFileURL } from "node:url";
 import { build, type Metafile } from "esbuild";
 import { ORDER_PAGE_PROGRAM } from "../server/gateway/orderPageBundle";
 import { bundleBrowserProgram } from "../server/http/browserProgram";
-import { STAND_IN_PROGRAM } from "../server/maps/bundle";
+import { builtForms } from "../server/http/precompressed";
+import { buildStandInScript } from "../server/maps/bundle";
 
 export const SERVER_OUT_DIR = "dist-server";
 
@@ -26,6 +28,8 @@ const ENTRIES = {
   start: "server/start.ts",
   // Started by the services from the file beside their own, under this name (server/db/workerWriter.ts).
   writerThread: "server/db/writerThread.ts",
+  // Started by the writer thread from the file beside its own (server/db/checkpoints.ts).
+  checkpointThread: "server/db/checkpointThread.ts",
   // A deploy's switch to a build copied in, where the services run (server/app/builds.ts).
   deploy: "server/deploy.ts",
 };
@@ -67,8 +71,9 @@ export async function buildServer(outDir = SERVER_OUT_DIR): Promise<ServerBuild>
     logLevel: "warning",
     metafile: true,
     define: {
-      MAPS_STAND_IN_SCRIPT: JSON.stringify(await bundleBrowserProgram(STAND_IN_PROGRAM)),
-      ORDER_PAGE_SCRIPT: JSON.stringify(await bundleBrowserProgram(ORDER_PAGE_PROGRAM)),
+      // Written in with their compressed forms, made here once at the highest levels.
+      MAPS_STAND_IN_SCRIPT: JSON.stringify(await builtForms(await buildStandInScript())),
+      ORDER_PAGE_SCRIPT: JSON.stringify(await builtForms(await bundleBrowserProgram(ORDER_PAGE_PROGRAM))),
     },
   });
   return { dir: target, imports: importsOf(result.metafile) };

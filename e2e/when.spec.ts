@@ -90,6 +90,35 @@ test("shows the default pick-up time in Moscow time, toggles ASAP and picks a ti
   expect(await orderField(page, "pickupTime")).toMatch(/^\d\d-\d\d-\d{4} 23:50$/);
 });
 
+test("the start page's head script asks for the server time first, and the app takes its answer", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  /** Each HEAD of the server time, with the script whose code sent it. */
+  const heads: { url: string; sentBy: string | undefined }[] = [];
+  cdp.on(
+    "Network.requestWillBeSent",
+    (sent: {
+      request: { url: string; method: string };
+      initiator: { stack?: { callFrames: { url: string }[] } };
+    }) => {
+      if (sent.request.method !== "HEAD") return;
+      heads.push({ url: sent.request.url, sentBy: sent.initiator.stack?.callFrames.at(-1)?.url });
+    },
+  );
+  await cdp.send("Network.enable");
+  await openApp(page);
+  await expect(page.locator("#whenTimeRow .list-item-label")).toHaveText(/^\d\d:\d0$/);
+  // Start-up asks twice (the default and the marks of the first time shown): the head script's
+  // answer serves the first, so the app sends only the second.
+  await expect.poll(() => heads.length).toBe(2);
+  const headScript = await page.locator("head script[async]").getAttribute("src");
+  expect(headScript).toMatch(/^\/assets\/serverTime-[\w-]+\.js$/);
+  expect(heads[0]?.url.startsWith(`${E2E_APP_URL}/app/date.time?_=`)).toBe(true);
+  expect(heads[0]?.sentBy).toBe(`${E2E_APP_URL}${headScript}`);
+  expect(heads[1]?.sentBy).not.toBe(`${E2E_APP_URL}${headScript}`);
+});
+
 test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({ page }) => {
   await openApp(page);
   const fee = page.locator("#whenTimeRow .list-item-right");
@@ -155,6 +184,8 @@ test("the date picker ends on the last day the gateway takes, and a booking for 
   });
   for (const id of ["whenView", "fromView", "toView"]) await page.locator(`#${id} .heading-forward`).click();
   await expect(page.locator("#optionsView")).toBeVisible();
+  // Book is tapped on a fare that is there: one still being worked out asks for a second tap.
+  await expect(page.locator("#cartButton .toolbar-badge")).toHaveText(/^\d+$/);
   await page.locator("#cartButton").click();
   // The fare of the order set above is worked out first; Book is tapped once it shows it.
   await expect(bookButton(page)).toHaveText(/^Book \(\d+ RUB\)$/);

@@ -17,11 +17,14 @@ import { REFUSALS } from "./orderRefusals";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
 
-type FieldRule = { max: number; pattern?: RegExp; required?: true };
+/** A field's rule; `bound` is the largest magnitude a number in it may have. */
+type FieldRule = { max: number; pattern?: RegExp; required?: true; bound?: number };
 
 const text = (max: number, required?: true): FieldRule => (required ? { max, required } : { max });
 const FLAG: FieldRule = { max: 5, pattern: /^(true|false)$/ };
-const COORDINATE: FieldRule = { max: 24, pattern: /^(|-?\d{1,3}(\.\d{1,15})?)$/ };
+const COORDINATE = /^(|-?\d{1,3}(\.\d{1,15})?)$/;
+const LONGITUDE: FieldRule = { max: 24, pattern: COORDINATE, bound: 180 };
+const LATITUDE: FieldRule = { max: 24, pattern: COORDINATE, bound: 90 };
 
 /**
  * A name is free text here, like an address: the app books only names of its own rule
@@ -40,8 +43,8 @@ const RULES: Record<OrderField, FieldRule> = {
   fromHouse: text(30),
   fromCorp: text(30),
   fromPorch: text(30),
-  fromLongitude: COORDINATE,
-  fromLatitude: COORDINATE,
+  fromLongitude: LONGITUDE,
+  fromLatitude: LATITUDE,
   fromRegion: text(100),
   toObject: text(200),
   toCity: text(100, true),
@@ -49,8 +52,8 @@ const RULES: Record<OrderField, FieldRule> = {
   toHouse: text(30),
   toCorp: text(30),
   toPorch: text(30),
-  toLongitude: COORDINATE,
-  toLatitude: COORDINATE,
+  toLongitude: LONGITUDE,
+  toLatitude: LATITUDE,
   toRegion: text(100),
   carClass: { max: 2, pattern: /^\d{1,2}$/ },
   englishDriver: FLAG,
@@ -74,6 +77,17 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function hasExactly(value: Record<string, unknown>, keys: readonly string[]): boolean {
   const own = Object.keys(value);
   return own.length === keys.length && keys.every((key) => Object.hasOwn(value, key));
+}
+
+/**
+ * Whether `info` holds exactly the order's fields: "in order" when they come in the record's
+ * order, as the app sends them, "any order" when they are all there in another.
+ */
+function orderFieldsOf(info: Record<string, unknown>): "in order" | "any order" | undefined {
+  const own = Object.keys(info);
+  if (own.length !== ORDER_FIELDS.length) return undefined;
+  if (own.every((key, index) => key === ORDER_FIELDS[index])) return "in order";
+  return ORDER_FIELDS.every((field) => Object.hasOwn(info, field)) ? "any order" : undefined;
 }
 
 export interface OrderLimits {
@@ -109,8 +123,8 @@ function checkField(
     return field === "contactPhone" ? REFUSALS.phone : REFUSALS.malformed;
   if (field === "contactPhone" && nationalPhone(value) === undefined) return REFUSALS.phone;
   if (field === "price" && Number(value) > limits.maxPrice) return REFUSALS.price;
-  if (field.endsWith("Longitude") && value !== "" && Math.abs(Number(value)) > 180) return REFUSALS.malformed;
-  if (field.endsWith("Latitude") && value !== "" && Math.abs(Number(value)) > 90) return REFUSALS.malformed;
+  if (rule.bound !== undefined && value !== "" && Math.abs(Number(value)) > rule.bound)
+    return REFUSALS.malformed;
   return undefined;
 }
 
@@ -132,18 +146,22 @@ export function checkOrderMessage(message: unknown, limits: OrderLimits): OrderC
     return { ok: false, message: REFUSALS.malformed };
   }
   const info = message.order.orderInfo;
-  if (!isPlainObject(info) || !hasExactly(info, ORDER_FIELDS))
-    return { ok: false, message: REFUSALS.malformed };
+  if (!isPlainObject(info)) return { ok: false, message: REFUSALS.malformed };
+  const fields = orderFieldsOf(info);
+  if (fields === undefined) return { ok: false, message: REFUSALS.malformed };
 
-  const order = {} as OrderInfo;
   const asap = typeof info.additionalInfo === "string" && asksForAsap(info.additionalInfo);
+  // Fields that came as text in the record's order are the order as it is stored: it is kept as
+  // parsed rather than copied. Otherwise the copy puts them in that order, the price as text.
+  const copied = fields === "any order" || info.price === 0;
+  const order = (copied ? {} : info) as OrderInfo;
   for (const field of ORDER_FIELDS) {
     const raw = info[field];
     const value = field === "price" && raw === 0 ? "0" : raw;
     if (typeof value !== "string") return { ok: false, message: REFUSALS.malformed };
     const refusal = checkField(field, value, limits, asap);
     if (refusal !== undefined) return { ok: false, message: refusal };
-    order[field] = value;
+    if (copied) order[field] = value;
   }
   if (order.clearing === "true") {
     if (order.clientId === "") return { ok: false, message: REFUSALS.malformed };

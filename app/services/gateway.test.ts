@@ -126,6 +126,23 @@ describe("requests", () => {
     );
   });
 
+  it("takes the answer of the start page's request to the same address first, then asks itself", async () => {
+    const date = new Date(1_400_000_000_000);
+    const holder = window as unknown as Record<string, unknown>;
+    holder.ridoraFirstServerTime = {
+      url: "app/date.time",
+      answer: Promise.resolve({ date, at: Date.now() }),
+    };
+    vi.mocked(fetchServerDate).mockClear();
+    const first = await requestServerTime(false);
+    expect(first?.getTime()).toBeGreaterThanOrEqual(date.getTime());
+    expect(first?.getTime()).toBeLessThan(date.getTime() + 1000);
+    expect(fetchServerDate).not.toHaveBeenCalled();
+    await requestServerTime(false);
+    expect(fetchServerDate).toHaveBeenCalledOnce();
+    expect(holder.ridoraFirstServerTime).toBeUndefined();
+  });
+
   it("asks the gateway for the time inside the app, and the page's own host outside it", async () => {
     await requestServerTime(true);
     expect(fetchServerDate).toHaveBeenLastCalledWith("http://127.0.0.1:8081", 2000);

@@ -16,10 +16,8 @@ import { fetchServerDate } from "app/core/httpHead";
 import { scriptRequest } from "app/core/jsonp";
 import type { SettingsMembers } from "app/services/fareSettings";
 import { checkClientReply } from "app/services/loginWatch";
+import { SERVER_TIME_TIMEOUT, serverTimeTarget, takeFirstServerTime } from "app/services/serverTimeRequest";
 import type { OrderField } from "shared/orderFields";
-
-/** Time-out of the server-time request. */
-const SERVER_TIME_TIMEOUT = 2000;
 
 export function requestSettings(): Promise<{ settings?: SettingsMembers }> {
   return scriptRequest(ORVEX_SERVICE_URL, [["action", "settings"]], REQUEST_TIMEOUT);
@@ -66,10 +64,12 @@ export async function requestBalance(clientId: string): Promise<number> {
 /**
  * The server's clock: the Date header of a HEAD of the gateway (or of the app's own
  * "app/date.time" outside the in-app web view); undefined when it cannot be read, and the
- * device clock serves instead.
+ * device clock serves instead. The first ask takes the answer of the request the start page's
+ * head script sent to the same address, if it did.
  */
 export function requestServerTime(inAppWebView: boolean = config.inAppWebView): Promise<Date | undefined> {
-  return fetchServerDate(inAppWebView ? ORVEX_BASE_URL : "app/date.time", SERVER_TIME_TIMEOUT);
+  const url = serverTimeTarget(inAppWebView, ORVEX_BASE_URL);
+  return takeFirstServerTime(url) ?? fetchServerDate(url, SERVER_TIME_TIMEOUT);
 }
 
 /**

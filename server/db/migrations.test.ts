@@ -88,6 +88,28 @@ describe.each(TEST_ENGINES)("migrations on %s", (engine) => {
     expect(((await version()) ?? 0) > (before ?? 0)).toBe(moves);
   });
 
+  it("index by client only the orders of logged-in clients, and find a client's orders by it", async () => {
+    const storage = await open(await freshPlace(engine));
+    const partial =
+      engine === "sqlite"
+        ? await storage.engine.get<{ partial: number }>(
+            "SELECT partial FROM pragma_index_list('orders') WHERE name = 'orders_by_client'",
+          )
+        : await storage.engine.get<{ partial: boolean }>(
+            "SELECT indpred IS NOT NULL AS partial FROM pg_index WHERE indexrelid = 'orders_by_client'::regclass",
+          );
+    expect(Boolean(partial?.partial)).toBe(true);
+    if (engine === "sqlite") {
+      const plan = await storage.engine.all<{ detail: string }>(
+        "EXPLAIN QUERY PLAN SELECT id FROM orders WHERE client_id = ? ORDER BY id DESC LIMIT 5",
+        ["c1"],
+      );
+      expect(plan.map((step) => step.detail).join("\n")).toMatch(
+        /USING (?:COVERING )?INDEX orders_by_client/,
+      );
+    }
+  });
+
   it("seed only a new database and keep what was changed", async () => {
     const place = await freshPlace(engine);
     const first = await open(place);

@@ -5,7 +5,8 @@
  * and the seed; on a SQLite file made before there were migrations it finds them and keeps
  * them, adding only a column it may lack, and is recorded. 2 adds the operator sessions, 3 the
  * version number of the tariffs that the database moves on every change to them, 4 the client
- * address each order came from, 5 the trips and their events.
+ * address each order came from, 5 the trips and their events, 6 keeps the orders of logged-in
+ * clients alone in the index by client.
  */
 import { readMeta } from "./meta";
 import { POSTGRES_TABLES } from "./schemaPostgres";
@@ -76,6 +77,18 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 5, name: "trips", apply: addTrips },
+  {
+    version: 6,
+    name: "orders by client, logged-in only",
+    async apply(tx) {
+      // Only a logged-in client's orders are ever looked up by client; a guest's booking then
+      // writes no page of this index in its commit.
+      await tx.exec(`
+        DROP INDEX orders_by_client;
+        CREATE INDEX orders_by_client ON orders (client_id, id) WHERE client_id IS NOT NULL;
+      `);
+    },
+  },
 ];
 
 /** Applies the migrations the database lacks, in order; gives the versions it applied. */

@@ -90,6 +90,22 @@ describe("PostgresEngine", () => {
     return { value, runs };
   }
 
+  it("prepares a statement with values under one name for its text, and sends the others unprepared", async () => {
+    await engine.run("UPDATE orders SET status = ? WHERE id = ?", ["DONE", 1]);
+    await engine.transaction(async (tx) => {
+      await tx.run("UPDATE orders SET status = ? WHERE id = ?", ["DONE", 2]);
+      await tx.get("SELECT status FROM orders WHERE id = ?", [2]);
+    });
+    const named = pool.statements.map((text, index) => [text, pool.names[index]] as const);
+    const [first, again, other] = named.filter(([, name]) => name !== undefined).map(([, name]) => name);
+    expect(first).toBe(again);
+    expect(other).not.toBe(first);
+    expect(named.filter(([text]) => text === "BEGIN" || text === "COMMIT")).toEqual([
+      ["BEGIN", undefined],
+      ["COMMIT", undefined],
+    ]);
+  });
+
   it.each([
     ["a serialisation failure", "40001"],
     ["a deadlock", "40P01"],

@@ -91,13 +91,34 @@ function failure(error: unknown): unknown {
   return isUnavailable(error) ? new DatabaseUnavailable(error) : error;
 }
 
+/** The names of the statements with parameters, each prepared once per connection. */
+const statementNames = new Map<string, string>();
+/**
+ * Texts differ only by their number of values (a batch's rows), so a few hundred cover them
+ * all; past this many a new text is sent unprepared rather than kept by every connection.
+ */
+const MAX_STATEMENT_NAMES = 1000;
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_STATEMENT_NAMES) {
+    name = `ridora_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 async function query(
   client: pg.Pool | pg.PoolClient,
   text: string,
   params?: readonly unknown[],
 ): Promise<pg.QueryResult> {
   try {
-    return await client.query(text, params === undefined ? undefined : [...params]);
+    // A statement with parameters is parsed and planned once per connection, not at every run.
+    if (params === undefined) return await client.query(text);
+    const name = statementName(text);
+    const values = [...params];
+    return await (name === undefined ? client.query(text, values) : client.query({ name, text, values }));
   } catch (error) {
     throw failure(error);
   }

@@ -67,8 +67,14 @@ export class SqliteEngine implements Engine {
   private readonly _tx: Transaction;
   private readonly _turns: Turns;
 
-  /** `watchWrites: false` for a connection that never serves cached replies (the batch writer's). */
-  constructor(path: string, { watchWrites = true }: { watchWrites?: boolean } = {}) {
+  /**
+   * `watchWrites: false` for a connection that never serves cached replies (the batch writer's);
+   * `autoCheckpoint: false` for one whose log another connection checkpoints (./checkpoints).
+   */
+  constructor(
+    path: string,
+    { watchWrites = true, autoCheckpoint = true }: { watchWrites?: boolean; autoCheckpoint?: boolean } = {},
+  ) {
     const memory = path === ":memory:";
     if (!memory) mkdirSync(dirname(path), { recursive: true });
     this.path = path;
@@ -77,6 +83,7 @@ export class SqliteEngine implements Engine {
     this._db.pragma("synchronous = NORMAL");
     this._db.pragma("foreign_keys = ON");
     this._db.pragma("busy_timeout = 5000");
+    if (!autoCheckpoint) this._db.pragma("wal_autocheckpoint = 0");
     this._wal = memory ? undefined : new WalSync(path);
     this._writes = memory || !watchWrites ? undefined : new FileWrites(path);
     this._turns = turnsOf(path);
@@ -118,6 +125,11 @@ export class SqliteEngine implements Engine {
     });
     if (options.durable !== false) await this._wal?.sync();
     return result;
+  }
+
+  /** SQLite's automatic checkpoints again, at its default size, for a writer whose checkpoint thread stopped. */
+  resumeAutoCheckpoints(): void {
+    this._db.pragma("wal_autocheckpoint = 1000");
   }
 
   tariffNotices(): number | undefined {

@@ -8,13 +8,16 @@
  */
 import { parentPort, workerData } from "node:worker_threads";
 import { inlineWriter } from "./batchWriter";
+import { Checkpointer } from "./checkpoints";
 import { SqliteEngine } from "./sqlite";
 import type { WriterAnswer, WriterAsk } from "./workerWriter";
 
 const port = parentPort;
 if (port === null) throw new Error("the batch writer runs as a worker thread");
 const { path, windowMs } = workerData as { path: string; windowMs: number };
-const engine = new SqliteEngine(path, { watchWrites: false });
+// The log's checkpoints run in a thread of their own, never inside this thread's COMMIT.
+const engine = new SqliteEngine(path, { watchWrites: false, autoCheckpoint: false });
+const checkpoints = new Checkpointer(path, undefined, () => engine.resumeAutoCheckpoints());
 // A transaction's fixed work (its COMMIT writing the pages of the table and both indexes, the
 // counts, the duplicate query) is most of this thread's time: one at a time, each holds all the
 // bookings that came during the last sync, at 64 connections and more a third more bookings than
@@ -26,16 +29,21 @@ async function answer(ask: WriterAsk): Promise<unknown> {
     case "book": {
       // Each booking is answered by its own transaction's fate: one message may be split over two.
       const settled = await Promise.allSettled(ask.requests.map((request) => writer.book(request)));
+      checkpoints.committed(ask.requests.length);
       return settled.map((outcome) =>
         outcome.status === "fulfilled"
           ? outcome.value
           : { failed: outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason) },
       );
     }
-    case "count":
-      return writer.countRequests(ask.requests, ask.windowMs, ask.now);
+    case "count": {
+      const within = await writer.countRequests(ask.requests, ask.windowMs, ask.now);
+      checkpoints.committed(1);
+      return within;
+    }
     case "close":
       await writer.close();
+      await checkpoints.close();
       await engine.close();
       return undefined;
   }

@@ -71,6 +71,15 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(JSON.parse(stored.fields)).toEqual(order);
     });
 
+    it("stores the fields in the record's order and as texts, whatever order they came in", async () => {
+      const order = freshOrder();
+      const reversed = Object.fromEntries(Object.entries({ ...order, price: 0 }).reverse());
+      const response = await postOrder(services.gatewayUrl, orderMessage(reversed));
+      expect(response.status).toBe(201);
+      const { fields } = await lastOrder();
+      expect(fields).toBe(JSON.stringify({ ...order, price: "0" }));
+    });
+
     it.each([
       ["an empty price", "", ""],
       ["the number 0", 0, "0"],
@@ -231,6 +240,11 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     it.each([
       ["a missing field", withoutField("clientId"), /malformed/],
       ["an extra field", withField("discount", "100"), /malformed/],
+      [
+        "another field in place of one",
+        orderMessage({ ...JSON.parse(withoutField("clientId")).order.orderInfo, discount: "" }),
+        /malformed/,
+      ],
       ["a field that is a number", withField("carClass", 1), /malformed/],
       ["a price that is no decimal", withField("price", "1500р"), /malformed/],
       ["a price that is a non-zero number", withField("price", 1500), /malformed/],

@@ -1,7 +1,8 @@
 /**
  * The order page, kept by the app in a hidden frame: a blank page whose program
- * (./orderPageScript/main.ts, built for the browser by ./orderPageBundle) relays the app's order
- * messages to the gateway and posts the outcomes back. The page hands the program its settings:
+ * (./orderPageScript/main.ts, built for the browser by ./orderPageBundle and served as a file of
+ * its own) relays the app's order messages to the gateway and posts the outcomes back. The
+ * page's own script hands the program its settings:
  * the app origins it may take messages from, its waits and its texts, and whether to say it is
  * ready (the app asks for that with `?ready=1`; older apps, which would read any message as an
  * answer, do not).
@@ -10,7 +11,8 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
 import { scriptLiteral, sendPage } from "../http/html";
 import { readQuery } from "../http/params";
-import { orderPageBundle } from "./orderPageBundle";
+import { sendPrecompressed } from "../http/precompressed";
+import { orderPageProgramForms, orderPageProgramPath } from "./orderPageBundle";
 import { ORDER_PAGE_BUNDLE, type OrderPageSettings } from "./orderPageSettings";
 
 export { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPageSettings";
@@ -25,9 +27,9 @@ const MAX_WAIT_MS = 60_000;
 /** How much longer than the app the page waits for the gateway. */
 const RELAY_GRACE_MS = 30_000;
 
-/** The page's script: the program, started with the page's settings. */
-function orderPageScript(program: string, settings: OrderPageSettings): string {
-  return `(function(){${program}\n${ORDER_PAGE_BUNDLE.globalName}.startOrderPage(${scriptLiteral(settings)});})();\n`;
+/** The page's own script, run after the program's file: starts it with the page's settings. */
+function orderPageScript(settings: OrderPageSettings): string {
+  return `${ORDER_PAGE_BUNDLE.globalName}.startOrderPage(${scriptLiteral(settings)});\n`;
 }
 
 export function registerOrderPage(app: FastifyInstance, { config }: ServiceContext): void {
@@ -40,12 +42,26 @@ export function registerOrderPage(app: FastifyInstance, { config }: ServiceConte
       relayGraceMs: RELAY_GRACE_MS,
       texts: PAGE_TEXTS,
     };
+    const program = await orderPageProgramForms();
     return sendPage(reply, {
       lang: "ru",
       title: "Ridora",
       body: "",
-      script: orderPageScript(await orderPageBundle(), settings),
+      scriptFiles: [orderPageProgramPath(program.digest)],
+      script: orderPageScript(settings),
       frameAncestors: config.appOrigins,
+    });
+  });
+
+  app.get("/xd-order/:file", async (request, reply) => {
+    readQuery(request.query, {});
+    const program = await orderPageProgramForms();
+    const { file } = request.params as { file: string };
+    if (`/xd-order/${file}` !== orderPageProgramPath(program.digest)) return reply.callNotFound();
+    return sendPrecompressed(request, reply, program, {
+      type: "text/javascript; charset=utf-8",
+      // Its name changes with its text: a browser may keep it as long as it likes.
+      cacheControl: "public, max-age=31536000, immutable",
     });
   });
 }

@@ -56,6 +56,22 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       expect(value.every((entry) => /^\d+$/.test(entry.tariff.price))).toBe(true);
     });
 
+    it.each([
+      ["airport_tariffs", "br", "br"],
+      ["airport_tariffs", "gzip, deflate", "gzip"],
+      ["airport_tariffs", "identity", null],
+      ["settings", "br", null],
+    ])("sends %s asked with Accept-Encoding %j in the form %s", async (action, accepted, encoding) => {
+      const plain = await get(`/orvex_service?action=${action}&callback=cb`, {
+        headers: { "Accept-Encoding": "identity" },
+      });
+      const response = await get(`/orvex_service?action=${action}&callback=cb`, {
+        headers: { "Accept-Encoding": accepted },
+      });
+      expect(response.headers.get("content-encoding")).toBe(encoding);
+      expect(await response.text()).toBe(await plain.text());
+    });
+
     it("has a transfer tariff for every ordered pair of airports", async () => {
       const value = (await scriptValue(
         await get("/orvex_service?action=airport_transfer_tariffs&callback=cb"),

@@ -36,22 +36,3 @@ export async function bundleBrowserProgram(program: BrowserProgram): Promise<str
   if (!output) throw new Error(`the bundle of ${program.entry} is empty`);
   return output.text;
 }
-
-/**
- * The program's bundle for every request: the text the server's build wrote in when there is
- * one, else the bundle made from the sources on the first call.
- */
-export function keptBundle(program: BrowserProgram, built: string | undefined): () => Promise<string> {
-  let bundle: Promise<string> | undefined;
-  return () => {
-    if (built !== undefined) return Promise.resolve(built);
-    if (!bundle) {
-      bundle = bundleBrowserProgram(program);
-      // A failed build is tried again on the next request rather than remembered.
-      bundle.catch(() => {
-        bundle = undefined;
-      });
-    }
-    return bundle;
-  };
-}

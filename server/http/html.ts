@@ -25,8 +25,10 @@ export interface PageOptions {
   lang: string;
   title: string;
   body: string;
-  /** Inline script, run after the body; it gets the page's nonce. */
+  /** Inline script, run after the body and the script files; it gets the page's nonce. */
   script?: string;
+  /** Same-origin script files, run in order after the body; they get the page's nonce. */
+  scriptFiles?: readonly string[];
   style?: string;
   /** The origins that may frame the page (the order page lives in the app's hidden frame); none by default. */
   frameAncestors?: readonly string[];
@@ -53,7 +55,7 @@ ${options.style ? `<style nonce="${nonce}">${options.style}</style>` : ""}
 </head>
 <body>
 ${options.body}
-${options.script ? `<script nonce="${nonce}">${options.script}</script>` : ""}
+${(options.scriptFiles ?? []).map((src) => `<script nonce="${nonce}" src="${escapeHtml(src)}"></script>\n`).join("")}${options.script ? `<script nonce="${nonce}">${options.script}</script>` : ""}
 </body>
 </html>
 `;

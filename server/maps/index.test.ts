@@ -11,7 +11,8 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
   });
   afterAll(() => services.close());
 
-  const get = (query: string) => fetch(`${services.gatewayUrl}/maps/api/js${query}`);
+  const get = (query: string, headers: Record<string, string> = {}) =>
+    fetch(`${services.gatewayUrl}/maps/api/js${query}`, { headers });
 
   /** The app's own loader request, as the map module sends it. */
   const APP_QUERY = "?key=&libraries=places&language=ru&sensor=false&callback=initMap";
@@ -21,12 +22,17 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     google?: { maps?: Record<string, unknown> };
   }
 
-  /** Runs the script as a page would, with a ready routine of the given name, then its pending timers. */
-  function runScript(text: string, callback: string): LoadedPage {
+  /**
+   * Runs the script as a page would that loaded it from `src`, with a ready routine of the given
+   * name, then its pending timers.
+   */
+  function runScript(text: string, callback: string, src: string): LoadedPage {
     const timers: (() => void)[] = [];
     const page: Record<string, unknown> = {
       ready: vi.fn(),
       setTimeout: (run: () => void) => timers.push(run),
+      document: { currentScript: { src } },
+      URL,
     };
     page.window = page;
     page[callback] = page.ready;
@@ -42,7 +48,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       const response = await get(APP_QUERY);
       expect(response.status).toBe(200);
       expect(response.headers.get("content-type")).toMatch(/^text\/javascript/);
-      const page = runScript(await response.text(), "initMap");
+      const page = runScript(await response.text(), "initMap", response.url);
       expect(page.ready).toHaveBeenCalledTimes(1);
       const maps = page.google?.maps ?? {};
       expect(Object.keys(maps)).toEqual(
@@ -60,7 +66,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
 
     it("calls back the routine it is named and offers place search only when asked for it", async () => {
       const response = await get("?language=en&callback=$maps_ready_2");
-      const page = runScript(await response.text(), "$maps_ready_2");
+      const page = runScript(await response.text(), "$maps_ready_2", response.url);
       expect(page.ready).toHaveBeenCalledTimes(1);
       expect(page.google?.maps?.places).toBeUndefined();
     });
@@ -68,6 +74,29 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     it("takes a key of the real service's form, and a version", async () => {
       const response = await get(`?key=AIza${"x".repeat(35)}&v=3.55&libraries=places&callback=initMap`);
       expect(response.status).toBe(200);
+    });
+
+    it("sends the same script to every request, compressed as asked, and 304 to one that holds it", async () => {
+      const plain = await get("?callback=a", { "Accept-Encoding": "identity" });
+      const text = await plain.text();
+      for (const encoding of ["br", "gzip"]) {
+        const response = await get(`?callback=b&language=en`, { "Accept-Encoding": encoding });
+        expect(response.headers.get("content-encoding")).toBe(encoding);
+        expect(response.headers.get("vary")).toBe("Accept-Encoding");
+        expect(await response.text()).toBe(text);
+        const tag = response.headers.get("etag") ?? "";
+        expect(tag).not.toBe(plain.headers.get("etag"));
+        const again = await get(APP_QUERY, { "Accept-Encoding": encoding, "If-None-Match": tag });
+        expect(again.status).toBe(304);
+      }
+      expect(plain.headers.get("content-encoding")).toBeNull();
+    });
+
+    it("does not start without a callback in the address it was loaded from", async () => {
+      const text = await (await get(APP_QUERY)).text();
+      expect(() =>
+        runScript(text, "initMap", `${services.gatewayUrl}/maps/api/js?callback=alert(1)`),
+      ).toThrow(/without a callback/);
     });
 
     it.each([

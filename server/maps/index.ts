@@ -1,12 +1,14 @@
 /**
  * The maps stand-in at the loader address `/maps/api/js`: the loader's parameters are checked
- * like those of every script request, and the answer is the stand-in's script, which calls the
- * page's ready routine (`callback`) once it has set up `window.google.maps`.
+ * like those of every script request, and the answer is the stand-in's script, which reads them
+ * from its own address and calls the page's ready routine (`callback`) once it has set up
+ * `window.google.maps`. The script is the same for every request, so it is sent in the form the
+ * browser accepts, compressed once, and a browser that holds it is answered 304.
  */
 import type { FastifyInstance } from "fastify";
-import { scriptJson } from "../http/jsonp";
 import { CALLBACK_RULE, readQuery } from "../http/params";
-import { BUNDLE_NAME, standInBundle } from "./bundle";
+import { sendPrecompressed } from "../http/precompressed";
+import { standInScriptForms } from "./bundle";
 
 /** API keys are letters, digits, "-" and "_"; the stand-in needs none and reads none. */
 const KEY = { pattern: /^[A-Za-z0-9_-]{1,100}$/ };
@@ -18,7 +20,7 @@ const VERSION = { pattern: /^[a-z0-9.]{1,16}$/ };
 
 export function registerMapsStandIn(app: FastifyInstance): void {
   app.get("/maps/api/js", async (request, reply) => {
-    const query = readQuery(request.query, {
+    readQuery(request.query, {
       callback: CALLBACK_RULE,
       key: KEY,
       libraries: LIBRARIES,
@@ -26,15 +28,10 @@ export function registerMapsStandIn(app: FastifyInstance): void {
       sensor: SENSOR,
       v: VERSION,
     });
-    const settings = {
-      callback: query.callback,
-      language: query.language ?? "en",
-      libraries: query.libraries?.split(",") ?? [],
-    };
-    const bundle = await standInBundle();
-    return reply
-      .type("text/javascript; charset=utf-8")
-      .header("Cache-Control", "no-store")
-      .send(`(function(){${bundle}\n${BUNDLE_NAME}.start(${scriptJson(settings)});})();\n`);
+    return sendPrecompressed(request, reply, await standInScriptForms(), {
+      type: "text/javascript; charset=utf-8",
+      // Asked again at each start, answered 304 while the gateway serves the same script.
+      cacheControl: "no-cache",
+    });
   });
 }

@@ -85,6 +85,13 @@ export class FakeClient extends EventEmitter {
 }
 
 /** A connection lent by the pool; what it answers is up to `FakePool.answer`. */
+/** A statement as the driver takes it: its text and values, or a config that names it too. */
+type Statement = string | { text: string; values?: unknown[]; name?: string };
+
+const textOf = (statement: Statement) => (typeof statement === "string" ? statement : statement.text);
+const valuesOf = (statement: Statement, params?: unknown[]) =>
+  typeof statement === "string" ? params : statement.values;
+
 export class FakePoolClient {
   readonly queries: string[] = [];
   /** What `release` was given: an error when the connection is not to be reused. */
@@ -92,10 +99,12 @@ export class FakePoolClient {
 
   constructor(private readonly _pool: FakePool) {}
 
-  async query(text: string, params?: unknown[]): Promise<QueryAnswer> {
+  async query(statement: Statement, params?: unknown[]): Promise<QueryAnswer> {
+    const text = textOf(statement);
     this.queries.push(text);
     this._pool.statements.push(text);
-    return this._pool.answer(text, params);
+    this._pool.names.push(typeof statement === "string" ? undefined : statement.name);
+    return this._pool.answer(text, valuesOf(statement, params));
   }
 
   release(error?: Error | boolean): void {
@@ -112,6 +121,8 @@ export class FakePool extends EventEmitter {
 
   /** Every statement sent through the pool's connections, in order. */
   readonly statements: string[] = [];
+  /** The name each of them was prepared under; none for one sent to be parsed afresh. */
+  readonly names: (string | undefined)[] = [];
   readonly lent: FakePoolClient[] = [];
   /** Answers a statement; a test makes it throw to fail the statement. */
   answer: (text: string, params?: unknown[]) => QueryAnswer = () => EMPTY;
@@ -127,9 +138,11 @@ export class FakePool extends EventEmitter {
     return client;
   }
 
-  async query(text: string, params?: unknown[]): Promise<QueryAnswer> {
+  async query(statement: Statement, params?: unknown[]): Promise<QueryAnswer> {
+    const text = textOf(statement);
     this.statements.push(text);
-    return this.answer(text, params);
+    this.names.push(typeof statement === "string" ? undefined : statement.name);
+    return this.answer(text, valuesOf(statement, params));
   }
 
   async end(): Promise<void> {}

@@ -10,6 +10,7 @@ import { event } from "./events";
 import { StandInGeocoder } from "./geocoder";
 import { StandInLatLng, StandInLatLngBounds, StandInPoint, StandInSize } from "./geometry";
 import { languageOf, setLanguage } from "./language";
+import { loaderSettings } from "./loaderAddress";
 import { StandInMap, TOP_CENTER } from "./map";
 import { StandInMarker } from "./marker";
 
@@ -72,4 +73,11 @@ export function start(settings: LoaderSettings): void {
     if (typeof ready !== "function") throw new Error(`maps stand-in: ${settings.callback} is not a function`);
     ready();
   }, 0);
+}
+
+/** Starts with the settings of the address the script was loaded from (`document.currentScript`). */
+export function startFromLoader(script: { readonly src?: string } | null): void {
+  const settings = script?.src ? loaderSettings(script.src) : undefined;
+  if (settings === undefined) throw new Error("maps stand-in: loaded without a callback");
+  start(settings);
 }
