@@ -7,8 +7,8 @@ import type { Page, Route } from "@playwright/test";
 import { waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 
-/** The app's own chunks besides the main script and the English texts. */
-const SCREEN_CHUNK = /\/assets\/(?!index-|english-)[^/]+\.js$/;
+/** The app's own chunks besides the main script, the English texts and the head's server-time script. */
+const SCREEN_CHUNK = /\/assets\/(?!index-|english-|serverTime-)[^/]+\.js$/;
 const INFO_CHUNK = /\/assets\/infoBody-[^/?]+\.js(?:\?|$)/;
 /** How long the app gives a screen's chunk to come (SCREEN_CHUNK_TIMEOUT of app/config/consts). */
 const SCREEN_CHUNK_TIMEOUT = 10_000;
