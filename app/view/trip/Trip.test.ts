@@ -109,6 +109,13 @@ describe("a ride found at the start", () => {
     expect(textOf(".trip-fare")).toBe("Стоимость: 1500\u2009р.");
   });
 
+  it("gives the fare in the interface's currency mark", async () => {
+    await start(undefined, "en");
+    controller.moveTo("tripView");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(textOf(".trip-fare")).toBe("Fare: 1500\u2009RUB");
+  });
+
   it("has no button when the kept ride has ended", async () => {
     const done = tripState({ status: "DONE", ended: true, canCancel: false, farePaid: 1200 });
     await start(withState(KEPT, 4, done, TWO_PM));

@@ -6,6 +6,7 @@
  */
 import "./Trip.css";
 import { texts } from "app/core/nls";
+import { widgets } from "app/ui/nls/widgets";
 import { formatPhone } from "shared/phone";
 import type { TripState } from "shared/trip";
 import { CancelQuestion } from "./cancelQuestion";
@@ -209,7 +210,7 @@ export class TripBody {
   private _showFare(state: TripState): void {
     const { label, amount, note } = fareRow(state);
     const mark = document.createElement("i");
-    mark.textContent = "р.";
+    mark.textContent = texts(widgets).currency;
     if (amount === undefined) this._fare.replaceChildren(`${label}: ${note ?? ""}`);
     else this._fare.replaceChildren(`${label}: ${amount}\u2009`, mark);
   }
