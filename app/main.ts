@@ -12,19 +12,29 @@ import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
 import { FareProgress } from "app/fareProgress";
-import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/navigation";
+import {
+  isWizardView,
+  orderStarted,
+  PASSENGER_FIELDS,
+  passengerFields,
+  recordArrival,
+  takeBackMove,
+  toolBarMoveAllowed,
+} from "app/navigation";
 import { common } from "app/nls/common";
-import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order";
+import { createOrder, ORDER_DEFAULTS, type OrderField, type OrderRecord } from "app/order";
 import { getPrice } from "app/price";
 import { bus } from "app/topics";
 import { type DetailLine, NO_ROUTE, type RouteData } from "app/types";
 import { ModalDialog } from "app/ui/dialog";
 import type { Heading } from "app/ui/heading";
+import { dismissLatestPopup, hasOpenPopups, onOpenPopupsChanged } from "app/ui/open-popups";
 import { Screen, ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
 import { contactPhonesFromQuery } from "app/view/call/phoneSwitch";
 import { MessageDialog } from "app/view/dialogs/messages";
 import { ProgressDialog } from "app/view/dialogs/progress";
+import { QuestionDialog } from "app/view/dialogs/question";
 import { showUsage } from "app/view/dialogs/usage";
 import { HistorySync } from "app/view/historySync";
 import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
@@ -134,6 +144,9 @@ export class MainController {
   private _history: HistorySync | undefined;
   /** The wait for a screen's chunk under the progress dialog, while there is one. */
   private _chunkWait: ChunkWait | undefined;
+  /** The passenger's fields of the order when the app became usable: what an order started differs from. */
+  private _startedFrom: ReadonlyMap<OrderField, string> | undefined;
+  private readonly _leaveQuestion = new QuestionDialog("leaveDlg");
 
   constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
     this._document = doc;
@@ -236,13 +249,65 @@ export class MainController {
         arrival.remove();
         progress.end();
         if (this._chunkWait === wait) this._chunkWait = undefined;
-        this._history?.update(this._canGoBack());
+        this._syncHistory();
         return true;
       },
     };
     this._chunkWait = wait;
-    this._history?.update(true);
+    this._syncHistory();
     return wait;
+  }
+
+  /**
+   * Whether the browser's Back has something to do inside the app: close a pop-up or a dialog,
+   * give up a wait, go back a screen, or ask before an order started is lost. While it has, an
+   * entry of ours stays on the browser's history, so that Back does not leave the app.
+   */
+  _backStaysInApp(): boolean {
+    return this._chunkWait !== undefined || this._canGoBack() || hasOpenPopups() || this._orderStarted();
+  }
+
+  _syncHistory(): void {
+    this._history?.update();
+  }
+
+  /** Whether the passenger has started an order that leaving the app would lose. */
+  _orderStarted(): boolean {
+    const before = this._startedFrom;
+    return before !== undefined && orderStarted(this.order, before, this.content("whenView").pickupChosen);
+  }
+
+  /**
+   * The browser's (the phone's) Back: closes what is open and nothing more, else goes back; on
+   * the first screen with an order started it asks before leaving the app.
+   */
+  _onHistoryBack(): void {
+    if (dismissLatestPopup()) {
+      this._syncHistory();
+      return;
+    }
+    if (this._chunkWait || this._canGoBack()) {
+      this.back();
+      this._syncHistory();
+      return;
+    }
+    this._syncHistory();
+    if (!this._orderStarted()) return;
+    const t = texts(common);
+    this._leaveQuestion.ask(
+      {
+        title: t["leave.title"],
+        text: t["leave.text"],
+        keep: t["leave.stay"],
+        proceed: t["leave.go"],
+        close: t["dialog.close"],
+      },
+      (leave) => {
+        const win = this._document.defaultView ?? window;
+        // Past the page's own entry, to wherever the passenger came from.
+        if (leave) this._history?.leave(() => win.history.back());
+      },
+    );
   }
 
   /** Whether there is a screen below the one shown. */
@@ -294,12 +359,22 @@ export class MainController {
 
     this.content("callView").showPhones(contactPhonesFromQuery(this._query));
 
-    const history = new HistorySync(this._document.defaultView ?? window, () => this.back());
+    const history = new HistorySync(
+      this._document.defaultView ?? window,
+      () => this._onHistoryBack(),
+      () => this._backStaysInApp(),
+    );
     this._history = history;
     this.host.onArrival((screen) => {
       recordArrival(this._viewStack, screen.id as ScreenId);
       this.toolBar.dimmed = !isWizardView(screen.id);
-      history.update(this._canGoBack());
+      this._syncHistory();
+    });
+    onOpenPopupsChanged(() => this._syncHistory());
+    for (const field of [...PASSENGER_FIELDS, "pickupTime"] as const)
+      order.watch(field, () => this._syncHistory());
+    this.onUsable(() => {
+      this._startedFrom = passengerFields(order);
     });
     for (const { id } of SCREENS) this.host.get(id)?.heading.onBack(() => this.back());
     bus.subscribe("/app/navigate/back", () => this.back());

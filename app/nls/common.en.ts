@@ -69,6 +69,11 @@ export const commonEn: CommonTexts = {
     "Cannot estimate price of the trip, please ask operator during booking confirmation.",
   "price.details.total": "Total",
   "fare.pending": "Calculating the fare",
+  "leave.title": "Leave the app?",
+  "leave.text": "The order you have started will not be kept.",
+  "leave.stay": "Stay",
+  "leave.go": "Leave",
+  "dialog.close": "Close",
   "price.details.distance.and.duration": "Distance: %1, duration: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Welcome!",

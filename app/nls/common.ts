@@ -76,6 +76,11 @@ const ru = {
     "Не удалось рассчитать стоимость поездки, пожалуйста уточните у оператора при подтверждении заказа.",
   "price.details.total": "Итого",
   "fare.pending": "Стоимость рассчитывается",
+  "leave.title": "Выйти из приложения?",
+  "leave.text": "Начатый заказ не сохранится.",
+  "leave.stay": "Остаться",
+  "leave.go": "Выйти",
+  "dialog.close": "Закрыть",
   "price.details.distance.and.duration": "Расстояние: %1, время в пути: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Добро пожаловать!",

@@ -97,6 +97,11 @@ export class WhenView implements ScreenModule {
     bus.subscribe("/app/settings/tariffs/changed", () => this._showDaytimeFee());
   }
 
+  /** Whether the pick-up time is one the passenger chose, rather than this screen's default. */
+  get pickupChosen(): boolean {
+    return !this._pickupIsDefault && (this._order?.get("pickupTime") ?? "") !== "";
+  }
+
   setOrder(order: OrderRecord): void {
     this._order = order;
     order.watch("pickupTime", (_field, oldValue, newValue) => {
