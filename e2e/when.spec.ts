@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { lastPickupDate } from "../shared/pickupWindow";
-import { bookButton, setOrderFields } from "./app";
+import { bookButton, setOrderFields, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
@@ -161,4 +161,62 @@ test("the date picker ends on the last day the gateway takes, and a booking for 
     "Thank you for booking a taxi! Our operator will contact you shortly",
   );
   expect(JSON.parse(ordersOfPhone("9005550909")[0]?.fields ?? "{}")).toMatchObject({ pickupTime });
+});
+
+test.describe("while the passenger waits on When, on a touch phone", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  async function openWaiting(page: Page, lang: "ru" | "en"): Promise<void> {
+    await page.clock.install();
+    await page.goto(`/?lang=${lang}&login=off`);
+    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await page.locator("#usageSuggestionDlgNoButton").tap();
+    await waitForStartUp(page);
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  }
+
+  test("the default pick-up time moves on with the clock", async ({ page }) => {
+    await openWaiting(page, "ru");
+    const time = page.locator("#whenTimeRow .list-item-label");
+    await expect(time).toHaveText(/^\d\d:\d0$/);
+    const before = await time.textContent();
+    await page.clock.fastForward(21 * 60_000);
+    await expect(time).not.toHaveText(before ?? "");
+    const now = await page.evaluate(() => Date.now());
+    // The server's clock, by which the screen goes, may differ from the page's by its Date
+    // header's rounding to the second.
+    const expected = [earliestInMoscow(now - 1000), earliestInMoscow(now + 1000)].map((text) =>
+      text.slice(11),
+    );
+    expect(expected).toContain(await time.textContent());
+    expect(await orderField(page, "pickupTime")).toMatch(new RegExp(`${await time.textContent()}$`));
+  });
+
+  for (const [lang, today, tomorrow] of [
+    ["ru", "сегодня", "завтра"],
+    ["en", "today", "tomorrow"],
+  ] as const) {
+    test(`"${tomorrow}" becomes "${today}" at midnight in Moscow (${lang})`, async ({ page }) => {
+      await openWaiting(page, lang);
+      await page.locator("#whenDateRow").tap();
+      const panel = page.locator("#whenDatePanel");
+      await expect(panel).toBeVisible();
+      // The day after the first one offered: tomorrow, in Moscow.
+      const day = panel.locator("select").first();
+      await day.selectOption({ index: 1 });
+      await panel.locator(".popup-done").tap();
+      await expect(panel).toBeHidden();
+      const word = page.locator("#whenDateRow .list-item-right");
+      await expect(word).toHaveText(tomorrow);
+
+      const now = await page.evaluate(() => Date.now());
+      const nextMidnight = (Math.floor((now + MOSCOW_OFFSET) / 86_400_000) + 1) * 86_400_000 - MOSCOW_OFFSET;
+      // A jump to just before midnight, then the minutes over it as they pass.
+      await page.clock.fastForward(nextMidnight - now - 60_000);
+      await expect(word).toHaveText(tomorrow);
+      await page.clock.runFor(3 * 60_000);
+      await expect(word).toHaveText(today);
+    });
+  }
 });

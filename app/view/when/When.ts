@@ -8,6 +8,7 @@ import "./When.css";
 import { reloadApp } from "app/core/bridge";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
+import { setPeriodic, type TimerHandle } from "app/core/timers";
 import { requestServerTime } from "app/gateway";
 import type { OrderRecord } from "app/order";
 import { classifyRouteEnd, DAYTIME_FEE, getTariff } from "app/price";
@@ -36,6 +37,22 @@ import { DatePanel, TimePanel } from "./whenPanels";
 
 export { earliestPickupTime } from "shared/pickupWindow";
 
+/**
+ * How often the screen, while shown, checks its times against the clock: a passenger who waits
+ * on it sees a default that moves on, a chosen time that has gone by marked, and "tomorrow"
+ * become "today" at midnight, within this much.
+ */
+export const CLOCK_CHECK_INTERVAL = 60_000;
+
+/** The checks running now, so that a test can end with the screen still shown. */
+const runningClockChecks = new Set<TimerHandle>();
+
+/** Stops every When screen's checks against the clock, as leaving the screen does; for tests. */
+export function stopClockChecks(): void {
+  for (const check of runningClockChecks) check.cancel();
+  runningClockChecks.clear();
+}
+
 export class WhenView implements ScreenModule {
   readonly element: HTMLElement;
   readonly asapSwitch: Switch;
@@ -50,6 +67,7 @@ export class WhenView implements ScreenModule {
   /** True while `pickupTime` holds a time this screen computed and nobody has changed since. */
   private _pickupIsDefault = false;
   private _writingDefault = false;
+  private _clockCheck: TimerHandle | undefined;
 
   constructor(element: HTMLElement, context: ScreenContext) {
     this.element = element;
@@ -90,6 +108,7 @@ export class WhenView implements ScreenModule {
 
     context.onArrival((id) => {
       if (id === "whenView") this._onArrival();
+      else this.stopFollowingClock();
     });
     bus.subscribe("/app/loggedin", (clientId) => {
       this.hints.signedIn = clientId !== "";
@@ -203,15 +222,29 @@ export class WhenView implements ScreenModule {
    * passenger chose is checked again. With ASAP on the time is kept as it was set.
    */
   private _onArrival(): void {
-    const order = this._order;
-    if (order && !this.asapSwitch.checked && order.get("pickupTime") !== "") {
-      const now = serverNow().getTime();
-      if (this._pickupIsDefault && order.get("pickupTime") !== earliestPickupText(now))
-        this._setDefaultPickupTime(now);
-      this._showDayWord(now);
-      this._showTooEarly(now);
-    }
+    this._checkClock();
     this._showDaytimeFee();
+    if (this._clockCheck && runningClockChecks.has(this._clockCheck)) return;
+    this._clockCheck = setPeriodic(() => this._checkClock(), CLOCK_CHECK_INTERVAL);
+    runningClockChecks.add(this._clockCheck);
+  }
+
+  /** Stops the checks against the clock; the next arrival starts them again. */
+  stopFollowingClock(): void {
+    if (!this._clockCheck) return;
+    this._clockCheck.cancel();
+    runningClockChecks.delete(this._clockCheck);
+    this._clockCheck = undefined;
+  }
+
+  private _checkClock(): void {
+    const order = this._order;
+    if (!order || this.asapSwitch.checked || order.get("pickupTime") === "") return;
+    const now = serverNow().getTime();
+    if (this._pickupIsDefault && order.get("pickupTime") !== earliestPickupText(now))
+      this._setDefaultPickupTime(now);
+    this._showDayWord(now);
+    this._showTooEarly(now);
   }
 
   private _onAsapChanged(on: boolean): void {
