@@ -39,6 +39,7 @@ import { showUsage } from "app/view/dialogs/usage";
 import { HistorySync } from "app/view/historySync";
 import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
 import * as map from "app/view/map/map";
+import { keepCarriedOrder, putBackOrder, takeCarriedOrder } from "app/view/orderCarryOver";
 import type {
   ScreenContents,
   ScreenContext,
@@ -91,6 +92,7 @@ function contextOf(controller: MainController): ScreenContext {
     dialogs: () => controller._screenDialogs(),
     offerLogin: () => controller.offerLogin(),
     onUsable: (callback) => controller.onUsable(callback),
+    keepOrderForRestart: () => controller.keepOrderForRestart(),
   };
 }
 
@@ -385,6 +387,19 @@ export class MainController {
       if (takesOrder) this.contents.get(id)?.setOrder?.(order);
     }
     this._bindCommonTexts();
+    // Taken now, so that this run never takes up what it keeps itself; put back once the screens
+    // have their defaults, the pick-up time among them, and after the order's starting state is
+    // taken, so that an order carried over counts as one started.
+    const carried = takeCarriedOrder(storage(), Date.now());
+    if (carried) this.onUsable(() => putBackOrder(this.screenContext, order, carried));
+  }
+
+  keepOrderForRestart(): void {
+    keepCarriedOrder(
+      storage(),
+      { fields: this.order.toObject(), pickupChosen: this.content("whenView").pickupChosen },
+      Date.now(),
+    );
   }
 
   initSubscriptions(): void {

@@ -51,4 +51,6 @@ export interface ScreenContext {
    * at once if it is already: the time to load what the start need not wait for.
    */
   onUsable(callback: () => void): void;
+  /** Keeps the order in progress for the next run, which is about to start in the other language. */
+  keepOrderForRestart(): void;
 }

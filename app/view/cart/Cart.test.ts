@@ -128,6 +128,7 @@ function setUp(
     dialogs: () => ({ progress, usage: rating, rating }),
     offerLogin: () => options.loginOffered ?? false,
     onUsable: (callback) => callback(),
+    keepOrderForRestart: () => {},
   };
   bus.subscribe("/app/navigate/back", () => {
     log.push("back");
