@@ -577,10 +577,28 @@ export class MainController {
     const screen = new Screen(element, headingOptions(id));
     screen.heading.onForward(() => {
       const next = screen.heading.forwardTarget;
-      if (next) this.host.transition(id, next);
+      if (next && !this.contents.get(id)?.holdForward?.()) this.host.transition(id, next);
     });
     this.host.add(screen);
     this.contents.set(id, entry.create(screen.content, this.screenContext));
+  }
+
+  /**
+   * From an input-errors list to the box it names: back down the stack when the screen lies below
+   * (so that Back then leads on from there, not through the screens passed over), else forward.
+   */
+  _goToProblem(id: ScreenId, key: string): void {
+    const current = this.currentScreen;
+    if (current !== id) {
+      const at = this._viewStack.lastIndexOf(id);
+      if (at >= 0) {
+        this._viewStack.splice(at);
+        this.host.transition(current, id, "back");
+      } else {
+        this.moveTo(id);
+      }
+    }
+    if (this.currentScreen === id) this.contents.get(id)?.focusProblem?.(key);
   }
 
   _screenDialogs(): ScreenDialogs {
@@ -601,7 +619,9 @@ export class MainController {
       usageSuggestion: dialog("usageSuggestionDlg"),
       rating: dialog("ratingDlg"),
     };
-    this.messages = new MessageDialog(this.dialogs.msg);
+    this.messages = new MessageDialog(this.dialogs.msg, (screen, key) =>
+      this._goToProblem(screen as ScreenId, key),
+    );
     this.progress = new ProgressDialog(this.dialogs.progress);
     const usagePane = this._document.getElementById("usageDlgScrollablePane") ?? undefined;
     new WheelScrollablePane({ element: usagePane, height: 350, focusable: true });

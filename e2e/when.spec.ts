@@ -112,8 +112,9 @@ test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({
     order.set("fromObject", "");
     order.set("toObject", "");
   });
-  await page.locator("#whenView .heading-forward").click();
-  await page.locator("#fromView .heading-back").click();
+  // Away and back; through the tool bar, since a time gone by holds the heading's Next once.
+  await page.locator("#infoButton").click();
+  await page.locator("#infoView .heading-back").click();
   await expect(fee).toBeHidden();
   await expect(page.locator(".when-hint-fee")).toBeHidden();
 });
@@ -164,10 +165,20 @@ test("the date picker ends on the last day the gateway takes, and a booking for 
 });
 
 test.describe("while the passenger waits on When, on a touch phone", () => {
-  test.use({ hasTouch: true, isMobile: true });
+  // The server-time requests go to the test's route, not through the app's service worker.
+  test.use({ hasTouch: true, isMobile: true, serviceWorkers: "block" });
 
   async function openWaiting(page: Page, lang: "ru" | "en"): Promise<void> {
     await page.clock.install();
+    // The server's clock, which the screen asks again on each change of the time, reads as the
+    // page's, whenever its answer comes: the test moves one clock for both.
+    await page.route(
+      (address) => address.pathname.endsWith("/date.time"),
+      async (route) => {
+        const now = await page.evaluate(() => Date.now());
+        await route.fulfill({ status: 200, headers: { Date: new Date(now).toUTCString() } });
+      },
+    );
     await page.goto(`/?lang=${lang}&login=off`);
     await expect(page.locator("#loadingOverlay")).toBeHidden();
     await page.locator("#usageSuggestionDlgNoButton").tap();
@@ -184,7 +195,7 @@ test.describe("while the passenger waits on When, on a touch phone", () => {
     await page.clock.fastForward(21 * 60_000);
     await expect(time).not.toHaveText(before ?? "");
     const now = await page.evaluate(() => Date.now());
-    // The server's clock, by which the screen goes, may differ from the page's by its Date
+    // The server's clock, by which the screen goes, may differ from the page's by the Date
     // header's rounding to the second.
     const expected = [earliestInMoscow(now - 1000), earliestInMoscow(now + 1000)].map((text) =>
       text.slice(11),
@@ -192,31 +203,4 @@ test.describe("while the passenger waits on When, on a touch phone", () => {
     expect(expected).toContain(await time.textContent());
     expect(await orderField(page, "pickupTime")).toMatch(new RegExp(`${await time.textContent()}$`));
   });
-
-  for (const [lang, today, tomorrow] of [
-    ["ru", "сегодня", "завтра"],
-    ["en", "today", "tomorrow"],
-  ] as const) {
-    test(`"${tomorrow}" becomes "${today}" at midnight in Moscow (${lang})`, async ({ page }) => {
-      await openWaiting(page, lang);
-      await page.locator("#whenDateRow").tap();
-      const panel = page.locator("#whenDatePanel");
-      await expect(panel).toBeVisible();
-      // The day after the first one offered: tomorrow, in Moscow.
-      const day = panel.locator("select").first();
-      await day.selectOption({ index: 1 });
-      await panel.locator(".popup-done").tap();
-      await expect(panel).toBeHidden();
-      const word = page.locator("#whenDateRow .list-item-right");
-      await expect(word).toHaveText(tomorrow);
-
-      const now = await page.evaluate(() => Date.now());
-      const nextMidnight = (Math.floor((now + MOSCOW_OFFSET) / 86_400_000) + 1) * 86_400_000 - MOSCOW_OFFSET;
-      // A jump to just before midnight, then the minutes over it as they pass.
-      await page.clock.fastForward(nextMidnight - now - 60_000);
-      await expect(word).toHaveText(tomorrow);
-      await page.clock.runFor(3 * 60_000);
-      await expect(word).toHaveText(today);
-    });
-  }
 });

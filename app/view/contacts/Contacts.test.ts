@@ -2,7 +2,7 @@ import { setLocale } from "app/core/nls";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ContactsView } from "./Contacts";
+import { type ContactsView, REVIEW_DELAY } from "./Contacts";
 
 let controller: MainController;
 let contacts: ContactsView;
@@ -13,6 +13,11 @@ beforeEach(() => {
   contacts = controller.content("contactsView");
 });
 afterEach(tearDownStartPage);
+
+/** The reason told beside `box`, empty when none. */
+function problemOf(box: HTMLElement): string {
+  return document.getElementById(box.getAttribute("aria-describedby") ?? "")?.textContent ?? "";
+}
 
 /** The passenger leaves `input` holding `text`. */
 function type(input: HTMLInputElement, text: string): void {
@@ -54,6 +59,16 @@ describe("the name", () => {
     expect(contacts.nameBox.element.value).toBe(long);
     const line = document.getElementById(contacts.nameBox.element.getAttribute("aria-describedby") ?? "");
     expect(line?.textContent).toBe("Имя длиннее 50 символов: сократите его");
+  });
+});
+
+describe("an empty name", () => {
+  it("is told when the box is left empty, and the reason goes once a name is typed", () => {
+    contacts.nameBox.element.focus();
+    contacts.nameBox.element.blur();
+    expect(problemOf(contacts.nameBox.element)).toBe("Введите имя: так водитель и оператор обратятся к Вам");
+    type(contacts.nameBox.element, "анна");
+    expect(problemOf(contacts.nameBox.element)).toBe("");
   });
 });
 
@@ -225,9 +240,14 @@ describe("review and book", () => {
     context.moveTo("contactsView");
   }
 
-  it("opens the cart 500 ms after the tap, with the latest details, even with no name", () => {
+  it("with no name tells so first, then opens the cart 500 ms after the next tap, with the latest details", () => {
     toContacts();
     expect(contacts.reviewButton.textContent).toBe("Проверить и заказать");
+    contacts.reviewButton.click();
+    vi.advanceTimersByTime(REVIEW_DELAY);
+    expect(controller.currentScreen).toBe("contactsView");
+    expect(document.activeElement).toBe(contacts.nameBox.element);
+    expect(problemOf(contacts.nameBox.element)).toBe("Введите имя: так водитель и оператор обратятся к Вам");
     contacts.reviewButton.click();
     vi.advanceTimersByTime(499);
     expect(controller.currentScreen).toBe("contactsView");

@@ -8,6 +8,7 @@ import { setTimer, type TimerHandle } from "app/core/timers";
 import type { OrderRecord } from "app/order";
 import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
+import type { TextInput } from "app/ui/text-input";
 import { formatPhone } from "app/utils";
 import { NAME_MAX_LENGTH, nameProblem } from "shared/contactName";
 import { cleanPhone, PHONE_TEXT_MAX_LENGTH } from "shared/phone";
@@ -37,6 +38,10 @@ export class ContactsView extends PlainScreen {
   private readonly _phoneProblem: FieldProblem;
   /** The number that the reason beside the phone box was found for. */
   private _checkedPhone = "";
+  /** Under the review button, once it has held a move to tell what is wrong. */
+  private readonly _reviewNote: HTMLElement;
+  /** The name and phone that the review button last told were wrong; the next tap goes on. */
+  private _toldFor: string | undefined;
 
   constructor(element: HTMLElement, context: ScreenContext) {
     super(element);
@@ -54,6 +59,10 @@ export class ContactsView extends PlainScreen {
       keepGivenText: true,
     });
     this.nameBox.onChange((name) => this._onNameChanged(name));
+    // Leaving the box empty is told there, as a name that cannot be booked with is.
+    this.nameBox.element.addEventListener("blur", () => {
+      if (cleanContactName(this.nameBox.value) === "") this._nameProblem.text = texts(contacts).nameEmpty;
+    });
     this.phoneBox = new PhoneBox({
       id: "contactPhoneBox",
       name: "contactPhone",
@@ -77,6 +86,11 @@ export class ContactsView extends PlainScreen {
     this.reviewButton.className = "contacts-review";
     this.reviewButton.textContent = t.reviewOrderButton;
     this.reviewButton.addEventListener("click", () => this._onReview());
+    this._reviewNote = document.createElement("p");
+    this._reviewNote.className = "contacts-review-note";
+    this._reviewNote.setAttribute("aria-live", "polite");
+    this._reviewNote.hidden = true;
+    this._reviewNote.textContent = t.goOnAnyway;
 
     // A form, so that the browser's autofill sees the two fields together; the keyboard's go key
     // must not leave the page, and nothing here is ever sent.
@@ -84,7 +98,7 @@ export class ContactsView extends PlainScreen {
     form.className = "contacts-form";
     form.noValidate = true;
     form.addEventListener("submit", (event) => event.preventDefault());
-    form.append(list.element, this.reviewButton);
+    form.append(list.element, this.reviewButton, this._reviewNote);
     element.append(form);
   }
 
@@ -128,12 +142,42 @@ export class ContactsView extends PlainScreen {
     order.set("contactPhone", number);
   }
 
-  /** The cart checks the order when booking; here a tap always leads there. */
+  focusProblem(key: string): void {
+    (key === "validation.name" ? this.nameBox : this.phoneBox).focus();
+  }
+
+  /**
+   * With a name or phone that cannot be booked with, the first tap tells what is wrong beside
+   * the box and takes the focus there; the next tap with the same name and phone leads to the
+   * cart all the same, which checks the order when booking.
+   */
   private _onReview(): void {
     if (this._review) return;
+    const name = this._order?.get("contactName") ?? "";
+    const phone = this._order?.get("contactPhone") ?? "";
+    const wrong = this._tellProblems(name, phone);
+    const state = `${name}\n${phone}`;
+    if (wrong && this._toldFor !== state) {
+      this._toldFor = state;
+      this._reviewNote.hidden = false;
+      wrong.focus();
+      return;
+    }
+    this._reviewNote.hidden = true;
     this._review = setTimer(() => {
       this._review = undefined;
       this._context.pressToolBarButton("cartButton");
     }, REVIEW_DELAY);
+  }
+
+  /** Shows the reasons beside the boxes; returns the first box with one. */
+  private _tellProblems(name: string, phone: string): TextInput<HTMLInputElement> | undefined {
+    const t = texts(contacts);
+    const problem = name === "" ? undefined : nameProblem(name);
+    const nameReason = name === "" ? t.nameEmpty : problem ? texts(contactChecks)[problem] : "";
+    this._nameProblem.text = nameReason;
+    if (phone === "") this._phoneProblem.text = t.phoneEmpty;
+    if (nameReason !== "") return this.nameBox;
+    return this._phoneProblem.text !== "" ? this.phoneBox : undefined;
   }
 }

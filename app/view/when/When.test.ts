@@ -435,6 +435,23 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       expect(view().dateRow.rightText).toBe("today");
     });
 
+    it("Next with a time too early tells so beside the time and stays, once; the next Next goes on", async () => {
+      await start();
+      await pickTime("11", "00");
+      click("#whenView .heading-forward");
+      expect(controller.currentScreen).toBe("fromView");
+      click("#fromView .heading-back");
+      vi.advanceTimersByTime(30 * MINUTE);
+      click("#whenView .heading-forward");
+      expect(controller.currentScreen).toBe("whenView");
+      const label = view().timeRow.labelElement;
+      expect(document.activeElement).toBe(label);
+      const line = document.getElementById(label.getAttribute("aria-describedby") ?? "");
+      expect(line?.textContent).toMatch(/^This time has passed or is too soon/);
+      click("#whenView .heading-forward");
+      expect(controller.currentScreen).toBe("fromView");
+    });
+
     it("checks nothing once another screen is shown", async () => {
       await start();
       click("#whenView .heading-forward");

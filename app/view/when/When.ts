@@ -20,6 +20,7 @@ import { Switch } from "app/ui/switch";
 import type { TimeParts } from "app/ui/time-picker";
 import { isDaytimeHour, pickupHour } from "shared/pickupTime";
 import { lastPickupDate, moscowDate } from "shared/pickupWindow";
+import { FieldProblem } from "../fieldProblem";
 import type { ScreenContext } from "../ScreenContext";
 import type { ScreenModule } from "../ScreenModule";
 import { type WhenTexts, when } from "./nls/when";
@@ -68,6 +69,10 @@ export class WhenView implements ScreenModule {
   private _pickupIsDefault = false;
   private _writingDefault = false;
   private _clockCheck: TimerHandle | undefined;
+  /** Beside the time, once Next has been tapped with a time too early. */
+  private readonly _tooEarlyProblem: FieldProblem;
+  /** The pick-up time that Next last told was too early; the next Next goes on with it. */
+  private _toldTooEarly = "";
 
   constructor(element: HTMLElement, context: ScreenContext) {
     this.element = element;
@@ -90,6 +95,7 @@ export class WhenView implements ScreenModule {
     this.timeRow = new ListItem({ id: "whenTimeRow", rightText: { amount: DAYTIME_FEE } });
     this.timeRow.rightTextVisible = false;
     this.timeRow.onTap(() => this._onTimeRowTapped());
+    this._tooEarlyProblem = new FieldProblem(this.timeRow, this.timeRow.labelElement);
     this._showPickupTime("");
 
     this.hints = new WhenHints(t, () => this._onLoginClick());
@@ -119,6 +125,21 @@ export class WhenView implements ScreenModule {
   /** Whether the pick-up time is one the passenger chose, rather than this screen's default. */
   get pickupChosen(): boolean {
     return !this._pickupIsDefault && (this._order?.get("pickupTime") ?? "") !== "";
+  }
+
+  /** Next with a time too early says so beside the time, once for that time; see `ScreenModule`. */
+  holdForward(): boolean {
+    const pickupTime = this._order?.get("pickupTime") ?? "";
+    if (this.asapSwitch.checked || !isTooEarly(pickupTime, serverNow().getTime())) return false;
+    if (this._toldTooEarly === pickupTime) return false;
+    this._toldTooEarly = pickupTime;
+    this._tooEarlyProblem.text = this._texts.tooEarlyProblem;
+    this.focusProblem();
+    return true;
+  }
+
+  focusProblem(): void {
+    this.timeRow.labelElement.focus();
   }
 
   setOrder(order: OrderRecord): void {
@@ -201,6 +222,7 @@ export class WhenView implements ScreenModule {
     this.dateRow.error = tooEarly;
     this.timeRow.error = tooEarly;
     this.hints.tooEarly = tooEarly;
+    if (!tooEarly) this._tooEarlyProblem.text = "";
   }
 
   /**

@@ -6,6 +6,9 @@ const ru = {
   phoneLabel: "Ваш телефон",
   reviewOrderButton: "Проверить и заказать",
   callBackButton: "OK",
+  nameEmpty: "Введите имя: так водитель и оператор обратятся к Вам",
+  phoneEmpty: "Введите номер телефона: по нему оператор подтвердит заказ",
+  goOnAnyway: "«Проверить и заказать» ещё раз — перейти к заказу, не исправляя",
 };
 
 export type ContactsTexts = typeof ru;
