@@ -237,3 +237,63 @@ test.describe("on a touch phone", () => {
     });
   }
 });
+
+test.describe("a guest remembered, on a touch phone", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
+
+  for (const [lang, words] of [
+    ["ru", { remember: "Запомнить имя и телефон на этом устройстве", where: /только в этом браузере/ }],
+    ["en", { remember: "Remember my name and phone on this device", where: /only in this browser/ }],
+  ] as const) {
+    test(`a guest who asks has name and phone on the next start, until they untick it (${lang})`, async ({
+      page,
+    }) => {
+      const toContacts = async () => {
+        for (const id of ["whenView", "fromView", "toView", "optionsView"])
+          await page.locator(`#${id} .heading-forward`).tap();
+        await expect(page.locator("#contactsView")).toBeVisible();
+      };
+      // Without the login screen, which a second start offers, as a guest would have it.
+      await openApp(page, `?lang=${lang}&login=off`);
+      await toContacts();
+      const name = page.locator("#contactNameBox");
+      const phone = page.locator("#contactPhoneBox");
+      const remember = page.locator("#rememberGuestCheckBox");
+      await expect(page.locator("#contactsView .check-box-row")).toContainText(words.remember);
+      await expect(page.locator("#rememberGuestNote")).toHaveText(words.where);
+      await expect(remember).not.toBeChecked();
+      await name.tap();
+      await page.keyboard.type("Анна");
+      await phone.tap();
+      await page.keyboard.type("89005550177");
+      await name.tap();
+
+      // Not asked for: nothing kept.
+      await page.reload();
+      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await toContacts();
+      await expect(name).toHaveValue("");
+
+      await name.tap();
+      await page.keyboard.type("Анна");
+      await phone.tap();
+      await page.keyboard.type("89005550177");
+      await page.locator("#contactsView .check-box-row label").tap();
+      await expect(remember).toBeChecked();
+      await page.reload();
+      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await toContacts();
+      await expect(name).toHaveValue("Анна");
+      await expect(phone).toHaveValue("+7-900-555-01-77");
+      await expect(remember).toBeChecked();
+
+      await page.locator("#contactsView .check-box-row label").tap();
+      await expect(remember).not.toBeChecked();
+      await page.reload();
+      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await toContacts();
+      await expect(name).toHaveValue("");
+      await expect(phone).toHaveValue("");
+    });
+  }
+});

@@ -1,4 +1,5 @@
 import { setLocale } from "app/core/nls";
+import { MemoryKeyValueStorage } from "app/core/storage";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -59,6 +60,43 @@ describe("the name", () => {
     expect(contacts.nameBox.element.value).toBe(long);
     const line = document.getElementById(contacts.nameBox.element.getAttribute("aria-describedby") ?? "");
     expect(line?.textContent).toBe("Имя длиннее 50 символов: сократите его");
+  });
+});
+
+describe("a guest remembered on this device", () => {
+  const KEY = "rememberedGuest";
+
+  it("is kept only once the box is ticked, follows what is typed, and is forgotten when it is unticked", () => {
+    tearDownStartPage();
+    const store = setUpStartPage();
+    controller = startController("", "ru");
+    contacts = controller.content("contactsView");
+    type(contacts.nameBox.element, "анна");
+    expect(store.get(KEY)).toBeNull();
+    contacts.rememberRow.input.click();
+    expect(JSON.parse(store.get(KEY) ?? "null")).toEqual({ name: "Анна", phone: "" });
+    type(contacts.phoneBox.element, "8 900 555 01 77");
+    expect(JSON.parse(store.get(KEY) ?? "null")).toEqual({ name: "Анна", phone: "9005550177" });
+    contacts.rememberRow.input.click();
+    expect(store.get(KEY)).toBeNull();
+  });
+
+  it.each([
+    [JSON.stringify({ name: "Анна", phone: "9005550177" }), ["Анна", "9005550177", true]],
+    ["{", ["", "", false]],
+    [JSON.stringify({ name: 7, phone: "9005550177" }), ["", "", false]],
+  ])("kept as %s fills the next start with %j", (kept, [name, phone, ticked]) => {
+    tearDownStartPage();
+    const store = new MemoryKeyValueStorage();
+    store.set(KEY, kept);
+    setUpStartPage(store);
+    controller = startController("", "ru");
+    contacts = controller.content("contactsView");
+    expect([
+      controller.order.get("contactName"),
+      controller.order.get("contactPhone"),
+      contacts.rememberRow.checked,
+    ]).toEqual([name, phone, ticked]);
   });
 });
 
@@ -222,6 +260,8 @@ describe("the form", () => {
     expect(labels).toEqual([
       [name.id, "Ваше имя"],
       [phone.id, "Ваш телефон"],
+      // The check box row is the label of its box, which it holds.
+      ["", "Запомнить имя и телефон на этом устройстве"],
     ]);
   });
 

@@ -4,8 +4,10 @@
  */
 import "./Contacts.css";
 import { texts } from "app/core/nls";
+import { storage } from "app/core/storage";
 import { setTimer, type TimerHandle } from "app/core/timers";
 import type { OrderRecord } from "app/order";
+import { CheckBoxRow } from "app/ui/check-box";
 import { RoundedList } from "app/ui/list";
 import { PhoneBox, TextBox } from "app/ui/text-box";
 import type { TextInput } from "app/ui/text-input";
@@ -19,6 +21,7 @@ import type { ScreenContext } from "../ScreenContext";
 import { PlainScreen } from "../ScreenModule";
 import { contactChecks } from "./nls/contactChecks";
 import { contacts } from "./nls/contacts";
+import { forgetGuest, rememberedGuest, rememberGuest } from "./rememberedGuest";
 
 /** How long after the tap on "Review and book" the cart opens. */
 export const REVIEW_DELAY = 500;
@@ -32,6 +35,8 @@ export class ContactsView extends PlainScreen {
   readonly nameBox: TextBox;
   readonly phoneBox: PhoneBox;
   readonly reviewButton: HTMLButtonElement;
+  /** Whether the name and phone are kept on this device for the next start. */
+  readonly rememberRow: CheckBoxRow;
   private readonly _context: ScreenContext;
   private _review: TimerHandle | undefined;
   private readonly _nameProblem: FieldProblem;
@@ -77,8 +82,17 @@ export class ContactsView extends PlainScreen {
     const phoneRow = fieldRow(t.phoneLabel, this.phoneBox.element, "contactPhoneBox");
     this._nameProblem = new FieldProblem(nameRow, this.nameBox.element);
     this._phoneProblem = new FieldProblem(phoneRow, this.phoneBox.element);
+    this.rememberRow = new CheckBoxRow({ id: "rememberGuestCheckBox", label: t.rememberGuest });
+    this.rememberRow.element.classList.add("contacts-remember");
+    this.rememberRow.onChange(() => this._keepGuest());
+    const rememberNote = document.createElement("p");
+    rememberNote.className = "contacts-remember-note";
+    rememberNote.id = "rememberGuestNote";
+    rememberNote.textContent = t.rememberGuestNote;
+    this.rememberRow.input.setAttribute("aria-describedby", rememberNote.id);
+    this.rememberRow.element.append(rememberNote);
     const list = new RoundedList();
-    list.add(nameRow, phoneRow);
+    list.add(nameRow, phoneRow, this.rememberRow);
 
     this.reviewButton = document.createElement("button");
     this.reviewButton.type = "button";
@@ -102,15 +116,36 @@ export class ContactsView extends PlainScreen {
     element.append(form);
   }
 
-  /** The boxes follow the order, so that a name and phone from the login get cleaned as well. */
+  /**
+   * The boxes follow the order, so that a name and phone from the login get cleaned as well. A
+   * guest's name and phone kept on this device fill the order at start; while the box stays
+   * ticked, what is kept follows what is typed.
+   */
   override setOrder(order: OrderRecord): void {
     super.setOrder(order);
     order.watch("contactName", (_field, _oldValue, name) => {
       this.nameBox.value = name;
+      this._keepGuest();
     });
     order.watch("contactPhone", (_field, _oldValue, phone) => {
       this.phoneBox.value = formatPhone(phone);
+      this._keepGuest();
     });
+    const guest = rememberedGuest(storage());
+    if (guest) {
+      // Ticked first, so that filling keeps the guest rather than forgets them.
+      this.rememberRow.checked = true;
+      order.set("contactName", guest.name);
+      order.set("contactPhone", guest.phone);
+    }
+  }
+
+  private _keepGuest(): void {
+    const order = this._order;
+    if (!order) return;
+    if (this.rememberRow.checked)
+      rememberGuest(storage(), { name: order.get("contactName"), phone: order.get("contactPhone") });
+    else forgetGuest(storage());
   }
 
   /** The reason beside the name box goes with every change; the cart still checks at booking. */
