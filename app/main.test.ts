@@ -12,6 +12,7 @@ import { settle } from "app/testing/serverTimeStub";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { ROUTE_DELAY } from "app/view/map/mapController";
 import { SCREEN_IDS } from "app/view/screens";
+import { stopClockChecks } from "app/view/when/When";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 let store: MemoryKeyValueStorage;
@@ -75,8 +76,10 @@ describe("start-up sequence", () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
     // Only the address forms' recomputations, restarted by the map's report, are still due, and
     // the order page's ready deadline: happy-dom loads no page, so one stands in and says so.
+    // The When screen, shown, checks its times against the clock until it is left.
     vi.advanceTimersByTime(RECOMPUTE_DELAY);
     orderPageReady();
+    stopClockChecks();
     expect(vi.getTimerCount()).toBe(0);
   });
 

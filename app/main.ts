@@ -17,12 +17,22 @@ import { common } from "app/nls/common";
 import { FareWiring } from "app/order/fareWiring";
 import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order/order";
 import { ModalDialog } from "app/ui/dialog";
+import { dismissLatestPopup, hasOpenPopups, onOpenPopupsChanged } from "app/ui/open-popups";
 import { Screen, ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
 import { contactPhonesFromQuery } from "app/view/call/phoneSwitch";
 import { bindCommonTexts } from "app/view/common/commonTexts";
 import { HistorySync } from "app/view/common/historySync";
-import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/view/common/navigation";
+import {
+  isWizardView,
+  orderStarted,
+  PASSENGER_FIELDS,
+  passengerFields,
+  recordArrival,
+  takeBackMove,
+  toolBarMoveAllowed,
+} from "app/view/common/navigation";
+import { keepCarriedOrder, putBackOrder, takeCarriedOrder } from "app/view/common/orderCarryOver";
 import type {
   ScreenContents,
   ScreenContext,
@@ -35,10 +45,12 @@ import type { ScreenChunks } from "app/view/common/screenChunks";
 import { WheelScrollablePane } from "app/view/common/WheelScrollablePane";
 import { MessageDialog } from "app/view/dialogs/messages";
 import { ProgressDialog } from "app/view/dialogs/progress";
+import { QuestionDialog } from "app/view/dialogs/question";
 import { showUsage } from "app/view/dialogs/usage";
 import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
 import * as map from "app/view/map/map";
 import { headingOptions, menuEntries, SCREEN_CHUNKS, SCREENS, screenEntry } from "app/view/screens";
+import type { OrderField } from "shared/orderFields";
 
 /** The dialogs of the start page. */
 export interface Dialogs {
@@ -80,6 +92,7 @@ function contextOf(controller: MainController): ScreenContext {
     dialogs: () => controller._screenDialogs(),
     offerLogin: () => controller.offerLogin(),
     onUsable: (callback) => controller.onUsable(callback),
+    keepOrderForRestart: () => controller.keepOrderForRestart(),
     menuEntries,
   };
 }
@@ -130,6 +143,9 @@ export class MainController {
   private _history: HistorySync | undefined;
   /** The wait for a screen's chunk under the progress dialog, while there is one. */
   private _chunkWait: ChunkWait | undefined;
+  /** The passenger's fields of the order when the app became usable: what an order started differs from. */
+  private _startedFrom: ReadonlyMap<OrderField, string> | undefined;
+  private readonly _leaveQuestion = new QuestionDialog("leaveDlg");
 
   constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
     this._document = doc;
@@ -232,13 +248,65 @@ export class MainController {
         arrival.remove();
         progress.end();
         if (this._chunkWait === wait) this._chunkWait = undefined;
-        this._history?.update(this._canGoBack());
+        this._syncHistory();
         return true;
       },
     };
     this._chunkWait = wait;
-    this._history?.update(true);
+    this._syncHistory();
     return wait;
+  }
+
+  /**
+   * Whether the browser's Back has something to do inside the app: close a pop-up or a dialog,
+   * give up a wait, go back a screen, or ask before an order started is lost. While it has, an
+   * entry of ours stays on the browser's history, so that Back does not leave the app.
+   */
+  _backStaysInApp(): boolean {
+    return this._chunkWait !== undefined || this._canGoBack() || hasOpenPopups() || this._orderStarted();
+  }
+
+  _syncHistory(): void {
+    this._history?.update();
+  }
+
+  /** Whether the passenger has started an order that leaving the app would lose. */
+  _orderStarted(): boolean {
+    const before = this._startedFrom;
+    return before !== undefined && orderStarted(this.order, before, this.content("whenView").pickupChosen);
+  }
+
+  /**
+   * The browser's (the phone's) Back: closes what is open and nothing more, else goes back; on
+   * the first screen with an order started it asks before leaving the app.
+   */
+  _onHistoryBack(): void {
+    if (dismissLatestPopup()) {
+      this._syncHistory();
+      return;
+    }
+    if (this._chunkWait || this._canGoBack()) {
+      this.back();
+      this._syncHistory();
+      return;
+    }
+    this._syncHistory();
+    if (!this._orderStarted()) return;
+    const t = texts(common);
+    this._leaveQuestion.ask(
+      {
+        title: t["leave.title"],
+        text: t["leave.text"],
+        keep: t["leave.stay"],
+        proceed: t["leave.go"],
+        close: t["dialog.close"],
+      },
+      (leave) => {
+        const win = this._document.defaultView ?? window;
+        // Past the page's own entry, to wherever the passenger came from.
+        if (leave) this._history?.leave(() => win.history.back());
+      },
+    );
   }
 
   /** Whether there is a screen below the one shown. */
@@ -302,12 +370,22 @@ export class MainController {
 
     this.content("callView").showPhones(contactPhonesFromQuery(this._query));
 
-    const history = new HistorySync(this._document.defaultView ?? window, () => this.back());
+    const history = new HistorySync(
+      this._document.defaultView ?? window,
+      () => this._onHistoryBack(),
+      () => this._backStaysInApp(),
+    );
     this._history = history;
     this.host.onArrival((screen) => {
       recordArrival(this._viewStack, screen.id as ScreenId);
       this.toolBar.dimmed = !isWizardView(screen.id);
-      history.update(this._canGoBack());
+      this._syncHistory();
+    });
+    onOpenPopupsChanged(() => this._syncHistory());
+    for (const field of [...PASSENGER_FIELDS, "pickupTime"] as const)
+      order.watch(field, () => this._syncHistory());
+    this.onUsable(() => {
+      this._startedFrom = passengerFields(order);
     });
     for (const { id } of SCREENS) this.host.get(id)?.heading.onBack(() => this.back());
     bus.subscribe("/app/navigate/back", () => this.back());
@@ -321,6 +399,19 @@ export class MainController {
       this._document,
       this.toolBar,
       SCREENS.flatMap(({ id }) => this.host.get(id)?.heading ?? []),
+    );
+    // Taken now, so that this run never takes up what it keeps itself; put back once the screens
+    // have their defaults, the pick-up time among them, and after the order's starting state is
+    // taken, so that an order carried over counts as one started.
+    const carried = takeCarriedOrder(storage(), Date.now());
+    if (carried) this.onUsable(() => putBackOrder(this.screenContext, order, carried));
+  }
+
+  keepOrderForRestart(): void {
+    keepCarriedOrder(
+      storage(),
+      { fields: this.order.toObject(), pickupChosen: this.content("whenView").pickupChosen },
+      Date.now(),
     );
   }
 
@@ -456,10 +547,28 @@ export class MainController {
     if (entry.title) screen.heading.label = entry.title();
     screen.heading.onForward(() => {
       const next = screen.heading.forwardTarget;
-      if (next) this.host.transition(id, next);
+      if (next && !this.contents.get(id)?.holdForward?.()) this.host.transition(id, next);
     });
     this.host.add(screen);
     this.contents.set(id, entry.create(screen.content, this.screenContext));
+  }
+
+  /**
+   * From an input-errors list to the box it names: back down the stack when the screen lies below
+   * (so that Back then leads on from there, not through the screens passed over), else forward.
+   */
+  _goToProblem(id: ScreenId, key: string): void {
+    const current = this.currentScreen;
+    if (current !== id) {
+      const at = this._viewStack.lastIndexOf(id);
+      if (at >= 0) {
+        this._viewStack.splice(at);
+        this.host.transition(current, id, "back");
+      } else {
+        this.moveTo(id);
+      }
+    }
+    if (this.currentScreen === id) this.contents.get(id)?.focusProblem?.(key);
   }
 
   _screenDialogs(): ScreenDialogs {
@@ -480,7 +589,9 @@ export class MainController {
       usageSuggestion: dialog("usageSuggestionDlg"),
       rating: dialog("ratingDlg"),
     };
-    this.messages = new MessageDialog(this.dialogs.msg);
+    this.messages = new MessageDialog(this.dialogs.msg, (screen, key) =>
+      this._goToProblem(screen as ScreenId, key),
+    );
     this.progress = new ProgressDialog(this.dialogs.progress);
     const usagePane = this._document.getElementById("usageDlgScrollablePane") ?? undefined;
     new WheelScrollablePane({ element: usagePane, height: 350, focusable: true });

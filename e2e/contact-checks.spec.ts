@@ -5,7 +5,15 @@
  * input-errors list names the screen where each fault is put right.
  */
 import type { Locator, Page } from "@playwright/test";
-import { bookButton, fillOrderToOptions, moveTo, seedStorage, setOrderFields, storedLogin } from "./app";
+import {
+  bookButton,
+  fillOrderToOptions,
+  moveTo,
+  pickupInHours,
+  seedStorage,
+  setOrderFields,
+  storedLogin,
+} from "./app";
 import { expect, test } from "./fixtures";
 import { demoClient, ordersOfPhone } from "./stored";
 
@@ -149,12 +157,143 @@ test.describe("on a touch screen", () => {
     const review = page.locator("#reviewOrderButton");
     const before = await review.boundingBox();
     await review.tap();
-    await expect(page.locator("#cartView")).toBeVisible();
-    await page.locator("#cartView .heading-back").tap();
+    // The tap reached the button: it answers by telling what is wrong, back in the box.
+    await expect(page.locator(".contacts-review-note")).toBeVisible();
+    await expect(name).toBeFocused();
     await expect(await reasonBeside(page, name)).toHaveText(
       "В имени одна и та же буква стоит три раза подряд",
     );
     // The line under the box has moved the button down since.
     expect((await review.boundingBox())?.y).toBeGreaterThan(before?.y ?? Number.POSITIVE_INFINITY);
+    await review.tap();
+    await expect(page.locator("#cartView")).toBeVisible();
   });
+});
+
+test.describe("on a touch phone", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
+
+  for (const [lang, words] of [
+    [
+      "ru",
+      {
+        nameEmpty: "Введите имя: так водитель и оператор обратятся к Вам",
+        goOn: "«Проверить и заказать» ещё раз — перейти к заказу, не исправляя",
+        tooEarly: /^Это время уже прошло/,
+        checkName: "Проверьте имя — экран «Контакты»",
+      },
+    ],
+    [
+      "en",
+      {
+        nameEmpty: "Enter your name: the driver and the operator will address you by it",
+        goOn: "Tap Review and book again to go on without changing it",
+        tooEarly: /^This time has passed/,
+        checkName: 'Check name — screen "Contacts"',
+      },
+    ],
+  ] as const) {
+    test(`a mistake is told on its screen, without holding the passenger there, and the list leads to it (${lang})`, async ({
+      page,
+    }) => {
+      await openApp(page, `?lang=${lang}`);
+      // A pick-up time two hours gone, as a passenger who left the app open would have.
+      await setOrderFields(page, { pickupTime: pickupInHours(-2) });
+      await page.locator("#whenView .heading-forward").tap();
+      await expect(page.locator("#whenView")).toBeVisible();
+      const timeButton = page.locator("#whenTimeRow .list-item-label");
+      await expect(timeButton).toBeFocused();
+      await expect(await reasonBeside(page, timeButton)).toHaveText(words.tooEarly);
+      await page.locator("#whenView .heading-forward").tap();
+      await expect(page.locator("#fromView")).toBeVisible();
+      await page.goBack();
+      await setOrderFields(page, { pickupTime: pickupInHours(2) });
+      await expect(page.locator("#whenTimeRow .field-problem")).toBeHidden();
+
+      await fillOrderToOptions(page, "", "9005550177");
+      await page.locator("#optionsView .heading-forward").tap();
+      const name = page.locator("#contactNameBox");
+      await name.tap();
+      await page.locator("#contactPhoneBox").tap();
+      await expect(await reasonBeside(page, name)).toHaveText(words.nameEmpty);
+
+      const review = page.locator("#reviewOrderButton");
+      await review.tap();
+      await expect(name).toBeFocused();
+      await expect(page.locator(".contacts-review-note")).toHaveText(words.goOn);
+      await expect(page.locator("#contactsView")).toBeVisible();
+      await review.tap();
+      await expect(page.locator("#cartView")).toBeVisible();
+
+      await bookButton(page).tap();
+      const item = page.locator("#msgDlgTxt .validation-go", { hasText: words.checkName });
+      await item.tap();
+      await expect(page.locator("#msgDlg")).toBeHidden();
+      await expect(page.locator("#contactsView")).toBeVisible();
+      await expect(name).toBeFocused();
+      // Back leads on from the screen reached, not through the cart.
+      await page.goBack();
+      await expect(page.locator("#optionsView")).toBeVisible();
+    });
+  }
+});
+
+test.describe("a guest remembered, on a touch phone", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
+
+  for (const [lang, words] of [
+    ["ru", { remember: "Запомнить имя и телефон на этом устройстве", where: /только в этом браузере/ }],
+    ["en", { remember: "Remember my name and phone on this device", where: /only in this browser/ }],
+  ] as const) {
+    test(`a guest who asks has name and phone on the next start, until they untick it (${lang})`, async ({
+      page,
+    }) => {
+      const toContacts = async () => {
+        for (const id of ["whenView", "fromView", "toView", "optionsView"])
+          await page.locator(`#${id} .heading-forward`).tap();
+        await expect(page.locator("#contactsView")).toBeVisible();
+      };
+      // Without the login screen, which a second start offers, as a guest would have it.
+      await openApp(page, `?lang=${lang}&login=off`);
+      await toContacts();
+      const name = page.locator("#contactNameBox");
+      const phone = page.locator("#contactPhoneBox");
+      const remember = page.locator("#rememberGuestCheckBox");
+      await expect(page.locator("#contactsView .check-box-row")).toContainText(words.remember);
+      await expect(page.locator("#rememberGuestNote")).toHaveText(words.where);
+      await expect(remember).not.toBeChecked();
+      await name.tap();
+      await page.keyboard.type("Анна");
+      await phone.tap();
+      await page.keyboard.type("89005550177");
+      await name.tap();
+
+      // Not asked for: nothing kept.
+      await page.reload();
+      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await toContacts();
+      await expect(name).toHaveValue("");
+
+      await name.tap();
+      await page.keyboard.type("Анна");
+      await phone.tap();
+      await page.keyboard.type("89005550177");
+      await page.locator("#contactsView .check-box-row label").tap();
+      await expect(remember).toBeChecked();
+      await page.reload();
+      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await toContacts();
+      await expect(name).toHaveValue("Анна");
+      await expect(phone).toHaveValue("+7-900-555-01-77");
+      await expect(remember).toBeChecked();
+
+      await page.locator("#contactsView .check-box-row label").tap();
+      await expect(remember).not.toBeChecked();
+      await page.reload();
+      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await toContacts();
+      await expect(name).toHaveValue("");
+      await expect(phone).toHaveValue("");
+    });
+  }
 });

@@ -1,7 +1,8 @@
 /**
  * Pop-ups go with their screen, on a 360-pixel phone: the address-type list, the time panel, a
  * combo box's drop-down and the map's place search close when their screen stops being shown,
- * whether the browser's Back button, a forward move or Enter moved it; while a panel is open
+ * whether the browser's Back button, a forward move or Enter moved it, and the Back button closes
+ * an open list before it leaves a screen; while a panel is open
  * the keyboard stays in it, and Escape gives the focus back to the row that opened it. Enter in
  * a wizard screen's last box moves on as the forward button does.
  */
@@ -32,7 +33,7 @@ const focusedInside = (page: Page, selector: string) =>
     selector,
   );
 
-test("the address-type list goes with the From screen when the browser's Back button leaves it", async ({
+test("the browser's Back closes the address-type list, and the next Back leaves the From screen", async ({
   page,
 }) => {
   await openApp(page);
@@ -44,6 +45,9 @@ test("the address-type list goes with the From screen when the browser's Back bu
   const where = await metro.boundingBox();
   const objectBefore = await orderField(page, "fromObject");
 
+  await page.goBack();
+  await expect(list).toBeHidden();
+  await expect(page.locator("#fromView")).toBeVisible();
   await page.goBack();
   await expect(page.locator("#whenView")).toBeVisible();
   await expect(list).toBeHidden();

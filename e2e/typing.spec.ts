@@ -2,7 +2,8 @@
  * What the passenger types is kept, on a 360-pixel touch phone: a house number typed at once
  * after a tap on a street suggestion (the tap lands where the suggestion was, which the browser
  * counts as a second click), and a station name typed into a box the app has filled, which the
- * typing replaces; the clear button empties a combo box.
+ * typing replaces, and one the passenger picked, coming back to it; a tap on a row's label beside
+ * an open drop-down reaches that row's box; the clear button empties a combo box.
  */
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
@@ -85,4 +86,63 @@ test("typing into a station the app filled replaces it; the clear button empties
   await expect(clear).toBeHidden();
   await expect(page.locator("#fromAddressTypeRow [role='option']").first()).toBeVisible();
   await page.screenshot({ path: "test-results/typing-cleared-station.png" });
+});
+
+test("a tap on the house row's label beside the street suggestions closes them and types into the house box", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openOnTo(page);
+  await chooseType(page, "to", 4);
+  const street = page.locator("#toSelectionBox");
+  await street.pressSequentially("Тверская");
+  const list = page.locator("#toAddressTypeRow [role='listbox']");
+  await expect(list.locator("[role='option']").first()).toBeVisible();
+  const number = page.locator("#toNumberBox");
+  const labelId = await number.getAttribute("aria-labelledby");
+  const label = page.locator(`[id='${labelId}']`);
+  // The drop-down covers the house box but not its label.
+  const [listBox, numberBox, labelBox] = await Promise.all([
+    list.boundingBox(),
+    number.boundingBox(),
+    label.boundingBox(),
+  ]);
+  expect(
+    listBox &&
+      numberBox &&
+      listBox.y < numberBox.y + numberBox.height &&
+      listBox.x < numberBox.x + numberBox.width,
+  ).toBe(true);
+  expect(labelBox && listBox && labelBox.x + labelBox.width <= listBox.x).toBe(true);
+
+  await label.tap();
+  await expect(list).toBeHidden();
+  await expect(number).toBeFocused();
+  await page.keyboard.type("12к2");
+  await page.locator("#toEntranceBox").tap();
+  await expect(number).toHaveValue("12к2");
+  await expect(street).toHaveValue(/^Тверская улица$/i);
+  await expect.poll(() => orderField(page, "toHouse")).toBe("12к2");
+});
+
+test("typing into a station the passenger picked earlier replaces it", async ({ page }) => {
+  await openOnTo(page);
+  await chooseType(page, "to", 3);
+  const station = page.locator("#toSelectionBox");
+  await station.tap();
+  await page.keyboard.type("Чех");
+  const chekhovskaya = page.locator("#toViewContent [role='option']", { hasText: "Чеховская" });
+  await chekhovskaya.tap();
+  await expect(station).toHaveValue("Чеховская");
+  await page.locator("#toView .heading-forward").tap();
+  await expect(page.locator("#optionsView")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator("#toView")).toBeVisible();
+
+  await station.tap();
+  await page.keyboard.type("Щёлк");
+  await expect(station).toHaveValue(/^Щёлк/);
+  await expect(page.locator("#toViewContent [role='option']", { hasText: "Щёлковская" })).toBeVisible();
+  await page.locator("#toViewContent [role='option']", { hasText: "Щёлковская" }).tap();
+  await expect.poll(() => orderField(page, "toObject")).toMatch(/^Метро Щёлковская$/i);
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { lastPickupDate } from "../shared/pickupWindow";
-import { bookButton, setOrderFields } from "./app";
+import { bookButton, setOrderFields, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
@@ -141,8 +141,9 @@ test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({
     order.set("fromObject", "");
     order.set("toObject", "");
   });
-  await page.locator("#whenView .heading-forward").click();
-  await page.locator("#fromView .heading-back").click();
+  // Away and back; through the tool bar, since a time gone by holds the heading's Next once.
+  await page.locator("#infoButton").click();
+  await page.locator("#infoView .heading-back").click();
   await expect(fee).toBeHidden();
   await expect(page.locator(".when-hint-fee")).toBeHidden();
 });
@@ -194,4 +195,45 @@ test("the date picker ends on the last day the gateway takes, and a booking for 
     "Thank you for booking a taxi! Our operator will contact you shortly",
   );
   expect(JSON.parse(ordersOfPhone("9005550909")[0]?.fields ?? "{}")).toMatchObject({ pickupTime });
+});
+
+test.describe("while the passenger waits on When, on a touch phone", () => {
+  // The server-time requests go to the test's route, not through the app's service worker.
+  test.use({ hasTouch: true, isMobile: true, serviceWorkers: "block" });
+
+  async function openWaiting(page: Page, lang: "ru" | "en"): Promise<void> {
+    await page.clock.install();
+    // The server's clock, which the screen asks again on each change of the time, reads as the
+    // page's, whenever its answer comes: the test moves one clock for both.
+    await page.route(
+      (address) => address.pathname.endsWith("/date.time"),
+      async (route) => {
+        const now = await page.evaluate(() => Date.now());
+        await route.fulfill({ status: 200, headers: { Date: new Date(now).toUTCString() } });
+      },
+    );
+    await page.goto(`/?lang=${lang}&login=off`);
+    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await page.locator("#usageSuggestionDlgNoButton").tap();
+    await waitForStartUp(page);
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  }
+
+  test("the default pick-up time moves on with the clock", async ({ page }) => {
+    await openWaiting(page, "ru");
+    const time = page.locator("#whenTimeRow .list-item-label");
+    await expect(time).toHaveText(/^\d\d:\d0$/);
+    const before = await time.textContent();
+    await page.clock.fastForward(21 * 60_000);
+    await expect(time).not.toHaveText(before ?? "");
+    const now = await page.evaluate(() => Date.now());
+    // The server's clock, by which the screen goes, may differ from the page's by the Date
+    // header's rounding to the second.
+    const expected = [earliestInMoscow(now - 1000), earliestInMoscow(now + 1000)].map((text) =>
+      text.slice(11),
+    );
+    expect(expected).toContain(await time.textContent());
+    expect(await orderField(page, "pickupTime")).toMatch(new RegExp(`${await time.textContent()}$`));
+  });
 });

@@ -79,6 +79,11 @@ export const commonEn: CommonTexts = {
   "map.client.missing": "The maps client did not load.",
   "map.timed.out": "The maps service did not answer in time.",
   "map.unreachable": "The maps service could not be reached.",
+  "leave.title": "Leave the app?",
+  "leave.text": "The order you have started will not be kept.",
+  "leave.stay": "Stay",
+  "leave.go": "Leave",
+  "dialog.close": "Close",
   "price.details.distance.and.duration": "Distance: %1, duration: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Welcome!",

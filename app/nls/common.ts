@@ -86,6 +86,11 @@ const ru = {
   "map.client.missing": "Клиент карт не загрузился.",
   "map.timed.out": "Сервис карт не ответил вовремя.",
   "map.unreachable": "Сервис карт недоступен.",
+  "leave.title": "Выйти из приложения?",
+  "leave.text": "Начатый заказ не сохранится.",
+  "leave.stay": "Остаться",
+  "leave.go": "Выйти",
+  "dialog.close": "Закрыть",
   "price.details.distance.and.duration": "Расстояние: %1, время в пути: %2",
 
   usageSuggestionDlgTitle_innerHTML: "Добро пожаловать!",

@@ -15,6 +15,7 @@ import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { resetMapForTests } from "app/view/map/map";
 import { ROUTE_DELAY } from "app/view/map/mapController";
 import { SCREEN_CHUNKS } from "app/view/screens";
+import { stopClockChecks } from "app/view/when/When";
 import { vi } from "vitest";
 
 // The chunks of the screens built on first show are here before any test starts, as they are
@@ -52,6 +53,9 @@ export function tearDownStartPage(): void {
   // A test may end before the usable When screen's frame is painted, and while the cart's order
   // page is on its way; neither the work after that frame nor the page's ready deadline is a leak.
   if (_controller) paintUsableFrame();
+  // The When screen checks its times against the clock for as long as it is shown; the test ends
+  // on it as a passenger would leave the app open on it.
+  stopClockChecks();
   orderPageReady();
   _controller = undefined;
   const pending = vi.getTimerCount();

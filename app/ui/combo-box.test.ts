@@ -132,6 +132,23 @@ describe("ComboBox over a list", () => {
     expect(changed.mock.calls).toEqual([["Химки", ""]]);
   });
 
+  it.each<[string, (combo: ComboBox) => void, boolean]>([
+    ["tapped", (combo) => combo.element.querySelectorAll<HTMLElement>("[role='option']")[0].click(), true],
+    ["taken with Enter", (combo) => press(combo, "Enter"), true],
+    ["completed and left", () => undefined, true],
+    ["typed to no suggestion and left", (combo) => type(combo, "Москвак"), false],
+  ])("a suggestion %s is replaced by what is typed when the passenger comes back", (_case, pick, whole) => {
+    const combo = mount(TOWNS);
+    type(combo, "мо");
+    pick(combo);
+    combo.input.blur();
+    combo.focus();
+    const text = combo.input.value;
+    expect([combo.input.selectionStart, combo.input.selectionEnd]).toEqual(
+      whole ? [0, text.length] : [text.length, text.length],
+    );
+  });
+
   it("closes on Escape without letting a dialog around it see the key", () => {
     const combo = mount(TOWNS);
     const outer = vi.fn();

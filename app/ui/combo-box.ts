@@ -78,7 +78,12 @@ export class ComboBox {
       listen(input, "click", () => {
         if (!this._list.isOpen) this.open();
       }),
-      listen(input, "blur", () => this.close()),
+      listen(input, "blur", () => {
+        // Leaving with the text completed to a suggestion is choosing it.
+        if (this._list.isOpen && this._list.items.some((item) => sameText(item.label, input.value)))
+          this._box.markChosen();
+        this.close();
+      }),
     );
   }
 
@@ -256,4 +261,8 @@ function startsWith(label: string, text: string): boolean {
 
 function filterByPrefix(items: readonly ComboItem[], text: string): ComboItem[] {
   return text === "" ? [...items] : items.filter((item) => startsWith(item.label, text));
+}
+
+function sameText(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
 }

@@ -1,9 +1,12 @@
 /**
  * A modal dialog on the native <dialog> element. Showing it moves focus into it; hiding it gives
  * focus back to what had it before. Escape closes it, unless it was made uncloseable (the
- * progress dialog, which the passenger must not dismiss).
+ * progress dialog, which the passenger must not dismiss); so does the phone's Back, as the pop-up
+ * opened last.
  */
 import "./dialog.css";
+import type { Handle } from "./events";
+import { trackOpenPopup } from "./open-popups";
 
 export interface ModalDialogOptions {
   /** When false, Escape does not close the dialog. */
@@ -15,11 +18,15 @@ export class ModalDialog {
   private _returnFocus: HTMLElement | null = null;
   private readonly _hideListeners = new Set<() => void>();
   private readonly _cancelListeners = new Set<() => void>();
+  private readonly _closeable: boolean;
+  /** Recorded while shown, so that Back closes a closeable dialog before anything else. */
+  private _openRecord: Handle | undefined;
 
   constructor(element: HTMLDialogElement, options: ModalDialogOptions = {}) {
     this.element = element;
     element.classList.add("modal-dialog");
     const closeable = options.closeable ?? true;
+    this._closeable = closeable;
     element.addEventListener("cancel", (event) => {
       event.preventDefault();
       this._cancelled();
@@ -51,12 +58,22 @@ export class ModalDialog {
       this.element.querySelector<HTMLElement>("[autofocus]") ??
       this.element.querySelector<HTMLElement>("button:not([hidden])");
     focusTarget?.focus();
+    if (this._closeable)
+      this._openRecord ??= trackOpenPopup(
+        () => this.element,
+        () => {
+          this._cancelled();
+          this.hide();
+        },
+      );
   }
 
   hide(): void {
     if (!this.element.open) return;
     if (typeof this.element.close === "function") this.element.close();
     else this.element.removeAttribute("open");
+    this._openRecord?.remove();
+    this._openRecord = undefined;
     this._returnFocus?.focus();
     this._returnFocus = null;
     for (const listener of [...this._hideListeners]) listener();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dismissPopupsIn } from "./open-popups";
+import { ModalDialog } from "./dialog";
+import { dismissLatestPopup, dismissPopupsIn, hasOpenPopups } from "./open-popups";
 import { Popup } from "./popup";
 
 const created: Popup[] = [];
@@ -111,6 +112,20 @@ describe("Popup", () => {
     expect(document.activeElement).not.toBe(opener);
     dismissPopupsIn(screen);
     expect(cancelled).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes last-opened first for the phone's Back, a dialog over it first, and gives the focus back", () => {
+    const { popup, opener, cancelled } = setUp();
+    const element = document.createElement("dialog");
+    element.append(document.createElement("button"));
+    document.body.append(element);
+    const dialog = new ModalDialog(element);
+    dialog.show();
+    expect(dismissLatestPopup()).toBe(true);
+    expect([dialog.open, popup.isOpen]).toEqual([false, true]);
+    expect(dismissLatestPopup()).toBe(true);
+    expect([popup.isOpen, cancelled.mock.calls.length, document.activeElement]).toEqual([false, 1, opener]);
+    expect([dismissLatestPopup(), hasOpenPopups()]).toEqual([false, false]);
   });
 
   it.each([

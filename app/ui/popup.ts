@@ -99,7 +99,7 @@ export class Popup {
       }),
       trackOpenPopup(
         () => (owner?.isConnected ? owner : null),
-        () => this._finish(this._cancelled, false),
+        (restoreFocus) => this._finish(this._cancelled, restoreFocus),
       ),
     );
     const first = this.body.querySelector<HTMLElement>(FOCUSABLE);

@@ -3,8 +3,9 @@
  * cleans its text (trim, capital first letters, at most so many characters) and reports a change
  * when the passenger leaves it with a different value, or when code puts in a different value.
  *
- * Text that code put in is selected whenever the box gets the focus, so that typing replaces it
- * rather than adding to it; once the passenger types, the text is theirs. A value that code puts
+ * Text that code put in, or a suggestion the passenger chose, is selected whenever the box gets
+ * the focus, so that typing replaces it rather than adding to it; once the passenger types, the
+ * text is theirs. A value that code puts
  * in while the passenger is typing counts at once, but the typed text stays in the box and
  * replaces it when the box is left: no keystroke is lost to a fill.
  */
@@ -127,11 +128,20 @@ export abstract class TextInput<E extends HTMLInputElement | HTMLTextAreaElement
     this._put(text, this._typing && document.activeElement === this.element);
   }
 
-  /** Puts in text the passenger chose (a suggestion) in place of what they were typing. */
+  /**
+   * Puts in text the passenger chose (a suggestion) in place of what they were typing. A choice
+   * is a whole value, like the app's own fill: coming back to it, typing starts afresh.
+   */
   replace(text: string): void {
     this._put(text, false);
-    // A chosen suggestion is the app's text as much as a fill is, also when it reads as typed:
-    // typing into the box again replaces it.
+    this.markChosen();
+  }
+
+  /**
+   * The text shown is a whole value the passenger chose, selected on focus like the app's, also
+   * when it reads as typed: typing into the box again replaces it.
+   */
+  markChosen(): void {
     this._appText = this._selectAppText && this.element.value !== "";
   }
 

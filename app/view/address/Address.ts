@@ -123,6 +123,11 @@ export class AddressView implements ScreenModule {
     return this._layout.addressBookButton;
   }
 
+  /** An address to check: its place or street is what is most often missing. */
+  focusProblem(): void {
+    (this._layout.selectionBox ?? this._layout.townBox).focus();
+  }
+
   setOrder(order: OrderRecord): void {
     this._order = order;
     const hub = HUB_TYPES[this._type];

@@ -40,12 +40,20 @@ export function setDimmed(button: HTMLButtonElement, dimmed: boolean): void {
   button.setAttribute("aria-disabled", String(dimmed));
 }
 
-/** A row whose label names the text box in it (a combo box's own input, not its wrapper). */
+/**
+ * A row whose label names the text box in it (a combo box's own input, not its wrapper). A tap
+ * anywhere on the row goes to the box: a drop-down above may hide most of the box, leaving the
+ * label the place the passenger taps.
+ */
 function fieldRow(label: string, box: { element: HTMLElement; input?: HTMLElement }): ListItem {
   const row = new ListItem({ label });
   row.labelElement.id = uniqueId("address-label");
-  (box.input ?? box.element).setAttribute("aria-labelledby", row.labelElement.id);
+  const input = box.input ?? box.element;
+  input.setAttribute("aria-labelledby", row.labelElement.id);
   row.control.append(box.element);
+  row.element.addEventListener("click", (event) => {
+    if (!(event.target instanceof Node && box.element.contains(event.target))) input.focus();
+  });
   return row;
 }
 

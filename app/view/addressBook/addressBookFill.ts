@@ -74,7 +74,7 @@ export function fillInOf(form: FillableForm): FillIn {
  * the four kinds is taken as a street address, with the text as the street when the record has
  * none, so the passenger still gets what the label showed.
  */
-function fillForm(form: FillableForm, record: AddressRecord): void {
+export function fillForm(form: FillableForm, record: AddressRecord): void {
   const fields = form.fields;
   fields.put("City", toRussianName(record.city));
   const place = capitalizeWords(record.federalObject);

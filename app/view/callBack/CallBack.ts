@@ -34,6 +34,10 @@ export class CallBackView implements ScreenModule {
   /** The number that the reason beside the box was found for. */
   private _checkedPhone = "";
 
+  focusProblem(): void {
+    this.phoneBox.focus();
+  }
+
   constructor(element: HTMLElement, context: ScreenContext) {
     this.element = element;
     this._context = context;

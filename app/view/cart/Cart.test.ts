@@ -132,6 +132,7 @@ function setUp(
     offerLogin: () => options.loginOffered ?? false,
     menuEntries: () => [],
     onUsable: (callback) => callback(),
+    keepOrderForRestart: () => {},
   };
   bus.subscribe("/app/navigate/back", () => {
     log.push("back");

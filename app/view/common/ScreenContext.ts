@@ -61,4 +61,6 @@ export interface ScreenContext {
   onUsable(callback: () => void): void;
   /** The Info menu's rows that the registry's screens declare, in registry order. */
   menuEntries(): readonly MenuEntry[];
+  /** Keeps the order in progress for the next run, which is about to start in the other language. */
+  keepOrderForRestart(): void;
 }

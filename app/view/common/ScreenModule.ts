@@ -6,6 +6,13 @@ export interface ScreenModule {
   readonly element: HTMLElement;
   /** Given the order once at start-up; writes the screen's starting values. */
   setOrder?(order: OrderRecord): void;
+  /** Moves the focus to the box that the order check `key` names, on this screen. */
+  focusProblem?(key: string): void;
+  /**
+   * Asked before the heading's forward move: true when the screen has just told the passenger
+   * what is wrong on it, and the move waits for the next tap (which goes on regardless).
+   */
+  holdForward?(): boolean;
 }
 
 /** A screen whose content is still to be built: it only keeps its element and the order. */

@@ -3,9 +3,9 @@
  * phone's) Back button goes back one screen like the heading's back button, and leaves the app
  * only from the first screen.
  *
- * One entry of our own sits on top of the page's entry exactly while there is a screen to go back
- * to. Back pops it: the app goes back one screen and, if it is still not on the first screen, puts
- * the entry back. One entry rather than one per screen because the app's own moves are
+ * One entry of our own sits on top of the page's entry exactly while Back has something to do in
+ * the app (a pop-up to close, a screen to go back to, an order started to ask about). Back pops
+ * it: the app does that one thing and, if Back still has something to do, puts the entry back. One entry rather than one per screen because the app's own moves are
  * synchronous while `history.back()` is not: a back move followed at once by a forward move (as
  * booking does) would race the browser's traversal. The wanted state is reconciled once the
  * current task has finished, so such a pair leaves the history untouched.
@@ -17,16 +17,18 @@ const ENTRY_STATE = { ridoraScreen: true };
 export class HistorySync {
   private readonly _window: Window;
   private readonly _onBack: () => void;
+  private readonly _staysInApp: () => boolean;
   private _hasEntry = false;
-  private _wanted = false;
   private _reconcileQueued = false;
   private _ownTraversals = 0;
   /** Set once the app is being left: what to do when the page's own entry is reached. */
   private _leaving: (() => void) | undefined;
 
-  constructor(win: Window, onBack: () => void) {
+  /** `staysInApp` tells whether Back has something to do in the app; it is asked once the task is done. */
+  constructor(win: Window, onBack: () => void, staysInApp: () => boolean) {
     this._window = win;
     this._onBack = onBack;
+    this._staysInApp = staysInApp;
     listen(win, "popstate", () => this._popped());
     _running = this;
   }
@@ -52,9 +54,11 @@ export class HistorySync {
     this._window.history.back();
   }
 
-  /** After every arrival: whether there is a screen below the one shown. */
-  update(canGoBack: boolean): void {
-    this._wanted = canGoBack;
+  /**
+   * Whenever whether Back has something to do in the app may have changed. It is asked once the
+   * current task has finished, when every watcher of the change has run.
+   */
+  update(): void {
     if (this._reconcileQueued) return;
     this._reconcileQueued = true;
     queueMicrotask(() => {
@@ -64,9 +68,13 @@ export class HistorySync {
   }
 
   private _reconcile(): void {
-    if (this._leaving || this._wanted === this._hasEntry) return;
-    this._hasEntry = this._wanted;
-    if (this._wanted) {
+    // With our own traversal on its way, its arrival reconciles: an entry pushed now would be
+    // the one it takes away.
+    if (this._leaving || this._ownTraversals > 0) return;
+    const wanted = this._staysInApp();
+    if (wanted === this._hasEntry) return;
+    this._hasEntry = wanted;
+    if (wanted) {
       this._window.history.pushState(ENTRY_STATE, "");
     } else {
       this._ownTraversals++;

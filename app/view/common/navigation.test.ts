@@ -1,8 +1,10 @@
 import { bus } from "app/config/topics";
 import type { MainController } from "app/main";
+import { createOrder } from "app/order/order";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
-import { recordArrival, takeBackMove, toolBarMoveAllowed } from "app/view/common/navigation";
+import type { OrderField } from "shared/orderFields";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { orderStarted, passengerFields, recordArrival, takeBackMove, toolBarMoveAllowed } from "./navigation";
 
 describe("view-stack rules", () => {
   it.each([
@@ -34,6 +36,35 @@ describe("view-stack rules", () => {
     [undefined, "infoView", false],
   ])("a tool-bar move from %s to %s is allowed: %s", (current, target, allowed) => {
     expect(toolBarMoveAllowed(current, target)).toBe(allowed);
+  });
+});
+
+describe("an order started", () => {
+  it.each<[string, Partial<Record<OrderField, string>>, boolean, boolean]>([
+    ["nothing changed", {}, false, false],
+    [
+      "the points the map found for the default addresses",
+      { fromLatitude: "55.7", toRegion: "САО" },
+      false,
+      false,
+    ],
+    [
+      "the fare and the entered-address comment",
+      { price: "900", comment: "Введенный адрес: [x]" },
+      false,
+      false,
+    ],
+    ["the default pick-up time moved on", { pickupTime: "03-01-2027 15:40" }, false, false],
+    ["a pick-up time the passenger chose", { pickupTime: "03-01-2027 18:10" }, true, true],
+    ["a station", { fromObject: "Метро Пушкинская" }, false, true],
+    ["a house number", { toHouse: "7" }, false, true],
+    ["a name", { contactName: "Анна" }, false, true],
+    ["a car class", { carClass: "2" }, false, true],
+  ])("%s: %s", (_case, changes, pickupChosen, started) => {
+    const order = createOrder();
+    const before = passengerFields(order);
+    for (const [field, value] of Object.entries(changes)) order.set(field as OrderField, value);
+    expect(orderStarted(order, before, pickupChosen)).toBe(started);
   });
 });
 

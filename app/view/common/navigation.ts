@@ -3,6 +3,8 @@
  * these functions change it in place and leave moving between screens to the caller.
  */
 import { WIZARD_VIEWS } from "app/config/consts";
+import type { OrderRecord } from "app/order/order";
+import { ORDER_FIELDS, type OrderField } from "shared/orderFields";
 
 export function isWizardView(id: string | undefined): boolean {
   return id !== undefined && (WIZARD_VIEWS as readonly string[]).includes(id);
@@ -34,4 +36,42 @@ export function takeBackMove(stack: string[]): { from: string; to: string } | un
  */
 export function toolBarMoveAllowed(currentId: string | undefined, targetId: string): boolean {
   return currentId !== undefined && currentId !== targetId && isWizardView(currentId);
+}
+
+/**
+ * The order fields the passenger fills in, directly or through a screen. The rest are the app's
+ * own (the fare, the operator) or follow from these (the entered-address comment, an address's
+ * point and district, which the map finds for the default addresses too), and the pick-up time
+ * is the When screen's default until the passenger chooses one.
+ */
+const APP_FIELDS: ReadonlySet<OrderField> = new Set<OrderField>([
+  "id",
+  "status",
+  "price",
+  "commission",
+  "operator",
+  "clientId",
+  "comment",
+  "pickupTime",
+]);
+
+export const PASSENGER_FIELDS: readonly OrderField[] = ORDER_FIELDS.filter(
+  (field) => !APP_FIELDS.has(field) && !/(Longitude|Latitude|Region)$/.test(field),
+);
+
+/** The passenger fields as they are now, to tell later whether the passenger has changed any. */
+export function passengerFields(order: OrderRecord): ReadonlyMap<OrderField, string> {
+  return new Map(PASSENGER_FIELDS.map((field) => [field, order.get(field)]));
+}
+
+/**
+ * Whether an order has been started since `before`: a passenger field differs, or the passenger
+ * chose the pick-up time. Leaving the app then loses work, so it is not done without asking.
+ */
+export function orderStarted(
+  order: OrderRecord,
+  before: ReadonlyMap<OrderField, string>,
+  pickupChosen: boolean,
+): boolean {
+  return pickupChosen || PASSENGER_FIELDS.some((field) => order.get(field) !== before.get(field));
 }

@@ -1,8 +1,9 @@
 import { setLocale } from "app/core/nls";
+import { MemoryKeyValueStorage } from "app/core/storage";
 import type { MainController } from "app/main";
 import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ContactsView } from "./Contacts";
+import { type ContactsView, REVIEW_DELAY } from "./Contacts";
 
 let controller: MainController;
 let contacts: ContactsView;
@@ -13,6 +14,11 @@ beforeEach(() => {
   contacts = controller.content("contactsView");
 });
 afterEach(tearDownStartPage);
+
+/** The reason told beside `box`, empty when none. */
+function problemOf(box: HTMLElement): string {
+  return document.getElementById(box.getAttribute("aria-describedby") ?? "")?.textContent ?? "";
+}
 
 /** The passenger leaves `input` holding `text`. */
 function type(input: HTMLInputElement, text: string): void {
@@ -54,6 +60,53 @@ describe("the name", () => {
     expect(contacts.nameBox.element.value).toBe(long);
     const line = document.getElementById(contacts.nameBox.element.getAttribute("aria-describedby") ?? "");
     expect(line?.textContent).toBe("Имя длиннее 50 символов: сократите его");
+  });
+});
+
+describe("a guest remembered on this device", () => {
+  const KEY = "rememberedGuest";
+
+  it("is kept only once the box is ticked, follows what is typed, and is forgotten when it is unticked", () => {
+    tearDownStartPage();
+    const store = setUpStartPage();
+    controller = startController("", "ru");
+    contacts = controller.content("contactsView");
+    type(contacts.nameBox.element, "анна");
+    expect(store.get(KEY)).toBeNull();
+    contacts.rememberRow.input.click();
+    expect(JSON.parse(store.get(KEY) ?? "null")).toEqual({ name: "Анна", phone: "" });
+    type(contacts.phoneBox.element, "8 900 555 01 77");
+    expect(JSON.parse(store.get(KEY) ?? "null")).toEqual({ name: "Анна", phone: "9005550177" });
+    contacts.rememberRow.input.click();
+    expect(store.get(KEY)).toBeNull();
+  });
+
+  it.each([
+    [JSON.stringify({ name: "Анна", phone: "9005550177" }), ["Анна", "9005550177", true]],
+    ["{", ["", "", false]],
+    [JSON.stringify({ name: 7, phone: "9005550177" }), ["", "", false]],
+  ])("kept as %s fills the next start with %j", (kept, [name, phone, ticked]) => {
+    tearDownStartPage();
+    const store = new MemoryKeyValueStorage();
+    store.set(KEY, kept);
+    setUpStartPage(store);
+    controller = startController("", "ru");
+    contacts = controller.content("contactsView");
+    expect([
+      controller.order.get("contactName"),
+      controller.order.get("contactPhone"),
+      contacts.rememberRow.checked,
+    ]).toEqual([name, phone, ticked]);
+  });
+});
+
+describe("an empty name", () => {
+  it("is told when the box is left empty, and the reason goes once a name is typed", () => {
+    contacts.nameBox.element.focus();
+    contacts.nameBox.element.blur();
+    expect(problemOf(contacts.nameBox.element)).toBe("Введите имя: так водитель и оператор обратятся к Вам");
+    type(contacts.nameBox.element, "анна");
+    expect(problemOf(contacts.nameBox.element)).toBe("");
   });
 });
 
@@ -210,6 +263,8 @@ describe("the form", () => {
     expect(labels).toEqual([
       [name.id, "Ваше имя"],
       [phone.id, "Ваш телефон"],
+      // The check box row is the label of its box, which it holds.
+      ["", "Запомнить имя и телефон на этом устройстве"],
     ]);
   });
 
@@ -228,9 +283,14 @@ describe("review and book", () => {
     context.moveTo("contactsView");
   }
 
-  it("opens the cart 500 ms after the tap, with the latest details, even with no name", () => {
+  it("with no name tells so first, then opens the cart 500 ms after the next tap, with the latest details", () => {
     toContacts();
     expect(contacts.reviewButton.textContent).toBe("Проверить и заказать");
+    contacts.reviewButton.click();
+    vi.advanceTimersByTime(REVIEW_DELAY);
+    expect(controller.currentScreen).toBe("contactsView");
+    expect(document.activeElement).toBe(contacts.nameBox.element);
+    expect(problemOf(contacts.nameBox.element)).toBe("Введите имя: так водитель и оператор обратятся к Вам");
     contacts.reviewButton.click();
     vi.advanceTimersByTime(499);
     expect(controller.currentScreen).toBe("contactsView");

@@ -82,6 +82,27 @@ describe("message dialog", () => {
     expect(items()).toEqual(["Проверьте телефонный номер — экран «Звонок от оператора»"]);
   });
 
+  it.each([
+    ["validation.pickupTime", "whenView", ["whenView"], "#whenTimeRow .list-item-label"],
+    ["validation.address.to", "toView", ["whenView", "fromView", "toView"], "#toSelectionBox"],
+    ["validation.phone.number", "contactsView", [], "#contactPhoneBox"],
+  ])("an item %s leads back to %s and its box, leaving the stack %j below", (key, screen, stack, box) => {
+    start();
+    for (const id of ["whenView", "fromView", "toView", "optionsView"])
+      document.querySelector<HTMLButtonElement>(`#${id} .heading-forward`)?.click();
+    controller.moveTo("cartView");
+    bus.publish("/app/errors/validation", ["validation.name", key]);
+    const items = [...text().querySelectorAll<HTMLButtonElement>("li button.validation-go")];
+    expect(items).toHaveLength(2);
+    items[1].click();
+    expect(controller.dialogs.msg.open).toBe(false);
+    expect(controller.currentScreen).toBe(screen);
+    expect(controller._viewStack).toEqual(
+      stack.length > 0 ? stack : ["whenView", "fromView", "toView", "optionsView", "contactsView"],
+    );
+    expect(document.activeElement).toBe(document.querySelector(box));
+  });
+
   it("replaces an open message instead of queueing it", () => {
     start();
     bus.publish("/app/errors/alert", "orvex.unavailable.tariffs");

@@ -5,6 +5,7 @@
  * until it is closed. The same message twice in a row is shown once, except the outcomes that name
  * their booking: each is a booking's own.
  */
+import "./messages.css";
 import { texts } from "app/core/nls";
 import { type CommonTexts, common } from "app/nls/common";
 import type { ModalDialog } from "app/ui/dialog";
@@ -72,16 +73,29 @@ const SCREEN_HEADINGS: Readonly<Record<string, keyof CommonTexts>> = {
   callBackView: "callBackHeading_label",
 };
 
-/** The item of the input-errors list for `key`: its message and the screen to put it right on. */
-function validationItem(key: string, screen: string | undefined): HTMLLIElement {
+/** Takes the passenger to the box on `screen` that the check `key` names. */
+export type GoToProblem = (screen: string, key: string) => void;
+
+/**
+ * The item of the input-errors list for `key`: its message and the screen to put it right on,
+ * and, given `goTo`, a button that leads to the box there.
+ */
+function validationItem(key: string, screen: string | undefined, goTo?: () => void): HTMLLIElement {
   const item = document.createElement("li");
-  item.innerHTML = messageText(key);
+  const content = goTo ? document.createElement("button") : item;
+  content.innerHTML = messageText(key);
   const heading = SCREEN_HEADINGS[screen ?? CHECK_SCREENS[key] ?? ""];
   if (heading) {
     const where = document.createElement("span");
     where.className = "validation-screen";
     where.textContent = commonText("validationScreen").replace("%1", commonText(heading));
-    item.append(" — ", where);
+    content.append(" — ", where);
+  }
+  if (goTo && content instanceof HTMLButtonElement) {
+    content.type = "button";
+    content.className = "validation-go";
+    content.addEventListener("click", goTo);
+    item.append(content);
   }
   return item;
 }
@@ -113,9 +127,12 @@ export class MessageDialog {
   private _shown: Message | undefined;
   /** Messages that came while an outcome was shown, in their order. */
   private readonly _waiting: Message[] = [];
+  private readonly _goTo: GoToProblem | undefined;
 
-  constructor(dialog: ModalDialog) {
+  /** With `goTo`, each item of an input-errors list leads to the box it names. */
+  constructor(dialog: ModalDialog, goTo?: GoToProblem) {
     this._dialog = dialog;
+    this._goTo = goTo;
     const title = dialog.element.querySelector<HTMLElement>("#msgDlgTitle");
     const text = dialog.element.querySelector<HTMLElement>("#msgDlgTxt");
     if (!title || !text) throw new Error("The message dialog lacks its title or text");
@@ -156,13 +173,24 @@ export class MessageDialog {
     if (message.kind === "validation") {
       this._show(commonText("validationErrorTitle"), true);
       const list = document.createElement("ul");
-      for (const key of message.keys) list.append(validationItem(key, message.screen));
+      for (const key of message.keys)
+        list.append(validationItem(key, message.screen, this._goToFor(key, message.screen)));
       this._text.replaceChildren(list);
       return;
     }
     const error = message.kind === "error";
     this._show(commonText(error ? "errorTitle" : "infoTitle"), error);
     fillMessage(this._text, messageText(message.key), message.arg);
+  }
+
+  private _goToFor(key: string, screen: string | undefined): (() => void) | undefined {
+    const goTo = this._goTo;
+    const target = screen ?? CHECK_SCREENS[key];
+    if (!goTo || target === undefined) return undefined;
+    return () => {
+      this._dialog.hide();
+      goTo(target, key);
+    };
   }
 
   private _show(title: string, error: boolean): void {

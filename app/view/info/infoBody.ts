@@ -29,12 +29,16 @@ function item(label: string, onTap?: () => void): ListItem {
   return row;
 }
 
-/** "English" in the Russian interface, "Русский" in the English one: restarts the app in it. */
-function languageItem(): ListItem {
+/**
+ * "English" in the Russian interface, "Русский" in the English one: restarts the app in it, with
+ * the order in progress.
+ */
+function languageItem(context: ScreenContext): ListItem {
   const { code, name } = otherLanguage(isRussian());
-  const row = item(name, () =>
-    leaveOwnEntry(() => restartApp(addressInLanguage(window.location.href, code))),
-  );
+  const row = item(name, () => {
+    context.keepOrderForRestart();
+    leaveOwnEntry(() => restartApp(addressInLanguage(window.location.href, code)));
+  });
   row.element.classList.add("info-language");
   // Read out in its own language.
   row.labelElement.lang = code;
@@ -76,7 +80,7 @@ export class InfoBody {
     const { appStore, googlePlay } = storeAddresses(platform);
     if (appStore !== undefined) rows.push(item("App Store", () => openExternal(appStore)));
     if (googlePlay !== undefined) rows.push(item("Google Play", () => openExternal(googlePlay)));
-    rows.push(languageItem(), item(t.logout, relogin));
+    rows.push(languageItem(context), item(t.logout, relogin));
     this.list.element.classList.add("info-list");
     this.list.add(...rows);
     element.append(this.list.element);

@@ -11,7 +11,7 @@ import { SAMPLE_SETTINGS_MEMBERS } from "app/testing/fareSettingsReply";
 import { ServerTimeStub, settle } from "app/testing/serverTimeStub";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { ROUTE_DELAY } from "app/view/map/mapController";
-import type { WhenView } from "app/view/when/When";
+import { CLOCK_CHECK_INTERVAL, type WhenView } from "app/view/when/When";
 import { parsePickupTime } from "shared/pickupTime";
 import { lastPickupDate, pickupHorizonEnd } from "shared/pickupWindow";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -370,7 +370,6 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       await start();
       await pickTime("11", "00");
       vi.advanceTimersByTime(30 * MINUTE);
-      expect(marks()).toEqual([false, false, false]);
       leaveAndReturn();
       expect(pickup()).toBe("05-03-2026 11:00");
       expect(marks()).toEqual([true, true, true]);
@@ -398,6 +397,68 @@ describe.each(DEVICE_ZONES)("the When screen with the device in $zone", ({ zone,
       await settle();
       expect(pickup()).toBe("05-03-2026 11:00");
       expect(marks()).toEqual([false, false, false]);
+    });
+  });
+
+  describe("while the screen is shown", () => {
+    it("a default time follows the clock within a check's interval", async () => {
+      await start();
+      vi.advanceTimersByTime(21 * MINUTE);
+      expect(pickup()).toBe("05-03-2026 11:20");
+      expect(view().timeRow.label).toBe("11:20");
+      await settle();
+      expect(marks()).toEqual([false, false, false]);
+    });
+
+    it("a time the passenger chose is kept, and marked once it is too early", async () => {
+      await start();
+      await pickTime("11", "00");
+      // From 10:15 the earliest time is 11:20, which 11:00 lies more than 10 minutes before: the
+      // check within an interval after that marks it.
+      vi.advanceTimersByTime(14 * MINUTE);
+      expect(marks()).toEqual([false, false, false]);
+      vi.advanceTimersByTime(MINUTE + CLOCK_CHECK_INTERVAL);
+      expect([pickup(), ...marks()]).toEqual(["05-03-2026 11:00", true, true, true]);
+    });
+
+    it("the day word turns at midnight", async () => {
+      vi.setSystemTime(Date.parse("2026-03-05T23:30:00+03:00"));
+      await start();
+      await pickTime("23", "50");
+      click("#whenDateRow");
+      const [day] = view().datePanel.picker.element.querySelectorAll("select");
+      choose(day, "6");
+      click("#whenDatePanel .popup-done");
+      await settle();
+      expect([pickup(), view().dateRow.rightText]).toEqual(["06-03-2026 23:50", "tomorrow"]);
+      vi.advanceTimersByTime(30 * MINUTE + CLOCK_CHECK_INTERVAL);
+      expect(view().dateRow.rightText).toBe("today");
+    });
+
+    it("Next with a time too early tells so beside the time and stays, once; the next Next goes on", async () => {
+      await start();
+      await pickTime("11", "00");
+      click("#whenView .heading-forward");
+      expect(controller.currentScreen).toBe("fromView");
+      click("#fromView .heading-back");
+      vi.advanceTimersByTime(30 * MINUTE);
+      click("#whenView .heading-forward");
+      expect(controller.currentScreen).toBe("whenView");
+      const label = view().timeRow.labelElement;
+      expect(document.activeElement).toBe(label);
+      const line = document.getElementById(label.getAttribute("aria-describedby") ?? "");
+      expect(line?.textContent).toMatch(/^This time has passed or is too soon/);
+      click("#whenView .heading-forward");
+      expect(controller.currentScreen).toBe("fromView");
+    });
+
+    it("checks nothing once another screen is shown", async () => {
+      await start();
+      click("#whenView .heading-forward");
+      vi.advanceTimersByTime(30 * MINUTE);
+      expect(pickup()).toBe("05-03-2026 11:00");
+      click("#fromView .heading-back");
+      expect(pickup()).toBe("05-03-2026 11:30");
     });
   });
 

@@ -9,6 +9,7 @@ import { bus } from "app/config/topics";
 import { reloadApp } from "app/core/bridge";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
+import { setPeriodic, type TimerHandle } from "app/core/timers";
 import type { OrderRecord } from "app/order/order";
 import { classifyRouteEnd, DAYTIME_FEE, getTariff } from "app/order/price";
 import { requestServerTime } from "app/services/gateway";
@@ -19,6 +20,7 @@ import { Switch } from "app/ui/switch";
 import type { TimeParts } from "app/ui/time-picker";
 import { isDaytimeHour, pickupHour } from "shared/pickupTime";
 import { lastPickupDate, moscowDate } from "shared/pickupWindow";
+import { FieldProblem } from "../common/fieldProblem";
 import type { ScreenContext } from "../common/ScreenContext";
 import type { ScreenModule } from "../common/ScreenModule";
 import { type WhenTexts, when } from "./nls/when";
@@ -34,6 +36,22 @@ import { dayWord, pickupTimeOnDate } from "./whenDate";
 import { WhenHints } from "./whenHints";
 import { DatePanel, TimePanel } from "./whenPanels";
 
+/**
+ * How often the screen, while shown, checks its times against the clock: a passenger who waits
+ * on it sees a default that moves on, a chosen time that has gone by marked, and "tomorrow"
+ * become "today" at midnight, within this much.
+ */
+export const CLOCK_CHECK_INTERVAL = 60_000;
+
+/** The checks running now, so that a test can end with the screen still shown. */
+const runningClockChecks = new Set<TimerHandle>();
+
+/** Stops every When screen's checks against the clock, as leaving the screen does; for tests. */
+export function stopClockChecks(): void {
+  for (const check of runningClockChecks) check.cancel();
+  runningClockChecks.clear();
+}
+
 export class WhenView implements ScreenModule {
   readonly element: HTMLElement;
   readonly asapSwitch: Switch;
@@ -48,6 +66,11 @@ export class WhenView implements ScreenModule {
   /** True while `pickupTime` holds a time this screen computed and nobody has changed since. */
   private _pickupIsDefault = false;
   private _writingDefault = false;
+  private _clockCheck: TimerHandle | undefined;
+  /** Beside the time, once Next has been tapped with a time too early. */
+  private readonly _tooEarlyProblem: FieldProblem;
+  /** The pick-up time that Next last told was too early; the next Next goes on with it. */
+  private _toldTooEarly = "";
 
   constructor(element: HTMLElement, context: ScreenContext) {
     this.element = element;
@@ -70,6 +93,7 @@ export class WhenView implements ScreenModule {
     this.timeRow = new ListItem({ id: "whenTimeRow", rightText: { amount: DAYTIME_FEE } });
     this.timeRow.rightTextVisible = false;
     this.timeRow.onTap(() => this._onTimeRowTapped());
+    this._tooEarlyProblem = new FieldProblem(this.timeRow, this.timeRow.labelElement);
     this._showPickupTime("");
 
     this.hints = new WhenHints(t, () => this._onLoginClick());
@@ -88,11 +112,32 @@ export class WhenView implements ScreenModule {
 
     context.onArrival((id) => {
       if (id === "whenView") this._onArrival();
+      else this.stopFollowingClock();
     });
     bus.subscribe("/app/loggedin", (clientId) => {
       this.hints.signedIn = clientId !== "";
     });
     bus.subscribe("/app/settings/tariffs/changed", () => this._showDaytimeFee());
+  }
+
+  /** Whether the pick-up time is one the passenger chose, rather than this screen's default. */
+  get pickupChosen(): boolean {
+    return !this._pickupIsDefault && (this._order?.get("pickupTime") ?? "") !== "";
+  }
+
+  /** Next with a time too early says so beside the time, once for that time; see `ScreenModule`. */
+  holdForward(): boolean {
+    const pickupTime = this._order?.get("pickupTime") ?? "";
+    if (this.asapSwitch.checked || !isTooEarly(pickupTime, serverNow().getTime())) return false;
+    if (this._toldTooEarly === pickupTime) return false;
+    this._toldTooEarly = pickupTime;
+    this._tooEarlyProblem.text = this._texts.tooEarlyProblem;
+    this.focusProblem();
+    return true;
+  }
+
+  focusProblem(): void {
+    this.timeRow.labelElement.focus();
   }
 
   setOrder(order: OrderRecord): void {
@@ -175,6 +220,7 @@ export class WhenView implements ScreenModule {
     this.dateRow.error = tooEarly;
     this.timeRow.error = tooEarly;
     this.hints.tooEarly = tooEarly;
+    if (!tooEarly) this._tooEarlyProblem.text = "";
   }
 
   /**
@@ -196,15 +242,29 @@ export class WhenView implements ScreenModule {
    * passenger chose is checked again. With ASAP on the time is kept as it was set.
    */
   private _onArrival(): void {
-    const order = this._order;
-    if (order && !this.asapSwitch.checked && order.get("pickupTime") !== "") {
-      const now = serverNow().getTime();
-      if (this._pickupIsDefault && order.get("pickupTime") !== earliestPickupText(now))
-        this._setDefaultPickupTime(now);
-      this._showDayWord(now);
-      this._showTooEarly(now);
-    }
+    this._checkClock();
     this._showDaytimeFee();
+    if (this._clockCheck && runningClockChecks.has(this._clockCheck)) return;
+    this._clockCheck = setPeriodic(() => this._checkClock(), CLOCK_CHECK_INTERVAL);
+    runningClockChecks.add(this._clockCheck);
+  }
+
+  /** Stops the checks against the clock; the next arrival starts them again. */
+  stopFollowingClock(): void {
+    if (!this._clockCheck) return;
+    this._clockCheck.cancel();
+    runningClockChecks.delete(this._clockCheck);
+    this._clockCheck = undefined;
+  }
+
+  private _checkClock(): void {
+    const order = this._order;
+    if (!order || this.asapSwitch.checked || order.get("pickupTime") === "") return;
+    const now = serverNow().getTime();
+    if (this._pickupIsDefault && order.get("pickupTime") !== earliestPickupText(now))
+      this._setDefaultPickupTime(now);
+    this._showDayWord(now);
+    this._showTooEarly(now);
   }
 
   private _onAsapChanged(on: boolean): void {

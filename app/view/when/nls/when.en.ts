@@ -21,6 +21,8 @@ export const whenEn: WhenTexts = {
   pickerYear: "Year",
   pickerHour: "Hour",
   pickerMinute: "Minute",
+  tooEarlyProblem:
+    "This time has passed or is too soon. Choose a later time or turn on ASAP. Tap Next again to go on without changing it",
   today: "today",
   tomorrow: "tomorrow",
   weekdays: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"],

@@ -20,6 +20,8 @@ const ru = {
   pickerYear: "Год",
   pickerHour: "Час",
   pickerMinute: "Минута",
+  tooEarlyProblem:
+    "Это время уже прошло или наступит слишком скоро. Выберите время позже или включите «Срочно». «Далее» ещё раз — продолжить, не исправляя",
   today: "сегодня",
   tomorrow: "завтра",
   /** Sunday first, as the calendar counts them. */
