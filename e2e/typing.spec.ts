@@ -91,7 +91,9 @@ test("typing into a station the app filled replaces it; the clear button empties
 test("a tap on the house row's label beside the street suggestions closes them and types into the house box", async ({
   page,
 }) => {
-  await page.setViewportSize({ width: 360, height: 740 });
+  // On a phone the street box takes its row's whole width and its list covers the house row, label
+  // and all; a wider screen keeps the label beside the list, where a tap on it once went astray.
+  await page.setViewportSize({ width: 1024, height: 740 });
   await openOnTo(page);
   await chooseType(page, "to", 4);
   const street = page.locator("#toSelectionBox");
