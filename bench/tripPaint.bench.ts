@@ -230,8 +230,13 @@ async function postgresRow(browser: Browser, changes: number): Promise<PaintResu
   const serverUrl = process.env.RIDORA_TEST_DATABASE_URL;
   if (serverUrl === undefined || serverUrl === "")
     return { name, times: "not measured: RIDORA_TEST_DATABASE_URL is not set" };
-  await onServer(serverUrl, `DROP DATABASE IF EXISTS ${BENCH_DATABASE} WITH (FORCE)`);
-  await onServer(serverUrl, `CREATE DATABASE ${BENCH_DATABASE}`);
+  try {
+    await onServer(serverUrl, `DROP DATABASE IF EXISTS ${BENCH_DATABASE} WITH (FORCE)`);
+    await onServer(serverUrl, `CREATE DATABASE ${BENCH_DATABASE}`);
+  } catch (error) {
+    // A server that does not let this user make databases leaves the row, not the whole run.
+    return { name, times: `not measured: ${error instanceof Error ? error.message : String(error)}` };
+  }
   const url = new URL(serverUrl);
   url.pathname = `/${BENCH_DATABASE}`;
   const dirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), "ridora-bench-")));
