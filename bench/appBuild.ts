@@ -62,7 +62,8 @@ function mapsStandInFiles(found: Set<string>): Plugin {
   };
 }
 
-async function buildApp(outDir: string, urls: { gatewayUrl: string; backendUrl: string }) {
+/** Builds the app into `outDir` for the services at `urls`; returns the maps stand-in's files. */
+export async function buildApp(outDir: string, urls: { gatewayUrl: string; backendUrl: string }) {
   const settings: Record<string, string> = {
     VITE_ORVEX_BASE_URL: urls.gatewayUrl,
     VITE_ALLOWED_GATEWAY_ORIGINS: urls.gatewayUrl,

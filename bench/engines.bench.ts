@@ -62,7 +62,8 @@ function startCluster(dir: string): string | undefined {
   }
 }
 
-async function onServer(serverUrl: string, statement: string): Promise<void> {
+/** Runs one statement on the server of `serverUrl` (creating or dropping a database, say). */
+export async function onServer(serverUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: serverUrl });
   await client.connect();
   try {

@@ -1,7 +1,8 @@
 /**
  * Runs every benchmark once and prints what each measured, beside the budgets; it judges
  * nothing. The browser benchmarks share one build of the app, made for services started here on
- * free loopback ports, and one Chromium.
+ * free loopback ports, and one Chromium; the trip's status benchmark builds the app for services
+ * of its own and shares the Chromium.
  */
 import { cpus } from "node:os";
 import { startBenchApp } from "./appBuild";
@@ -14,6 +15,8 @@ import * as layoutShift from "./layoutShift.bench";
 import * as price from "./price.bench";
 import * as server from "./server.bench";
 import * as startup from "./startup.bench";
+import * as tripPaint from "./tripPaint.bench";
+import * as tripStreamBookings from "./tripStreamBookings.bench";
 import * as tripStreams from "./tripStreams.bench";
 
 const processors = cpus();
@@ -33,6 +36,8 @@ try {
     await interaction.run(target);
     await heap.run(target);
     await layoutShift.run(target);
+    console.log();
+    await tripPaint.run({ browser });
   } finally {
     await browser.close();
   }
@@ -47,3 +52,5 @@ console.log();
 await engines.run();
 console.log();
 await tripStreams.run();
+console.log();
+await tripStreamBookings.run();
