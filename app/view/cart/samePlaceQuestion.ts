@@ -5,60 +5,16 @@
  */
 import { texts } from "app/core/nls";
 import { now } from "app/services/serverClock";
-import { ModalDialog } from "app/ui/dialog";
+import { QuestionDialog } from "../dialogs/question";
 import { cart } from "./nls/cart";
 import { type CheckedOrder, checkOrder } from "./orderChecks";
 import { isSamePlace } from "./samePlace";
 
 export type SamePlaceChoice = "book" | "fix";
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string>,
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
-  return made;
-}
-
 export class SamePlaceQuestion {
-  readonly dialog: ModalDialog;
-  private readonly _title = element("h2", { id: "samePlaceDlgTitle", class: "dialog-title" });
-  private readonly _text = element("div", { id: "samePlaceDlgTxt", class: "dialog-body" });
-  private readonly _close = element("button", {
-    id: "samePlaceDlgClose",
-    class: "dialog-close",
-    type: "button",
-  });
-  private readonly _fix = element("button", {
-    id: "samePlaceDlgFixButton",
-    class: "secondary",
-    type: "button",
-    // Putting To right is the likelier wish, so it is what Enter does.
-    autofocus: "",
-  });
-  private readonly _book = element("button", { id: "samePlaceDlgBookButton", type: "button" });
-  private _answer: ((choice: SamePlaceChoice) => void) | undefined;
-
-  constructor(parent: HTMLElement = document.body) {
-    const root = element("dialog", {
-      id: "samePlaceDlg",
-      "aria-labelledby": "samePlaceDlgTitle",
-      "aria-describedby": "samePlaceDlgTxt",
-    });
-    this._close.textContent = "×";
-    const header = element("div", { class: "dialog-header" });
-    header.append(this._title, this._close);
-    const buttons = element("div", { class: "dialog-buttons" });
-    buttons.append(this._fix, this._book);
-    root.append(header, this._text, buttons);
-    parent.append(root);
-    this.dialog = new ModalDialog(root);
-    this.dialog.onHide(() => (this._answer = undefined));
-    this._close.addEventListener("click", () => this.dialog.hide());
-    this._fix.addEventListener("click", () => this._choose("fix"));
-    this._book.addEventListener("click", () => this._choose("book"));
-  }
+  // Putting To right is the likelier wish, so it is the answer Enter gives.
+  private readonly _question = new QuestionDialog("samePlaceDlg", { keep: "Fix", proceed: "Book" });
 
   /**
    * Whether the order is one to ask about: one that passes the checks, so that what the checks
@@ -71,19 +27,15 @@ export class SamePlaceQuestion {
   /** Shows the question; `answered` is called once, with the passenger's choice, if one is made. */
   ask(answered: (choice: SamePlaceChoice) => void): void {
     const t = texts(cart);
-    this._title.textContent = t.samePlaceTitle;
-    this._text.textContent = t.samePlaceText;
-    this._close.setAttribute("aria-label", t.close);
-    this._fix.textContent = t.samePlaceFix;
-    this._book.textContent = t.samePlaceBook;
-    this.dialog.show();
-    this._answer = answered;
-  }
-
-  private _choose(choice: SamePlaceChoice): void {
-    const answer = this._answer;
-    this._answer = undefined;
-    this.dialog.hide();
-    answer?.(choice);
+    this._question.ask(
+      {
+        title: t.samePlaceTitle,
+        text: t.samePlaceText,
+        keep: t.samePlaceFix,
+        proceed: t.samePlaceBook,
+        close: t.close,
+      },
+      (book) => answered(book ? "book" : "fix"),
+    );
   }
 }

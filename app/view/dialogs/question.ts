@@ -24,8 +24,15 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+/** What the two answers' buttons are called in their ids ("<id><name>Button"). */
+export interface AnswerNames {
+  keep: string;
+  proceed: string;
+}
+
 export class QuestionDialog {
   private readonly _id: string;
+  private readonly _names: AnswerNames;
   private _parts:
     | {
         dialog: ModalDialog;
@@ -39,8 +46,9 @@ export class QuestionDialog {
   private _answer: ((proceed: boolean) => void) | undefined;
 
   /** `id` names the dialog element; its parts are named after it ("<id>Title", "<id>ProceedButton"). */
-  constructor(id: string) {
+  constructor(id: string, names: AnswerNames = { keep: "Keep", proceed: "Proceed" }) {
     this._id = id;
+    this._names = names;
   }
 
   get isOpen(): boolean {
@@ -67,12 +75,12 @@ export class QuestionDialog {
     const close = element("button", { id: `${id}Close`, class: "dialog-close", type: "button" });
     close.textContent = "×";
     const keep = element("button", {
-      id: `${id}KeepButton`,
+      id: `${id}${this._names.keep}Button`,
       class: "secondary",
       type: "button",
       autofocus: "",
     });
-    const proceed = element("button", { id: `${id}ProceedButton`, type: "button" });
+    const proceed = element("button", { id: `${id}${this._names.proceed}Button`, type: "button" });
     const root = element("dialog", { id, "aria-labelledby": title.id, "aria-describedby": text.id });
     const header = element("div", { class: "dialog-header" });
     header.append(title, close);

@@ -4,18 +4,9 @@
  * settings' cancel rules). Closing the dialog (its cross, Escape) keeps the order.
  */
 import { texts } from "app/core/nls";
-import { ModalDialog } from "app/ui/dialog";
+import { QuestionDialog } from "../dialogs/question";
 import { trip } from "./nls/trip";
 import { fill } from "./tripText";
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string>,
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
-  return made;
-}
 
 /** The question's text: `carAssigned` whether a car is on its way, `rules` the service's cancel rules. */
 function cancelQuestionText(carAssigned: boolean, rules: string): string {
@@ -24,59 +15,24 @@ function cancelQuestionText(carAssigned: boolean, rules: string): string {
 }
 
 export class CancelQuestion {
-  readonly dialog: ModalDialog;
-  private readonly _title = element("h2", { id: "tripCancelDlgTitle", class: "dialog-title" });
-  private readonly _text = element("div", { id: "tripCancelDlgTxt", class: "dialog-body" });
-  private readonly _close = element("button", {
-    id: "tripCancelDlgClose",
-    class: "dialog-close",
-    type: "button",
-  });
-  // Keeping the order is what Enter does: a cancel cannot be taken back.
-  private readonly _keep = element("button", {
-    id: "tripCancelDlgKeepButton",
-    class: "secondary",
-    type: "button",
-    autofocus: "",
-  });
-  private readonly _cancel = element("button", { id: "tripCancelDlgCancelButton", type: "button" });
-  private _answer: (() => void) | undefined;
-
-  constructor(parent: HTMLElement = document.body) {
-    const root = element("dialog", {
-      id: "tripCancelDlg",
-      "aria-labelledby": "tripCancelDlgTitle",
-      "aria-describedby": "tripCancelDlgTxt",
-    });
-    this._close.textContent = "×";
-    const header = element("div", { class: "dialog-header" });
-    header.append(this._title, this._close);
-    const buttons = element("div", { class: "dialog-buttons" });
-    buttons.append(this._keep, this._cancel);
-    root.append(header, this._text, buttons);
-    parent.append(root);
-    this.dialog = new ModalDialog(root);
-    this.dialog.onHide(() => (this._answer = undefined));
-    this._close.addEventListener("click", () => this.dialog.hide());
-    this._keep.addEventListener("click", () => this.dialog.hide());
-    this._cancel.addEventListener("click", () => {
-      const answer = this._answer;
-      this._answer = undefined;
-      this.dialog.hide();
-      answer?.();
-    });
-  }
+  // Keeping the order is the answer Enter gives: a cancel cannot be taken back.
+  private readonly _question = new QuestionDialog("tripCancelDlg", { keep: "Keep", proceed: "Cancel" });
 
   /** Asks; `confirmed` is called once if the passenger confirms the cancel. */
   ask(carAssigned: boolean, rules: string, confirmed: () => void): void {
     const t = texts(trip);
-    this._title.textContent = t.cancelTitle;
-    // The rules are the service's text from its settings: text, never markup.
-    this._text.textContent = cancelQuestionText(carAssigned, rules);
-    this._close.setAttribute("aria-label", t.keep);
-    this._keep.textContent = t.keep;
-    this._cancel.textContent = t.cancel;
-    this.dialog.show();
-    this._answer = confirmed;
+    this._question.ask(
+      // The rules are the service's text from its settings: text, never markup.
+      {
+        title: t.cancelTitle,
+        text: cancelQuestionText(carAssigned, rules),
+        keep: t.keep,
+        proceed: t.cancel,
+        close: t.keep,
+      },
+      (cancel) => {
+        if (cancel) confirmed();
+      },
+    );
   }
 }
