@@ -90,11 +90,12 @@ describe("start-up sequence", () => {
   });
 
   it.each([
-    ["ru", "Когда", "Корзина, расчет стоимости заказа", "Да"],
-    ["en", "When", "Cart, order price calculation", "Yes"],
-    ["de", "When", "Cart, order price calculation", "Yes"],
-  ])("binds the common texts in the %s locale", (locale, when, cartTitle, yes) => {
+    ["ru", "Когда", "Корзина, расчет стоимости заказа", "Да", "Загрузка…"],
+    ["en", "When", "Cart, order price calculation", "Yes", "Loading…"],
+    ["de", "When", "Cart, order price calculation", "Yes", "Loading…"],
+  ])("binds the common texts in the %s locale", (locale, when, cartTitle, yes, loading) => {
     start("", locale);
+    expect(document.getElementById("loadingOverlayText")?.textContent).toBe(loading);
     expect(document.querySelector("#whenHeading .heading-label")?.textContent).toBe(when);
     expect(document.getElementById("cartButton")?.title).toBe(cartTitle);
     expect(document.getElementById("usageSuggestionDlgYesButton")?.innerHTML).toBe(yes);

@@ -86,6 +86,7 @@ export const commonEn: CommonTexts = {
   "dialog.close": "Close",
   "price.details.distance.and.duration": "Distance: %1, duration: %2",
 
+  loadingOverlayText_innerHTML: "Loading…",
   usageSuggestionDlgTitle_innerHTML: "Welcome!",
   usageSuggestionDlgTxt_innerHTML: `You always can find usage information in the "Usage" menu under button ${namedIconMarkup("info", "Information, tariffs, balance")}.<br><br>Would you like to view it now?`,
   usageSuggestionDlgYesButton_innerHTML: "Yes",

@@ -93,6 +93,7 @@ const ru = {
   "dialog.close": "Закрыть",
   "price.details.distance.and.duration": "Расстояние: %1, время в пути: %2",
 
+  loadingOverlayText_innerHTML: "Загрузка…",
   usageSuggestionDlgTitle_innerHTML: "Добро пожаловать!",
   usageSuggestionDlgTxt_innerHTML: `Подсказку по назначению кнопок всегда можно посмотреть в меню «Помощь» по кнопке ${namedIconMarkup("info", "Информация, тарифы, счёт")}.<br><br>Показать подсказку сейчас?`,
   usageSuggestionDlgYesButton_innerHTML: "Да",
