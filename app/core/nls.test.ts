@@ -3,6 +3,7 @@ import {
   addEnglishTexts,
   type Bundle,
   defineRussianBundle,
+  fill,
   localeFromQuery,
   resetLocale,
   setLocale,
@@ -48,5 +49,15 @@ describe("the English pack", () => {
       expect(bundle.root, bundle.name).toBeDefined();
       expect(Object.keys(bundle.root ?? {}).sort(), bundle.name).toEqual(Object.keys(bundle.ru).sort());
     }
+  });
+});
+
+describe("fill", () => {
+  it.each([
+    ["each number its value", "%1 → %2", ["Тверская", "Внуково"], "Тверская → Внуково"],
+    ["a value holding a mark or a replacement pattern as it is", "%1, %2", ["%2 $& $1", "x"], "%2 $& $1, x"],
+    ["a mark without a value kept", "%1 %3", ["a"], "a %3"],
+  ])("puts in %s", (_case, template, values, filled) => {
+    expect(fill(template, ...values)).toBe(filled);
   });
 });

@@ -109,3 +109,11 @@ export function localeFromQuery(query: string): string {
   const match = /lang=(\w*)/.exec(query);
   return match ? match[1] : DEFAULT_LOCALE;
 }
+
+/**
+ * A bundle text with each "%1", "%2", … replaced by the value of that number, as it is: in one
+ * pass, so that a value holding "%2" or "$&" (a street, a name, the gateway's text) stays itself.
+ */
+export function fill(template: string, ...values: readonly string[]): string {
+  return template.replace(/%(\d)/g, (mark, digit: string) => values[Number(digit) - 1] ?? mark);
+}

@@ -2,7 +2,7 @@
 import "app/ui/list.css";
 import "./Call.css";
 import { openExternal } from "app/core/bridge";
-import { defineBundle, texts } from "app/core/nls";
+import { defineBundle, fill, texts } from "app/core/nls";
 import { formatPhone } from "shared/phone";
 
 /** Says what each number is: "%1" is its place in the list. */
@@ -58,12 +58,12 @@ export function buildContactPhoneList(list: HTMLElement, phones: readonly string
     item.className = "list-item contact-phone";
     const name = document.createElement("span");
     name.className = "list-item-label contact-phone-line";
-    name.textContent = t.line.replace("%1", line);
+    name.textContent = fill(t.line, line);
     const link = document.createElement("a");
     link.className = "contact-phone-number";
     link.href = telLink(label);
     link.textContent = label;
-    link.setAttribute("aria-label", t.call.replace("%1", line).replace("%2", label));
+    link.setAttribute("aria-label", fill(t.call, line, label));
     dialOnTap(link);
     item.append(name, link);
     list.append(item);

@@ -4,7 +4,7 @@
  */
 import "./Cart.css";
 import type { DetailLine } from "app/config/types";
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import type { OrderRecord } from "app/order/order";
 import { widgets } from "app/ui/nls/widgets";
 import { WheelScrollablePane } from "../common/WheelScrollablePane";
@@ -89,7 +89,7 @@ export class CartBody {
    */
   private _labelButtons(): void {
     const fromBalance = !this._farePending && this.balance?.usesBalance === true;
-    const text = fromBalance ? texts(cart).bookFromBalance.replace("%1", this._bookText) : this._bookText;
+    const text = fromBalance ? fill(texts(cart).bookFromBalance, this._bookText) : this._bookText;
     for (const button of this.bookButtons ?? []) button.textContent = text;
   }
 

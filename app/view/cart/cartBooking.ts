@@ -5,7 +5,7 @@
  */
 
 import { bus } from "app/config/topics";
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import type { OrderRecord } from "app/order/order";
 import type { OrderInfo } from "app/services/gateway";
@@ -17,7 +17,7 @@ import type { ScreenContext, ScreenId } from "../common/ScreenContext";
 import { BOOKING_OUTCOME_KEY } from "../dialogs/messages";
 import type { BookedRide } from "../trip/Trip";
 import type { BookingOutcome } from "./bookingWait";
-import { describeBooking, fillText } from "./cartList";
+import { describeBooking } from "./cartList";
 import { marketplaceUrl } from "./marketplace";
 import { cart } from "./nls/cart";
 import { checkOrder } from "./orderChecks";
@@ -103,18 +103,18 @@ export class CartBooking {
     const t = texts(cart);
     if (!answer.accepted) {
       if (late)
-        bus.publish("/app/errors/alert", BOOKING_OUTCOME_KEY, fillText(t.lateRefused, about, answer.text));
+        bus.publish("/app/errors/alert", BOOKING_OUTCOME_KEY, fill(t.lateRefused, about, answer.text));
       else bus.publish("/app/errors/alert", "orvex.order.create.error", answer.text);
       return;
     }
     bus.publish("/app/order/booked");
     if (answer.duplicate) {
       const phones = this._operatorPhones.map(formatPhone).join(t.phoneSeparator);
-      bus.publish("/app/info", BOOKING_OUTCOME_KEY, fillText(t.duplicate, about, phones));
+      bus.publish("/app/info", BOOKING_OUTCOME_KEY, fill(t.duplicate, about, phones));
       return;
     }
     const promptDue = countAcceptedBooking(storage());
-    if (late) bus.publish("/app/info", BOOKING_OUTCOME_KEY, fillText(t.lateAccepted, about));
+    if (late) bus.publish("/app/info", BOOKING_OUTCOME_KEY, fill(t.lateAccepted, about));
     else if (this._rating && promptDue) this._rating.show(this._context.dialogs().rating);
     else bus.publish("/app/info", "orvex.order.create.ok");
     if (!late && answer.trip && this._ride) this._followRide(answer.trip, this._ride);

@@ -5,7 +5,7 @@
  */
 import { CAR_TYPES } from "app/config/consts";
 import type { DetailLine } from "app/config/types";
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
 import { parseAdditionalInfo } from "app/order/order";
 import { renderRightText } from "app/ui/list";
@@ -42,17 +42,12 @@ function optionLines(order: OrderReader, t: CartTexts): string[] {
   return lines;
 }
 
-/** `template` with each "%1", "%2", … replaced by the value of that number, as it is. */
-export function fillText(template: string, ...values: readonly string[]): string {
-  return template.replace(/%(\d)/g, (mark, digit: string) => values[Number(digit) - 1] ?? mark);
-}
-
 /** A booking in the passenger's words: its pick-up time (or ASAP) and its two addresses. */
 export function describeBooking(order: OrderReader): string {
   const t = texts(cart);
   const asap = parseAdditionalInfo(order.get("additionalInfo")).asap;
   const when = asap ? t.asap : order.get("pickupTime");
-  return fillText(t.bookingAbout, when, addressSummary(order, "from"), addressSummary(order, "to"));
+  return fill(t.bookingAbout, when, addressSummary(order, "from"), addressSummary(order, "to"));
 }
 
 export function summaryItems(order: OrderReader, routeNote: string | undefined): SummaryItem[] {

@@ -6,7 +6,7 @@
  */
 
 import type { DetailLine } from "app/config/types";
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { common } from "app/nls/common";
 import { cart } from "./nls/cart";
 
@@ -57,7 +57,7 @@ export function followableLines(lines: readonly DetailLine[]): DetailLine[] {
       sum = amount;
       return {
         ...line,
-        label: floor.replace("%1", line.label).replace("%2", String(amount)),
+        label: fill(floor, line.label, String(amount)),
         rightText: signed(raise),
       };
     }

@@ -3,7 +3,7 @@
  * подъезд 2" rather than "43, 1, 2", where a bare second number reads as a building. Only what
  * is shown carries the words; the order and the address book keep the bare parts.
  */
-import { defineBundle, texts } from "app/core/nls";
+import { defineBundle, fill, texts } from "app/core/nls";
 
 interface HousePartTexts {
   house: string;
@@ -40,7 +40,7 @@ export function labelledHouseParts(parts: HouseParts): string[] {
       const part = parts[key].trim();
       if (/^\d/.test(part)) return t[key].replace("%1", part);
       return part.replace(BUILDING_WORD, (_match, word: "корпус" | "строение", number: string) =>
-        t[word].replace("%1", number),
+        fill(t[word], number),
       );
     })
     .filter((part) => part !== "");

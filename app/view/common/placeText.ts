@@ -4,7 +4,7 @@
  */
 
 import type { Direction } from "app/config/types";
-import { defineBundle, isRussian, texts } from "app/core/nls";
+import { defineBundle, fill, isRussian, texts } from "app/core/nls";
 import { toNativeName } from "app/store/GeoDicts";
 import type { OrderField } from "shared/orderFields";
 import { hasRussianLetters, transliterate } from "shared/transliteration";
@@ -46,7 +46,7 @@ export function nativePlaceText(object: string): string {
   const kind = placeKind(object);
   const name = object.replace(PLACE_WORDS, "").trim();
   if (kind === undefined || name === "") return toNativeName(object);
-  return texts(placeWords)[kind].replace("%1", toNativeName(name));
+  return fill(texts(placeWords)[kind], toNativeName(name));
 }
 
 /** A street of the order as the interface shows it: in Latin letters in English. */

@@ -6,7 +6,7 @@
  * their booking: each is a booking's own.
  */
 import "./messages.css";
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { type CommonTexts, common } from "app/nls/common";
 import type { ModalDialog } from "app/ui/dialog";
 
@@ -88,7 +88,7 @@ function validationItem(key: string, screen: string | undefined, goTo?: () => vo
   if (heading) {
     const where = document.createElement("span");
     where.className = "validation-screen";
-    where.textContent = commonText("validationScreen").replace("%1", commonText(heading));
+    where.textContent = fill(commonText("validationScreen"), commonText(heading));
     content.append(" — ", where);
   }
   if (goTo && content instanceof HTMLButtonElement) {

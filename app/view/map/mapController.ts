@@ -8,7 +8,7 @@ import { SETTINGS } from "app/config/consts";
 import { bus } from "app/config/topics";
 import { type Direction, type GeoPoint, NO_ROUTE, type RouteData } from "app/config/types";
 import type { Handle } from "app/core/listeners";
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { setTimer, type TimerHandle } from "app/core/timers";
 import { common } from "app/nls/common";
 import { biasRect, defaultLocationCenter } from "app/store/GeoDicts";
@@ -216,7 +216,7 @@ export class MapController {
     this._picked = undefined;
     if (this._direction) {
       const heading = texts(common)[this._direction === "from" ? "fromHeading_label" : "toHeading_label"];
-      this.searchHint.textContent = texts(common)["map.tap.hint"].replace("%1", heading);
+      this.searchHint.textContent = fill(texts(common)["map.tap.hint"], heading);
     }
   }
 
@@ -243,7 +243,7 @@ export class MapController {
     if (address === "") return;
     const t = texts(common);
     const heading = t[direction === "from" ? "fromHeading_label" : "toHeading_label"];
-    this.searchHint.textContent = t["map.chosen.address"].replace("%1", heading).replace("%2", address);
+    this.searchHint.textContent = fill(t["map.chosen.address"], heading, address);
   }
 
   private _attachPlaceSearch(): void {

@@ -6,7 +6,7 @@
  */
 import "./Tariffs.css";
 import { SETTINGS } from "app/config/consts";
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { airports } from "app/store/GeoDicts";
 import { CheckBoxRow } from "app/ui/check-box";
 import { ListHeader, ListItem, RoundedList } from "app/ui/list";
@@ -25,7 +25,7 @@ const NOT_YET = "…";
 /** The information text with the discount figures put in (our own bundle markup, numbers only). */
 export function informationText(template: string, discount: number, discountPercent: number): string {
   const figure = (value: number) => (Number.isFinite(value) ? String(value) : NOT_YET);
-  return template.replace("%1", figure(discount)).replace("%2", figure(discountPercent));
+  return fill(template, figure(discount), figure(discountPercent));
 }
 
 /** The day price, "/", the night price in the night highlight, then the rouble mark. */

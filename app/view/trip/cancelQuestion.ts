@@ -3,10 +3,9 @@
  * once a car is on its way, what the operator may charge, in the service's own words (the fare
  * settings' cancel rules). Closing the dialog (its cross, Escape) keeps the order.
  */
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { QuestionDialog } from "../dialogs/question";
 import { trip } from "./nls/trip";
-import { fill } from "./tripText";
 
 /** The question's text: `carAssigned` whether a car is on its way, `rules` the service's cancel rules. */
 function cancelQuestionText(carAssigned: boolean, rules: string): string {

@@ -3,12 +3,12 @@
  * left, counting down on the server's clock. Everything in it is what the operator typed, set as
  * text.
  */
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { setTimer, type TimerHandle } from "app/core/timers";
 import { now as serverNow } from "app/services/serverClock";
 import type { TripCar } from "shared/trip";
 import { trip } from "./nls/trip";
-import { arrivalTexts, fill, plateText, untilNextMinute } from "./tripText";
+import { arrivalTexts, plateText, untilNextMinute } from "./tripText";
 
 function line(className: string): HTMLElement {
   const made = document.createElement("p");

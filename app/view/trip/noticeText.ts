@@ -1,9 +1,9 @@
 /** The words of the ride's system notifications, in the interface language. */
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import type { TripState } from "shared/trip";
 import { trip } from "./nls/trip";
 import type { Notice, NoticeKind } from "./tripNotices";
-import { clockTime, fill, plateText } from "./tripText";
+import { clockTime, plateText } from "./tripText";
 
 export function noticeText(kind: NoticeKind, state: TripState): Notice {
   const t = texts(trip);

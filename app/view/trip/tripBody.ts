@@ -5,7 +5,7 @@
  * the car is waiting), notify me, share the ride.
  */
 import "./Trip.css";
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { widgets } from "app/ui/nls/widgets";
 import { formatPhone } from "shared/phone";
 import type { TripState } from "shared/trip";
@@ -15,7 +15,7 @@ import { trip } from "./nls/trip";
 import { shareRide } from "./share";
 import type { CancelAnswer } from "./tripRequests";
 import type { KeptTrip } from "./tripStore";
-import { clockTime, fareRow, fill, statusSummary, timeline } from "./tripText";
+import { clockTime, fareRow, statusSummary, timeline } from "./tripText";
 
 export { noticeText } from "./noticeText";
 export type { CancelAnswer as CancelOutcome } from "./tripRequests";

@@ -3,16 +3,11 @@
  * arrival and the minutes left, the plate, the fare. Pure functions of the state and the clock,
  * so that both languages are tested without a page. Times are Moscow's, as everywhere in the app.
  */
-import { texts } from "app/core/nls";
+import { fill, texts } from "app/core/nls";
 import { displayPlate, normalizePlate } from "shared/carPlate";
 import { formatMoscowTime } from "shared/moscowTime";
 import { stepOfStatus, type TripCar, type TripState, type TripStep } from "shared/trip";
 import { trip } from "./nls/trip";
-
-/** Fills "%1", "%2", … in one pass, so that a value holding "%2" stays as it is. */
-export function fill(template: string, ...values: readonly string[]): string {
-  return template.replace(/%(\d)/g, (mark, digit: string) => values[Number(digit) - 1] ?? mark);
-}
 
 export function clockTime(at: number): string {
   return formatMoscowTime(at, "HH:mm");

@@ -3,6 +3,7 @@
  * time that is too early, the night-price hint shows only where the daytime fee can apply, and
  * the last one invites an anonymous passenger to sign up while nobody is signed in.
  */
+import { fill } from "app/core/nls";
 import { DAYTIME_FEE } from "app/order/price";
 import type { WhenTexts } from "./nls/when";
 
@@ -25,7 +26,7 @@ export class WhenHints {
     this._signedInText = t.hint5;
     this._timeHint = line("when-hint-time", t.hint2);
     // Only the first placeholder is the fee.
-    this._feeHint = line("when-hint-fee", t.hint4.replace("%1", String(DAYTIME_FEE)));
+    this._feeHint = line("when-hint-fee", fill(t.hint4, String(DAYTIME_FEE)));
     this._discount = line("when-hint-discount", "");
     this._signUp = document.createElement("button");
     this._signUp.type = "button";
