@@ -17,21 +17,12 @@ import { common } from "app/nls/common";
 import { FareWiring } from "app/order/fareWiring";
 import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order/order";
 import { ModalDialog } from "app/ui/dialog";
-import { dismissLatestPopup, hasOpenPopups, onOpenPopupsChanged } from "app/ui/open-popups";
 import { Screen, ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
 import { contactPhonesFromQuery } from "app/view/call/phoneSwitch";
+import { BrowserBack } from "app/view/common/browserBack";
 import { bindCommonTexts } from "app/view/common/commonTexts";
-import { HistorySync } from "app/view/common/historySync";
-import {
-  isWizardView,
-  orderStarted,
-  PASSENGER_FIELDS,
-  passengerFields,
-  recordArrival,
-  takeBackMove,
-  toolBarMoveAllowed,
-} from "app/view/common/navigation";
+import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/view/common/navigation";
 import { keepCarriedOrder, putBackOrder, takeCarriedOrder } from "app/view/common/orderCarryOver";
 import type {
   ScreenContents,
@@ -45,12 +36,10 @@ import type { ScreenChunks } from "app/view/common/screenChunks";
 import { WheelScrollablePane } from "app/view/common/WheelScrollablePane";
 import { MessageDialog } from "app/view/dialogs/messages";
 import { ProgressDialog } from "app/view/dialogs/progress";
-import { QuestionDialog } from "app/view/dialogs/question";
 import { showUsage } from "app/view/dialogs/usage";
 import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
 import * as map from "app/view/map/map";
 import { headingOptions, menuEntries, SCREEN_CHUNKS, SCREENS, screenEntry } from "app/view/screens";
-import type { OrderField } from "shared/orderFields";
 
 /** The dialogs of the start page. */
 export interface Dialogs {
@@ -140,12 +129,9 @@ export class MainController {
   private _isUsable = false;
   /** Whether the interface-ready announcement has been made. */
   private _ready = false;
-  private _history: HistorySync | undefined;
+  private _back: BrowserBack | undefined;
   /** The wait for a screen's chunk under the progress dialog, while there is one. */
   private _chunkWait: ChunkWait | undefined;
-  /** The passenger's fields of the order when the app became usable: what an order started differs from. */
-  private _startedFrom: ReadonlyMap<OrderField, string> | undefined;
-  private readonly _leaveQuestion = new QuestionDialog("leaveDlg");
 
   constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
     this._document = doc;
@@ -257,56 +243,8 @@ export class MainController {
     return wait;
   }
 
-  /**
-   * Whether the browser's Back has something to do inside the app: close a pop-up or a dialog,
-   * give up a wait, go back a screen, or ask before an order started is lost. While it has, an
-   * entry of ours stays on the browser's history, so that Back does not leave the app.
-   */
-  _backStaysInApp(): boolean {
-    return this._chunkWait !== undefined || this._canGoBack() || hasOpenPopups() || this._orderStarted();
-  }
-
   _syncHistory(): void {
-    this._history?.update();
-  }
-
-  /** Whether the passenger has started an order that leaving the app would lose. */
-  _orderStarted(): boolean {
-    const before = this._startedFrom;
-    return before !== undefined && orderStarted(this.order, before, this.content("whenView").pickupChosen);
-  }
-
-  /**
-   * The browser's (the phone's) Back: closes what is open and nothing more, else goes back; on
-   * the first screen with an order started it asks before leaving the app.
-   */
-  _onHistoryBack(): void {
-    if (dismissLatestPopup()) {
-      this._syncHistory();
-      return;
-    }
-    if (this._chunkWait || this._canGoBack()) {
-      this.back();
-      this._syncHistory();
-      return;
-    }
-    this._syncHistory();
-    if (!this._orderStarted()) return;
-    const t = texts(common);
-    this._leaveQuestion.ask(
-      {
-        title: t["leave.title"],
-        text: t["leave.text"],
-        keep: t["leave.stay"],
-        proceed: t["leave.go"],
-        close: t["dialog.close"],
-      },
-      (leave) => {
-        const win = this._document.defaultView ?? window;
-        // Past the page's own entry, to wherever the passenger came from.
-        if (leave) this._history?.leave(() => win.history.back());
-      },
-    );
+    this._back?.sync();
   }
 
   /** Whether there is a screen below the one shown. */
@@ -370,22 +308,17 @@ export class MainController {
 
     this.content("callView").showPhones(contactPhonesFromQuery(this._query));
 
-    const history = new HistorySync(
-      this._document.defaultView ?? window,
-      () => this._onHistoryBack(),
-      () => this._backStaysInApp(),
-    );
-    this._history = history;
+    this._back = new BrowserBack(this._document.defaultView ?? window, {
+      order,
+      pickupChosen: () => this.content("whenView").pickupChosen,
+      canGoBack: () => this._chunkWait !== undefined || this._canGoBack(),
+      back: () => this.back(),
+      onUsable: (callback) => this.onUsable(callback),
+    });
     this.host.onArrival((screen) => {
       recordArrival(this._viewStack, screen.id as ScreenId);
       this.toolBar.dimmed = !isWizardView(screen.id);
       this._syncHistory();
-    });
-    onOpenPopupsChanged(() => this._syncHistory());
-    for (const field of [...PASSENGER_FIELDS, "pickupTime"] as const)
-      order.watch(field, () => this._syncHistory());
-    this.onUsable(() => {
-      this._startedFrom = passengerFields(order);
     });
     for (const { id } of SCREENS) this.host.get(id)?.heading.onBack(() => this.back());
     bus.subscribe("/app/navigate/back", () => this.back());
