@@ -158,3 +158,14 @@ export async function openCart(page: Page, contactName: string, contactPhone: st
 }
 
 export const bookButton = (page: Page) => page.locator("#cartView .cart-book").first();
+
+/**
+ * Taps the cart's first Book once its fare is worked out. The map's first route and the fare
+ * settings make the fare be worked out again after start-up; a tap meanwhile waits for it and,
+ * when the passenger had not seen it, asks for a new tap.
+ */
+export async function tapBook(page: Page, how: "click" | "tap" = "click"): Promise<void> {
+  const button = bookButton(page);
+  await expect(button).not.toHaveText(/Расчёт стоимости|Calculating the fare/);
+  await (how === "tap" ? button.tap() : button.click());
+}

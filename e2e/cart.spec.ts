@@ -8,7 +8,15 @@
 import type { Page, Route } from "@playwright/test";
 import Database from "better-sqlite3";
 import { ORDER_FIELDS } from "../shared/orderFields";
-import { fillOrderToOptions, pickupInTwoHours, seedStorage, setOrderFields, waitForStartUp } from "./app";
+import {
+  bookButton,
+  fillOrderToOptions,
+  pickupInTwoHours,
+  seedStorage,
+  setOrderFields,
+  tapBook,
+  waitForStartUp,
+} from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_DB_PATH, E2E_GATEWAY_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
@@ -39,8 +47,6 @@ async function openCart(page: Page, contactName: string, contactPhone: string): 
   await expect(page.locator("#cartView")).toBeVisible();
 }
 
-const bookButton = (page: Page) => page.locator("#cartView .cart-book").first();
-
 test("books a taxi: the thank-you message, the order stored as sent, the ride's screen and the login screen behind it", async ({
   page,
 }) => {
@@ -56,7 +62,7 @@ test("books a taxi: the thank-you message, the order stored as sent, the ride's 
   await expect(bookButton(page)).toHaveText(`Book (${price} RUB)`);
   await page.screenshot({ path: "test-results/cart.png" });
 
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTitle")).toHaveText("Info");
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     "Thank you for booking a taxi! Our operator will contact you shortly",
@@ -89,7 +95,7 @@ test("an invalid name shows the validation dialog, stays on the cart and sends n
   await openApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await openCart(page, "Annn", "9005550102");
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTitle")).toHaveText("Input errors");
   await expect(page.locator("#msgDlgTxt li")).toHaveText(['Check name — screen "Contacts"']);
   await page.locator("#msgDlgOkButton").click();
@@ -120,7 +126,7 @@ test("a refusal shows the gateway's own text, literally", async ({ page }) => {
   await expect(page.locator("#msgDlgTxt")).toHaveText("Welcome, Anna!");
   await page.locator("#msgDlgOkButton").click();
   await openCart(page, "Anna", "9005550103");
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTitle")).toHaveText("Error");
   await expect(page.locator("#msgDlgTxt")).toContainText(
     "Error submitting order: Заказ не принят: учетная запись не найдена, войдите снова. / Order not accepted: unknown account, please log in again.",
@@ -166,7 +172,7 @@ test("a logged-in passenger sees the balance and flips the discount choice by ta
   await discount.press("Space");
   await expect(discount).toBeChecked();
 
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     "Thank you for booking a taxi! Our operator will contact you shortly",
   );
@@ -206,7 +212,7 @@ for (const [failure, phone, fail] of [
     await waitForStartUp(page, "failed");
     await openCart(page, "Anna", phone);
     expect(loads).toBe(1);
-    await bookButton(page).click();
+    await tapBook(page);
     await expect(page.locator("#msgDlgTitle")).toHaveText("Info");
     await expect(page.locator("#msgDlgTxt")).toHaveText(THANKS);
     await expect(page.locator("#progressDlg")).toBeHidden();
@@ -231,7 +237,7 @@ test("a slow order page is waited for, never loaded again, and takes the booking
   await openApp(page, "?lang=en&login=off");
   await waitForStartUp(page, "loading");
   await openCart(page, "Anna", "9005550108");
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#progressDlg")).toBeVisible();
   // Well into the booking's own wait, the page's load is still on its way and still the one.
   await page.clock.fastForward(45_000);
@@ -251,7 +257,7 @@ test("a guest who books the same ride again with a child seat is told the earlie
   await openApp(page, "?lang=en&login=off");
   await waitForStartUp(page);
   await openCart(page, "Anna", "9005550109");
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTxt")).toHaveText(THANKS);
   await page.locator("#msgDlgOkButton").click();
   // The booking's ride comes in first; the screen the booking went to is one step back.
@@ -259,7 +265,7 @@ test("a guest who books the same ride again with a child seat is told the earlie
   await page.locator("#tripView .heading-back").click();
   await setOrderFields(page, { childChair: "true" });
   await page.locator("#cartButton").click();
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTitle")).toHaveText("Info");
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     /^This trip \(\d\d-\d\d-\d{4} \d\d:\d\d, from Moscow, Belorusskiy railway station to Moscow, Sheremetyevo airport\) was already booked a few minutes ago: the earlier order stands, and the new one was not taken\. To change your order, call the operator: \+7-\d{3}-\d{3}-\d\d-\d\d(, \+7-\d{3}-\d{3}-\d\d-\d\d)*\.$/,
@@ -293,7 +299,7 @@ test("a gateway slower than the app gives the open outcome, and the order page n
       if (event.source === frame.contentWindow) counted.answers += 1;
     });
   });
-  await bookButton(page).click();
+  await tapBook(page);
   await expect.poll(() => held.length).toBe(1);
   await page.clock.fastForward(60_000);
   await expect(page.locator("#msgDlgTxt")).toHaveText(/^Confirmation timeout exceeded\./);
@@ -375,7 +381,7 @@ test("a fare of the order's earlier route is neither shown nor booked: Book wait
   expect(posts).toEqual([]);
   expect(storedOrders("9005550110")).toEqual([]);
 
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTxt")).toHaveText(/^Спасибо/);
   expect(storedOrders("9005550110")).toMatchObject([{ toObject: "Метро Щёлковская", price: farFare }]);
 });
@@ -388,7 +394,7 @@ test("From and To at the same place asks first: Fix To leads to the To screen, B
   await metroToMetro(page, "Пушкинская", "Пушкинская", "9005550111");
   await page.locator("#cartButton").click();
   const question = page.locator("#samePlaceDlg");
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(question).toBeVisible();
   await expect(question.getByRole("heading")).toHaveText("Откуда и Куда совпадают");
   await expect(question.getByRole("button", { name: "Исправить «Куда»" })).toBeFocused();
@@ -398,7 +404,7 @@ test("From and To at the same place asks first: Fix To leads to the To screen, B
   expect(storedOrders("9005550111")).toEqual([]);
 
   await page.locator("#cartButton").click();
-  await bookButton(page).click();
+  await tapBook(page);
   await question.getByRole("button", { name: "Всё равно заказать" }).click();
   await expect(page.locator("#msgDlgTxt")).toHaveText(/^Спасибо/);
   expect(storedOrders("9005550111")).toMatchObject([

@@ -6,13 +6,13 @@
  */
 import type { Locator, Page } from "@playwright/test";
 import {
-  bookButton,
   fillOrderToOptions,
   moveTo,
   pickupInHours,
   seedStorage,
   setOrderFields,
   storedLogin,
+  tapBook,
 } from "./app";
 import { expect, test } from "./fixtures";
 import { demoClient, ordersOfPhone } from "./stored";
@@ -69,7 +69,7 @@ test("Contacts tells what is wrong with the name and the phone when each box is 
   // Booking is still the last guard, and its list says where each fault is.
   await page.locator("#cartButton").click();
   await expect(page.locator("#cartView")).toBeVisible();
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTitle")).toHaveText("Ошибки ввода");
   await expect(page.locator("#msgDlgTxt li")).toHaveText([
     "Проверьте имя — экран «Контакты»",
@@ -125,7 +125,7 @@ test("a name the login gave is shown as given and books; one too long for the bo
   await expect(name).not.toHaveAttribute("aria-invalid", "true");
 
   await page.locator("#cartButton").click();
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     "Thank you for booking a taxi! Our operator will contact you shortly",
   );
@@ -225,7 +225,7 @@ test.describe("on a touch phone", () => {
       await review.tap();
       await expect(page.locator("#cartView")).toBeVisible();
 
-      await bookButton(page).tap();
+      await tapBook(page, "tap");
       const item = page.locator("#msgDlgTxt .validation-go", { hasText: words.checkName });
       await item.tap();
       await expect(page.locator("#msgDlg")).toBeHidden();

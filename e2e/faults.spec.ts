@@ -6,13 +6,13 @@
  */
 import type { Page, Route } from "@playwright/test";
 import {
-  bookButton,
   openApp,
   openCart,
   orderField,
   pickupInHours,
   seedStorage,
   setOrderFields,
+  tapBook,
   waitForStartUp,
 } from "./app";
 import { expect, test } from "./fixtures";
@@ -41,7 +41,7 @@ async function closeMessage(page: Page, text: string | RegExp): Promise<void> {
 async function bookAgain(page: Page): Promise<void> {
   await page.locator("#cartButton").click();
   await expect(page.locator("#cartView")).toBeVisible();
-  await bookButton(page).click();
+  await tapBook(page);
 }
 
 test("a booking the gateway answers slowly but within the wait is confirmed", async ({ page }) => {
@@ -53,7 +53,7 @@ test("a booking the gateway answers slowly but within the wait is confirmed", as
   await openReturningApp(page);
   await waitForStartUp(page);
   await openCart(page, "Anna", "9005550505");
-  await bookButton(page).click();
+  await tapBook(page);
   await expect.poll(() => held.length).toBe(1);
   await page.clock.fastForward(50_000);
   await expect(page.locator("#progressDlg")).toBeVisible();
@@ -81,7 +81,7 @@ test("a booking the gateway leaves unanswered ends in the open outcome, and the 
   await openReturningApp(page);
   await waitForStartUp(page);
   await openCart(page, "Anna", "9005550501");
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#progressDlg")).toBeVisible();
   await expect.poll(() => held.length).toBe(1);
 
@@ -115,7 +115,7 @@ test("with the gateway gone while the app is used, a call-back and a booking fai
   await closeMessage(page, "Cannot send callback call request.");
 
   await openCart(page, "Anna", "9005550503");
-  await bookButton(page).click();
+  await tapBook(page);
   // The order page, loaded at start, cannot reach the gateway and says so at once.
   await expect(page.locator("#progressDlg")).toBeHidden();
   await closeMessage(page, /Error submitting order: .*The order server cannot be reached\.$/);
@@ -222,7 +222,7 @@ for (const [lateCase, phone, late, lateOutcome, stored] of [
     await waitForStartUp(page);
     await openCart(page, "Anna", phone);
     const firstPickup = await orderField(page, "pickupTime");
-    await bookButton(page).click();
+    await tapBook(page);
     await expect.poll(() => held.length).toBe(1);
     await page.clock.fastForward(60_000);
     await closeMessage(page, OPEN_OUTCOME);

@@ -13,13 +13,13 @@ import { createServer, type Server } from "node:http";
 import type { Page, Route } from "@playwright/test";
 import { sampleOrder } from "../server/testing/harness";
 import {
-  bookButton,
   fillOrderToOptions,
   openApp,
   openCart,
   seedStorage,
   storedLogin,
   type TestHooks,
+  tapBook,
 } from "./app";
 import { expect, test } from "./fixtures";
 import { OPERATOR_URL, signIn } from "./operatorPage";
@@ -259,7 +259,7 @@ test("the order page's answer counts only from its frame at the gateway's origin
   await page.locator("#usageSuggestionDlgNoButton").click();
   await openCart(page, "Anna", "9005550402");
   await countMessages(page);
-  await bookButton(page).click();
+  await tapBook(page);
   await expect.poll(() => held.length).toBe(1);
   await expect(page.locator("#progressDlg")).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { lastPickupDate } from "../shared/pickupWindow";
-import { bookButton, setOrderFields, waitForStartUp } from "./app";
+import { bookButton, setOrderFields, tapBook, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
@@ -190,7 +190,7 @@ test("the date picker ends on the last day the gateway takes, and a booking for 
   await page.locator("#cartButton").click();
   // The fare of the order set above is worked out first; Book is tapped once it shows it.
   await expect(bookButton(page)).toHaveText(/^Book \(\d+ RUB\)$/);
-  await bookButton(page).click();
+  await tapBook(page);
   await expect(page.locator("#msgDlgTxt")).toHaveText(
     "Thank you for booking a taxi! Our operator will contact you shortly",
   );
