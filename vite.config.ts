@@ -8,6 +8,7 @@ import { preconnectPlugin } from "./build/preconnect.ts";
 import { publishedBuildPlugin } from "./build/publishedBuild.ts";
 import { SEAMS } from "./build/seams.ts";
 import { serverTimeFirstPlugin } from "./build/serverTimeFirst.ts";
+import { startScreenPlugin } from "./build/startScreen.ts";
 
 /** Vite's mode of the phone shell's build (`npm run build:shell`, settings in .env.shell). */
 const SHELL_MODE = "shell";
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(),
     preconnectPlugin(),
     serverTimeFirstPlugin(),
+    startScreenPlugin(),
     mode === SHELL_MODE ? [] : [installableAppPlugin(), publishedBuildPlugin()],
   ],
   build: {

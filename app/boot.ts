@@ -1,19 +1,18 @@
 /**
  * The page's entry: fixes the locale from the page address, loads the English texts when the
  * interface speaks English, then waits for the device and starts the main controller 1 ms after
- * it is ready.
+ * it is ready. Only what the first screen needs comes with it; the rest of the app follows once
+ * that screen is usable (app/main.ts).
  */
 import "app/config/startup";
 import "app/ui/theme.css";
 import "app/themes/app.css";
 import "app/themes/icons.css";
-import "app/services/settingsLoader";
 import { bus } from "app/config/topics";
 import { whenDeviceReady } from "app/core/bridge";
 import { DEFAULT_LOCALE, isRussian, setLocale } from "app/core/nls";
 import { setTimer } from "app/core/timers";
 import { MainController } from "app/main";
-import { startServiceWorker } from "app/serviceWorker/register";
 
 const controller = new MainController(document, location.search);
 
@@ -30,7 +29,6 @@ const textsLoaded: Promise<void> = isRussian()
     );
 
 whenDeviceReady(() => void textsLoaded.then(() => setTimer(() => controller.init(), 1)));
-startServiceWorker();
 
 // The browser tests' build exposes the bus, so a test can say what a later screen would say.
 if (import.meta.env.MODE === "e2e") {

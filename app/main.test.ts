@@ -30,57 +30,60 @@ function start(query = "", locale = "ru"): MainController {
 const shownScreen = () => [...document.querySelectorAll<HTMLElement>(".screen")].find((s) => !s.hidden)?.id;
 
 describe("start-up sequence", () => {
-  it("runs every 1 ms step in order, announces readiness last, and starts the map at 300 ms", async () => {
-    const steps: string[] = [];
+  it("makes the When screen usable first, then builds the rest in order, announces readiness and starts the map", async () => {
+    const events: string[] = [];
+    bus.subscribe("/app/ui/usable", () => events.push("usable"));
+    bus.subscribe("/app/ui/ready", () => events.push("ready"));
+    bus.subscribe("/app/google/map/loaded", (loaded) => events.push(`map:${loaded}`));
     const controller = new MainController(document, "?map=off");
-    const record = (name: string) => {
-      const target = controller as unknown as Record<string, (...args: unknown[]) => void>;
-      const original = target[name].bind(controller);
-      target[name] = (...args: unknown[]) => {
-        steps.push(typeof args[0] === "string" ? `${name}:${args[0]}` : name);
-        original(...args);
-      };
-    };
-    for (const name of [
-      "_buildToolBar",
-      "_buildScreen",
-      "_buildDialogs",
-      "initTransitionHandler",
-      "initViews",
-      "initSubscriptions",
-      "initLoginView",
-    ]) {
-      record(name);
-    }
-    bus.subscribe("/app/ui/ready", () => steps.push("ready"));
-    bus.subscribe("/app/google/map/loaded", (loaded) => steps.push(`map:${loaded}`));
+    const built = () => SCREEN_IDS.filter((id) => controller.contents.has(id));
 
+    const startedAt = Date.now();
     controller.init();
-    expect(steps).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(steps).toEqual([
-      "_buildToolBar",
-      ...SCREEN_IDS.map((id) => `_buildScreen:${id}`),
-      "_buildDialogs",
-      "initTransitionHandler",
-      "initViews",
-      "initSubscriptions",
-      "initLoginView",
-      "ready",
+    expect(built()).toEqual(["whenView"]);
+    expect(shownScreen()).toBe("whenView");
+    expect(document.getElementById("loadingOverlay")?.hidden).toBe(true);
+    expect(events).toEqual([]);
+    // Nothing more until the frame with the overlay lifted has been painted.
+    vi.advanceTimersByTime(0);
+    expect(built()).toEqual(["whenView"]);
+    paintUsableFrame();
+    expect(built()).toEqual(SCREEN_IDS);
+    expect([...document.querySelectorAll(".screen")].map((screen) => screen.id)).toEqual([
+      "whenView",
+      ...SCREEN_IDS.filter((id) => id !== "whenView"),
     ]);
-    vi.advanceTimersByTime(298);
-    expect(steps).not.toContain("map:false");
-    vi.advanceTimersByTime(1);
-    expect(steps.at(-1)).toBe("map:false");
+    expect(events).toEqual(["usable", "ready"]);
+    // The map waits for its time, 300 ms in.
+    vi.advanceTimersByTime(298 - Date.now() + startedAt);
+    expect(events).toEqual(["usable", "ready"]);
+    vi.advanceTimersByTime(2);
+    expect(events).toEqual(["usable", "ready", "map:false"]);
     // The When screen's server-time requests, answered at once here, end on later microtasks.
     for (let i = 0; i < 20; i++) await Promise.resolve();
     // Only the address forms' recomputations, restarted by the map's report, are still due, and
     // the order page's ready deadline: happy-dom loads no page, so one stands in and says so.
     // The When screen, shown, checks its times against the clock until it is left.
     vi.advanceTimersByTime(RECOMPUTE_DELAY);
-    orderPageReady();
+    paintUsableFrame();
+    orderPageReady(controller);
     stopClockChecks();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("builds the rest of the app at once when Next is tapped before its idle moment", async () => {
+    store.set("loginProvider", "none");
+    const controller = new MainController(document, "?map=off");
+    controller.init();
+    expect(controller.contents.has("fromView")).toBe(false);
+    document.querySelector<HTMLButtonElement>("#whenHeading .heading-forward")?.click();
+    expect(shownScreen()).toBe("fromView");
+    expect(controller._viewStack).toEqual(["whenView", "fromView"]);
+    expect(controller.progress.open).toBe(false);
+    await settle();
+    paintUsableFrame();
+    vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);
+    orderPageReady(controller);
   });
 
   it("hides the loading overlay when the interface is ready", () => {
@@ -157,16 +160,17 @@ describe("tool bar at start-up", () => {
     store.set("loginProvider", "none");
     const controller = new MainController(document, "");
     controller.init();
-    vi.advanceTimersByTime(299);
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(true);
-    vi.advanceTimersByTime(1);
+    // The map starts 300 ms in, after the rest of the app.
+    paintUsableFrame();
+    expect(controller.toolBar.button("mapButton")?.dimmed).toBe(true);
+    vi.advanceTimersByTime(300);
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(false);
     // The address forms' points and the route that follows them.
     vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);
     controller.toolBar.button("mapButton")?.element.click();
     expect(shownScreen()).toBe("mapView");
     vi.advanceTimersByTime(RECOMPUTE_DELAY);
-    // The order page that the usable When screen's painted frame starts says it is ready.
     // The first pick-up time, and the order page that the painted frame after it starts.
     await settle();
     paintUsableFrame();

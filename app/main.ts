@@ -1,8 +1,10 @@
 /**
- * The main controller: creates the order, builds the screens in their fixed order, hands the
- * order to the wizard screens, wires the tool bar and the dialogs, keeps the route data and moves
- * between the screens. Start-up is a chain of 1 ms timer steps that later steps rely on; they all
- * run before the map starts at 300 ms.
+ * The main controller. The start makes the first screen usable and nothing more: it creates the
+ * order, takes over the When screen that the start page already holds (or makes it, where the
+ * page has none), wires the tool bar and the moves between screens, and lifts the loading overlay.
+ * Once that screen shows a pick-up time, painted, the rest of the app (app/later/laterStart.ts:
+ * the other screens in the registry's order, the dialogs, the fare, the login, the map) loads and
+ * is built in idle time. A move to a screen before then waits for it under the progress dialog.
  */
 
 import { bus } from "app/config/topics";
@@ -10,20 +12,15 @@ import { type DetailLine, NO_ROUTE, type RouteData } from "app/config/types";
 import { afterPaint, type FrameClock, whenIdle } from "app/core/afterStartUp";
 import { hideSplashScreen } from "app/core/bridge";
 import { Emitter } from "app/core/listeners";
-import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setTimer } from "app/core/timers";
-import { common } from "app/nls/common";
-import { FareWiring } from "app/order/fareWiring";
-import { createOrder, ORDER_DEFAULTS, type OrderRecord } from "app/order/order";
+import type { FareWiring } from "app/order/fareWiring";
+import { createOrder, type OrderRecord } from "app/order/order";
 import { ModalDialog } from "app/ui/dialog";
-import { Screen, ScreenHost } from "app/ui/screen";
+import { ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
-import { contactPhonesFromQuery } from "app/view/call/phoneSwitch";
-import { BrowserBack } from "app/view/common/browserBack";
-import { bindCommonTexts } from "app/view/common/commonTexts";
 import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/view/common/navigation";
-import { keepCarriedOrder, putBackOrder, takeCarriedOrder } from "app/view/common/orderCarryOver";
+import { takeOverElements } from "app/view/common/prerendered";
 import type {
   ScreenContents,
   ScreenContext,
@@ -32,14 +29,12 @@ import type {
   ToolBarButtonId,
 } from "app/view/common/ScreenContext";
 import { LateScreen, type ScreenModule } from "app/view/common/ScreenModule";
-import type { ScreenChunks } from "app/view/common/screenChunks";
-import { WheelScrollablePane } from "app/view/common/WheelScrollablePane";
-import { MessageDialog } from "app/view/dialogs/messages";
+import { ScreenChunks } from "app/view/common/screenChunks";
+import type { MessageDialog } from "app/view/dialogs/messages";
 import { ProgressDialog } from "app/view/dialogs/progress";
-import { showUsage } from "app/view/dialogs/usage";
-import { activateLogin, decideLogin, isLoginOffered, type LoginContext } from "app/view/login/loginDecision";
-import * as map from "app/view/map/map";
-import { headingOptions, menuEntries, SCREEN_CHUNKS, SCREENS, screenEntry } from "app/view/screens";
+import { isLoginOffered } from "app/view/login/loginOffered";
+import { buildWhenScreen, WHEN_SCREEN_ID } from "app/view/when/whenScreen";
+import type { LaterStart } from "./later/laterStart";
 
 /** The dialogs of the start page. */
 export interface Dialogs {
@@ -53,21 +48,6 @@ export interface Dialogs {
 /** The tool-bar names: each button `<name>Button` leads to the screen `<name>View`. */
 type ToolBarName = "map" | "cart" | "trip" | "info" | "call" | "callBack";
 
-/** A screen's container: the section, its heading and its content element. */
-function screenElement(doc: Document, id: ScreenId, headingId: string): HTMLElement {
-  const section = doc.createElement("section");
-  section.id = id;
-  section.className = "screen";
-  const heading = doc.createElement("header");
-  heading.id = headingId;
-  heading.className = "screen-heading";
-  const content = doc.createElement("div");
-  content.id = `${id}Content`;
-  content.className = "screen-content";
-  section.append(heading, content);
-  return section;
-}
-
 function contextOf(controller: MainController): ScreenContext {
   return {
     onArrival: (listener) => controller.host.onArrival((screen) => listener(screen.id as ScreenId)),
@@ -77,12 +57,13 @@ function contextOf(controller: MainController): ScreenContext {
     moveTo: (id) => controller.moveTo(id),
     back: () => controller.back(),
     content: (id) => controller.content(id),
+    withContent: (id, use) => controller.withContent(id, use),
     pressToolBarButton: (id) => controller.toolBar.button(id)?.press(),
     dialogs: () => controller._screenDialogs(),
     offerLogin: () => controller.offerLogin(),
     onUsable: (callback) => controller.onUsable(callback),
     keepOrderForRestart: () => controller.keepOrderForRestart(),
-    menuEntries,
+    menuEntries: () => controller._later?.menuEntries() ?? [],
   };
 }
 
@@ -92,10 +73,16 @@ interface ChunkWait {
 }
 
 /** How long work left for an idle moment may wait for one on a page that stays busy. */
-const IDLE_WAIT = 1000;
+export const IDLE_WAIT = 1000;
+
+/** When the map starts at the earliest, in ms from the start. */
+const MAP_START = 300;
+
+/** How long after a failed load of the rest of the app a move still waiting for it asks again. */
+const LATER_RETRY_DELAY = 2000;
 
 /** The page's frames, timers and idle moments, looked up when called (tests replace them). */
-const PAGE_CLOCK: FrameClock = {
+export const PAGE_CLOCK: FrameClock = {
   requestAnimationFrame: (callback) => requestAnimationFrame(callback),
   setTimeout: (callback, delay) => setTimeout(callback, delay),
   get requestIdleCallback() {
@@ -104,6 +91,18 @@ const PAGE_CLOCK: FrameClock = {
       : undefined;
   },
 };
+
+/** The rest of the app, in a chunk of its own; fetched afresh (`?attempt=N`) after a failure. */
+const LATER_CHUNK = new ScreenChunks([
+  { id: "later", chunk: (_chunkQuery: string) => import("./later/laterStart") },
+]);
+
+type LaterModule = typeof import("./later/laterStart");
+
+/** Loads the rest of the app ahead of any start: the tests' controllers then build it as soon as they ask. */
+export function loadLaterPart(): Promise<unknown> {
+  return LATER_CHUNK.load("later");
+}
 
 export class MainController {
   order!: OrderRecord;
@@ -116,55 +115,78 @@ export class MainController {
 
   _mapLoaded = false;
   _routeData: RouteData = { ...NO_ROUTE };
-  _fare!: FareWiring;
+  _fare: FareWiring | undefined;
   readonly _viewStack: ScreenId[] = [];
+  /** The rest of the app once its chunk has come; `done` once all of it is built. */
+  _later: LaterStart | undefined;
 
   /** What the screens are given in place of the controller. */
   readonly screenContext: ScreenContext = contextOf(this);
 
-  private readonly _document: Document;
-  private readonly _query: string;
-  private readonly _chunks: ScreenChunks;
+  readonly _document: Document;
+  readonly _query: string;
+  /** The late screens' chunks; the registry's, from the rest of the app, unless a test gives its own. */
+  readonly _givenChunks: ScreenChunks | undefined;
   private readonly _usable = new Emitter<[]>();
   private _isUsable = false;
-  /** Whether the interface-ready announcement has been made. */
-  private _ready = false;
-  private _back: BrowserBack | undefined;
+  /** Whether the map's time to start has come. */
+  _mapDue = false;
+  /** Whether the loading overlay has been lifted. */
+  _shown = false;
   /** The wait for a screen's chunk under the progress dialog, while there is one. */
   private _chunkWait: ChunkWait | undefined;
+  private readonly _contentWaiters: Array<() => void> = [];
+  private _contentReady = false;
+  /** Called on every move and wait, so that the browser's history follows them (the rest of the app sets it). */
+  _syncHistory: () => void = () => {};
 
-  constructor(doc: Document = document, query: string = location.search, chunks = SCREEN_CHUNKS) {
+  constructor(doc: Document = document, query: string = location.search, chunks?: ScreenChunks) {
     this._document = doc;
     this._query = query;
-    this._chunks = chunks;
+    this._givenChunks = chunks;
   }
 
-  /** Runs the start-up sequence. */
+  /**
+   * Runs the start: the first screen and what it needs, then, when the login screen is not
+   * offered, the When screen shown and the overlay lifted. The login screen comes with the rest
+   * of the app, which then loads at once, under the overlay.
+   */
   init(): void {
     const order = createOrder();
     this.order = order;
-    const steps: Array<() => void> = [
-      () => this._buildToolBar(),
-      ...SCREENS.map(
-        ({ id }) =>
-          () =>
-            this._buildScreen(id),
-      ),
-      () => this._buildDialogs(),
-      () => this.initTransitionHandler(order),
-      () => this.initViews(order),
-      () => this.initSubscriptions(),
-      () => this.initLoginView(order),
-      () => showUsage(this.dialogs, storage()),
-    ];
-    for (const step of steps) setTimer(step, 1);
-    setTimer(() => map.init(!this._query.includes("map=off"), this.screenContext), 300);
+    this._buildToolBar();
+    this._buildFirstScreen(order);
+    this._buildProgressDialog();
+    this._wireMoves();
+    // The map starts 300 ms in, or once the rest of the app is built if that comes later.
+    setTimer(() => {
+      this._mapDue = true;
+      this._later?.startMapWhenBuilt();
+    }, MAP_START);
+    if (isLoginOffered(storage(), this._query)) {
+      this._runLaterUnderOverlay();
+      return;
+    }
+    this.host.transition(undefined, WHEN_SCREEN_ID, "forward", "next frame");
+    this.showApp();
   }
 
   content<K extends ScreenId>(id: K): ScreenContents[K] {
     const module = this.contents.get(id);
     if (!module) throw new Error(`No content module for ${id}`);
     return module as ScreenContents[K];
+  }
+
+  /** See `ScreenContext.withContent`. */
+  withContent<K extends ScreenId>(id: K, use: (content: ScreenContents[K]) => void): void {
+    if (this._contentReady) use(this.content(id));
+    else this._contentWaiters.push(() => use(this.content(id)));
+  }
+
+  /** Runs what waited for the screens' content modules; the rest of the app calls it once they all have the order. */
+  _screensReady(): void {
+    this._contentReady = true;
+    for (const waiter of this._contentWaiters.splice(0)) waiter();
   }
 
   /** The screen shown now. */
@@ -178,9 +200,10 @@ export class MainController {
   }
 
   /**
-   * Runs `callback` once the When screen is usable: the interface is ready and the screen shows a
-   * pick-up time, painted. What the start need not wait for (the other screens' chunks, the order page)
-   * is fetched from then on, leaving the network and the processor to the start until then.
+   * Runs `callback` once the When screen is usable: the overlay lifted and the screen showing a
+   * pick-up time, painted. What the start need not wait for (the rest of the app, the other
+   * screens' chunks, the order page) is fetched from then on, leaving the network and the
+   * processor to the start until then.
    */
   onUsable(callback: () => void): void {
     if (this._isUsable) callback();
@@ -188,26 +211,61 @@ export class MainController {
   }
 
   /**
-   * Makes the move `move` to `id` once that screen can be shown. A screen built on first show is
-   * built first; when its chunk has not come yet, the move waits for it under the progress
-   * dialog. The wait ends without the move when the passenger gives it up (Escape, Back), when
-   * another screen comes in meanwhile, or when another move replaces it. A chunk that cannot be
-   * loaded, or does not come in time, is reported, and the passenger stays where they were.
+   * Lifts the loading overlay over the app. Its next painted frame makes the When screen usable
+   * (`/app/ui/usable`), and the rest of the app is loaded and built from the idle moment after it;
+   * the `onUsable` callbacks wait for a pick-up time too.
+   */
+  showApp(): void {
+    if (this._shown) return;
+    this._shown = true;
+    const overlay = this._document.getElementById("loadingOverlay");
+    if (overlay) overlay.hidden = true;
+    hideSplashScreen();
+    afterPaint(PAGE_CLOCK, () => {
+      bus.publish("/app/ui/usable");
+      whenIdle(
+        PAGE_CLOCK,
+        () =>
+          this._withLater(
+            (later) => later.runInIdleTime(),
+            () => {},
+          ),
+        IDLE_WAIT,
+      );
+    });
+    this._awaitUsable(this.order);
+  }
+
+  /**
+   * Makes the move `move` to `id` once that screen can be shown. Until the rest of the app is
+   * built, and for a screen built on first show whose chunk has not come, the move waits under
+   * the progress dialog. The wait ends without the move when the passenger gives it up (Escape,
+   * Back), when another screen comes in meanwhile, or when another move replaces it. A chunk that
+   * cannot be loaded, or does not come in time, is reported, and the passenger stays where they
+   * were; the rest of the app is asked for again until it comes or the wait is given up.
    */
   _whenBuilt(id: ScreenId, move: () => void): void {
+    const later = this._later;
+    if (!later?.done && id !== WHEN_SCREEN_ID) {
+      this._chunkWait?.end();
+      const wait = this._waitForChunk();
+      this._finishLater(wait, () => this._whenBuilt(id, move));
+      return;
+    }
     const module = this.contents.get(id);
     if (!(module instanceof LateScreen) || module.built) {
       move();
       return;
     }
-    if (!this._chunks.pending(id)) {
-      module.buildBody(this._chunks.loaded(id));
+    const chunks = this._chunks;
+    if (!chunks.pending(id)) {
+      module.buildBody(chunks.loaded(id));
       move();
       return;
     }
     this._chunkWait?.end();
     const wait = this._waitForChunk();
-    this._chunks.load(id).then(
+    chunks.load(id).then(
       (chunk) => {
         if (!wait.end()) return;
         module.buildBody(chunk);
@@ -216,6 +274,58 @@ export class MainController {
       () => {
         if (wait.end()) bus.publish("/app/errors/alert", "app.screen.unavailable");
       },
+    );
+  }
+
+  /** The late screens' chunks. */
+  get _chunks(): ScreenChunks {
+    const chunks = this._givenChunks ?? this._later?.chunks;
+    if (!chunks) throw new Error("The screens' chunks come with the rest of the app");
+    return chunks;
+  }
+
+  /**
+   * Runs `run` with the rest of the app: at once when its chunk has come, else once it comes;
+   * `failed` when this load of it fails. Each failed load is given up and the next asks afresh.
+   */
+  _withLater(run: (later: LaterStart) => void, failed: () => void): void {
+    const later = this._laterNow();
+    if (later) {
+      run(later);
+      return;
+    }
+    LATER_CHUNK.load("later").then(() => {
+      const came = this._laterNow();
+      if (came) run(came);
+    }, failed);
+  }
+
+  /** The rest of the app if its chunk has come, made for this controller on first ask. */
+  private _laterNow(): LaterStart | undefined {
+    const module = LATER_CHUNK.loaded("later") as LaterModule | undefined;
+    if (module) this._later ??= module.startLater(this);
+    return this._later;
+  }
+
+  /** Builds the rest of the app at once for a wait that needs it, then runs `then` if the wait is still on. */
+  private _finishLater(wait: ChunkWait, then: () => void): void {
+    this._withLater(
+      (later) => {
+        later.runAll();
+        if (wait.end()) then();
+      },
+      () =>
+        setTimer(() => {
+          if (this._chunkWait === wait) this._finishLater(wait, then);
+        }, LATER_RETRY_DELAY),
+    );
+  }
+
+  /** The login screen's start builds the rest of the app under the overlay, asking for it until it comes. */
+  private _runLaterUnderOverlay(): void {
+    this._withLater(
+      (later) => later.runAll(),
+      () => setTimer(() => this._runLaterUnderOverlay(), LATER_RETRY_DELAY),
     );
   }
 
@@ -243,8 +353,9 @@ export class MainController {
     return wait;
   }
 
-  _syncHistory(): void {
-    this._back?.sync();
+  /** Whether a wait for a chunk is on. */
+  get _waiting(): boolean {
+    return this._chunkWait !== undefined;
   }
 
   /** Whether there is a screen below the one shown. */
@@ -253,9 +364,8 @@ export class MainController {
   }
 
   /**
-   * Tells the `onUsable` callbacks, once the first pick-up time is shown after the ready
-   * announcement and painted: what they start (the order page's frame costs a long task of its
-   * own) comes after the passenger has the screen.
+   * Tells the `onUsable` callbacks once the first pick-up time is shown with the overlay lifted,
+   * and painted: what they start comes after the passenger has the screen.
    */
   _awaitUsable(order: OrderRecord): void {
     const usable = () =>
@@ -291,132 +401,13 @@ export class MainController {
     return this._fare?.details ?? [];
   }
 
-  initTransitionHandler(order: OrderRecord): void {
-    this._fare = new FareWiring(order, {
-      route: () => this._routeData,
-      mapLoaded: () => this._mapLoaded,
-      cartButton: () => this.toolBar.button("cartButton"),
-      showOnCart: (details, pending) => {
-        if (this.currentScreen === "cartView") this.content("cartView").priceChanged(details, pending);
-      },
-    });
-    const firstOptionsArrival = this.host.onArrival((screen) => {
-      if (screen.id !== "optionsView") return;
-      firstOptionsArrival.remove();
-      this._wireFare(order);
-    });
-
-    this.content("callView").showPhones(contactPhonesFromQuery(this._query));
-
-    this._back = new BrowserBack(this._document.defaultView ?? window, {
-      order,
-      pickupChosen: () => this.content("whenView").pickupChosen,
-      canGoBack: () => this._chunkWait !== undefined || this._canGoBack(),
-      back: () => this.back(),
-      onUsable: (callback) => this.onUsable(callback),
-    });
-    this.host.onArrival((screen) => {
-      recordArrival(this._viewStack, screen.id as ScreenId);
-      this.toolBar.dimmed = !isWizardView(screen.id);
-      this._syncHistory();
-    });
-    for (const { id } of SCREENS) this.host.get(id)?.heading.onBack(() => this.back());
-    bus.subscribe("/app/navigate/back", () => this.back());
-  }
-
-  initViews(order: OrderRecord): void {
-    for (const { id, takesOrder } of SCREENS) {
-      if (takesOrder) this.contents.get(id)?.setOrder?.(order);
-    }
-    bindCommonTexts(
-      this._document,
-      this.toolBar,
-      SCREENS.flatMap(({ id }) => this.host.get(id)?.heading ?? []),
-    );
-    // Taken now, so that this run never takes up what it keeps itself; put back once the screens
-    // have their defaults, the pick-up time among them, and after the order's starting state is
-    // taken, so that an order carried over counts as one started.
-    const carried = takeCarriedOrder(storage(), Date.now());
-    if (carried) this.onUsable(() => putBackOrder(this.screenContext, order, carried));
-  }
-
   keepOrderForRestart(): void {
-    keepCarriedOrder(
-      storage(),
-      { fields: this.order.toObject(), pickupChosen: this.content("whenView").pickupChosen },
-      Date.now(),
-    );
-  }
-
-  initSubscriptions(): void {
-    bus.subscribe("/app/google/map/loaded", (loaded) => {
-      if (!loaded) return;
-      this._addToolBarButtonHandler("map");
-      const mapButton = this.toolBar.button("mapButton");
-      if (mapButton) mapButton.dimmed = false;
-      this._mapLoaded = true;
-    });
-    bus.subscribe("/app/map/route/changed", (route) => {
-      this._routeData = route;
-      bus.publish("/app/_routeData/changed");
-    });
-    this._addToolBarButtonHandler("info", () => this.content("infoView").updateView());
-    this._addToolBarButtonHandler("call");
-    this._addToolBarButtonHandler("callBack");
-    this._addToolBarButtonHandler("trip");
-    this._showTripButton(this.content("tripView").unfinished);
-    bus.subscribe("/app/trip/changed", (unfinished) => this._showTripButton(unfinished));
-
-    this.dialogs.msg.hideOn("msgDlgClose");
-    this.dialogs.msg.hideOn("msgDlgOkButton");
-    this.dialogs.usage.hideOn("usageDlgClose");
-    this.dialogs.usage.hideOn("usageDlgOkButton");
-
-    const login = this.content("loginView");
-    login.closeButton.addEventListener("click", () => {
-      storage().set("loginProvider", "none");
-      this.host.transition("loginView", "whenView");
-    });
-
-    bus.subscribe("/app/errors/alert", (key, arg) => this.messages.showError(key, arg));
-    bus.subscribe("/app/errors/validation", (keys, screen) => this.messages.showValidation(keys, screen));
-    bus.subscribe("/app/info", (key, arg) => this.messages.showInfo(key, arg));
-
-    bus.subscribe("/app/ui/ready", () => {
-      const overlay = this._document.getElementById("loadingOverlay");
-      if (overlay) overlay.hidden = true;
-      hideSplashScreen();
-      this._ready = true;
-      this._awaitUsable(this.order);
-    });
-    this.onUsable(() => {
-      if (this._chunks.ids.some((id) => this._chunks.pending(id)))
-        whenIdle(PAGE_CLOCK, () => void this._chunks.loadAll(), IDLE_WAIT);
-    });
-  }
-
-  initLoginView(order: OrderRecord): void {
-    decideLogin(this._loginContext(order));
+    this._later?.keepOrderForRestart();
   }
 
   /** Whether login is offered now, by the start-up decision's test; if so, the login screen is ready. */
   offerLogin(): boolean {
-    if (!isLoginOffered(storage(), this._query)) return false;
-    activateLogin(this._loginContext(this.order));
-    return true;
-  }
-
-  _loginContext(order: OrderRecord): LoginContext {
-    return {
-      order,
-      query: this._query,
-      store: storage(),
-      login: this.content("loginView"),
-      loginShown: () => this.currentScreen === "loginView",
-      // During start-up the focus waits for the first frame, so that the step reads no layout.
-      toWhen: () =>
-        this.host.transition("loginView", "whenView", "forward", this._ready ? "now" : "next frame"),
-    };
+    return this._later?.offerLogin() ?? false;
   }
 
   /**
@@ -437,25 +428,6 @@ export class MainController {
     });
   }
 
-  /** The trip button is there, with its badge, while a ride is under way or to come. */
-  _showTripButton(unfinished: boolean): void {
-    const button = this.toolBar.button("tripButton");
-    if (!button) return;
-    button.element.hidden = !unfinished;
-    // What is read out holds what is seen, the "1" on the badge.
-    button.setBadge(unfinished ? "1" : "", `1 (${texts(common)["trip.unfinished"]})`);
-  }
-
-  /** From the first arrival at the options screen on, the fare is counted and the cart can be opened. */
-  _wireFare(order: OrderRecord): void {
-    this._fare.start();
-    this._addToolBarButtonHandler("cart", () =>
-      this.content("cartView").updateView(this._fare.details, order, ORDER_DEFAULTS, this._fare.pending),
-    );
-    const cartButton = this.toolBar.button("cartButton");
-    if (cartButton) cartButton.dimmed = false;
-  }
-
   _buildToolBar(): void {
     const element = this._document.getElementById("mainToolBar");
     if (!element) throw new Error("The page lacks the tool bar");
@@ -467,66 +439,66 @@ export class MainController {
     }
   }
 
-  /** Creates the screen's container in the page, then its heading and content module. */
-  _buildScreen(id: ScreenId): void {
-    const entry = screenEntry(id);
+  /** The screens' container in the page. */
+  get _screensElement(): HTMLElement {
     const container = this._document.getElementById("screens");
     if (!container) throw new Error("The page lacks the screen container");
-    const element = screenElement(this._document, entry.id, entry.heading);
-    // The login screen is what shows until start-up moves on.
-    element.hidden = id !== "loginView";
-    container.append(element);
-    const screen = new Screen(element, headingOptions(id));
-    if (entry.title) screen.heading.label = entry.title();
-    screen.heading.onForward(() => {
-      const next = screen.heading.forwardTarget;
-      if (next && !this.contents.get(id)?.holdForward?.()) this.host.transition(id, next);
-    });
-    this.host.add(screen);
-    this.contents.set(id, entry.create(screen.content, this.screenContext));
+    return container;
   }
 
   /**
-   * From an input-errors list to the box it names: back down the stack when the screen lies below
-   * (so that Back then leads on from there, not through the screens passed over), else forward.
+   * The When screen, taken over from the start page's markup where the build put it there, and
+   * given the order. Its heading's forward button leads on once the next screen can be shown.
    */
-  _goToProblem(id: ScreenId, key: string): void {
-    const current = this.currentScreen;
-    if (current !== id) {
-      const at = this._viewStack.lastIndexOf(id);
-      if (at >= 0) {
-        this._viewStack.splice(at);
-        this.host.transition(current, id, "back");
-      } else {
-        this.moveTo(id);
-      }
-    }
-    if (this.currentScreen === id) this.contents.get(id)?.focusProblem?.(key);
+  _buildFirstScreen(order: OrderRecord): void {
+    const container = this._screensElement;
+    const { result } = takeOverElements(this._document, container, () =>
+      buildWhenScreen(this._document, container, this.screenContext),
+    );
+    this._addScreen(result.screen, result.view);
+    result.view.setOrder(order);
+  }
+
+  /** Adds a built screen to the host, with its heading's moves. */
+  _addScreen(screen: import("app/ui/screen").Screen, module: ScreenModule): void {
+    const id = screen.id as ScreenId;
+    screen.heading.onForward(() => {
+      const next = screen.heading.forwardTarget as ScreenId | undefined;
+      if (next && !this.contents.get(id)?.holdForward?.())
+        this._whenBuilt(next, () => this.host.transition(id, next));
+    });
+    screen.heading.onBack(() => this.back());
+    this.host.add(screen);
+    this.contents.set(id, module);
+  }
+
+  _buildProgressDialog(): void {
+    const element = this._document.getElementById("progressDlg");
+    if (!(element instanceof HTMLDialogElement)) throw new Error("The page lacks the dialog progressDlg");
+    const dialog = new ModalDialog(element, { closeable: false });
+    this.progress = new ProgressDialog(dialog);
+    this._progressModal = dialog;
+  }
+
+  /** The progress dialog's own dialog, which the rest of the app lists among the dialogs. */
+  _progressModal: ModalDialog | undefined;
+
+  /** The moves the start offers: the view stack, the tool bar's look, Back, and the buttons of the screens that load later. */
+  _wireMoves(): void {
+    this.host.onArrival((screen) => {
+      recordArrival(this._viewStack, screen.id as ScreenId);
+      this.toolBar.dimmed = !isWizardView(screen.id);
+      this._syncHistory();
+    });
+    bus.subscribe("/app/navigate/back", () => this.back());
+    this._addToolBarButtonHandler("info", () => this.content("infoView").updateView());
+    this._addToolBarButtonHandler("call");
+    this._addToolBarButtonHandler("callBack");
+    this._addToolBarButtonHandler("trip");
   }
 
   _screenDialogs(): ScreenDialogs {
     if (!this.dialogs) throw new Error("The dialogs are built after the screens");
     return { progress: this.progress, usage: this.dialogs.usage, rating: this.dialogs.rating };
-  }
-
-  _buildDialogs(): void {
-    const dialog = (id: string, closeable = true) => {
-      const element = this._document.getElementById(id);
-      if (!(element instanceof HTMLDialogElement)) throw new Error(`The page lacks the dialog ${id}`);
-      return new ModalDialog(element, { closeable });
-    };
-    this.dialogs = {
-      msg: dialog("msgDlg"),
-      progress: dialog("progressDlg", false),
-      usage: dialog("usageDlg"),
-      usageSuggestion: dialog("usageSuggestionDlg"),
-      rating: dialog("ratingDlg"),
-    };
-    this.messages = new MessageDialog(this.dialogs.msg, (screen, key) =>
-      this._goToProblem(screen as ScreenId, key),
-    );
-    this.progress = new ProgressDialog(this.dialogs.progress);
-    const usagePane = this._document.getElementById("usageDlgScrollablePane") ?? undefined;
-    new WheelScrollablePane({ element: usagePane, height: 350, focusable: true });
   }
 }

@@ -27,9 +27,12 @@ const WRAPPER_TAIL = /\s*,\s*__VITE_PRELOAD__[\da-f]*\s*(?:,\s*import\.meta\.url
 /** The parameter by which a chunk loader takes the query of a fresh fetch. */
 const CHUNK_QUERY_PARAMETER = "_chunkQuery";
 
-/** `(_chunkQuery) => __vitePreload(() => import("…"), marker)`, the whole loader, as built. */
+/**
+ * `(_chunkQuery) => __vitePreload(() => import("…"), marker)`, the whole loader, as built; the
+ * import may pick the module's namespace out of a chunk that holds more (`.then((n) => n.t)`).
+ */
 const QUERY_LOADER = new RegExp(
-  `\\(\\s*${CHUNK_QUERY_PARAMETER}\\s*\\)\\s*=>\\s*${WRAPPER_HEAD.source}import\\((["'\`])([^"'\`\\\\]+)\\1\\)${WRAPPER_TAIL.source}`,
+  `\\(\\s*${CHUNK_QUERY_PARAMETER}\\s*\\)\\s*=>\\s*${WRAPPER_HEAD.source}import\\((["'\`])([^"'\`\\\\]+)\\1\\)(\\.then\\(\\s*\\(?\\s*(\\w+)\\s*\\)?\\s*=>\\s*\\4\\.\\w+\\s*\\))?${WRAPPER_TAIL.source}`,
   "g",
 );
 
@@ -61,9 +64,9 @@ export function unwrapDynamicImports(code: string): MagicString | undefined {
   if (marks.length === 0 && loaders.length === 0) return undefined;
   const edited = new MagicString(code);
   for (const loader of loaders) {
-    const [whole, quote, specifier] = loader;
+    const [whole, quote, specifier, pick = ""] = loader;
     const parameter = CHUNK_QUERY_PARAMETER;
-    const rewritten = `(${parameter} = "") => import(${quote}${specifier}${quote} + ${parameter})`;
+    const rewritten = `(${parameter} = "") => import(${quote}${specifier}${quote} + ${parameter})${pick}`;
     edited.overwrite(loader.index, loader.index + whole.length, rewritten);
   }
   let open = 0;

@@ -1,3 +1,4 @@
+import { seedStorage } from "./app";
 import { expect, test } from "./fixtures";
 
 test.describe("start-up", () => {
@@ -13,6 +14,54 @@ test.describe("start-up", () => {
       await expect(page.locator("#whenHeading .heading-label")).toHaveText(when);
     });
   }
+
+  test("the When screen comes in the page itself, and the app takes that markup over and makes it work", async ({
+    page,
+  }) => {
+    await seedStorage(page, { usedBefore: "true", loginProvider: "none" });
+    // Taken once the page is parsed, before the app's script runs.
+    await page.addInitScript(() => {
+      document.addEventListener("readystatechange", () => {
+        if (document.readyState !== "interactive") return;
+        (window as unknown as { parsedSwitch: Element | null }).parsedSwitch =
+          document.getElementById("whenAsapSwitch");
+      });
+    });
+    await page.goto("/");
+    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    const sameSwitch = await page.evaluate(() => {
+      const parsed = (window as unknown as { parsedSwitch: Element | null }).parsedSwitch;
+      return parsed !== null && parsed === document.getElementById("whenAsapSwitch");
+    });
+    expect(sameSwitch).toBe(true);
+    await expect(page.locator("[data-made]")).toHaveCount(0);
+    await expect(page.locator("#whenView .screen-heading")).toHaveCount(1);
+    await page.locator("#whenAsapRow .switch").click();
+    await expect(page.locator("#whenDateRow")).toBeHidden();
+    await expect(page.locator("#whenAsapSwitch")).toBeChecked();
+  });
+
+  test("Next before the rest of the app has come waits for it under the progress dialog, then moves on", async ({
+    page,
+  }) => {
+    await seedStorage(page, { usedBefore: "true", loginProvider: "none" });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/laterStart-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await page.locator("#whenHeading .heading-forward").click();
+    await expect(page.locator("#progressDlg")).toBeVisible();
+    await expect(page.locator("#whenView")).toBeVisible();
+    release();
+    await expect(page.locator("#fromView")).toBeVisible();
+    await expect(page.locator("#progressDlg")).toBeHidden();
+  });
 
   test("a Russian start never asks for the English texts; an English one does, and starts in Russian without them", async ({
     page,

@@ -4,7 +4,10 @@ import type { Direction, GeoPoint, RouteData } from "app/config/types";
 import { TopicBus } from "app/core/bus";
 
 export type Topics = {
+  /** Every screen is built: the start and the rest of the app after it. */
   "/app/ui/ready": [];
+  /** The When screen is usable: the overlay over it lifted, painted. The rest of the app loads from then on. */
+  "/app/ui/usable": [];
   "/app/settings/tariffs/changed": [];
   /** The fare settings are being asked for (true), or have been stored or given up (false). */
   "/app/settings/tariffs/loading": [loading: boolean];

@@ -23,7 +23,6 @@ export const commonEn: CommonTexts = {
   validationScreen: 'screen "%1"',
   welcome: "Welcome, %1!",
   anonymous: "dear user",
-  progressDlgTitle: "Please wait...",
 
   "orvex.unavailable.google.map":
     "Google map has not been loaded. Probably connection is too slow. You can try to reload page or use it without map. Map-related services will not be available in the last case (such as price calculation by distance or time, address search).",
@@ -99,7 +98,6 @@ export const commonEn: CommonTexts = {
   usageHint_innerHTML: usageHintEn,
 
   loginHeading_label: "Welcome!",
-  whenHeading_label: "When",
   fromHeading_label: "From",
   toHeading_label: "To",
   optionsHeading_label: "Options",

@@ -28,7 +28,6 @@ const ru = {
   validationScreen: "экран «%1»",
   welcome: "Добро пожаловать, %1!",
   anonymous: "дорогой пользователь",
-  progressDlgTitle: "Подождите, пожалуйста…",
 
   "orvex.unavailable.google.map":
     "Карта Google не была загружена. Возможно, из-за слишком медленного сетевого соединения. Вы можете попытаться перезагрузить страницу или продолжать использовать ее без карты. В последнем случае будут недоступны сервисы, связанные с картой (такие как расчет стоимости поездки по расстоянию или времени, поиск адресов).",
@@ -106,7 +105,6 @@ const ru = {
   usageHint_innerHTML: usageHintRu,
 
   loginHeading_label: "Добро пожаловать!",
-  whenHeading_label: "Когда",
   fromHeading_label: "Откуда",
   toHeading_label: "Куда",
   optionsHeading_label: "Опции",

@@ -8,6 +8,7 @@ import {
 } from "app/config/consts";
 import type { DetailLine } from "app/config/types";
 import { resetLocale, setLocale } from "app/core/nls";
+import { DAYTIME_FEE } from "app/order/daytimeFee";
 import { createOrder, type OrderRecord } from "app/order/order";
 import {
   ADDITIONAL_OPTION_FEE,
@@ -15,7 +16,6 @@ import {
   applyOnlineDiscount,
   CAR_CLASS_FEE,
   classifyRouteEnd,
-  DAYTIME_FEE,
   findTransferTariff,
   findZoneTariff,
   getPrice,

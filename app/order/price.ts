@@ -11,6 +11,7 @@ import type { DetailLine, Direction, GeoPoint, PriceResult } from "app/config/ty
 import { texts } from "app/core/nls";
 import { carOptions } from "app/nls/carOptions";
 import { type CommonTexts, common } from "app/nls/common";
+import { DAYTIME_FEE, type FixedTariffRule } from "app/order/daytimeFee";
 import { parseAdditionalInfo } from "app/order/order";
 import { isWithinDefaultCity } from "app/places/distance";
 import { zoneToNativeName } from "app/places/districts";
@@ -33,7 +34,6 @@ export const CAR_CLASS_FEE: Readonly<Record<number, number>> = Object.freeze({
 /** Fee for each paid extra. */
 export const ADDITIONAL_OPTION_FEE = 100;
 /** Added to a fixed tariff for a pick-up in the daytime hours. */
-export const DAYTIME_FEE = 100;
 
 const MIN_PRICE = 500;
 const MINIVAN_CLASS = "3";
@@ -273,6 +273,10 @@ export function getTariff(from: RouteEnd, to: RouteEnd, hour: number): PriceResu
   price = applyOnlineDiscount(price, details);
   return { price, details };
 }
+
+/** Whether one of the fixed tariffs prices the order at `hour`: what the When screen's fee label asks. */
+export const fixedTariffApplies: FixedTariffRule = (order, hour) =>
+  !Number.isNaN(getTariff(classifyRouteEnd(order, "from"), classifyRouteEnd(order, "to"), hour).price);
 
 /**
  * The fare by distance and driving time, rounded to whole tens:

@@ -8,14 +8,9 @@ import {
 } from "app/config/consts";
 import { createOrder } from "app/order/order";
 import { requestAddressBook, requestOrderStatuses, requestStreets } from "app/services/backend";
-import {
-  isOrderPageAnswer,
-  requestBalance,
-  requestCallback,
-  requestServerTime,
-  requestSettings,
-} from "app/services/gateway";
+import { isOrderPageAnswer, requestBalance, requestCallback, requestSettings } from "app/services/gateway";
 import { holdLogin, releaseLogin } from "app/services/loginWatch";
+import { requestServerTime } from "app/services/serverTime";
 import { ORDER_FIELDS } from "shared/orderFields";
 import { BOOKING_KEY_PATTERN, newBookingKey, orderMessage } from "shared/orderPageMessages";
 import { afterEach, describe, expect, it, vi } from "vitest";

@@ -3,7 +3,6 @@
  * shared/orderPageMessages). Data requests are
  * script requests with the callback parameter `callback`; none is ever retried.
  */
-import { config } from "app/config/config";
 import {
   type AirportTariff,
   type AirportTransferTariff,
@@ -12,11 +11,9 @@ import {
   ORVEX_SERVICE_URL,
   REQUEST_TIMEOUT,
 } from "app/config/consts";
-import { fetchServerDate } from "app/core/httpHead";
 import { scriptRequest } from "app/core/jsonp";
 import type { SettingsMembers } from "app/services/fareSettings";
 import { checkClientReply } from "app/services/loginWatch";
-import { SERVER_TIME_TIMEOUT, serverTimeTarget, takeFirstServerTime } from "app/services/serverTimeRequest";
 import type { OrderField } from "shared/orderFields";
 
 export function requestSettings(): Promise<{ settings?: SettingsMembers }> {
@@ -59,17 +56,6 @@ export async function requestBalance(clientId: string): Promise<number> {
   checkClientReply(clientId, reply);
   const balance = typeof reply === "number" ? reply : Number.parseFloat(String(reply ?? ""));
   return Number.isFinite(balance) ? balance : 0;
-}
-
-/**
- * The server's clock: the Date header of a HEAD of the gateway (or of the app's own
- * "app/date.time" outside the in-app web view); undefined when it cannot be read, and the
- * device clock serves instead. The first ask takes the answer of the request the start page's
- * head script sent to the same address, if it did.
- */
-export function requestServerTime(inAppWebView: boolean = config.inAppWebView): Promise<Date | undefined> {
-  const url = serverTimeTarget(inAppWebView, ORVEX_BASE_URL);
-  return takeFirstServerTime(url) ?? fetchServerDate(url, SERVER_TIME_TIMEOUT);
 }
 
 /**

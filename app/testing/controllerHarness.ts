@@ -7,7 +7,7 @@ import { bus } from "app/config/topics";
 import { resetLocale, setLocale } from "app/core/nls";
 import { setScriptLoader } from "app/core/scriptLoader";
 import { MemoryKeyValueStorage, setStorage } from "app/core/storage";
-import { MainController } from "app/main";
+import { loadLaterPart, MainController } from "app/main";
 import { resetServerClock } from "app/services/serverClock";
 import { fakeMapsLoader, resetFakeMaps } from "app/testing/fakeMaps";
 import { loadStartPage } from "app/testing/startPage";
@@ -21,6 +21,8 @@ import { vi } from "vitest";
 // The chunks of the screens built on first show are here before any test starts, as they are
 // in the app once it has been idle: a screen is then built the moment it is first shown.
 await SCREEN_CHUNKS.loadAll();
+// So is the rest of the app after the first screen.
+await loadLaterPart();
 
 /**
  * The server-time request of the When screen, answered at once with the fake clock's time, so

@@ -22,7 +22,11 @@ describe("the screen registry", () => {
   it("builds every registered screen into the page with its heading and content", () => {
     const controller = startController("");
     const sections = [...document.querySelectorAll("#screens > section.screen")].map((s) => s.id);
-    expect(sections).toEqual(SCREENS.map((entry) => entry.id));
+    // The When screen is the start's, first in the page; the rest follow in the registry's order.
+    expect(sections).toEqual([
+      "whenView",
+      ...SCREENS.map((entry) => entry.id).filter((id) => id !== "whenView"),
+    ]);
     for (const { id, heading } of SCREENS) {
       expect(document.querySelector(`#${id} > #${heading}.screen-heading`)).not.toBeNull();
       expect(controller.content(id).element.id).toBe(`${id}Content`);
@@ -45,8 +49,13 @@ describe("the screen registry", () => {
         return module;
       });
     }
-    startController("");
-    expect(given).toEqual(["whenView", "fromView", "toView", "optionsView", "contactsView", "callBackView"]);
+    const controller = startController("");
+    // The start builds the When screen and gives it the order itself, before the registry's screens.
+    expect(given).toEqual(["fromView", "toView", "optionsView", "contactsView", "callBackView"]);
+    expect(controller.contents.get("whenView")).toBeDefined();
+    expect(
+      (SCREENS as readonly ScreenEntry[]).filter((entry) => entry.takesOrder).map((entry) => entry.id),
+    ).toEqual(["whenView", ...given]);
   });
 });
 

@@ -7,8 +7,7 @@
  * (build/plainDynamicImports.ts); nothing else needs it. The screen ids and the content modules' types
  * follow from the entries; the controller, the text binding and the tests all read them.
  */
-import { WIZARD_VIEWS } from "app/config/consts";
-import type { HeadingOptions } from "app/ui/heading";
+import { texts } from "app/core/nls";
 import { AddressView } from "./address/Address";
 import { AddressBookView } from "./addressBook/AddressBook";
 import { CallView } from "./call/Call";
@@ -26,6 +25,7 @@ import { OptionsView } from "./options/Options";
 import { StatusView } from "./status/Status";
 import { TariffsView } from "./tariffs/Tariffs";
 import { TripView } from "./trip/Trip";
+import { when } from "./when/nls/when";
 import { WhenView } from "./when/When";
 
 export interface ScreenEntry<I extends string = ScreenId, M extends ScreenModule = ScreenModule> {
@@ -70,7 +70,9 @@ function late<I extends string, C, M extends LateScreen<C, unknown>>(
 
 export const SCREENS = [
   eager("loginView", "loginHeading", (element) => new LoginView(element)),
-  eager("whenView", "whenHeading", (element, context) => new WhenView(element, context), true),
+  eager("whenView", "whenHeading", (element, context) => new WhenView(element, context), true, {
+    title: () => texts(when).heading,
+  }),
   eager("fromView", "fromHeading", (element, context) => new AddressView(element, context, "from"), true),
   eager("toView", "toHeading", (element, context) => new AddressView(element, context, "to"), true),
   eager("optionsView", "optionsHeading", (element, context) => new OptionsView(element, context), true),
@@ -148,21 +150,4 @@ export function screenEntry(id: ScreenId): ScreenEntry {
   const entry = (SCREENS as readonly ScreenEntry<string>[]).find((candidate) => candidate.id === id);
   if (!entry) throw new Error(`No screen ${id}`);
   return entry as ScreenEntry;
-}
-
-/**
- * The login screen's heading has no controls; a wizard screen has its dots, a back button unless
- * it is the first and a forward button unless it is the last; every other screen has a back
- * button.
- */
-export function headingOptions(id: ScreenId): HeadingOptions {
-  if (id === "loginView") return {};
-  const wizard = WIZARD_VIEWS as readonly string[];
-  const at = wizard.indexOf(id);
-  if (at < 0) return { back: true };
-  return {
-    back: at > 0,
-    forward: wizard[at + 1],
-    dots: { before: at, after: wizard.length - 1 - at },
-  };
 }

@@ -127,6 +127,7 @@ function setUp(
       if (id !== "tripView") throw new Error(`the cart reaches no ${id}`);
       return { begin: (ref: unknown, ride: unknown) => log.push(`ride ${JSON.stringify([ref, ride])}`) };
     }) as ScreenContext["content"],
+    withContent: () => {},
     pressToolBarButton: () => {},
     dialogs: () => ({ progress, usage: rating, rating }),
     offerLogin: () => options.loginOffered ?? false,

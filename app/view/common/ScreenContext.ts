@@ -45,6 +45,11 @@ export interface ScreenContext {
   back(): void;
   /** Another screen's content module; every screen exists once start-up has built them all. */
   content<K extends ScreenId>(id: K): ScreenContents[K];
+  /**
+   * Runs `use` with another screen's content module once that screen has been built and given the
+   * order: at once when it has. The screens after the first are built after it is usable.
+   */
+  withContent<K extends ScreenId>(id: K, use: (content: ScreenContents[K]) => void): void;
   /** Does what a tap on the tool-bar button does (nothing while the button is inert). */
   pressToolBarButton(id: ToolBarButtonId): void;
   /** The dialogs; asked for when needed, since they are built after the screens. */

@@ -7,7 +7,6 @@
  */
 import { SCREEN_CHUNK_TIMEOUT } from "app/config/consts";
 import { setTimer } from "app/core/timers";
-import type { ScreenEntry } from "../screens";
 import type { ScreenId } from "./ScreenContext";
 
 /** Loads a screen's chunk; `query` (empty on the first attempt) is added to the chunk's address. */
@@ -19,7 +18,7 @@ function attemptQuery(failures: number): string {
 }
 
 export class ScreenChunkTimeout extends Error {
-  constructor(id: ScreenId) {
+  constructor(id: string) {
     super(`The chunk of ${id} did not come in time`);
   }
 }
@@ -31,28 +30,34 @@ interface Loading {
   arrived(chunk: unknown): void;
 }
 
-export class ScreenChunks {
-  private readonly _loaders = new Map<ScreenId, ChunkLoader>();
-  private readonly _loaded = new Map<ScreenId, unknown>();
-  private readonly _loading = new Map<ScreenId, Loading>();
-  private readonly _failures = new Map<ScreenId, number>();
+/** What a chunk is known by (a screen's id), and how it loads. */
+export interface ChunkEntry<K extends string> {
+  readonly id: K;
+  readonly chunk?: ChunkLoader;
+}
 
-  constructor(entries: readonly ScreenEntry[]) {
+export class ScreenChunks<K extends string = ScreenId> {
+  private readonly _loaders = new Map<K, ChunkLoader>();
+  private readonly _loaded = new Map<K, unknown>();
+  private readonly _loading = new Map<K, Loading>();
+  private readonly _failures = new Map<K, number>();
+
+  constructor(entries: readonly ChunkEntry<K>[]) {
     for (const { id, chunk } of entries) if (chunk) this._loaders.set(id, chunk);
   }
 
   /** The screens that have a chunk, in registry order. */
-  get ids(): readonly ScreenId[] {
+  get ids(): readonly K[] {
     return [...this._loaders.keys()];
   }
 
   /** The screen's chunk if it has come. */
-  loaded(id: ScreenId): unknown {
+  loaded(id: K): unknown {
     return this._loaded.get(id);
   }
 
   /** Whether the screen has a chunk that has not come yet. */
-  pending(id: ScreenId): boolean {
+  pending(id: K): boolean {
     return this._loaders.has(id) && !this._loaded.has(id);
   }
 
@@ -60,14 +65,14 @@ export class ScreenChunks {
    * Loads the screen's chunk: once, however often it is asked for while on its way, and at most
    * for `SCREEN_CHUNK_TIMEOUT` from the start of that load; whoever joins it shares its end.
    */
-  load(id: ScreenId): Promise<unknown> {
+  load(id: K): Promise<unknown> {
     if (this._loaded.has(id)) return Promise.resolve(this._loaded.get(id));
     const loader = this._loaders.get(id);
     if (!loader) return Promise.reject(new Error(`${id} has no chunk`));
     return (this._loading.get(id) ?? this._start(id, loader)).promise;
   }
 
-  private _start(id: ScreenId, loader: ChunkLoader): Loading {
+  private _start(id: K, loader: ChunkLoader): Loading {
     let resolve!: (chunk: unknown) => void;
     let reject!: (error: unknown) => void;
     const promise = new Promise<unknown>((settle, fail) => {
@@ -98,7 +103,7 @@ export class ScreenChunks {
   }
 
   /** A load given up that comes after all is as good as any: it also ends the load on its way. */
-  private _arrived(id: ScreenId, chunk: unknown): void {
+  private _arrived(id: K, chunk: unknown): void {
     if (!this._loaded.has(id)) this._loaded.set(id, chunk);
     this._loading.get(id)?.arrived(this._loaded.get(id));
   }

@@ -9,6 +9,7 @@ import "./messages.css";
 import { fill, texts } from "app/core/nls";
 import { type CommonTexts, common } from "app/nls/common";
 import type { ModalDialog } from "app/ui/dialog";
+import { when } from "app/view/when/nls/when";
 
 /** The bundle text of a key, or the key itself when the bundle lacks it. */
 function messageText(key: string): string {
@@ -65,12 +66,12 @@ const CHECK_SCREENS: Readonly<Record<string, string>> = {
 };
 
 /** The heading texts of the screens that checks send the passenger to. */
-const SCREEN_HEADINGS: Readonly<Record<string, keyof CommonTexts>> = {
-  whenView: "whenHeading_label",
-  fromView: "fromHeading_label",
-  toView: "toHeading_label",
-  contactsView: "contactsHeading_label",
-  callBackView: "callBackHeading_label",
+const SCREEN_HEADINGS: Readonly<Record<string, () => string>> = {
+  whenView: () => texts(when).heading,
+  fromView: () => commonText("fromHeading_label"),
+  toView: () => commonText("toHeading_label"),
+  contactsView: () => commonText("contactsHeading_label"),
+  callBackView: () => commonText("callBackHeading_label"),
 };
 
 /** Takes the passenger to the box on `screen` that the check `key` names. */
@@ -88,7 +89,7 @@ function validationItem(key: string, screen: string | undefined, goTo?: () => vo
   if (heading) {
     const where = document.createElement("span");
     where.className = "validation-screen";
-    where.textContent = fill(commonText("validationScreen"), commonText(heading));
+    where.textContent = fill(commonText("validationScreen"), heading());
     content.append(" — ", where);
   }
   if (goTo && content instanceof HTMLButtonElement) {

@@ -6,9 +6,10 @@
  * does not jump when it starts.
  */
 
+import { texts } from "app/core/nls";
 import type { ModalDialog } from "app/ui/dialog";
 import { ProgressIndicator } from "app/ui/progress";
-import { commonText } from "app/view/dialogs/messages";
+import { progress } from "./nls/progress";
 
 /** A wait the passenger may give up; `end` may be called any number of times. */
 export interface ProgressWait {
@@ -68,7 +69,7 @@ export class ProgressDialog {
 
   private _show(): void {
     const title = this._dialog.element.querySelector("#progressDlgTitle");
-    if (title) title.textContent = commonText("progressDlgTitle");
+    if (title) title.textContent = texts(progress).title;
     this._dialog.show();
     this._indicator.start();
   }

@@ -132,8 +132,8 @@ describe("the stored provider's page", () => {
   function startAtZero(): void {
     listen();
     controller = new MainController(document, "?map=off");
+    // The login screen's start makes its decision in the same task.
     controller.init();
-    vi.advanceTimersByTime(1);
   }
 
   // The map's start and what follows it (the forms' points, a route) end within two seconds.

@@ -4,13 +4,14 @@
  */
 import { BACKEND_BASE_URL, USER_PROFILE_URL } from "app/config/consts";
 import { bus } from "app/config/topics";
-import { type BrowserWindowHandle, isInternetExplorer, openBrowserWindow } from "app/core/bridge";
+import { type BrowserWindowHandle, openBrowserWindow } from "app/core/bridge";
 import { getLocale } from "app/core/nls";
 import type { KeyValueStorage } from "app/core/storage";
 import { setTimer, type TimerHandle } from "app/core/timers";
 import type { OrderRecord } from "app/order/order";
 import { holdLogin, releaseLogin } from "app/services/loginWatch";
 import { commonText } from "app/view/dialogs/messages";
+import { isLoginOffered, isLoginSkipped } from "./loginOffered";
 
 export interface LoginContext {
   order: OrderRecord;
@@ -46,21 +47,6 @@ function resetRun(): void {
   _reopening?.cancel();
   _reopening = undefined;
   releaseLogin();
-}
-
-/**
- * Login is skipped on the first start of the app (no `usedBefore`), after the passenger declined
- * it (the stored provider "none") and with "login=off" in the start-up address.
- */
-function isLoginSkipped(store: KeyValueStorage, query: string): boolean {
-  return (
-    store.get("usedBefore") === null || store.get("loginProvider") === "none" || query.includes("login=off")
-  );
-}
-
-/** The start-up decision's test, also asked later: whether the login screen is offered now. */
-export function isLoginOffered(store: KeyValueStorage, query: string): boolean {
-  return !isLoginSkipped(store, query) && !isInternetExplorer();
 }
 
 /** Makes the provider icons open the profile page; asking again changes nothing. */

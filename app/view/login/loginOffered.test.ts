@@ -7,7 +7,7 @@ vi.mock("app/core/bridge", async (importOriginal) => ({
 }));
 
 const { isInternetExplorer } = await import("app/core/bridge");
-const { isLoginOffered } = await import("./loginDecision");
+const { isLoginOffered } = await import("./loginOffered");
 
 describe("whether login is offered", () => {
   it.each([

@@ -10,10 +10,10 @@ import { reloadApp } from "app/core/bridge";
 import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { setPeriodic, type TimerHandle } from "app/core/timers";
+import { DAYTIME_FEE, type FixedTariffRule, NO_FIXED_TARIFF_YET } from "app/order/daytimeFee";
 import type { OrderRecord } from "app/order/order";
-import { classifyRouteEnd, DAYTIME_FEE, getTariff } from "app/order/price";
-import { requestServerTime } from "app/services/gateway";
 import { recordServerTime, now as serverNow } from "app/services/serverClock";
+import { requestServerTime } from "app/services/serverTime";
 import type { DateParts } from "app/ui/date-picker";
 import { ListItem, RoundedList } from "app/ui/list";
 import { Switch } from "app/ui/switch";
@@ -71,6 +71,7 @@ export class WhenView implements ScreenModule {
   private readonly _tooEarlyProblem: FieldProblem;
   /** The pick-up time that Next last told was too early; the next Next goes on with it. */
   private _toldTooEarly = "";
+  private _fixedTariff: FixedTariffRule = NO_FIXED_TARIFF_YET;
 
   constructor(element: HTMLElement, context: ScreenContext) {
     this.element = element;
@@ -118,6 +119,12 @@ export class WhenView implements ScreenModule {
       this.hints.signedIn = clientId !== "";
     });
     bus.subscribe("/app/settings/tariffs/changed", () => this._showDaytimeFee());
+  }
+
+  /** Takes the price engine's answer to whether a fixed tariff prices the order, once it has come. */
+  setFixedTariffRule(rule: FixedTariffRule): void {
+    this._fixedTariff = rule;
+    this._showDaytimeFee();
   }
 
   /** Whether the pick-up time is one the passenger chose, rather than this screen's default. */
@@ -230,9 +237,7 @@ export class WhenView implements ScreenModule {
   private _showDaytimeFee(): void {
     const order = this._order;
     const hour = pickupHour(order?.get("pickupTime") ?? "");
-    const fixed =
-      order !== undefined &&
-      !Number.isNaN(getTariff(classifyRouteEnd(order, "from"), classifyRouteEnd(order, "to"), hour).price);
+    const fixed = order !== undefined && this._fixedTariff(order, hour);
     this.timeRow.rightTextVisible = fixed && isDaytimeHour(hour);
     this.hints.feeHintVisible = fixed;
   }
@@ -273,9 +278,9 @@ export class WhenView implements ScreenModule {
     this.requestServerTime((now) => {
       this._setDefaultPickupTime(now);
       // The switch may have moved again while the clock was asked: the flag follows it as it is.
-      this._context
-        .content("optionsView")
-        .setInAdditionalInfo({ flag: "asap", value: this.asapSwitch.checked });
+      this._context.withContent("optionsView", (options) =>
+        options.setInAdditionalInfo({ flag: "asap", value: this.asapSwitch.checked }),
+      );
     });
   }
 

@@ -4,7 +4,7 @@
  * the last one invites an anonymous passenger to sign up while nobody is signed in.
  */
 import { fill } from "app/core/nls";
-import { DAYTIME_FEE } from "app/order/price";
+import { DAYTIME_FEE } from "app/order/daytimeFee";
 import type { WhenTexts } from "./nls/when";
 
 function line(className: string, text: string): HTMLElement {

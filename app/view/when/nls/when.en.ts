@@ -2,6 +2,7 @@
 import type { WhenTexts } from "./when";
 
 export const whenEn: WhenTexts = {
+  heading: "When",
   asapLabel: "ASAP",
   asapSwitchYes: "Yes",
   asapSwitchNo: "No",

@@ -2,6 +2,7 @@
 import { defineRussianBundle } from "app/core/nls";
 
 const ru = {
+  heading: "Когда",
   asapLabel: "Срочно",
   asapSwitchYes: "Да",
   asapSwitchNo: "Нет",
