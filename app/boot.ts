@@ -1,7 +1,7 @@
 /**
  * The page's entry: fixes the locale from the page address, loads the English texts when the
- * interface speaks English, then waits for the device and starts the main controller 1 ms after
- * it is ready. Only what the first screen needs comes with it; the rest of the app follows once
+ * interface speaks English, then waits for the device and starts the main controller once it is
+ * ready (and the English texts have come, for an English start). Only what the first screen needs comes with it; the rest of the app follows once
  * that screen is usable (app/main.ts).
  */
 import "app/config/startup";
@@ -11,7 +11,6 @@ import "app/themes/icons.css";
 import { bus } from "app/config/topics";
 import { whenDeviceReady } from "app/core/bridge";
 import { DEFAULT_LOCALE, isRussian, setLocale } from "app/core/nls";
-import { setTimer } from "app/core/timers";
 import { MainController } from "app/main";
 
 const controller = new MainController(document, location.search);
@@ -28,9 +27,19 @@ const textsLoaded: Promise<void> = isRussian()
       },
     );
 
-whenDeviceReady(() => void textsLoaded.then(() => setTimer(() => controller.init(), 1)));
+// A Russian start runs in the task in which the device is ready: a timer would let the browser
+// paint a frame of the loading overlay first.
+whenDeviceReady(() => {
+  if (isRussian()) controller.init();
+  else void textsLoaded.then(() => controller.init());
+});
 
 // The browser tests' build exposes the bus, so a test can say what a later screen would say.
+// `ready` tells a test that every screen is built, the ones loaded after the first among them.
 if (import.meta.env.MODE === "e2e") {
-  (window as unknown as { ridoraTest: unknown }).ridoraTest = { bus, controller };
+  const hooks = { bus, controller, ready: false };
+  bus.subscribe("/app/ui/ready", () => {
+    hooks.ready = true;
+  });
+  (window as unknown as { ridoraTest: unknown }).ridoraTest = hooks;
 }

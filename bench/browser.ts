@@ -36,6 +36,11 @@ export interface Probe {
   ready: number;
   /** The first frame, once painted, in which the When screen shows a pickup time (overlay gone). */
   pickup: number;
+  /**
+   * The first frame, once painted, in which a tap on the When screen's ASAP switch lands on it:
+   * the overlay gone, no dialog open, the switch on top where it is drawn.
+   */
+  tappable: number;
   /** The first frame after the document's load event, once painted. */
   loaded: number;
   shifts: Shift[];
@@ -53,7 +58,13 @@ export interface ThrottledPage {
  * the layout they need is computed anyway.
  */
 function installProbe(): void {
-  const probe: Probe = { ready: Number.NaN, pickup: Number.NaN, loaded: Number.NaN, shifts: [] };
+  const probe: Probe = {
+    ready: Number.NaN,
+    pickup: Number.NaN,
+    tappable: Number.NaN,
+    loaded: Number.NaN,
+    shifts: [],
+  };
   (window as unknown as { __ridoraBench: Probe }).__ridoraBench = probe;
 
   type LayoutShift = PerformanceEntry & {
@@ -101,6 +112,15 @@ function installProbe(): void {
     const text = view.innerText;
     return /\b\d{2}-\d{2}-\d{4}\b/.test(text) && /\b\d{2}:\d{2}\b/.test(text);
   };
+  const tappableNow = (): boolean => {
+    if (document.getElementById("loadingOverlay")?.hidden === false) return false;
+    if (document.querySelector("dialog[open]")) return false;
+    const control = document.querySelector("#whenAsapRow .switch");
+    if (!control?.checkVisibility()) return false;
+    const box = control.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && control.contains(hit);
+  };
   // Looked for during start-up only, so that a build without a pickup time is not made to lay
   // out its When screen in every frame of the benchmarks that follow.
   const lookForMs = 20_000;
@@ -114,6 +134,7 @@ function installProbe(): void {
   };
   let loadedSeen = false;
   let pickupSeen = false;
+  let tappableSeen = false;
   const frame = (time: number) => {
     if (!loadedSeen && document.readyState === "complete") {
       loadedSeen = true;
@@ -127,7 +148,13 @@ function installProbe(): void {
         probe.pickup = now;
       });
     }
-    if ((!loadedSeen || !pickupSeen) && time < lookForMs) requestAnimationFrame(frame);
+    if (!tappableSeen && tappableNow()) {
+      tappableSeen = true;
+      afterPaint((now) => {
+        probe.tappable = now;
+      });
+    }
+    if ((!loadedSeen || !pickupSeen || !tappableSeen) && time < lookForMs) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -179,11 +206,35 @@ export const PHONE_NETWORK: Network = {
 };
 
 /**
- * A fresh page (empty cache and storage, as on a first run) with the CPU slowed, the probe in
+ * Who opens the app: on a first run storage is empty (the first-run hint then opens over the When
+ * screen); a returning passenger has used it before and declined the login, and lands on the When
+ * screen with nothing over it.
+ */
+export type Passenger = "first run" | "returning";
+
+/** What a returning passenger's storage holds, before the page's own scripts run. */
+function seedReturningPassenger(): void {
+  try {
+    if (localStorage.getItem("usedBefore") === null) {
+      localStorage.setItem("usedBefore", "true");
+      localStorage.setItem("loginProvider", "none");
+    }
+  } catch {
+    // A document without storage (a sandboxed frame) has no passenger to seed.
+  }
+}
+
+/**
+ * A fresh page (empty cache and storage, as on a first run, unless `passenger` is returning) with the CPU slowed, the probe in
  * and, when given, the network slowed through the DevTools protocol.
  */
-export async function throttledPage(browser: Browser, network?: Network): Promise<ThrottledPage> {
+export async function throttledPage(
+  browser: Browser,
+  network?: Network,
+  passenger: Passenger = "first run",
+): Promise<ThrottledPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  if (passenger === "returning") await context.addInitScript(inPage(seedReturningPassenger, []));
   await context.addInitScript(inPage(installProbe, []));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -210,7 +261,11 @@ export function readProbe(page: Page): Promise<Probe> {
  * the page, a script whose evaluation takes tens of milliseconds of the slowed page's time
  * while it is starting.
  */
-export async function probeSees(page: Page, what: "ready" | "pickup" | "loaded", timeoutMs: number) {
+export async function probeSees(
+  page: Page,
+  what: "ready" | "pickup" | "tappable" | "loaded",
+  timeoutMs: number,
+) {
   const seenWithin = (key: string, within: number) =>
     new Promise<boolean>((resolve) => {
       const probe = (window as unknown as { __ridoraBench: Record<string, number> }).__ridoraBench;

@@ -1,10 +1,10 @@
 /**
- * Size of the built app's JavaScript and CSS as a browser downloads them, gzipped and with
- * brotli (both at their highest level, as files compressed once ahead of serving), beside the
- * size budget: all of it, and the part that a start in the default language loads (what the
- * start page names, what that imports statically, and the service worker), the rest being
- * loaded only on demand (the English texts). Files of the maps stand-in are left out: it plays
- * the remote map service.
+ * Size of the built app's start page, JavaScript and CSS as a browser downloads them, gzipped and
+ * with brotli (both at their highest level, as files compressed once ahead of serving), beside
+ * the size budget: all of it, and the start, what a start in the default language loads before
+ * its When screen is usable (the start page, what it names, what that imports statically), the
+ * rest coming after (the rest of the app, the late screens, the service worker) or only on demand
+ * (the English texts). Files of the maps stand-in are left out: it plays the remote map service.
  *
  *   npx tsx bench/bundle.bench.ts
  */
@@ -14,10 +14,10 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { type BenchApp, outputName, startBenchApp } from "./appBuild";
 import { isMain } from "./isMain";
 
-/** The budget of the app's code, gzipped. */
-export const BUNDLE_BUDGET_BYTES = 40 * 1024;
+/** The budget of the start, gzipped. */
+export const BUNDLE_BUDGET_BYTES = 30 * 1024;
 
-type Kind = "js" | "css";
+type Kind = "html" | "js" | "css";
 
 export interface Sizes {
   raw: number;
@@ -39,6 +39,7 @@ function files(dir: string): string[] {
 }
 
 function kindOf(path: string): Kind | undefined {
+  if (path.endsWith("index.html")) return "html";
   if (path.endsWith(".js") || path.endsWith(".mjs")) return "js";
   if (path.endsWith(".css")) return "css";
   return undefined;
@@ -52,28 +53,29 @@ function isMapsStandIn(build: Pick<BenchApp, "mapsStandIn">, name: string): bool
 const PAGE_REFERENCE = /\s(?:src|href)="\/([^"?#]+\.(?:m?js|css))"/g;
 /** A static import of a sibling chunk; `import("./…")` is dynamic and does not match. */
 const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?from\s*)?["']\.\/([\w.-]+\.m?js)["']/g;
-const SERVICE_WORKER = "sw.js";
+const START_PAGE = "index.html";
 
-/** The output files (names as `outputName` gives them) that a start loads. */
+/** The output files (names as `outputName` gives them) that a start loads before its first screen is usable. */
 export function startupFiles(distDir: string): Set<string> {
   const found = new Set<string>();
   const visit = (name: string) => {
     if (found.has(name)) return;
     found.add(name);
-    if (!kindOf(name) || kindOf(name) === "css") return;
+    if (kindOf(name) !== "js") return;
     const source = readFileSync(join(distDir, name), "utf8");
     const folder = name.includes("/") ? name.slice(0, name.lastIndexOf("/") + 1) : "";
     for (const match of source.matchAll(STATIC_IMPORT)) visit(`${folder}${match[1]}`);
   };
-  const page = readFileSync(join(distDir, "index.html"), "utf8");
+  found.add(START_PAGE);
+  const page = readFileSync(join(distDir, START_PAGE), "utf8");
   for (const match of page.matchAll(PAGE_REFERENCE)) if (match[1]) visit(match[1]);
-  visit(SERVICE_WORKER);
   return found;
 }
 
 export function measure(build: Pick<BenchApp, "distDir" | "mapsStandIn">): BundleResult {
   const empty = (): Sizes => ({ raw: 0, gzip: 0, brotli: 0 });
   const result: BundleResult = {
+    html: empty(),
     js: empty(),
     css: empty(),
     total: empty(),
@@ -118,15 +120,16 @@ export function run(build: Pick<BenchApp, "distDir" | "mapsStandIn">): BundleRes
     `  ${name.padEnd(6)}${kb(sizes.raw).padStart(10)}${kb(sizes.gzip).padStart(10)}${kb(sizes.brotli).padStart(10)}`;
   console.log(
     [
-      `bundle (the app's JavaScript and CSS; 1 KB = 1024 B; maps stand-in excluded: ${
+      `bundle (the app's start page, JavaScript and CSS; 1 KB = 1024 B; maps stand-in excluded: ${
         result.excluded.length === 0 ? "none in the build" : result.excluded.join(", ")
       }):`,
       `  ${"".padEnd(6)}${"raw".padStart(10)}${"gzip".padStart(10)}${"brotli".padStart(10)}`,
+      row("html", result.html),
       row("js", result.js),
       row("css", result.css),
       row("total", result.total),
       row("start", result.startup),
-      `  "start": what a start in Russian loads, the service worker included; on demand: ${
+      `  "start": what a start in Russian loads before its When screen is usable; after it or on demand: ${
         result.onDemand.length === 0 ? "nothing" : result.onDemand.join(", ")
       }`,
       `  at start ${bytes(result.startup.gzip)} gzipped, all ${bytes(result.total.gzip)} (brotli ${bytes(

@@ -1,13 +1,16 @@
 /**
- * Start-up in Chromium with the CPU slowed, on loopback and on a phone network: the app to a
- * usable When screen (the loading overlay gone and a pickup time shown, in a painted frame),
- * beside a blank page and the static start page (the built start page with its styles and no
- * script, to its first painted frame after the load event) of the same origin, loaded in the same
- * run, each the median of several fresh loads, with the app's ratio to each.
+ * Start-up in Chromium with the CPU slowed, on loopback and on a phone network: for a returning
+ * passenger, the app to a tappable When screen (a tap on its ASAP switch lands on it, nothing over
+ * it, in a painted frame); on a first run, to the pick-up time painted; beside a blank page and
+ * the static start page (the built start page with its styles and no script, to its first painted
+ * frame after the load event) of the same origin, loaded in the same run, each the median of
+ * several fresh loads, with the app's ratio to each. On the phone network also what a first
+ * Russian start fetches in its first 3 s, from every origin (the maps stand-in's among them).
  *
  *   npx tsx bench/startup.bench.ts [loads]
  */
 
+import type { CDPSession } from "@playwright/test";
 import { BLANK_PATH, STATIC_PATH } from "./appBuild";
 import {
   APP_PATH,
@@ -35,10 +38,14 @@ export interface StartupFigures {
   blank: number;
   static: number;
   ready: number;
-  /** NaN when no load showed a pickup time. */
+  /** A returning passenger's When screen tappable; NaN when no load got there. */
+  tappable: number;
+  /** A first run's pick-up time painted; NaN when no load showed one. */
   usable: number;
-  /** What the app's origin sent until the When screen was usable (bodies as served, and headers). */
+  /** What the app's origin sent until the returning passenger's When screen was tappable (bodies as served, and headers). */
   transferred: number;
+  /** What a first run fetched from every origin in its first 3 s; measured on the phone network only. */
+  firstSeconds: number;
 }
 
 export type StartupResult = Record<"loopback" | "phone", StartupFigures>;
@@ -54,28 +61,69 @@ async function loadPage(target: BrowserTarget, path: string, network?: Network):
   }
 }
 
-/** The bytes the page's own origin sent it until now: the document and every file, as served. */
-function transferredFromOrigin(): number {
+/** The bytes the page's own origin sent it until `until` (page time): the document and every file, as served. */
+function transferredFromOrigin(until: number): number {
   const entries = [
     ...performance.getEntriesByType("navigation"),
     ...performance.getEntriesByType("resource"),
   ] as PerformanceResourceTiming[];
   return entries
-    .filter((entry) => new URL(entry.name).origin === location.origin)
+    .filter((entry) => new URL(entry.name).origin === location.origin && entry.responseEnd <= until)
     .reduce((sum, entry) => sum + entry.transferSize, 0);
 }
 
-async function loadApp(
+/** The window of the first seconds' bytes, ms. */
+const FIRST_SECONDS_MS = 3000;
+
+/** Counts what the page receives from every origin until `windowMs` after its navigation began. */
+function countReceived(cdp: CDPSession, windowMs: number): () => number {
+  let start = Number.NaN;
+  let received = 0;
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (Number.isNaN(start) && event.type === "Document") start = event.timestamp;
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    if (!Number.isNaN(start) && (event.timestamp - start) * 1000 <= windowMs)
+      received += event.encodedDataLength;
+  });
+  return () => received;
+}
+
+async function loadFirstRun(
   target: BrowserTarget,
   network?: Network,
-): Promise<{ ready: number; usable: number; transferred: number }> {
-  const { page, close } = await throttledPage(target.browser, network);
+): Promise<{ ready: number; usable: number; firstSeconds: number }> {
+  const { page, cdp, close } = await throttledPage(target.browser, network);
   try {
+    await cdp.send("Network.enable");
+    const received = countReceived(cdp, FIRST_SECONDS_MS);
     await openApp(target, page);
     await probeSees(page, "pickup", PICKUP_WAIT_MS);
-    const transferred = await evaluate(page, transferredFromOrigin);
     const probe = await readProbe(page);
-    return { ready: probe.ready, usable: probe.pickup, transferred };
+    // The rest of the window passes on the page's clock, whatever it has shown by then.
+    await evaluate(
+      page,
+      (until: number) =>
+        new Promise((resolve) => setTimeout(resolve, Math.max(0, until - performance.now()))),
+      FIRST_SECONDS_MS + 100,
+    );
+    return { ready: probe.ready, usable: probe.pickup, firstSeconds: received() };
+  } finally {
+    await close();
+  }
+}
+
+async function loadReturning(
+  target: BrowserTarget,
+  network?: Network,
+): Promise<{ tappable: number; transferred: number }> {
+  const { page, close } = await throttledPage(target.browser, network, "returning");
+  try {
+    await page.goto(`${target.app.appUrl}${APP_PATH}`);
+    await probeSees(page, "tappable", PICKUP_WAIT_MS);
+    const probe = await readProbe(page);
+    const transferred = await evaluate(page, transferredFromOrigin, probe.tappable);
+    return { tappable: probe.tappable, transferred };
   } finally {
     await close();
   }
@@ -85,38 +133,54 @@ async function measure(target: BrowserTarget, loads: number, network?: Network):
   const blanks: number[] = [];
   const statics: number[] = [];
   const readies: number[] = [];
+  const tappables: number[] = [];
   const usables: number[] = [];
   const transfers: number[] = [];
+  const firsts: number[] = [];
   // Interleaved, so that a drift of the machine during the run touches all alike.
   for (let i = 0; i < loads; i++) {
     blanks.push(await loadPage(target, BLANK_PATH, network));
     statics.push(await loadPage(target, STATIC_PATH, network));
-    const app = await loadApp(target, network);
-    readies.push(app.ready);
-    transfers.push(app.transferred);
-    if (!Number.isNaN(app.usable)) usables.push(app.usable);
+    const returning = await loadReturning(target, network);
+    if (!Number.isNaN(returning.tappable)) tappables.push(returning.tappable);
+    transfers.push(returning.transferred);
+    const first = await loadFirstRun(target, network);
+    readies.push(first.ready);
+    firsts.push(first.firstSeconds);
+    if (!Number.isNaN(first.usable)) usables.push(first.usable);
   }
   return {
     blank: median(blanks),
     static: median(statics),
     ready: median(readies),
+    tappable: median(tappables),
     usable: median(usables),
     transferred: median(transfers),
+    firstSeconds: network ? median(firsts) : Number.NaN,
   };
 }
 
 function report(name: string, figures: StartupFigures): string[] {
   const ratios = (value: number) =>
     `${(value / figures.static).toFixed(2)} × static   ${(value / figures.blank).toFixed(2)} × blank`;
+  const timed = (label: string, value: number) =>
+    Number.isNaN(value)
+      ? `    ${label.padEnd(58)}n/a`
+      : `    ${label.padEnd(58)}${ms(value).padStart(8)}   ${ratios(value)}`;
+  const sizeOf = (value: number) => `${value.toLocaleString("en")} B`.padStart(8);
   return [
     `  ${name}:`,
     `    blank page, to its first frame after load                 ${ms(figures.blank).padStart(8)}`,
     `    static start page (styles, no script), likewise           ${ms(figures.static).padStart(8)}`,
-    `    app, to /app/ui/ready (loading overlay hidden)            ${ms(figures.ready).padStart(8)}   ${ratios(figures.ready)}`,
-    Number.isNaN(figures.usable)
-      ? "    app, usable When screen                                    n/a (no pickup time shown)"
-      : `    app, usable When screen (a pickup time shown)             ${ms(figures.usable).padStart(8)}   ${ratios(figures.usable)}`,
-    `    sent by the app's origin until then, as served            ${`${figures.transferred.toLocaleString("en")} B`.padStart(8)}`,
+    timed("returning passenger, When screen tappable", figures.tappable),
+    `    sent by the app's origin until then, as served            ${sizeOf(figures.transferred)}`,
+    timed("first run, pick-up time painted", figures.usable),
+    timed("first run, loading overlay lifted", figures.ready),
+    ...(Number.isNaN(figures.firstSeconds)
+      ? []
+      : [
+          `    first run, fetched from every origin in its first 3 s      ${sizeOf(figures.firstSeconds)}   (budget 81,920 B)`,
+        ]),
   ];
 }
 

@@ -6,7 +6,7 @@
  * of its own.
  */
 import type { Browser, Page } from "@playwright/test";
-import { pickupInTwoHours, waitForStartUp } from "./app";
+import { pickupInTwoHours, waitForApp, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { pendingCode, signIn } from "./operatorPage";
 import { clientOfPhone, ordersOfPhone } from "./stored";
@@ -32,7 +32,7 @@ async function atOperatorDesk<T>(browser: Browser, work: (desk: Page) => Promise
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
 }
 
 /**

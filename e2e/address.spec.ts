@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_BACKEND_URL } from "./ports";
 
@@ -11,7 +12,7 @@ const orderField = (page: Page, field: string) =>
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
 }
 

@@ -5,6 +5,7 @@
  * The routes the map publishes are recorded from the app's bus from the first moment.
  */
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_BACKEND_URL } from "./ports";
 
@@ -61,7 +62,7 @@ const badge = (page: Page) => page.locator("#cartButton .toolbar-badge");
 async function openApp(page: Page): Promise<void> {
   await recordRoutes(page);
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await expect(page.locator("#mapButton")).not.toHaveClass(/dimmed/);
 }

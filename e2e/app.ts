@@ -53,10 +53,22 @@ export function screenIds(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as TestHooks).ridoraTest.controller.contents.keys()]);
 }
 
-/** Opens the app and waits for the loading overlay to go. */
+/**
+ * Waits for the loading overlay to go and then for the rest of the app to be built: what a test
+ * does through the controller (order fields, the bus) needs every screen there, as a passenger's
+ * taps do not (they wait for the screens themselves).
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await page.waitForFunction(
+    () => (window as unknown as { ridoraTest?: { ready?: boolean } }).ridoraTest?.ready === true,
+  );
+}
+
+/** Opens the app and waits for it to be built, the screens after the first included. */
 export async function openApp(page: Page, query = "?lang=en"): Promise<void> {
   await page.goto(`/${query}`);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
 }
 
 /** The start of the message that the map could not be loaded, in either language. */

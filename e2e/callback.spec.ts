@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { signIn } from "./operatorPage";
 import { E2E_DB_PATH } from "./ports";
@@ -19,7 +20,7 @@ function storedCallbacks(number: string): number {
 
 async function openCallBack(page: Page): Promise<void> {
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await page.locator("#callBackButton").click();
   await expect(page.locator("#callBackView")).toBeVisible();

@@ -15,6 +15,7 @@ import {
   seedStorage,
   setOrderFields,
   tapBook,
+  waitForApp,
   waitForStartUp,
 } from "./app";
 import { expect, test } from "./fixtures";
@@ -35,7 +36,7 @@ function storedOrders(phone: string): Array<Record<string, unknown>> {
 
 async function openApp(page: Page, query = "?lang=en"): Promise<void> {
   await page.goto(`/${query}`);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
 }
 
 /** Fills the order as the wizard's screens would, walks to the options screen and opens the cart. */

@@ -13,6 +13,7 @@ import {
   setOrderFields,
   storedLogin,
   tapBook,
+  waitForApp,
 } from "./app";
 import { expect, test } from "./fixtures";
 import { demoClient, ordersOfPhone } from "./stored";
@@ -21,7 +22,7 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 async function openApp(page: Page, query = ""): Promise<void> {
   await page.goto(`/${query}`);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
 }
 
@@ -270,7 +271,7 @@ test.describe("a guest remembered, on a touch phone", () => {
 
       // Not asked for: nothing kept.
       await page.reload();
-      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await waitForApp(page);
       await toContacts();
       await expect(name).toHaveValue("");
 
@@ -281,7 +282,7 @@ test.describe("a guest remembered, on a touch phone", () => {
       await page.locator("#contactsView .check-box-row label").tap();
       await expect(remember).toBeChecked();
       await page.reload();
-      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await waitForApp(page);
       await toContacts();
       await expect(name).toHaveValue("Анна");
       await expect(phone).toHaveValue("+7-900-555-01-77");
@@ -290,7 +291,7 @@ test.describe("a guest remembered, on a touch phone", () => {
       await page.locator("#contactsView .check-box-row label").tap();
       await expect(remember).not.toBeChecked();
       await page.reload();
-      await expect(page.locator("#loadingOverlay")).toBeHidden();
+      await waitForApp(page);
       await toContacts();
       await expect(name).toHaveValue("");
       await expect(phone).toHaveValue("");

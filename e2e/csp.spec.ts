@@ -9,6 +9,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { sampleOrder } from "../server/testing/harness";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { bookThroughOrderPage, isAcceptedWithTrip } from "./orderPage";
 import { E2E_GATEWAY_URL } from "./ports";
@@ -47,7 +48,7 @@ test("the app runs under its policy without a violation", async ({ page }) => {
   expect(policy).toContain("script-src 'self'");
   expect(policy).not.toContain("unsafe-inline");
 
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await settings;
   await page.locator("#usageSuggestionDlgNoButton").click();
   for (const [screen, next] of [
@@ -71,7 +72,7 @@ test("the app runs under its policy without a violation", async ({ page }) => {
 test("an inline script is stopped and reported", async ({ page, cspViolations }) => {
   await watchViolations(page);
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.evaluate(() => {
     const script = document.createElement("script");
     script.textContent = "window.inlineRan = true;";

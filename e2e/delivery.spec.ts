@@ -6,6 +6,7 @@
  * the origin and the browser's own cache.
  */
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_BACKEND_URL, E2E_GATEWAY_URL } from "./ports";
 
@@ -65,7 +66,7 @@ test("a start gets its page, script and styles compressed, and a second start se
 }) => {
   const delivered = await watchDelivery(page);
   await page.goto("/?login=off");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   const script = await page.locator('script[type="module"]').getAttribute("src");
   const styles = await page.locator('link[rel="stylesheet"]').getAttribute("href");
   const first = delivered();
@@ -81,7 +82,7 @@ test("a start gets its page, script and styles compressed, and a second start se
   }
 
   await page.reload();
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   const second = delivered();
   // The page is asked for again and confirmed without its bytes; the hashed files are not asked for.
   expect(second.find((answer) => answer.path === "/")).toMatchObject({ sent: 304, cached: false });

@@ -8,6 +8,7 @@ import { basename, join, resolve } from "node:path";
 import type { Route } from "@playwright/test";
 import { newBuildId } from "../build/publishedBuild";
 import { publishBuild, servedFolder } from "../server/app/builds";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_DIST_DIR } from "./ports";
 import { registerWorker } from "./serviceWorker";
@@ -65,7 +66,7 @@ test("a worker whose installation a deploy comes into never installs with the ne
   page,
 }) => {
   await page.goto("/?lang=en&map=off&login=off");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   const original = servedFolder(E2E_DIST_DIR);
   // The worker takes the start page from the window's address; hold that request.
   const held: Route[] = [];

@@ -1,5 +1,6 @@
 /** The interface language chosen on the info screen: the app starts again in it, on a phone. */
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -9,7 +10,7 @@ test("English on the Russian info screen restarts the app in English, and Рус
 }) => {
   await page.goto("about:blank");
   await page.goto("/?login=off");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await expect(page.locator("#whenView .heading-label")).toHaveText("Когда");
   await page.locator("#whenView .heading-forward").click();
@@ -18,7 +19,7 @@ test("English on the Russian info screen restarts the app in English, and Рус
 
   await page.locator("#infoView .list-item", { hasText: "English" }).click();
   await expect(page).toHaveURL(/\/\?login=off&lang=en$/);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await expect(page.locator("#whenView")).toBeVisible();
   await expect(page.locator("#whenView .heading-label")).toHaveText("When");
   await expect(page.locator("#whenAsapRow .list-item-label")).toHaveText("ASAP");
@@ -27,7 +28,7 @@ test("English on the Russian info screen restarts the app in English, and Рус
   await page.locator("#infoButton").click();
   await page.locator("#infoView .list-item", { hasText: "Русский" }).click();
   await expect(page).toHaveURL(/\/\?login=off&lang=ru$/);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await expect(page.locator("#whenView .heading-label")).toHaveText("Когда");
 
   // The run given up is not a step back: Back leaves the app.
@@ -48,13 +49,13 @@ test.describe("with an order in progress, on a touch phone", () => {
     await page.locator("#infoButton").tap();
     await page.locator("#infoView .list-item", { hasText: to }).tap();
     await expect(page).toHaveURL(new RegExp(`lang=${lang}$`));
-    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await waitForApp(page);
     await expect(page.locator("#whenView")).toBeVisible();
   }
 
   test("the switch of language keeps the time, the station, the extras and the name", async ({ page }) => {
     await page.goto("/?login=off");
-    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await waitForApp(page);
     await page.locator("#usageSuggestionDlgNoButton").tap();
 
     await page.locator("#whenTimeRow").tap();

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 interface TestHooks {
@@ -10,7 +11,7 @@ interface TestHooks {
 
 async function openApp(page: Page, query: string): Promise<void> {
   await page.goto(`/?lang=en${query}`);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
 }
 
 const locate = (page: Page, direction: string, lat: number, lng: number) =>

@@ -1,10 +1,11 @@
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("about:blank");
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await expect(page.locator("#whenView")).toBeVisible();
 }
@@ -57,7 +58,7 @@ test.describe("on a 360-pixel touch phone", () => {
   async function openPhone(page: Page, lang: "ru" | "en"): Promise<void> {
     await page.goto("about:blank");
     await page.goto(`/?lang=${lang}`);
-    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await waitForApp(page);
     await page.locator("#usageSuggestionDlgNoButton").tap();
     await expect(page.locator("#whenView")).toBeVisible();
   }

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 interface TestHooks {
@@ -15,7 +16,7 @@ const orderField = (page: Page, field: string) =>
 /** Opens the app with the default trip ends (the address screens would set them) and walks to the options. */
 async function toOptions(page: Page): Promise<number> {
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await page.evaluate(() => {
     const { order } = (window as unknown as TestHooks).ridoraTest.controller;

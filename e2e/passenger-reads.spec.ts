@@ -10,6 +10,7 @@ import {
   seedStorage,
   setOrderFields,
   storedLogin,
+  waitForApp,
 } from "./app";
 import { expect, test } from "./fixtures";
 import { demoClient } from "./stored";
@@ -23,7 +24,7 @@ const LANGUAGES = [
 
 async function openApp(page: Page, query: string): Promise<void> {
   await page.goto(`/${query}`);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").tap();
 }
 
@@ -194,7 +195,7 @@ test("the cart shows the balance choice beside the top book button, which says w
   const demo = demoClient();
   await seedStorage(page, storedLogin(demo.id, "Демо"));
   await page.goto("/");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#msgDlgOkButton").tap();
   await fillOrderToOptions(page, "Демо", "9005550171", SHORT_TRIP);
   await page.locator("#cartButton").tap();
@@ -306,7 +307,7 @@ for (const { lang, query } of LANGUAGES) {
   test(`the smaller texts speak the interface's language and say what to do (${lang})`, async ({ page }) => {
     const expected = SMALL_CASES[lang];
     await page.goto(`/${query}`);
-    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await waitForApp(page);
     await expect(page.locator("#usageSuggestionDlgClose")).toHaveAccessibleName(expected.close);
     await page.locator("#usageSuggestionDlgNoButton").tap();
     await expect(page.locator(".login-provider-odnoklassniki .login-provider-caption")).toHaveText(
@@ -352,7 +353,7 @@ test("the start page describes the app, and its start posts no message at an ori
     if (/postMessage/i.test(message.text())) warnings.push(message.text());
   });
   await page.goto("/");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await expect(page.locator('meta[name="description"]')).toHaveAttribute("content", /такси/);
   await expect(page.locator("#orderPageFrame")).toHaveAttribute("data-state", "ready");
   // A round trip to the frame after its ready: what it logged on its start has been reported.

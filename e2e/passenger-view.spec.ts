@@ -5,7 +5,7 @@
  * boxes lie, what is on top at a point, and the pixels of a screenshot.
  */
 import type { Browser, Locator, Page } from "@playwright/test";
-import { fillOrderToOptions, setOrderFields } from "./app";
+import { fillOrderToOptions, setOrderFields, waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 const SIZES = [
@@ -15,7 +15,7 @@ const SIZES = [
 
 async function openApp(page: Page, query = ""): Promise<void> {
   await page.goto(`/${query}`);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
 }
 

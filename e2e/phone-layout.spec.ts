@@ -3,6 +3,7 @@
  * row label is shown whole and nothing runs wider than the screen.
  */
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -30,7 +31,7 @@ async function expectWhole(page: Page, screen: string): Promise<void> {
 
 test("the labels of the wizard's screens are whole on a phone in Russian", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await expectWhole(page, "whenView");
   await page.locator("#whenView .heading-forward").click();

@@ -7,7 +7,7 @@
  * a wizard screen's last box moves on as the forward button does.
  */
 import type { Page } from "@playwright/test";
-import { moveTo } from "./app";
+import { moveTo, waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -22,7 +22,7 @@ const orderField = (page: Page, field: string) =>
 /** The app, with the map loaded (its place search is part of the test). */
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await expect(page.locator("#mapButton")).not.toHaveClass(/dimmed|disabled/);
 }

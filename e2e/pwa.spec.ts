@@ -5,6 +5,7 @@
  * not reach, instead of the browser's error page.
  */
 import type { BrowserContext, Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL, E2E_GATEWAY_URL } from "./ports";
 import { registerWorker } from "./serviceWorker";
@@ -22,7 +23,7 @@ interface ManifestIcon {
 /** Opens the app and waits until its service worker is active, its files then all cached. */
 async function openInstalled(page: Page, query: string): Promise<void> {
   await page.goto(`/${query}`);
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -69,7 +70,7 @@ const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as 
 async function startOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await expect(page.locator("#whenView")).toBeVisible();
   await expect(page.locator("#whenHeading .heading-label")).toHaveText("When");
 }
@@ -122,7 +123,7 @@ test("the service worker takes control and keeps only the app's own files", asyn
     response.url().startsWith(`${E2E_GATEWAY_URL}/orvex_service`),
   );
   await page.reload();
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await settings;
 
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
@@ -269,7 +270,7 @@ test("an active worker leaves no cache of an earlier build behind", async ({ pag
 test("a worker that could not fetch every file never installs", async ({ context, page }) => {
   await context.route("**/app/resources/markerB.png", (route) => route.fulfill({ status: 404 }));
   await page.goto("/?lang=en&map=off&login=off");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   const state = await registerWorker(page);
   expect(state).toBe("redundant");
   expect(await cachedAddresses(page)).toEqual([]);

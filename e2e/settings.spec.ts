@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_DEAD_GATEWAY_URL, E2E_GATEWAY_URL } from "./ports";
 
@@ -36,7 +37,7 @@ test("loads the fare settings from the local gateway, and the fare follows them"
       replies.push(new URL(response.url()).searchParams.get("action") ?? "");
   });
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await expect
     .poll(() => replies.sort())
     .toEqual(["airport_tariffs", "airport_transfer_tariffs", "settings"]);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 interface TestHooks {
@@ -9,7 +10,7 @@ const heading = (page: Page, id: string) => page.locator(`#${id} .screen-heading
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   // The first run offers the usage hint; this walk does not need it.
   await page.locator("#usageSuggestionDlgNoButton").click();
 }

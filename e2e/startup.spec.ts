@@ -53,6 +53,8 @@ test.describe("start-up", () => {
       await held;
       await route.continue();
     });
+    // An entry before the app's, for Back to leave to.
+    await page.goto("about:blank");
     await page.goto("/");
     await expect(page.locator("#loadingOverlay")).toBeHidden();
     await page.locator("#whenHeading .heading-forward").click();
@@ -61,6 +63,11 @@ test.describe("start-up", () => {
     release();
     await expect(page.locator("#fromView")).toBeVisible();
     await expect(page.locator("#progressDlg")).toBeHidden();
+    // The browser's Back follows the moves made meanwhile: back a screen, then out of the app.
+    await page.goBack();
+    await expect(page.locator("#whenView")).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
   });
 
   test("a Russian start never asks for the English texts; an English one does, and starts in Russian without them", async ({

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_DB_PATH } from "./ports";
 
@@ -82,7 +83,7 @@ function expected(airport: string, others: ReadonlyArray<readonly [string, strin
 
 test("shows the seeded day and night tariffs for Vnukovo, then for Domodedovo", async ({ page }) => {
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   await page.locator("#infoButton").click();
   await page.locator("#infoView").getByRole("button", { name: "Tariffs" }).click();

@@ -8,7 +8,7 @@
  */
 import type { BrowserContext, Page } from "@playwright/test";
 import { SHARE_REFRESH_MS } from "../server/gateway/tripShare";
-import { openCart, waitForStartUp } from "./app";
+import { openCart, waitForApp, waitForStartUp } from "./app";
 import { axeViolations, serveAxe } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./operatorPage";
@@ -22,7 +22,7 @@ const trip = (page: Page) => page.locator("#tripViewContent");
 /** Opens the app in English past its first-run hint, books the fixed-fare ride and closes the thank-you. */
 async function bookRide(page: Page, phone: string): Promise<number> {
   await page.goto("/?lang=en&login=off");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
   // The map's route changes the fare once it comes; the booking is of the settled fare.
   await waitForStartUp(page);
@@ -97,7 +97,7 @@ test("a booked ride is followed live: each step the operator makes reaches the t
   expect(await axeViolations(page), "axe-core violations on the trip screen").toEqual([]);
 
   await page.reload();
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await expect(page.locator("#tripButton")).toBeVisible();
   await page.locator("#tripButton").click();
   await expect(screen.locator(".trip-status")).toHaveText("Car on the way");

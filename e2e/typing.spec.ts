@@ -6,6 +6,7 @@
  * an open drop-down reaches that row's box; the clear button empties a combo box.
  */
 import type { Page } from "@playwright/test";
+import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
 
 test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
@@ -19,7 +20,7 @@ const orderField = (page: Page, field: string) =>
 
 async function openOnTo(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").tap();
   await page.locator("#whenView .heading-forward").tap();
   await page.locator("#fromView .heading-forward").tap();

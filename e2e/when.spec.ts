@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { lastPickupDate } from "../shared/pickupWindow";
-import { bookButton, setOrderFields, tapBook, waitForStartUp } from "./app";
+import { bookButton, setOrderFields, tapBook, waitForApp, waitForStartUp } from "./app";
 import { expect, test } from "./fixtures";
 import { E2E_APP_URL } from "./ports";
 import { ordersOfPhone } from "./stored";
@@ -29,7 +29,7 @@ const orderField = (page: Page, field: string) =>
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/?lang=en");
-  await expect(page.locator("#loadingOverlay")).toBeHidden();
+  await waitForApp(page);
   await page.locator("#usageSuggestionDlgNoButton").click();
 }
 
@@ -213,7 +213,7 @@ test.describe("while the passenger waits on When, on a touch phone", () => {
       },
     );
     await page.goto(`/?lang=${lang}&login=off`);
-    await expect(page.locator("#loadingOverlay")).toBeHidden();
+    await waitForApp(page);
     await page.locator("#usageSuggestionDlgNoButton").tap();
     await waitForStartUp(page);
     // From here on the page's time moves only when the test moves it.

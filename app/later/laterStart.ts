@@ -159,7 +159,14 @@ export class LaterStart {
     });
 
     controller.content("callView").showPhones(contactPhonesFromQuery(controller._query));
+  }
 
+  /**
+   * The browser's Back, once every screen has written its defaults into the order: the order's
+   * starting state, against which Back tells an order started, is taken from then on.
+   */
+  private _startBrowserBack(order: OrderRecord): void {
+    const controller = this._controller;
     const back = new BrowserBack(controller._document.defaultView ?? window, {
       order,
       pickupChosen: () => controller.content("whenView").pickupChosen,
@@ -168,6 +175,7 @@ export class LaterStart {
       onUsable: (callback) => controller.onUsable(callback),
     });
     controller._syncHistory = () => back.sync();
+    back.sync();
   }
 
   private _initViews(order: OrderRecord): void {
@@ -181,6 +189,7 @@ export class LaterStart {
       SCREENS.flatMap(({ id }) => controller.host.get(id)?.heading ?? []),
     );
     controller.content("whenView").setFixedTariffRule(fixedTariffApplies);
+    this._startBrowserBack(order);
     controller._screensReady();
     // Taken now, so that this run never takes up what it keeps itself; put back once the screens
     // have their defaults, the pick-up time among them, and after the order's starting state is
