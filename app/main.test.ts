@@ -54,8 +54,8 @@ describe("start-up sequence", () => {
       ...SCREEN_IDS.filter((id) => id !== "whenView"),
     ]);
     expect(events).toEqual(["usable", "ready"]);
-    // The map waits for its time, 300 ms in.
-    vi.advanceTimersByTime(298 - Date.now() + startedAt);
+    // With the passenger still on the When screen, the map waits for its time, 3 s in.
+    vi.advanceTimersByTime(2998 - Date.now() + startedAt);
     expect(events).toEqual(["usable", "ready"]);
     vi.advanceTimersByTime(2);
     expect(events).toEqual(["usable", "ready", "map:false"]);
@@ -161,10 +161,11 @@ describe("tool bar at start-up", () => {
     const controller = new MainController(document, "");
     controller.init();
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(true);
-    // The map starts 300 ms in, after the rest of the app.
+    // The map starts as soon as the passenger moves on from the When screen.
     paintUsableFrame();
+    vi.advanceTimersByTime(1000);
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(true);
-    vi.advanceTimersByTime(300);
+    controller.moveTo("fromView");
     expect(controller.toolBar.button("mapButton")?.dimmed).toBe(false);
     // The address forms' points and the route that follows them.
     vi.advanceTimersByTime(RECOMPUTE_DELAY + ROUTE_DELAY);

@@ -75,8 +75,8 @@ interface ChunkWait {
 /** How long work left for an idle moment may wait for one on a page that stays busy. */
 export const IDLE_WAIT = 1000;
 
-/** When the map starts at the earliest, in ms from the start. */
-const MAP_START = 300;
+/** When the map starts at the latest (once the rest of the app is built), in ms from the start. */
+const MAP_START = 3000;
 
 /** How long after a failed load of the rest of the app a move still waiting for it asks again. */
 const LATER_RETRY_DELAY = 2000;
@@ -140,10 +140,19 @@ export class MainController {
   /** Called on every move and wait, so that the browser's history follows them (the rest of the app sets it). */
   _syncHistory: () => void = () => {};
 
-  constructor(doc: Document = document, query: string = location.search, chunks?: ScreenChunks) {
+  /** When the map starts at the latest, in ms from the start; tests that are not about it start it sooner. */
+  private readonly _mapStart: number;
+
+  constructor(
+    doc: Document = document,
+    query: string = location.search,
+    chunks?: ScreenChunks,
+    mapStart = MAP_START,
+  ) {
     this._document = doc;
     this._query = query;
     this._givenChunks = chunks;
+    this._mapStart = mapStart;
   }
 
   /**
@@ -158,11 +167,20 @@ export class MainController {
     this._buildFirstScreen(order);
     this._buildProgressDialog();
     this._wireMoves();
-    // The map starts 300 ms in, or once the rest of the app is built if that comes later.
-    setTimer(() => {
+    // The map (its client is a large download) waits for the passenger to move on from the first
+    // screen, or for `_mapStart` at the latest, and for the rest of the app to be built: on a
+    // phone link it would otherwise share the first seconds with the screens that come next.
+    const mapDue = () => {
+      if (this._mapDue) return;
       this._mapDue = true;
+      mapTimer.cancel();
+      leaving.remove();
       this._later?.startMapWhenBuilt();
-    }, MAP_START);
+    };
+    const mapTimer = setTimer(mapDue, this._mapStart);
+    const leaving = this.host.onArrival((screen) => {
+      if (screen.id !== WHEN_SCREEN_ID) mapDue();
+    });
     if (isLoginOffered(storage(), this._query)) {
       this._runLaterUnderOverlay();
       return;

@@ -205,36 +205,33 @@ export const PHONE_NETWORK: Network = {
   uploadBitsPerSecond: 750_000,
 };
 
-/**
- * Who opens the app: on a first run storage is empty (the first-run hint then opens over the When
- * screen); a returning passenger has used it before and declined the login, and lands on the When
- * screen with nothing over it.
- */
-export type Passenger = "first run" | "returning";
-
-/** What a returning passenger's storage holds, before the page's own scripts run. */
-function seedReturningPassenger(): void {
-  try {
-    if (localStorage.getItem("usedBefore") === null) {
-      localStorage.setItem("usedBefore", "true");
-      localStorage.setItem("loginProvider", "none");
-    }
-  } catch {
-    // A document without storage (a sandboxed frame) has no passenger to seed.
-  }
-}
+/** What a returning passenger's storage holds at the app's origin. */
+const RETURNING_STORAGE = [
+  { name: "usedBefore", value: "true" },
+  { name: "loginProvider", value: "none" },
+];
 
 /**
- * A fresh page (empty cache and storage, as on a first run, unless `passenger` is returning) with the CPU slowed, the probe in
+ * A fresh page (empty cache and storage, as on a first run; or, for a passenger returning to the
+ * app at `returningTo`, with the storage of one who has used it before and declined the login,
+ * who lands on the When screen with nothing over it) with the CPU slowed, the probe in
  * and, when given, the network slowed through the DevTools protocol.
  */
 export async function throttledPage(
   browser: Browser,
   network?: Network,
-  passenger: Passenger = "first run",
+  passenger: { returningTo: string } | "first run" = "first run",
 ): Promise<ThrottledPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  if (passenger === "returning") await context.addInitScript(inPage(seedReturningPassenger, []));
+  // The returning passenger's storage is the context's from the start, so that no script of
+  // ours runs in the page to write it.
+  const storageState =
+    passenger === "first run"
+      ? undefined
+      : {
+          cookies: [],
+          origins: [{ origin: new URL(passenger.returningTo).origin, localStorage: RETURNING_STORAGE }],
+        };
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   await context.addInitScript(inPage(installProbe, []));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

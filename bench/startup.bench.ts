@@ -117,7 +117,7 @@ async function loadReturning(
   target: BrowserTarget,
   network?: Network,
 ): Promise<{ tappable: number; transferred: number }> {
-  const { page, close } = await throttledPage(target.browser, network, "returning");
+  const { page, close } = await throttledPage(target.browser, network, { returningTo: target.app.appUrl });
   try {
     await page.goto(`${target.app.appUrl}${APP_PATH}`);
     await probeSees(page, "tappable", PICKUP_WAIT_MS);

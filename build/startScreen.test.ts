@@ -19,9 +19,22 @@ describe("the first screen in the start page", () => {
 
     const elements = [...container.querySelectorAll("*")];
     const markup = container.innerHTML.replaceAll(/ data-made="\d+"/g, "");
+    // What the browser has laid out stays: no child list or text of the page is touched.
+    const changes = new MutationObserver(() => {});
+    changes.observe(container, { childList: true, subtree: true, characterData: true });
     const { taken } = takeOverElements(document, container, () =>
       buildWhenScreen(document, container, inertScreenContext()),
     );
+    const records = changes.takeRecords();
+    for (const r of records)
+      console.log(
+        "DBG",
+        r.type,
+        (r.target as Element).outerHTML?.slice(0, 120),
+        [...r.addedNodes].map((n) => n.nodeName),
+        [...r.removedNodes].map((n) => n.nodeName),
+      );
+    expect(records).toEqual([]);
     expect(taken).toBe(elements.length);
     expect([...container.querySelectorAll("*")]).toEqual(elements);
     expect(container.innerHTML).toBe(markup);

@@ -112,7 +112,8 @@ test("the start page's head script asks for the server time first, and the app t
   // Start-up asks twice (the default and the marks of the first time shown): the head script's
   // answer serves the first, so the app sends only the second.
   await expect.poll(() => heads.length).toBe(2);
-  const headScript = await page.locator("head script[async]").getAttribute("src");
+  // The page's own, before any the app adds later (the maps client's).
+  const headScript = await page.locator("head script[async]").first().getAttribute("src");
   expect(headScript).toMatch(/^\/assets\/serverTime-[\w-]+\.js$/);
   expect(heads[0]?.url.startsWith(`${E2E_APP_URL}/app/date.time?_=`)).toBe(true);
   expect(heads[0]?.sentBy).toBe(`${E2E_APP_URL}${headScript}`);

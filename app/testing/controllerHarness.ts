@@ -1,6 +1,6 @@
 /**
  * Test support for the controller tests: a fresh start page, bus, map, tariffs and storage under
- * fake timers, and a controller started past the 300 ms map start.
+ * fake timers, and a controller started past the map's start.
  */
 import { clearTariffs, ORVEX_BASE_URL } from "app/config/consts";
 import { bus } from "app/config/topics";
@@ -31,6 +31,12 @@ await loadLaterPart();
 function answerServerTime(): Promise<Response> {
   return Promise.resolve(new Response(null, { headers: { Date: new Date().toUTCString() } }));
 }
+
+/**
+ * When the tests' controllers start the map: early, as a passenger who moves on at once has it,
+ * so that what follows the map's start is over by the time a test begins.
+ */
+export const TEST_MAP_START = 300;
 
 /** Resets what a controller reads and writes; returns the storage it will use. */
 export function setUpStartPage(store = new MemoryKeyValueStorage()): MemoryKeyValueStorage {
@@ -114,7 +120,7 @@ export function orderPageReady(controller = _controller): void {
  */
 export function startController(query: string, locale?: string): MainController {
   if (locale !== undefined) setLocale(locale);
-  const controller = new MainController(document, query);
+  const controller = new MainController(document, query, undefined, TEST_MAP_START);
   _controller = controller;
   // The cart loads its order page once the When screen is usable; the page is ready at once. Asked
   // for at the ready announcement, this comes after the cart's own call.
@@ -123,6 +129,6 @@ export function startController(query: string, locale?: string): MainController 
     controller.onUsable(() => orderPageReady(controller));
   });
   controller.init();
-  vi.advanceTimersByTime(300 + RECOMPUTE_DELAY + ROUTE_DELAY);
+  vi.advanceTimersByTime(TEST_MAP_START + RECOMPUTE_DELAY + ROUTE_DELAY);
   return controller;
 }

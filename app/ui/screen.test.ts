@@ -82,6 +82,15 @@ describe("ScreenHost", () => {
     expect(whenWrites).toEqual([0]);
   });
 
+  it("leaves the scrolling of the screen already shown alone when the move is to it", () => {
+    const when = screen("whenView", true);
+    const host = hostOf(when, screen("loginView"));
+    const whenWrites = watchScrollTop(when);
+    host.transition(undefined, "whenView");
+    expect(whenWrites).toEqual([]);
+    expect(host.current?.id).toBe("whenView");
+  });
+
   it("shows only the target and raises its arrival before the move returns", () => {
     const host = hostOf(screen("whenView", true), screen("fromView"), screen("infoView"));
     const arrivals: string[] = [];

@@ -128,8 +128,9 @@ export class ScreenHost {
     }
     target.element.dataset.enteredFrom = direction;
     // Writing scrollTop makes the browser lay the page out at once: on a first arrival there is
-    // nothing to reset, and the layout is left to the next frame.
-    const scrolled = target.everShown;
+    // nothing to reset, nor for the screen already shown (the start page's first screen, as the
+    // start moves to it), and the layout is left to the next frame.
+    const scrolled = target.everShown && !target.shown;
     target.show();
     if (scrolled) target.content.scrollTop = 0;
     if (focus === "now") target.heading.focus();

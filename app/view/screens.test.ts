@@ -5,7 +5,12 @@ import { texts } from "app/core/nls";
 import { storage } from "app/core/storage";
 import { MainController } from "app/main";
 import { common } from "app/nls/common";
-import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import {
+  setUpStartPage,
+  startController,
+  TEST_MAP_START,
+  tearDownStartPage,
+} from "app/testing/controllerHarness";
 import { RECOMPUTE_DELAY } from "app/view/address/Address";
 import { CallView } from "app/view/call/Call";
 import { ScreenChunks } from "app/view/common/screenChunks";
@@ -86,7 +91,7 @@ describe("the screen context", () => {
   it("hands out the dialogs only once they are built", () => {
     const controller = startController("");
     expect(controller.screenContext.dialogs().progress).toBeInstanceOf(ProgressDialog);
-    const early = new MainController(document, "");
+    const early = new MainController(document, "", undefined, TEST_MAP_START);
     expect(() => early.screenContext.dialogs()).toThrow(/after the screens/);
   });
 });
@@ -131,7 +136,7 @@ describe("a screen built on first show", () => {
 
   /** A controller settled past its start, its chunk asked for when the page went idle. */
   async function started(chunks: ScreenChunks): Promise<MainController> {
-    const controller = new MainController(document, "", chunks);
+    const controller = new MainController(document, "", chunks, TEST_MAP_START);
     controller.init();
     await vi.advanceTimersByTimeAsync(300 + RECOMPUTE_DELAY + ROUTE_DELAY);
     controller.dialogs.usageSuggestion.hide();
@@ -293,7 +298,7 @@ describe("a screen built on first show", () => {
 
   it("is fetched once the When screen is usable, when the page is idle", async () => {
     const { chunks, loads } = heldChunks("callView");
-    const controller = new MainController(document, "", chunks);
+    const controller = new MainController(document, "", chunks, TEST_MAP_START);
     controller.init();
     vi.advanceTimersByTime(20);
     expect(controller.order.get("pickupTime")).toBe("");
@@ -309,7 +314,7 @@ describe("a screen built on first show", () => {
 
 it("gives the When screen's heading the focus in the frame after the start-up step that shows it", async () => {
   storage().set("usedBefore", "true");
-  const controller = new MainController(document, "?login=off&map=off");
+  const controller = new MainController(document, "?login=off&map=off", undefined, TEST_MAP_START);
   controller.init();
   vi.advanceTimersByTime(1);
   expect(controller.currentScreen).toBe("whenView");

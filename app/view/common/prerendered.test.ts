@@ -27,9 +27,12 @@ describe("taking over the build's markup", () => {
   it("takes every element the build made, in the order made, and ends with the markup the code makes", () => {
     const container = prerendered("Срочно");
     const before = [...container.querySelectorAll("*")];
+    const changes = new MutationObserver(() => {});
+    changes.observe(container, { childList: true, subtree: true, characterData: true });
     const { result, taken, made } = takeOverElements(document, container, () =>
       makeRow(document, container, "Срочно"),
     );
+    expect(changes.takeRecords()).toEqual([]);
     expect([taken, made]).toEqual([3, 0]);
     expect([...container.querySelectorAll("*")]).toEqual(before);
     expect(result).toBe(before[0]);
@@ -52,6 +55,37 @@ describe("taking over the build's markup", () => {
     );
     expect([taken, made]).toEqual(counts);
     expect(container.innerHTML).toBe(markup);
+  });
+
+  it("keeps what a clearing followed by the same children leaves, and ends with this run's children otherwise", () => {
+    const listOf = (container: HTMLElement, labels: string[]) => () => {
+      const list = document.createElement("ul");
+      list.replaceChildren();
+      for (const label of labels) {
+        const item = document.createElement("li");
+        item.textContent = label;
+        list.append(item);
+      }
+      container.append(list);
+    };
+    const built = document.createElement("main");
+    numberElements(document, listOf(built, ["a", "b"]));
+    const page = (): HTMLElement => {
+      const container = document.createElement("main");
+      container.innerHTML = built.innerHTML;
+      return container;
+    };
+
+    const same = page();
+    const changes = new MutationObserver(() => {});
+    changes.observe(same, { childList: true, subtree: true, characterData: true });
+    takeOverElements(document, same, listOf(same, ["a", "b"]));
+    expect(changes.takeRecords()).toEqual([]);
+    expect(same.innerHTML).toBe("<ul><li>a</li><li>b</li></ul>");
+
+    const fewer = page();
+    takeOverElements(document, fewer, listOf(fewer, ["b"]));
+    expect(fewer.innerHTML).toBe("<ul><li>b</li></ul>");
   });
 
   it("puts the document's own makers back, also when the code throws", () => {

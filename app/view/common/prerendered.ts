@@ -84,7 +84,10 @@ export interface Takeover<T> {
 
 /**
  * Runs `make` with the elements it makes in `doc` taken from the numbered ones under `root`
- * (`root` included), in the order the build made them (the app's side).
+ * (`root` included), in the order the build made them (the app's side). What the code does to a
+ * taken element's children that leaves them as they are (the same child appended where it already
+ * is, the same text set again, a clearing followed by the same children) changes nothing in the
+ * page, so that the browser keeps the style and layout it has worked out for them.
  */
 export function takeOverElements<T>(doc: Document, root: Element, make: () => T): Takeover<T> {
   const waiting = new Map<number, Element>();
@@ -94,8 +97,9 @@ export function takeOverElements<T>(doc: Document, root: Element, make: () => T)
   }
   const element = doc.createElement.bind(doc);
   const elementNS = doc.createElementNS.bind(doc);
+  const childLists = new ChildLists(doc);
+  childLists.followContainer(root);
   let count = 0;
-  let taken = 0;
   let made = 0;
   const take = <E extends Element>(namespace: string | null, name: string, fresh: () => E): E => {
     const number = count++;
@@ -103,21 +107,228 @@ export function takeOverElements<T>(doc: Document, root: Element, make: () => T)
     if (waitingOne && waitingOne.namespaceURI === namespace && waitingOne.localName === name) {
       waiting.delete(number);
       waitingOne.removeAttribute(MADE_AS);
-      waitingOne.replaceChildren();
-      taken++;
+      childLists.follow(waitingOne);
       return waitingOne as E;
     }
     made++;
     return fresh();
   };
-  const result = withMakers(
-    doc,
-    ((tag: string, options?: ElementCreationOptions) =>
-      take(HTML_NAMESPACE, tag.toLowerCase(), () => element(tag, options))) as MakeElement,
-    ((namespace: string | null, name: string, options?: ElementCreationOptions) =>
-      take(namespace, name, () => elementNS(namespace, name, options))) as MakeElementNS,
-    make,
+  const result = childLists.during(() =>
+    withMakers(
+      doc,
+      ((tag: string, options?: ElementCreationOptions) =>
+        take(HTML_NAMESPACE, tag.toLowerCase(), () => element(tag, options))) as MakeElement,
+      ((namespace: string | null, name: string, options?: ElementCreationOptions) =>
+        take(namespace, name, () => elementNS(namespace, name, options))) as MakeElementNS,
+      make,
+    ),
   );
   for (const left of waiting.values()) left.remove();
-  return { result, taken, made };
+  return { result, taken: childLists.size, made };
 }
+
+type Child = Node | string;
+
+/** A prototype's own property, and the prototype that owns it, looked for from `start` up. */
+function ownerOf(start: object, name: string): { owner: object; descriptor: PropertyDescriptor } {
+  for (let at: object | null = start; at; at = Object.getPrototypeOf(at)) {
+    const descriptor = Object.getOwnPropertyDescriptor(at, name);
+    if (descriptor) return { owner: at, descriptor };
+  }
+  throw new Error(`No ${name} to follow`);
+}
+
+/**
+ * The child lists of the taken elements, followed while the code runs. Each taken element starts
+ * as the code's new element would, empty as far as the code knows, with the children the build
+ * gave it still in place: a child the code appends that is the one at its place already is left
+ * there, any other is put at that place. Once the code has run, what is left past the children
+ * the code gave an element is removed.
+ */
+class ChildLists {
+  private readonly _doc: Document;
+  /** How many children the code has given each taken element. */
+  private readonly _given = new Map<Node, number>();
+  private _busy = false;
+  private _container: Element | undefined;
+
+  constructor(doc: Document) {
+    this._doc = doc;
+  }
+
+  /** How many taken elements are followed. */
+  get size(): number {
+    return this._given.size - (this._container ? 1 : 0);
+  }
+
+  follow(element: Element): void {
+    this._given.set(element, 0);
+  }
+
+  /** Whether a change of `node`'s children is the code's, on a taken element, rather than this class's own. */
+  _follows(node: Node): boolean {
+    return !this._busy && this._given.has(node);
+  }
+
+  /**
+   * Runs `change` with the page's own methods unfollowed: a DOM whose methods call one another
+   * (happy-dom's `append` calls `appendChild`) must not count one child twice.
+   */
+  _quietly(change: () => void): void {
+    this._busy = true;
+    try {
+      change();
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  during<T>(run: () => T): T {
+    const win = this._doc.defaultView;
+    if (!win) return run();
+    const lists = this;
+    const elementPrototype = win.HTMLElement.prototype;
+    const append = ownerOf(elementPrototype, "append");
+    const appendChild = ownerOf(elementPrototype, "appendChild");
+    const replaceChildren = ownerOf(elementPrototype, "replaceChildren");
+    const textContent = ownerOf(elementPrototype, "textContent");
+    const innerHTML = ownerOf(elementPrototype, "innerHTML");
+    const originalAppend = append.descriptor.value as (this: Element, ...nodes: Child[]) => void;
+    const originalAppendChild = appendChild.descriptor.value as (this: Node, node: Node) => Node;
+    const originalReplace = replaceChildren.descriptor.value as (this: Element, ...nodes: Child[]) => void;
+    const setText = textContent.descriptor.set as (this: Node, text: string | null) => void;
+    const setMarkup = innerHTML.descriptor.set as (this: Element, markup: string) => void;
+    const patches: Array<[object, string, PropertyDescriptor]> = [
+      [
+        append.owner,
+        "append",
+        {
+          ...append.descriptor,
+          value(this: Element, ...nodes: Child[]) {
+            if (!lists._follows(this)) return originalAppend.apply(this, nodes);
+            lists._quietly(() => {
+              for (const node of nodes) lists._give(this, node);
+            });
+          },
+        },
+      ],
+      [
+        appendChild.owner,
+        "appendChild",
+        {
+          ...appendChild.descriptor,
+          value(this: Node, node: Node) {
+            if (!lists._follows(this)) return originalAppendChild.call(this, node);
+            lists._quietly(() => lists._give(this, node));
+            return node;
+          },
+        },
+      ],
+      [
+        replaceChildren.owner,
+        "replaceChildren",
+        {
+          ...replaceChildren.descriptor,
+          value(this: Element, ...nodes: Child[]) {
+            if (!lists._follows(this)) return originalReplace.apply(this, nodes);
+            // A clearing alone waits for what the code appends next, which is often the same.
+            lists._quietly(() => {
+              lists._given.set(this, 0);
+              for (const node of nodes) lists._give(this, node);
+              if (nodes.length > 0) lists._trim(this);
+            });
+          },
+        },
+      ],
+      [
+        textContent.owner,
+        "textContent",
+        {
+          ...textContent.descriptor,
+          set(this: Node, text: string | null) {
+            if (!lists._follows(this)) return setText.call(this, text);
+            const value = text ?? "";
+            // Emptied, it waits, as a clearing does, for the children the code appends next.
+            if (value === "") {
+              lists._given.set(this, 0);
+              return;
+            }
+            lists._quietly(() => {
+              const kids = this.childNodes;
+              if (!(kids.length === 1 && isTextOf(kids[0], value))) setText.call(this, value);
+              lists._given.set(this, this.childNodes.length);
+            });
+          },
+        },
+      ],
+      [
+        innerHTML.owner,
+        "innerHTML",
+        {
+          ...innerHTML.descriptor,
+          set(this: Element, markup: string) {
+            if (!lists._follows(this)) return setMarkup.call(this, markup);
+            lists._quietly(() => {
+              setMarkup.call(this, markup);
+              lists._given.set(this, this.childNodes.length);
+            });
+          },
+        },
+      ],
+    ];
+    const originals = patches.map(
+      ([owner, name]) => [owner, name, Object.getOwnPropertyDescriptor(owner, name)] as const,
+    );
+    for (const [owner, name, descriptor] of patches) Object.defineProperty(owner, name, descriptor);
+    try {
+      return run();
+    } finally {
+      for (const [owner, name, descriptor] of originals)
+        if (descriptor) Object.defineProperty(owner, name, descriptor);
+      this._quietly(() => {
+        for (const parent of this._given.keys()) this._trim(parent);
+      });
+    }
+  }
+
+  /**
+   * Follows the container too, which holds more than the code makes: what the code appends to it
+   * that is in it already stays where it is, and nothing of it is removed.
+   */
+  followContainer(container: Element): void {
+    this._container = container;
+    this._given.set(container, 0);
+  }
+
+  /** `parent` takes `child` as its next child: left where it is if it is there already. */
+  private _give(parent: Node, child: Child): void {
+    if (parent === this._container) {
+      if (typeof child === "string") parent.appendChild(this._doc.createTextNode(child));
+      else if (child.parentNode !== parent) parent.appendChild(child);
+      return;
+    }
+    const at = this._given.get(parent) ?? 0;
+    const there = parent.childNodes[at] ?? null;
+    this._given.set(parent, at + 1);
+    if (typeof child === "string") {
+      if (there && isTextOf(there, child)) return;
+      parent.insertBefore(this._doc.createTextNode(child), there);
+      return;
+    }
+    if (there === child) return;
+    parent.insertBefore(child, there);
+  }
+
+  /** Removes what `parent` holds past the children the code gave it. */
+  private _trim(parent: Node): void {
+    if (parent === this._container) return;
+    const given = this._given.get(parent) ?? 0;
+    while (parent.childNodes.length > given) parent.lastChild?.remove();
+  }
+}
+
+function isTextOf(node: Node | undefined, text: string): boolean {
+  return node?.nodeType === TEXT_NODE && (node as Text).data === text;
+}
+
+const TEXT_NODE = 3;

@@ -3,7 +3,12 @@ import { bus } from "app/config/topics";
 import type { MemoryKeyValueStorage } from "app/core/storage";
 import { MainController } from "app/main";
 import { reportUnknownClient } from "app/services/loginWatch";
-import { setUpStartPage, startController, tearDownStartPage } from "app/testing/controllerHarness";
+import {
+  setUpStartPage,
+  startController,
+  TEST_MAP_START,
+  tearDownStartPage,
+} from "app/testing/controllerHarness";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenId } from "../common/ScreenContext";
 
@@ -131,7 +136,7 @@ describe("the stored provider's page", () => {
   /** Starts the controller by hand, so the test sees the clock from 0. */
   function startAtZero(): void {
     listen();
-    controller = new MainController(document, "?map=off");
+    controller = new MainController(document, "?map=off", undefined, TEST_MAP_START);
     // The login screen's start makes its decision in the same task.
     controller.init();
   }
