@@ -17,7 +17,7 @@ import { setTimer } from "app/core/timers";
 import type { FareWiring } from "app/order/fareWiring";
 import { createOrder, type OrderRecord } from "app/order/order";
 import { ModalDialog } from "app/ui/dialog";
-import { ScreenHost } from "app/ui/screen";
+import { type Screen, ScreenHost } from "app/ui/screen";
 import { ToolBar } from "app/ui/toolbar";
 import { isWizardView, recordArrival, takeBackMove, toolBarMoveAllowed } from "app/view/common/navigation";
 import { takeOverElements } from "app/view/common/prerendered";
@@ -110,6 +110,8 @@ export class MainController {
   dialogs!: Dialogs;
   messages!: MessageDialog;
   progress!: ProgressDialog;
+  /** The progress dialog's own dialog, which the rest of the app lists among the dialogs. */
+  _progressModal: ModalDialog | undefined;
   readonly host = new ScreenHost();
   readonly contents = new Map<ScreenId, ScreenModule>();
 
@@ -478,7 +480,7 @@ export class MainController {
   }
 
   /** Adds a built screen to the host, with its heading's moves. */
-  _addScreen(screen: import("app/ui/screen").Screen, module: ScreenModule): void {
+  _addScreen(screen: Screen, module: ScreenModule): void {
     const id = screen.id as ScreenId;
     screen.heading.onForward(() => {
       const next = screen.heading.forwardTarget as ScreenId | undefined;
@@ -497,9 +499,6 @@ export class MainController {
     this.progress = new ProgressDialog(dialog);
     this._progressModal = dialog;
   }
-
-  /** The progress dialog's own dialog, which the rest of the app lists among the dialogs. */
-  _progressModal: ModalDialog | undefined;
 
   /** The moves the start offers: the view stack, the tool bar's look, Back, and the buttons of the screens that load later. */
   _wireMoves(): void {

@@ -43,7 +43,10 @@ export interface ScreenContext {
   moveTo(id: ScreenId): void;
   /** The back action: returns to the screen the passenger came from. */
   back(): void;
-  /** Another screen's content module; every screen exists once start-up has built them all. */
+  /**
+   * Another screen's content module. The When screen's exists from the start, the others once the
+   * rest of the app is built; before then the When screen reaches them through `withContent`.
+   */
   content<K extends ScreenId>(id: K): ScreenContents[K];
   /**
    * Runs `use` with another screen's content module once that screen has been built and given the
@@ -60,8 +63,8 @@ export interface ScreenContext {
    */
   offerLogin(): boolean;
   /**
-   * Runs `callback` once the When screen is usable (the interface ready, a pick-up time shown), or
-   * at once if it is already: the time to load what the start need not wait for.
+   * Runs `callback` once the When screen is usable and shows a pick-up time (the overlay lifted,
+   * painted), or at once if it is already: the time to load what the start need not wait for.
    */
   onUsable(callback: () => void): void;
   /** The Info menu's rows that the registry's screens declare, in registry order. */
