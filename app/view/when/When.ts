@@ -58,8 +58,8 @@ export class WhenView implements ScreenModule {
   readonly dateRow: ListItem;
   readonly timeRow: ListItem;
   readonly hints: WhenHints;
-  readonly datePanel: DatePanel;
-  readonly timePanel: TimePanel;
+  private _datePanel: DatePanel | undefined;
+  private _timePanel: TimePanel | undefined;
   private readonly _context: ScreenContext;
   private readonly _texts: WhenTexts;
   private _order: OrderRecord | undefined;
@@ -105,12 +105,6 @@ export class WhenView implements ScreenModule {
     list.add(asapRow, this.dateRow, this.timeRow, this.hints);
     element.append(list.element);
 
-    const now = serverNow().getTime();
-    this.datePanel = new DatePanel(t, moscowDate(now), lastPickupDate(now), (date) =>
-      this._onDateChosen(date),
-    );
-    this.timePanel = new TimePanel(t, (time) => this._onTimeChosen(time));
-
     context.onArrival((id) => {
       if (id === "whenView") this._onArrival();
       else this.stopFollowingClock();
@@ -119,6 +113,23 @@ export class WhenView implements ScreenModule {
       this.hints.signedIn = clientId !== "";
     });
     bus.subscribe("/app/settings/tariffs/changed", () => this._showDaytimeFee());
+  }
+
+  /** The date panel, made on first use: its lists of days, months and years are no part of the start. */
+  get datePanel(): DatePanel {
+    if (!this._datePanel) {
+      const now = serverNow().getTime();
+      this._datePanel = new DatePanel(this._texts, moscowDate(now), lastPickupDate(now), (date) =>
+        this._onDateChosen(date),
+      );
+    }
+    return this._datePanel;
+  }
+
+  /** The time panel, made on first use. */
+  get timePanel(): TimePanel {
+    this._timePanel ??= new TimePanel(this._texts, (time) => this._onTimeChosen(time));
+    return this._timePanel;
   }
 
   /** Takes the price engine's answer to whether a fixed tariff prices the order, once it has come. */
