@@ -2,9 +2,9 @@
  * Markup made at build time and taken over at run time. The build makes the first screen with
  * the same code that makes it in the app, numbering each element in the order it was made; the
  * app then runs that code again with every element it makes taken from the page by its number,
- * emptied, for the code to fill as before. What the code attaches (listeners, the widgets' own
- * references) ends up on the elements the browser has already laid out and painted, and the one
- * source of the markup stays the code. An element the run makes that the build did not (another
+ * and what the code does to their children that leaves them as they are is not done again. What
+ * the code attaches (listeners, the widgets' own references) ends up on the elements the browser
+ * has already laid out, and the one source of the markup stays the code. An element the run makes that the build did not (another
  * kind at that number, or none) is made afresh, and what the build made that the run did not
  * take is removed, so a run that differs from the build still ends with the markup of its own.
  */
