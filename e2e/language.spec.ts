@@ -58,6 +58,14 @@ test.describe("with an order in progress, on a touch phone", () => {
     await waitForApp(page);
     await page.locator("#usageSuggestionDlgNoButton").tap();
 
+    // A day ahead of today, so that 18:10 is never too early whenever the test runs.
+    await page.locator("#whenDateRow").tap();
+    const datePanel = page.locator("#whenDatePanel");
+    const years = datePanel.getByLabel("Год");
+    await years.selectOption({ label: (await years.locator("option").last().textContent()) ?? "" });
+    await datePanel.locator(".popup-done").tap();
+    await expect(datePanel).toBeHidden();
+
     await page.locator("#whenTimeRow").tap();
     const panel = page.locator("#whenTimePanel");
     await panel.locator("select").first().selectOption({ label: "18" });
