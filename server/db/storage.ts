@@ -38,6 +38,7 @@ import { assignCar, cancelByPassenger, moveArrival } from "./tripMoves";
 import {
   currentTripEvent,
   newestTripEventId,
+  type TokenLookup,
   tripEventsAfter,
   tripEventsSince,
   tripOfShare,
@@ -144,8 +145,8 @@ export class Storage {
     return ids;
   };
 
-  tripOfToken = (hash: string) => tripOfToken(this.engine, hash);
-  tripOfShare = (hash: string) => tripOfShare(this.engine, hash);
+  tripOfToken = (keys: TokenLookup) => tripOfToken(this.engine, keys);
+  tripOfShare = (keys: TokenLookup) => tripOfShare(this.engine, keys);
   tripEventsAfter = (orderId: number, seq: number) => tripEventsAfter(this.engine, orderId, seq);
   currentTripEvent = (orderId: number) => currentTripEvent(this.engine, orderId);
   newestTripEventId = () => newestTripEventId(this.engine);

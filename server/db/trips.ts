@@ -1,10 +1,13 @@
 /**
  * Trips: what the passenger's trip screen follows after a booking. Each stored order has a trip
- * row (the hashes of its owner's and share tokens, the car, the timeline, who cancelled it) and
- * a numbered series of events, each the state as it became with one change. The newest events
- * are kept, so that a stream that reconnects is given what it missed; the newest of all is the
- * current state. On PostgreSQL every event also notifies `TRIPS_CHANNEL` with the order's number,
- * delivered at commit to every process's listening connection.
+ * row (the hashes of its owner's and share tokens' secrets, the car, the timeline, who cancelled
+ * it) and a numbered series of events, each the state as it became with one change. The newest
+ * events are kept, so that a stream that reconnects is given what it missed; the newest of all
+ * is the current state. The first event, the order as booked, is kept as the status it was
+ * booked with alone: the rest of it is the order's own row, which no change touches, so the
+ * booking's commit writes no copy of it. On PostgreSQL every event also notifies
+ * `TRIPS_CHANNEL` with the order's number, delivered at commit to every process's listening
+ * connection.
  */
 
 import type { OrderInfo } from "../../shared/orderFields";
@@ -12,6 +15,10 @@ import type { OrderStatus } from "../../shared/orderStatuses";
 import type { TripCanceller, TripCar, TripState } from "../../shared/trip";
 import { stepsAfter, type TripSteps, tripState } from "../trips/tripState";
 import { marks, type Sql, type Transaction } from "./sql";
+
+/** `(?, ?), (?, ?)` for `rows` rows of `columns` values. */
+const marksRows = (rows: number, columns: number) =>
+  Array.from({ length: rows }, () => `(${marks(columns)})`).join(", ");
 
 /** The PostgreSQL notification channel of trip events. */
 export const TRIPS_CHANNEL = "ridora_trips";
@@ -65,7 +72,19 @@ export async function addTrips(tx: Transaction): Promise<void> {
   await tx.exec(tx.kind === "sqlite" ? TRIP_TABLES_SQLITE : TRIP_TABLES_POSTGRES);
 }
 
-/** The hashes of a new trip's tokens, made where the booking arrived. */
+/**
+ * The hashes of the secrets of tokens that carry the trip's number (server/trips/tripTokens),
+ * compared once the trip is found by that number: unindexed, unlike `token_hash` and
+ * `share_hash`, which find the trips booked before, by the hash of the whole token.
+ */
+export async function addTokenSecrets(tx: Transaction): Promise<void> {
+  await tx.exec(`
+    ALTER TABLE trips ADD COLUMN token_secret_hash TEXT;
+    ALTER TABLE trips ADD COLUMN share_secret_hash TEXT;
+  `);
+}
+
+/** The hashes of a new trip's token secrets, made where the booking arrived. */
 export interface TripHashes {
   token: string;
   share: string;
@@ -91,50 +110,72 @@ async function notify(tx: Transaction, orderIds: readonly number[]): Promise<voi
 const endedAt = (status: OrderStatus, now: number) =>
   status === "DONE" || status === "CANCELED" || status === "DUPLICATE" ? now : null;
 
+/** The state of a trip's first event: the order as it was booked. */
+function bookedState(id: number, status: OrderStatus, createdAt: number, fields: OrderInfo): TripState {
+  return tripState({
+    id,
+    status,
+    createdAt,
+    updatedAt: createdAt,
+    fields,
+    farePaid: null,
+    car: null,
+    steps: stepsAfter([], status, createdAt),
+    cancelledBy: null,
+  });
+}
+
 /**
  * Makes the trips of orders stored in this transaction, each with its first event: two
- * statements for the whole batch.
+ * statements for the whole batch. The event holds the status the order was booked with (a JSON
+ * string, where a later event holds the state, a JSON object); `eventState` makes the rest.
  */
 export async function createTrips(tx: Transaction, trips: readonly NewTrip[]): Promise<void> {
   if (trips.length === 0) return;
-  const states = trips.map((trip) => {
-    const steps = stepsAfter([], trip.status, trip.now);
-    const state = tripState({
-      id: trip.id,
-      status: trip.status,
-      createdAt: trip.now,
-      updatedAt: trip.now,
-      fields: trip.order,
-      farePaid: null,
-      car: null,
-      steps,
-      cancelledBy: null,
-    });
-    return { trip, steps, state };
-  });
   await tx.run(
-    `INSERT INTO trips (order_id, token_hash, share_hash, car, steps, cancelled_by, ended_at, last_event)
-      VALUES ${states.map(() => `(${marks(8)})`).join(", ")}`,
-    states.flatMap(({ trip, steps }) => [
+    `INSERT INTO trips (order_id, token_secret_hash, share_secret_hash, steps, ended_at, last_event)
+      VALUES ${marksRows(trips.length, 6)}`,
+    trips.flatMap((trip) => [
       trip.id,
       trip.hashes?.token ?? null,
       trip.hashes?.share ?? null,
-      null,
-      JSON.stringify(steps),
-      null,
+      JSON.stringify(stepsAfter([], trip.status, trip.now)),
       endedAt(trip.status, trip.now),
       1,
     ]),
   );
   await tx.run(
-    `INSERT INTO trip_events (order_id, seq, state, created_at) VALUES ${states.map(() => `(${marks(4)})`).join(", ")}`,
-    states.flatMap(({ trip, state }) => [trip.id, 1, JSON.stringify(state), trip.now]),
+    `INSERT INTO trip_events (order_id, seq, state, created_at) VALUES ${marksRows(trips.length, 4)}`,
+    trips.flatMap((trip) => [trip.id, 1, JSON.stringify(trip.status), trip.now]),
   );
   await notify(
     tx,
     trips.map((trip) => trip.id),
   );
 }
+
+/** An event's row, with what its state is made from when it is the order as booked. */
+interface EventRow {
+  seq: number;
+  state: string;
+  /** The order's fields and creation time, read for a first event only. */
+  fields: string | null;
+  created_at: number;
+}
+
+function eventOf(orderId: number, row: EventRow): TripEvent {
+  const kept = JSON.parse(row.state) as TripState | OrderStatus;
+  if (typeof kept !== "string") return { seq: row.seq, state: kept };
+  if (row.fields === null) throw new Error("a trip's first event without its order");
+  return {
+    seq: row.seq,
+    state: bookedState(orderId, kept, row.created_at, JSON.parse(row.fields) as OrderInfo),
+  };
+}
+
+/** The columns of `EventRow`, from `trip_events e` joined with its order `o`. */
+const EVENT_COLUMNS = `e.seq, e.state, CASE WHEN e.state LIKE '"%' THEN o.fields END AS fields, o.created_at
+  FROM trip_events e JOIN orders o ON o.id = e.order_id`;
 
 interface TripRow {
   order_id: number;
@@ -220,13 +261,22 @@ export async function recordTripChange(
   return { seq, state };
 }
 
-/** A trip found by one of its tokens' hashes. */
+/** A trip found by one of its tokens. */
 export interface FoundTrip {
   orderId: number;
   status: OrderStatus;
   /** When it ended, epoch ms; null while it goes on. */
   endedAt: number | null;
   lastEvent: number;
+  /** Found by the number in its token; false for a trip booked before tokens carried it. */
+  numbered: boolean;
+}
+
+/** What a token is looked up by (server/trips/tripTokens). */
+export interface TokenLookup {
+  orderId: number;
+  secretHash: string;
+  wholeHash: string;
 }
 
 interface FoundRow {
@@ -236,39 +286,60 @@ interface FoundRow {
   last_event: number;
 }
 
-const found = (row: FoundRow | undefined): FoundTrip | undefined =>
+const found = (row: FoundRow | undefined, numbered: boolean): FoundTrip | undefined =>
   row === undefined
     ? undefined
-    : { orderId: row.order_id, status: row.status, endedAt: row.ended_at, lastEvent: row.last_event };
+    : {
+        orderId: row.order_id,
+        status: row.status,
+        endedAt: row.ended_at,
+        lastEvent: row.last_event,
+        numbered,
+      };
 
 const FOUND = `SELECT t.order_id, o.status, t.ended_at, t.last_event FROM trips t JOIN orders o ON o.id = t.order_id`;
 
-/** The trip whose owner's token hashes to `hash`. */
-export async function tripOfToken(sql: Sql, hash: string): Promise<FoundTrip | undefined> {
-  return found(await sql.get<FoundRow>(`${FOUND} WHERE t.token_hash = ?`, [hash]));
+/** The trip of a token's keys: by its number and secret, else by the whole token's hash in `oldColumn`. */
+async function tripOf(
+  sql: Sql,
+  keys: TokenLookup,
+  secretColumn: "token_secret_hash" | "share_secret_hash",
+  oldColumn: "token_hash" | "share_hash",
+): Promise<FoundTrip | undefined> {
+  const numbered = await sql.get<FoundRow>(`${FOUND} WHERE t.order_id = ? AND t.${secretColumn} = ?`, [
+    keys.orderId,
+    keys.secretHash,
+  ]);
+  if (numbered !== undefined) return found(numbered, true);
+  return found(await sql.get<FoundRow>(`${FOUND} WHERE t.${oldColumn} = ?`, [keys.wholeHash]), false);
 }
 
-/** The trip whose share token hashes to `hash`. */
-export async function tripOfShare(sql: Sql, hash: string): Promise<FoundTrip | undefined> {
-  return found(await sql.get<FoundRow>(`${FOUND} WHERE t.share_hash = ?`, [hash]));
+/** The trip of an owner's token. */
+export function tripOfToken(sql: Sql, keys: TokenLookup): Promise<FoundTrip | undefined> {
+  return tripOf(sql, keys, "token_secret_hash", "token_hash");
+}
+
+/** The trip of a share token. */
+export function tripOfShare(sql: Sql, keys: TokenLookup): Promise<FoundTrip | undefined> {
+  return tripOf(sql, keys, "share_secret_hash", "share_hash");
 }
 
 /** The trip's kept events after `seq`, in order. */
 export async function tripEventsAfter(sql: Sql, orderId: number, seq: number): Promise<TripEvent[]> {
-  const rows = await sql.all<{ seq: number; state: string }>(
-    "SELECT seq, state FROM trip_events WHERE order_id = ? AND seq > ? ORDER BY seq",
+  const rows = await sql.all<EventRow>(
+    `SELECT ${EVENT_COLUMNS} WHERE e.order_id = ? AND e.seq > ? ORDER BY e.seq`,
     [orderId, seq],
   );
-  return rows.map((row) => ({ seq: row.seq, state: JSON.parse(row.state) as TripState }));
+  return rows.map((row) => eventOf(orderId, row));
 }
 
 /** The trip's newest event: its current state. */
 export async function currentTripEvent(sql: Sql, orderId: number): Promise<TripEvent | undefined> {
-  const row = await sql.get<{ seq: number; state: string }>(
-    "SELECT seq, state FROM trip_events WHERE order_id = ? ORDER BY seq DESC LIMIT 1",
+  const row = await sql.get<EventRow>(
+    `SELECT ${EVENT_COLUMNS} WHERE e.order_id = ? ORDER BY e.seq DESC LIMIT 1`,
     [orderId],
   );
-  return row === undefined ? undefined : { seq: row.seq, state: JSON.parse(row.state) as TripState };
+  return row === undefined ? undefined : eventOf(orderId, row);
 }
 
 /** The number of the newest event of any trip: on SQLite, where ids are given in commit order, a cheap check for news. */

@@ -64,8 +64,13 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         "SELECT * FROM trips WHERE order_id = ?",
         [stored.id],
       );
-      expect(trip?.token_hash).toBe(createHash("sha256").update(answer.trip.token).digest("hex"));
+      // The token carries the order's number, then its secret, which is kept only as its hash.
+      const token = Buffer.from(answer.trip.token, "base64url");
+      expect(token.readUIntBE(0, 6)).toBe(stored.id);
+      expect(trip?.token_secret_hash).toBe(createHash("sha256").update(token.subarray(6)).digest("hex"));
       expect(JSON.stringify(trip)).not.toContain(answer.trip.token);
+      expect(JSON.stringify(trip)).not.toContain(token.subarray(6).toString("base64url"));
+      expect(JSON.stringify(trip)).not.toContain(token.subarray(6).toString("hex"));
       expect(stored.status).toBe("ONLINE");
       expect(stored.client_id).toBe(demoId);
       expect(JSON.parse(stored.fields)).toEqual(order);
