@@ -10,7 +10,7 @@ import type { TripCanceller, TripCar } from "../../shared/trip";
 import { type BatchFacts, type Booking, judgeBookings, phoneOf, routeKey, windowStart } from "./bookings";
 import { changeBalance } from "./clients";
 import { type Engine, marks, type Sql, type Transaction } from "./sql";
-import { createTrips, recordTripChange, type TripChange } from "./trips";
+import { createTrips, notifyNewTrips, recordTripChange, type TripChange } from "./trips";
 
 export { DUPLICATE_WINDOW_MS } from "./bookings";
 
@@ -118,17 +118,41 @@ function insertOrders(count: number): string {
  * of the batch are locked first, so that a process storing the same ride meanwhile waits for
  * this batch and then sees it.
  */
-export async function storeOrders(engine: Engine, bookings: readonly Booking[]): Promise<StoreResult[]> {
+export async function storeOrders(
+  engine: Engine,
+  bookings: readonly Booking[],
+  keep?: Promise<readonly boolean[]>,
+): Promise<StoreResult[]> {
   if (bookings.length === 0) return [];
-  return engine.transaction((tx) => storeOrdersIn(tx, bookings));
+  const results = await engine.transaction((tx) => storeOrdersIn(tx, bookings, keep));
+  if (engine.kind === "postgres") {
+    const ids = results.flatMap((result) => (result.ok ? [result.id] : []));
+    // Stored whatever becomes of the notice: the other processes' operator pages then miss
+    // the new orders until they are loaded again, and nobody follows a new trip yet.
+    await notifyNewTrips(engine.unsynced(), ids).catch(() => undefined);
+  }
+  return results;
 }
 
-/** `storeOrders` within a transaction of the caller's. */
-export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[]): Promise<StoreResult[]> {
+/**
+ * `storeOrders` within a transaction of the caller's. With `keep`, only the bookings it keeps
+ * (one flag each) are judged and stored, and the results are theirs: it is waited for after the
+ * locks and the reads, which it need not hold up.
+ */
+export async function storeOrdersIn(
+  tx: Transaction,
+  candidates: readonly Booking[],
+  keep?: Promise<readonly boolean[]>,
+): Promise<StoreResult[]> {
+  if (candidates.length === 0) return [];
+  const candidateKeys = candidates.map((booking) => routeKey(booking.order));
+  await tx.lock(candidateKeys.map((key) => `route:${key}`));
+  const facts = await readFacts(tx, candidates, candidateKeys);
+  const kept = keep === undefined ? undefined : await keep;
+  const bookings = kept === undefined ? candidates : candidates.filter((_, index) => kept[index]);
+  const keys = kept === undefined ? candidateKeys : candidateKeys.filter((_, index) => kept[index]);
   if (bookings.length === 0) return [];
-  const keys = bookings.map((booking) => routeKey(booking.order));
-  await tx.lock(keys.map((key) => `route:${key}`));
-  const verdicts = judgeBookings(bookings, await readFacts(tx, bookings, keys), keys);
+  const verdicts = judgeBookings(bookings, facts, keys);
   const stored = verdicts.flatMap((verdict, index) =>
     verdict.ok ? [{ verdict, booking: bookings[index] as Booking }] : [],
   );

@@ -99,12 +99,21 @@ export interface NewTrip {
   hashes?: TripHashes;
 }
 
+const NOTIFY = `SELECT COUNT(pg_notify('${TRIPS_CHANNEL}', id)) AS sent FROM unnest(string_to_array(?, ',')) AS id`;
+
 async function notify(tx: Transaction, orderIds: readonly number[]): Promise<void> {
   if (tx.kind !== "postgres" || orderIds.length === 0) return;
-  await tx.get(
-    `SELECT COUNT(pg_notify('${TRIPS_CHANNEL}', id)) AS sent FROM unnest(string_to_array(?, ',')) AS id`,
-    [orderIds.join(",")],
-  );
+  await tx.get(NOTIFY, [orderIds.join(",")]);
+}
+
+/**
+ * Tells every process of new trips, on PostgreSQL, in a statement of its own after their
+ * commit: a transaction that notifies holds one lock of the whole database from its COMMIT
+ * until its end, the wait for the disk included, so batches that notified in their own
+ * transaction would commit one at a time across all processes.
+ */
+export async function notifyNewTrips(sql: Sql, orderIds: readonly number[]): Promise<void> {
+  if (orderIds.length > 0) await sql.get(NOTIFY, [orderIds.join(",")]);
 }
 
 const endedAt = (status: OrderStatus, now: number) =>
@@ -128,30 +137,30 @@ function bookedState(id: number, status: OrderStatus, createdAt: number, fields:
 /**
  * Makes the trips of orders stored in this transaction, each with its first event: two
  * statements for the whole batch. The event holds the status the order was booked with (a JSON
- * string, where a later event holds the state, a JSON object); `eventState` makes the rest.
+ * string, where a later event holds the state, a JSON object); `eventOf` makes the rest.
+ * Nobody is told of them here: see `notifyNewTrips`.
  */
 export async function createTrips(tx: Transaction, trips: readonly NewTrip[]): Promise<void> {
   if (trips.length === 0) return;
-  await tx.run(
-    `INSERT INTO trips (order_id, token_secret_hash, share_secret_hash, steps, ended_at, last_event)
-      VALUES ${marksRows(trips.length, 6)}`,
-    trips.flatMap((trip) => [
-      trip.id,
-      trip.hashes?.token ?? null,
-      trip.hashes?.share ?? null,
-      JSON.stringify(stepsAfter([], trip.status, trip.now)),
-      endedAt(trip.status, trip.now),
-      1,
-    ]),
-  );
-  await tx.run(
-    `INSERT INTO trip_events (order_id, seq, state, created_at) VALUES ${marksRows(trips.length, 4)}`,
-    trips.flatMap((trip) => [trip.id, 1, JSON.stringify(trip.status), trip.now]),
-  );
-  await notify(
-    tx,
-    trips.map((trip) => trip.id),
-  );
+  const tripRows = `INSERT INTO trips (order_id, token_secret_hash, share_secret_hash, steps, ended_at, last_event)
+      VALUES ${marksRows(trips.length, 6)}`;
+  const tripValues = trips.flatMap((trip) => [
+    trip.id,
+    trip.hashes?.token ?? null,
+    trip.hashes?.share ?? null,
+    JSON.stringify(stepsAfter([], trip.status, trip.now)),
+    endedAt(trip.status, trip.now),
+    1,
+  ]);
+  const eventRows = `INSERT INTO trip_events (order_id, seq, state, created_at) VALUES ${marksRows(trips.length, 4)}`;
+  const eventValues = trips.flatMap((trip) => [trip.id, 1, JSON.stringify(trip.status), trip.now]);
+  if (tx.kind === "postgres") {
+    // One round trip to the server for both: the batch's transaction is as long as its round trips.
+    await tx.run(`WITH trip_rows AS (${tripRows}) ${eventRows}`, [...tripValues, ...eventValues]);
+    return;
+  }
+  await tx.run(tripRows, tripValues);
+  await tx.run(eventRows, eventValues);
 }
 
 /** An event's row, with what its state is made from when it is the order as booked. */
