@@ -285,6 +285,17 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         /control characters/,
       ],
       ["an isolate in an address", withField("toHouse", "\u20667\u2069"), /control characters/],
+      // The same characters written as escapes, in a message that holds none of them as they are.
+      [
+        "a right-to-left override written as an escape",
+        withField("contactName", "Анна\u202Eанна").replace("\u202E", "\\u202e"),
+        /control characters/,
+      ],
+      [
+        "a line separator written as an escape",
+        withField("comment", "a\u2028b").replace("\u2028", "\\u2028"),
+        /control characters/,
+      ],
       ["half a surrogate pair", withField("contactName", "Анна\ud800"), /control characters/],
       ["an unknown client", withField("clientId", "f".repeat(32)), /unknown account/],
       ["no orderInfo", JSON.stringify({ order: {}, timeout: 60000 }), /malformed/],
