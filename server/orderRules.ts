@@ -12,7 +12,7 @@ import { ORDER_FIELDS, type OrderField, type OrderInfo } from "../shared/orderFi
 import { nationalPhone, PHONE_MAX_LENGTH } from "../shared/phone";
 import { parsePickupTime } from "../shared/pickupTime";
 import { pickupWindowProblem } from "../shared/pickupWindow";
-import { hasUnsafeCharacters, textProblem } from "../shared/text";
+import { textProblem } from "../shared/text";
 import { REFUSALS } from "./orderRefusals";
 
 export type OrderCheck = { ok: true; order: OrderInfo } | { ok: false; message: string };
@@ -173,6 +173,14 @@ export function checkOrderMessage(message: unknown, limits: OrderLimits, clean =
 }
 
 /**
+ * Every UTF-16 unit of a character no text may carry (shared/text), and both halves of every
+ * surrogate pair, whole or not: a class of plain ranges, which is scanned many times faster than
+ * one of Unicode properties. A pair (an emoji, say) sends the message to the field-by-field check.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it finds.
+const MAYBE_UNSAFE = /[\x00-\x1f\x7f-\x9f\ud800-\udfff\u2028-\u202e\u2066-\u2069]/;
+
+/**
  * `checkOrderMessage` of a message as sent, the JSON text itself. A character no text may carry
  * reaches a field either as it is, in the text, or written as an escape, after a "\\": a text
  * with neither is scanned once for all its fields (`clean`), rather than field by field.
@@ -184,5 +192,5 @@ export function checkOrderText(text: string, limits: OrderLimits): OrderCheck {
   } catch {
     return { ok: false, message: REFUSALS.malformed };
   }
-  return checkOrderMessage(message, limits, !text.includes("\\") && !hasUnsafeCharacters(text));
+  return checkOrderMessage(message, limits, !text.includes("\\") && !MAYBE_UNSAFE.test(text));
 }
