@@ -71,6 +71,8 @@ const ORDER_COLUMNS = [
   "clearing",
   "fields",
   "source",
+  "token_secret_hash",
+  "share_secret_hash",
 ] as const;
 
 async function readFacts(
@@ -158,19 +160,25 @@ export async function storeOrdersIn(
   );
   const ids: number[] = [];
   if (stored.length > 0) {
-    const values = stored.flatMap(({ verdict, booking: { order, now, source } }) => [
-      now,
-      now,
-      verdict.status,
-      order.clientId === "" ? null : order.clientId,
-      phoneOf(order),
-      order.pickupTime,
-      verdict.routeKey,
-      order.price,
-      order.clearing === "true" ? 1 : 0,
-      JSON.stringify(order),
-      source ?? null,
-    ]);
+    const values = stored.flatMap(({ verdict, booking: { order, now, source, trip } }) => {
+      // A duplicate is no ride of its own: the passenger follows the earlier order.
+      const hashes = verdict.status === "DUPLICATE" ? undefined : trip;
+      return [
+        now,
+        now,
+        verdict.status,
+        order.clientId === "" ? null : order.clientId,
+        phoneOf(order),
+        order.pickupTime,
+        verdict.routeKey,
+        order.price,
+        order.clearing === "true" ? 1 : 0,
+        JSON.stringify(order),
+        source ?? null,
+        hashes?.token ?? null,
+        hashes?.share ?? null,
+      ];
+    });
     const rows = await tx.all<{ id: number }>(insertOrders(stored.length), values);
     // The rows are numbered in the order of the values; RETURNING need not keep that order.
     ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
@@ -185,10 +193,7 @@ export async function storeOrdersIn(
     stored.map(({ verdict, booking }, index) => ({
       id: ids[index] as number,
       status: verdict.status,
-      order: booking.order,
       now: booking.now,
-      // A duplicate is no ride of its own: the passenger follows the earlier order.
-      ...(booking.trip === undefined || verdict.status === "DUPLICATE" ? {} : { hashes: booking.trip }),
     })),
   );
   return results;

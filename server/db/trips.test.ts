@@ -131,7 +131,15 @@ describe.each(TEST_ENGINES)("trips on %s", (engine) => {
       canCancel: true,
       ended: false,
     });
-    expect(second).toMatchObject({ car: CAR, pickupTime: formatPickupTime(now) });
+    // The trip's row, made at its first change, goes on from the order as booked.
+    expect(second).toMatchObject({
+      car: CAR,
+      pickupTime: formatPickupTime(now),
+      steps: [
+        { step: "accepted", at: now },
+        { step: "onTheWay", at: now + 60_000 },
+      ],
+    });
     expect(third).toMatchObject({ farePaid: 1500, ended: true });
     expect(await storage.currentTripEvent(stored.id)).toEqual(events[2]);
     expect(await storage.tripEventsAfter(stored.id, 1)).toEqual(events.slice(1));

@@ -1,12 +1,13 @@
 /**
- * Trips: what the passenger's trip screen follows after a booking. Each stored order has a trip
- * row (the hashes of its owner's and share tokens' secrets, the car, the timeline, who cancelled
- * it) and a numbered series of events, each the state as it became with one change. The newest
- * events are kept, so that a stream that reconnects is given what it missed; the newest of all
- * is the current state. The first event, the order as booked, is kept as the status it was
- * booked with alone: the rest of it is the order's own row, which no change touches, so the
- * booking's commit writes no copy of it. On PostgreSQL every event also notifies
- * `TRIPS_CHANNEL` with the order's number, delivered at commit to every process's listening
+ * Trips: what the passenger's trip screen follows after a booking. Each stored order has a
+ * numbered series of events, each the state as it became with one change, and, from its first
+ * change on, a trip row (the car, the timeline, who cancelled it). The newest events are kept,
+ * so that a stream that reconnects is given what it missed; the newest of all is the current
+ * state. The first event, the order as booked, is kept as the status it was booked with alone:
+ * the rest of it is the order's own row, which no change touches, and the hashes of its tokens'
+ * secrets are columns of that row too, so the booking's commit writes the order and one small
+ * event, no copy of the order and no row of a table of its own. On PostgreSQL every event also
+ * notifies `TRIPS_CHANNEL` with the order's number, delivered to every process's listening
  * connection.
  */
 
@@ -74,13 +75,14 @@ export async function addTrips(tx: Transaction): Promise<void> {
 
 /**
  * The hashes of the secrets of tokens that carry the trip's number (server/trips/tripTokens),
- * compared once the trip is found by that number: unindexed, unlike `token_hash` and
- * `share_hash`, which find the trips booked before, by the hash of the whole token.
+ * columns of the order, compared once the order is found by that number: unindexed, unlike the
+ * trips' `token_hash` and `share_hash`, which find the trips booked before, by the hash of the
+ * whole token.
  */
 export async function addTokenSecrets(tx: Transaction): Promise<void> {
   await tx.exec(`
-    ALTER TABLE trips ADD COLUMN token_secret_hash TEXT;
-    ALTER TABLE trips ADD COLUMN share_secret_hash TEXT;
+    ALTER TABLE orders ADD COLUMN token_secret_hash TEXT;
+    ALTER TABLE orders ADD COLUMN share_secret_hash TEXT;
   `);
 }
 
@@ -94,9 +96,7 @@ export interface TripHashes {
 export interface NewTrip {
   id: number;
   status: OrderStatus;
-  order: OrderInfo;
   now: number;
-  hashes?: TripHashes;
 }
 
 const NOTIFY = `SELECT COUNT(pg_notify('${TRIPS_CHANNEL}', id)) AS sent FROM unnest(string_to_array(?, ',')) AS id`;
@@ -135,32 +135,17 @@ function bookedState(id: number, status: OrderStatus, createdAt: number, fields:
 }
 
 /**
- * Makes the trips of orders stored in this transaction, each with its first event: two
- * statements for the whole batch. The event holds the status the order was booked with (a JSON
- * string, where a later event holds the state, a JSON object); `eventOf` makes the rest.
- * Nobody is told of them here: see `notifyNewTrips`.
+ * Makes the trips of orders stored in this transaction: their first events, one statement for
+ * the whole batch. The event holds the status the order was booked with (a JSON string, where a
+ * later event holds the state, a JSON object); `eventOf` makes the rest. Nobody is told of them
+ * here: see `notifyNewTrips`.
  */
 export async function createTrips(tx: Transaction, trips: readonly NewTrip[]): Promise<void> {
   if (trips.length === 0) return;
-  const tripRows = `INSERT INTO trips (order_id, token_secret_hash, share_secret_hash, steps, ended_at, last_event)
-      VALUES ${marksRows(trips.length, 6)}`;
-  const tripValues = trips.flatMap((trip) => [
-    trip.id,
-    trip.hashes?.token ?? null,
-    trip.hashes?.share ?? null,
-    JSON.stringify(stepsAfter([], trip.status, trip.now)),
-    endedAt(trip.status, trip.now),
-    1,
-  ]);
-  const eventRows = `INSERT INTO trip_events (order_id, seq, state, created_at) VALUES ${marksRows(trips.length, 4)}`;
-  const eventValues = trips.flatMap((trip) => [trip.id, 1, JSON.stringify(trip.status), trip.now]);
-  if (tx.kind === "postgres") {
-    // One round trip to the server for both: the batch's transaction is as long as its round trips.
-    await tx.run(`WITH trip_rows AS (${tripRows}) ${eventRows}`, [...tripValues, ...eventValues]);
-    return;
-  }
-  await tx.run(tripRows, tripValues);
-  await tx.run(eventRows, eventValues);
+  await tx.run(
+    `INSERT INTO trip_events (order_id, seq, state, created_at) VALUES ${marksRows(trips.length, 4)}`,
+    trips.flatMap((trip) => [trip.id, 1, JSON.stringify(trip.status), trip.now]),
+  );
 }
 
 /** An event's row, with what its state is made from when it is the order as booked. */
@@ -197,12 +182,34 @@ interface TripRow {
   cancelled_by: TripCanceller | null;
   ended_at: number | null;
   last_event: number | null;
-  share_hash: string | null;
+  /** The first event as kept, read while the trip has no row. */
+  booked: string | null;
 }
 
 const TRIP_ROW = `SELECT o.id AS order_id, o.status, o.created_at, o.fields, o.fare,
-    t.car, t.steps, t.cancelled_by, t.ended_at, t.last_event, t.share_hash
+    t.car, t.steps, t.cancelled_by, t.ended_at, t.last_event,
+    CASE WHEN t.order_id IS NULL
+      THEN (SELECT e.state FROM trip_events e WHERE e.order_id = o.id AND e.seq = 1) END AS booked
   FROM orders o LEFT JOIN trips t ON t.order_id = o.id`;
+
+/** A trip's timeline, last event and end before a change: its row's, else as it was booked. */
+function tripBefore(row: TripRow): { steps: TripSteps; lastEvent: number; endedAt: number | null } {
+  if (row.last_event !== null) {
+    return {
+      steps: row.steps === null ? [] : (JSON.parse(row.steps) as TripSteps),
+      lastEvent: row.last_event,
+      endedAt: row.ended_at,
+    };
+  }
+  const booked = row.booked === null ? undefined : (JSON.parse(row.booked) as TripState | OrderStatus);
+  // An order stored before trips were kept has no event at all.
+  if (typeof booked !== "string") return { steps: [], lastEvent: 0, endedAt: null };
+  return {
+    steps: stepsAfter([], booked, row.created_at),
+    lastEvent: 1,
+    endedAt: endedAt(booked, row.created_at),
+  };
+}
 
 /** What a change does to the trip besides the order's own columns. */
 export interface TripChange {
@@ -219,8 +226,8 @@ export interface TripEvent {
 
 /**
  * Records the change just made to an order in this transaction as its trip's next event, and
- * gives it; undefined for no such order. An order stored before trips were kept gets its trip
- * row here, without tokens.
+ * gives it; undefined for no such order. A trip's first change makes its row, from the order as
+ * booked (or, for an order stored before trips were kept, from nothing).
  */
 export async function recordTripChange(
   tx: Transaction,
@@ -230,11 +237,12 @@ export async function recordTripChange(
 ): Promise<TripEvent | undefined> {
   const row = await tx.get<TripRow>(`${TRIP_ROW} WHERE o.id = ?`, [orderId]);
   if (row === undefined) return undefined;
-  const steps = stepsAfter(row.steps === null ? [] : (JSON.parse(row.steps) as TripSteps), row.status, now);
+  const before = tripBefore(row);
+  const steps = stepsAfter(before.steps, row.status, now);
   const car = change.car ?? (row.car === null ? null : (JSON.parse(row.car) as TripCar));
   const cancelledBy =
     row.status === "CANCELED" ? (change.cancelledBy ?? row.cancelled_by ?? "operator") : null;
-  const seq = (row.last_event ?? 0) + 1;
+  const seq = before.lastEvent + 1;
   const state = tripState({
     id: orderId,
     status: row.status,
@@ -246,7 +254,7 @@ export async function recordTripChange(
     steps,
     cancelledBy,
   });
-  const ended = endedAt(row.status, now) === null ? null : (row.ended_at ?? now);
+  const ended = endedAt(row.status, now) === null ? null : (before.endedAt ?? now);
   const values = [car === null ? null : JSON.stringify(car), JSON.stringify(steps), cancelledBy, ended, seq];
   if (row.last_event === null) {
     await tx.run(
@@ -306,7 +314,11 @@ const found = (row: FoundRow | undefined, numbered: boolean): FoundTrip | undefi
         numbered,
       };
 
-const FOUND = `SELECT t.order_id, o.status, t.ended_at, t.last_event FROM trips t JOIN orders o ON o.id = t.order_id`;
+/** A trip by its order, which it has from the booking on; its row only from its first change. */
+const FOUND_BY_NUMBER = `SELECT o.id AS order_id, o.status, t.ended_at, COALESCE(t.last_event, 1) AS last_event
+  FROM orders o LEFT JOIN trips t ON t.order_id = o.id`;
+/** A trip booked before tokens carried its number: its row holds its tokens' hashes. */
+const FOUND_BY_HASH = `SELECT t.order_id, o.status, t.ended_at, t.last_event FROM trips t JOIN orders o ON o.id = t.order_id`;
 
 /** The trip of a token's keys: by its number and secret, else by the whole token's hash in `oldColumn`. */
 async function tripOf(
@@ -315,12 +327,12 @@ async function tripOf(
   secretColumn: "token_secret_hash" | "share_secret_hash",
   oldColumn: "token_hash" | "share_hash",
 ): Promise<FoundTrip | undefined> {
-  const numbered = await sql.get<FoundRow>(`${FOUND} WHERE t.order_id = ? AND t.${secretColumn} = ?`, [
+  const numbered = await sql.get<FoundRow>(`${FOUND_BY_NUMBER} WHERE o.id = ? AND o.${secretColumn} = ?`, [
     keys.orderId,
     keys.secretHash,
   ]);
   if (numbered !== undefined) return found(numbered, true);
-  return found(await sql.get<FoundRow>(`${FOUND} WHERE t.${oldColumn} = ?`, [keys.wholeHash]), false);
+  return found(await sql.get<FoundRow>(`${FOUND_BY_HASH} WHERE t.${oldColumn} = ?`, [keys.wholeHash]), false);
 }
 
 /** The trip of an owner's token. */

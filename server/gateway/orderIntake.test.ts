@@ -59,18 +59,24 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         trip: { number: String(stored.id), token: expect.any(String) },
       });
       expect(isTripToken(answer.trip.token)).toBe(true);
-      // The token is kept only as its hash: nothing the database holds gives it back.
-      const trip = await services.storage.engine.get<Record<string, unknown>>(
-        "SELECT * FROM trips WHERE order_id = ?",
-        [stored.id],
-      );
-      // The token carries the order's number, then its secret, which is kept only as its hash.
+      // The token is kept only as its hash: nothing the database holds gives it back. The token
+      // carries the order's number, then its secret, whose hash is a column of the order; the
+      // trip's row comes with its first change.
       const token = Buffer.from(answer.trip.token, "base64url");
       expect(token.readUIntBE(0, 6)).toBe(stored.id);
-      expect(trip?.token_secret_hash).toBe(createHash("sha256").update(token.subarray(6)).digest("hex"));
-      expect(JSON.stringify(trip)).not.toContain(answer.trip.token);
-      expect(JSON.stringify(trip)).not.toContain(token.subarray(6).toString("base64url"));
-      expect(JSON.stringify(trip)).not.toContain(token.subarray(6).toString("hex"));
+      const row = await services.storage.engine.get<Record<string, unknown>>(
+        "SELECT * FROM orders WHERE id = ?",
+        [stored.id],
+      );
+      expect(row?.token_secret_hash).toBe(createHash("sha256").update(token.subarray(6)).digest("hex"));
+      const trip = await services.storage.engine.get("SELECT * FROM trips WHERE order_id = ?", [stored.id]);
+      expect(trip).toBeUndefined();
+      for (const form of [
+        answer.trip.token,
+        token.subarray(6).toString("base64url"),
+        token.subarray(6).toString("hex"),
+      ])
+        expect(JSON.stringify(row)).not.toContain(form);
       expect(stored.status).toBe("ONLINE");
       expect(stored.client_id).toBe(demoId);
       expect(JSON.parse(stored.fields)).toEqual(order);

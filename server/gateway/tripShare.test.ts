@@ -109,10 +109,14 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       .subarray(0, 24)
       .toString("base64url");
     const hash = (text: string) => createHash("sha256").update(text).digest("hex");
+    // Its trip row, made with the booking then, held them.
     await services.storage.engine.run(
-      `UPDATE trips SET token_hash = ?, share_hash = ?, token_secret_hash = NULL, share_secret_hash = NULL
-        WHERE order_id = ?`,
-      [hash(token), hash(share), id],
+      "UPDATE orders SET token_secret_hash = NULL, share_secret_hash = NULL WHERE id = ?",
+      [id],
+    );
+    await services.storage.engine.run(
+      `INSERT INTO trips (order_id, token_hash, share_hash, steps, last_event) VALUES (?, ?, ?, ?, 1)`,
+      [id, hash(token), hash(share), JSON.stringify([{ step: "accepted", at: Date.now() }])],
     );
     const polled = await fetch(`${services.gatewayUrl}/trip/state?token=${token}`, {
       headers: { Origin: APP_ORIGIN },
