@@ -99,17 +99,27 @@ async function readFacts(
   return { balances, latestByRoute: new Map(rows.map((row) => [row.key, row.latest])) };
 }
 
-const insertStatements: string[] = [];
+const insertStatements = { alone: [] as string[], withEvents: [] as string[] };
 
-/** The statement that inserts `count` orders, made once per count: batches come in a few sizes. */
-function insertOrders(count: number): string {
-  let sql = insertStatements[count];
+/**
+ * The statement that inserts `count` orders, made once per count: batches come in a few sizes.
+ * `withEvents`, on PostgreSQL, makes their trips' first events in the same statement (see
+ * `createTrips`), one round trip to the server for both.
+ */
+function insertOrders(count: number, withEvents: boolean): string {
+  const made = withEvents ? insertStatements.withEvents : insertStatements.alone;
+  let sql = made[count];
   if (sql === undefined) {
     const row = `(${marks(ORDER_COLUMNS.length)})`;
-    sql = `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
-      VALUES ${Array.from({ length: count }, () => row).join(", ")}
-      RETURNING id`;
-    insertStatements[count] = sql;
+    const orders = `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
+      VALUES ${Array.from({ length: count }, () => row).join(", ")}`;
+    sql = withEvents
+      ? `WITH stored AS (${orders} RETURNING id, status, created_at)
+        INSERT INTO trip_events (order_id, seq, state, created_at)
+          SELECT id, 1, to_json(status)::text, created_at FROM stored
+        RETURNING order_id AS id`
+      : `${orders} RETURNING id`;
+    made[count] = sql;
   }
   return sql;
 }
@@ -129,9 +139,10 @@ export async function storeOrders(
   const results = await engine.transaction((tx) => storeOrdersIn(tx, bookings, keep));
   if (engine.kind === "postgres") {
     const ids = results.flatMap((result) => (result.ok ? [result.id] : []));
-    // Stored whatever becomes of the notice: the other processes' operator pages then miss
-    // the new orders until they are loaded again, and nobody follows a new trip yet.
-    await notifyNewTrips(engine.unsynced(), ids).catch(() => undefined);
+    // Stored whatever becomes of the notice, and answered without waiting for it: should it
+    // fail, the other processes' operator pages miss the new orders until they are loaded
+    // again, and nobody follows a new trip yet.
+    notifyNewTrips(engine.unsynced(), ids).catch(() => undefined);
   }
   return results;
 }
@@ -159,6 +170,7 @@ export async function storeOrdersIn(
     verdict.ok ? [{ verdict, booking: bookings[index] as Booking }] : [],
   );
   const ids: number[] = [];
+  const withEvents = tx.kind === "postgres";
   if (stored.length > 0) {
     const values = stored.flatMap(({ verdict, booking: { order, now, source, trip } }) => {
       // A duplicate is no ride of its own: the passenger follows the earlier order.
@@ -179,7 +191,7 @@ export async function storeOrdersIn(
         hashes?.share ?? null,
       ];
     });
-    const rows = await tx.all<{ id: number }>(insertOrders(stored.length), values);
+    const rows = await tx.all<{ id: number }>(insertOrders(stored.length, withEvents), values);
     // The rows are numbered in the order of the values; RETURNING need not keep that order.
     ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
   }
@@ -188,14 +200,16 @@ export async function storeOrdersIn(
     if (!verdict.ok) return verdict;
     return { ok: true, id: ids[next++] as number, status: verdict.status };
   });
-  await createTrips(
-    tx,
-    stored.map(({ verdict, booking }, index) => ({
-      id: ids[index] as number,
-      status: verdict.status,
-      now: booking.now,
-    })),
-  );
+  if (!withEvents) {
+    await createTrips(
+      tx,
+      stored.map(({ verdict, booking }, index) => ({
+        id: ids[index] as number,
+        status: verdict.status,
+        now: booking.now,
+      })),
+    );
+  }
   return results;
 }
 

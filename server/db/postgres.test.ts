@@ -219,7 +219,7 @@ describe("PostgresEngine", () => {
       answerAll((text) => {
         if (text.startsWith("INSERT INTO rate_limits"))
           return { rows: [{ count: 1, expiresAt: Date.now() + 60_000 }], rowCount: 1 };
-        if (text.startsWith("INSERT INTO orders")) return { rows: [{ id: 7 }, { id: 8 }], rowCount: 2 };
+        if (text.includes("INSERT INTO orders")) return { rows: [{ id: 7 }, { id: 8 }], rowCount: 2 };
         return { rows: [], rowCount: 1 };
       });
     });
@@ -245,7 +245,7 @@ describe("PostgresEngine", () => {
         "COMMIT",
       ]);
       expect(stored.some((text) => text.includes("synchronous_commit"))).toBe(false);
-      expect(stored.some((text) => text.startsWith("INSERT INTO orders"))).toBe(true);
+      expect(stored.some((text) => text.includes("INSERT INTO orders"))).toBe(true);
       expect(stored.some((text) => text.includes("pg_notify"))).toBe(false);
     });
 
@@ -263,7 +263,7 @@ describe("PostgresEngine", () => {
       );
       const { synced } = byPool();
       const stored = synced.flatMap((made) => made.statements);
-      expect(stored.some((text) => text.startsWith("INSERT INTO orders"))).toBe(false);
+      expect(stored.some((text) => text.includes("INSERT INTO orders"))).toBe(false);
       expect(stored.some((text) => text === "COMMIT")).toBe(false);
     });
   });

@@ -137,8 +137,9 @@ function bookedState(id: number, status: OrderStatus, createdAt: number, fields:
 /**
  * Makes the trips of orders stored in this transaction: their first events, one statement for
  * the whole batch. The event holds the status the order was booked with (a JSON string, where a
- * later event holds the state, a JSON object); `eventOf` makes the rest. Nobody is told of them
- * here: see `notifyNewTrips`.
+ * later event holds the state, a JSON object); `eventOf` makes the rest. On PostgreSQL the
+ * orders' insert makes them itself (server/db/orders). Nobody is told of them here: see
+ * `notifyNewTrips`.
  */
 export async function createTrips(tx: Transaction, trips: readonly NewTrip[]): Promise<void> {
   if (trips.length === 0) return;
