@@ -9,7 +9,7 @@ import { checkOrderText } from "../orderRules";
 import type { Booking } from "./bookings";
 import { GroupCommit } from "./groupCommit";
 import { type StoreResult, storeOrders, storeOrdersIn } from "./orders";
-import { type CountedRequest, countBatch } from "./rateLimits";
+import { type CountedRequest, countBatch, countBatchAtOnce } from "./rateLimits";
 import type { Engine } from "./sql";
 import type { TripHashes } from "./trips";
 
@@ -62,10 +62,9 @@ export interface BatchWriter {
 }
 
 /**
- * On PostgreSQL each count is a statement committed on its own: the counters' rows, which every
- * batch of every process updates, are then held for one upsert, not through a transaction's
- * round trips. A count is one step by itself (the upsert locks its row), and the counts of a
- * batch lost half-way in a crash do no harm.
+ * On PostgreSQL a batch's counts are one statement committed on its own: the counters' rows,
+ * which every batch of every process updates, are then held for that statement, not through a
+ * transaction's round trips.
  */
 function countRequests(
   engine: Engine,
@@ -73,7 +72,7 @@ function countRequests(
   windowMs: number,
   now: number,
 ): Promise<boolean[]> {
-  if (engine.kind === "postgres") return countBatch(engine.unsynced(), requests, windowMs, now);
+  if (engine.kind === "postgres") return countBatchAtOnce(engine.unsynced(), requests, windowMs, now);
   return engine.transaction((tx) => countBatch(tx, requests, windowMs, now), { durable: false });
 }
 

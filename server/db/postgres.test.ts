@@ -217,14 +217,16 @@ describe("PostgresEngine", () => {
     beforeEach(() => {
       // Every count within its limit; every insert gives its row a number.
       answerAll((text) => {
-        if (text.startsWith("INSERT INTO rate_limits"))
-          return { rows: [{ count: 1, expiresAt: Date.now() + 60_000 }], rowCount: 1 };
+        if (text.includes("INSERT INTO rate_limits")) {
+          const keys = ["orders:10.0.0.1", "orders:net:10.0.0.0/24", "orders:*"];
+          return { rows: keys.map((key) => ({ key, count: 2, added: 2 })), rowCount: 3 };
+        }
         if (text.includes("INSERT INTO orders")) return { rows: [{ id: 7 }, { id: 8 }], rowCount: 2 };
         return { rows: [], rowCount: 1 };
       });
     });
 
-    it("counts on connections of their own, each count committed alone, and stores in one durable transaction", async () => {
+    it("counts in one statement on connections of its own, committed alone, and stores in one durable transaction", async () => {
       const outcomes = await bookBatch(engine, [request("9001110001"), request("9001110002")], 60_000);
       expect(outcomes.map((outcome) => outcome.stored)).toEqual([
         { ok: true, id: 7, status: "ONLINE" },
@@ -233,8 +235,8 @@ describe("PostgresEngine", () => {
       const { unsynced, synced } = byPool();
       expect(unsynced).toHaveLength(1);
       const counts = unsynced.flatMap((made) => made.statements);
-      expect(counts.filter((text) => text.startsWith("INSERT INTO rate_limits"))).toHaveLength(3);
-      // No transaction on them: each upsert holds its counter's row for itself alone.
+      expect(counts.filter((text) => text.includes("INSERT INTO rate_limits"))).toHaveLength(1);
+      // No transaction on them: the statement holds the counters' rows for itself alone.
       expect(
         counts.filter((text) => /BEGIN|COMMIT|INSERT INTO (orders|trips|trip_events)/.test(text)),
       ).toEqual([]);
@@ -250,7 +252,7 @@ describe("PostgresEngine", () => {
     });
 
     it.each([
-      ["its counts failed", (text: string) => text.startsWith("INSERT INTO rate_limits")],
+      ["its counts failed", (text: string) => text.includes("INSERT INTO rate_limits")],
       // The transaction then fails before it waits for the counts, which fail too.
       ["the database went away", () => true],
     ])("stores nothing of a batch when %s, and answers none of it", async (_case, failing) => {
