@@ -34,16 +34,9 @@ import { SqliteEngine } from "./sqlite";
 import { findStreets } from "./streets";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
 import { readTariffVersion } from "./tariffVersion";
+import { type TokenLookup, tripOfShare, tripOfToken } from "./tripLookups";
 import { assignCar, cancelByPassenger, moveArrival } from "./tripMoves";
-import {
-  currentTripEvent,
-  newestTripEventId,
-  type TokenLookup,
-  tripEventsAfter,
-  tripEventsSince,
-  tripOfShare,
-  tripOfToken,
-} from "./trips";
+import { currentTripEvent, newestTripEventId, tripEventsAfter, tripEventsSince } from "./trips";
 import { WorkerWriter } from "./workerWriter";
 
 export interface StorageOptions {

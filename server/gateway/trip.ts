@@ -16,7 +16,7 @@ import {
   type TripState,
 } from "../../shared/trip";
 import type { ServiceContext } from "../context";
-import type { FoundTrip } from "../db/trips";
+import type { FoundTrip } from "../db/tripLookups";
 import { HttpError } from "../http/errors";
 import { readQuery } from "../http/params";
 import type { TripStreams } from "../trips/tripStreams";

@@ -11,6 +11,7 @@
  * hash of the whole token; such tokens keep working, and keep the share token made for them.
  */
 import { createHash, createHmac, randomFillSync } from "node:crypto";
+import type { TokenLookup } from "../db/tripLookups";
 import type { TripHashes } from "../db/trips";
 
 const TRIP_TOKEN_BYTES = 24;
@@ -25,16 +26,8 @@ function tokenHash(secret: string | Buffer): string {
   return createHash("sha256").update(secret).digest("hex");
 }
 
-/** What a token is looked up by: the number it carries and its secret's hash, or the whole token's hash. */
-export interface TokenKeys {
-  orderId: number;
-  secretHash: string;
-  /** How a trip booked before the number was in the token is found. */
-  wholeHash: string;
-}
-
 /** The keys of a token of the trip's form (`isTripToken`). */
-export function tokenKeys(token: string): TokenKeys {
+export function tokenKeys(token: string): TokenLookup {
   const bytes = Buffer.from(token, "base64url");
   return {
     orderId: bytes.readUIntBE(0, NUMBER_BYTES),
