@@ -112,9 +112,10 @@ function checkField(
   value: string,
   limits: OrderLimits,
   asap: boolean,
+  clean: boolean,
 ): string | undefined {
   const rule = RULES[field];
-  const problem = textProblem(value, rule.max);
+  const problem = clean ? (value.length > rule.max ? "long" : undefined) : textProblem(value, rule.max);
   if (problem === "long" && field === "contactPhone") return REFUSALS.phone;
   if (problem !== undefined) return problem === "long" ? REFUSALS.malformed : REFUSALS.characters;
   if (rule.required && value.trim() === "") return REFUSALS.missing;
@@ -129,11 +130,12 @@ function checkField(
 }
 
 /**
- * Checks a parsed order message. An order without a fare estimate carries `price` as the
+ * Checks a parsed order message; `clean` when its text was found to hold no character that no
+ * text may carry (see `checkOrderText`). An order without a fare estimate carries `price` as the
  * number 0 (the app also marks its comment); it is stored as the text "0" so that every stored
  * field is text. A ride paid from the balance needs an account and a price of at least a rouble.
  */
-export function checkOrderMessage(message: unknown, limits: OrderLimits): OrderCheck {
+export function checkOrderMessage(message: unknown, limits: OrderLimits, clean = false): OrderCheck {
   if (!isPlainObject(message) || !isPlainObject(message.order) || !hasExactly(message.order, ["orderInfo"])) {
     return { ok: false, message: REFUSALS.malformed };
   }
@@ -159,7 +161,7 @@ export function checkOrderMessage(message: unknown, limits: OrderLimits): OrderC
     const raw = info[field];
     const value = field === "price" && raw === 0 ? "0" : raw;
     if (typeof value !== "string") return { ok: false, message: REFUSALS.malformed };
-    const refusal = checkField(field, value, limits, asap);
+    const refusal = checkField(field, value, limits, asap, clean);
     if (refusal !== undefined) return { ok: false, message: refusal };
     if (copied) order[field] = value;
   }
@@ -170,7 +172,19 @@ export function checkOrderMessage(message: unknown, limits: OrderLimits): OrderC
   return { ok: true, order };
 }
 
-/** `checkOrderMessage` of a message as sent, the JSON text itself. */
+/**
+ * Every UTF-16 unit of a character no text may carry (shared/text), and both halves of every
+ * surrogate pair, whole or not: a class of plain ranges, which is scanned many times faster than
+ * one of Unicode properties. A pair (an emoji, say) sends the message to the field-by-field check.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it finds.
+const MAYBE_UNSAFE = /[\x00-\x1f\x7f-\x9f\ud800-\udfff\u2028-\u202e\u2066-\u2069]/;
+
+/**
+ * `checkOrderMessage` of a message as sent, the JSON text itself. A character no text may carry
+ * reaches a field either as it is, in the text, or written as an escape, after a "\\": a text
+ * with neither is scanned once for all its fields (`clean`), rather than field by field.
+ */
 export function checkOrderText(text: string, limits: OrderLimits): OrderCheck {
   let message: unknown;
   try {
@@ -178,5 +192,5 @@ export function checkOrderText(text: string, limits: OrderLimits): OrderCheck {
   } catch {
     return { ok: false, message: REFUSALS.malformed };
   }
-  return checkOrderMessage(message, limits);
+  return checkOrderMessage(message, limits, !text.includes("\\") && !MAYBE_UNSAFE.test(text));
 }

@@ -20,8 +20,9 @@ export const TRIP_HEARTBEAT_MS = 15_000;
 export const TRIP_EVENT_NAME = "trip";
 
 /**
- * A trip's token: 24 random bytes as 32 characters of base64url. The owner's token and the share
- * token have this form; anything else is no token and is refused before any look-up.
+ * A trip's token: 24 bytes as 32 characters of base64url (the gateway's: the order's number, then
+ * a random secret; earlier ones all random). The owner's token and the share token have this
+ * form; anything else is no token and is refused before any look-up.
  */
 const TOKEN_FORM = /^[A-Za-z0-9_-]{32}$/;
 

@@ -9,7 +9,7 @@ import { checkOrderText } from "../orderRules";
 import type { Booking } from "./bookings";
 import { GroupCommit } from "./groupCommit";
 import { type StoreResult, storeOrders, storeOrdersIn } from "./orders";
-import { type CountedRequest, countBatch } from "./rateLimits";
+import { type CountedRequest, countBatch, countBatchAtOnce } from "./rateLimits";
 import type { Engine } from "./sql";
 import type { TripHashes } from "./trips";
 
@@ -61,12 +61,18 @@ export interface BatchWriter {
   close(): Promise<void>;
 }
 
+/**
+ * On PostgreSQL a batch's counts are one statement committed on its own: the counters' rows,
+ * which every batch of every process updates, are then held for that statement, not through a
+ * transaction's round trips.
+ */
 function countRequests(
   engine: Engine,
   requests: readonly CountedRequest[],
   windowMs: number,
   now: number,
 ): Promise<boolean[]> {
+  if (engine.kind === "postgres") return countBatchAtOnce(engine.unsynced(), requests, windowMs, now);
   return engine.transaction((tx) => countBatch(tx, requests, windowMs, now), { durable: false });
 }
 
@@ -117,7 +123,8 @@ const booked = (requests: readonly Checked[], within: readonly boolean[]): Booki
 
 /**
  * SQLite has one writer at a time whatever the transactions, so the counts and the bookings
- * share one there, one commit to write and sync.
+ * share one there, one commit to write and sync. On PostgreSQL the counts are statements of
+ * their own (see `countRequests`).
  */
 async function commitChecked(
   engine: Engine,
@@ -131,9 +138,25 @@ async function commitChecked(
       return outcomes(requests, within, await storeOrdersIn(tx, booked(requests, within)));
     });
   }
-  const allowed = counted.length === 0 ? [] : await countRequests(engine, counted, windowMs, Date.now());
-  const within = withinOf(requests, allowed);
-  return outcomes(requests, within, await storeOrders(engine, booked(requests, within)));
+  // On PostgreSQL the counts run beside the first steps of the bookings' transaction (its locks,
+  // the reads its verdicts need), on connections of their own; only its inserts wait for them.
+  const counting =
+    counted.length === 0 ? Promise.resolve([]) : countRequests(engine, counted, windowMs, Date.now());
+  // Failed counts fail the transaction, which waits for them; this is no second failure.
+  counting.catch(() => undefined);
+  const candidates = requests.flatMap(({ check }, index) => (typeof check === "object" ? [index] : []));
+  const keep = counting.then((allowed) => {
+    const within = withinOf(requests, allowed);
+    return candidates.map((index) => within[index] === true);
+  });
+  // A transaction that fails before it waits for the counts leaves this unread.
+  keep.catch(() => undefined);
+  const stored = await storeOrders(
+    engine,
+    candidates.map((index) => requests[index]?.check as Booking),
+    keep,
+  );
+  return outcomes(requests, withinOf(requests, await counting), stored);
 }
 
 /** A batch of `BatchWriter.book` on `engine`, in one transaction (on SQLite). */

@@ -6,7 +6,8 @@
  * them, adding only a column it may lack, and is recorded. 2 adds the operator sessions, 3 the
  * version number of the tariffs that the database moves on every change to them, 4 the client
  * address each order came from, 5 the trips and their events, 6 keeps the orders of logged-in
- * clients alone in the index by client.
+ * clients alone in the index by client, 7 the hashes of the token secrets of trips whose tokens
+ * carry their number.
  */
 import { readMeta } from "./meta";
 import { POSTGRES_TABLES } from "./schemaPostgres";
@@ -14,7 +15,7 @@ import { ADDED_COLUMNS, SQLITE_TABLES } from "./schemaSqlite";
 import { seedDatabase } from "./seed/index";
 import type { Engine, Transaction } from "./sql";
 import { addTariffVersion } from "./tariffVersion";
-import { addTrips } from "./trips";
+import { addTokenSecrets, addTrips } from "./trips";
 
 export interface Migration {
   version: number;
@@ -89,6 +90,7 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  { version: 7, name: "trip token secrets", apply: addTokenSecrets },
 ];
 
 /** Applies the migrations the database lacks, in order; gives the versions it applied. */

@@ -10,7 +10,7 @@ import type { TripCanceller, TripCar } from "../../shared/trip";
 import { type BatchFacts, type Booking, judgeBookings, phoneOf, routeKey, windowStart } from "./bookings";
 import { changeBalance } from "./clients";
 import { type Engine, marks, type Sql, type Transaction } from "./sql";
-import { createTrips, recordTripChange, type TripChange } from "./trips";
+import { createTrips, notifyNewTrips, recordTripChange, type TripChange } from "./trips";
 
 export { DUPLICATE_WINDOW_MS } from "./bookings";
 
@@ -71,6 +71,8 @@ const ORDER_COLUMNS = [
   "clearing",
   "fields",
   "source",
+  "token_secret_hash",
+  "share_secret_hash",
 ] as const;
 
 async function readFacts(
@@ -97,17 +99,27 @@ async function readFacts(
   return { balances, latestByRoute: new Map(rows.map((row) => [row.key, row.latest])) };
 }
 
-const insertStatements: string[] = [];
+const insertStatements = { alone: [] as string[], withEvents: [] as string[] };
 
-/** The statement that inserts `count` orders, made once per count: batches come in a few sizes. */
-function insertOrders(count: number): string {
-  let sql = insertStatements[count];
+/**
+ * The statement that inserts `count` orders, made once per count: batches come in a few sizes.
+ * `withEvents`, on PostgreSQL, makes their trips' first events in the same statement (see
+ * `createTrips`), one round trip to the server for both.
+ */
+function insertOrders(count: number, withEvents: boolean): string {
+  const made = withEvents ? insertStatements.withEvents : insertStatements.alone;
+  let sql = made[count];
   if (sql === undefined) {
     const row = `(${marks(ORDER_COLUMNS.length)})`;
-    sql = `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
-      VALUES ${Array.from({ length: count }, () => row).join(", ")}
-      RETURNING id`;
-    insertStatements[count] = sql;
+    const orders = `INSERT INTO orders (${ORDER_COLUMNS.join(", ")})
+      VALUES ${Array.from({ length: count }, () => row).join(", ")}`;
+    sql = withEvents
+      ? `WITH stored AS (${orders} RETURNING id, status, created_at)
+        INSERT INTO trip_events (order_id, seq, state, created_at)
+          SELECT id, 1, to_json(status)::text, created_at FROM stored
+        RETURNING order_id AS id`
+      : `${orders} RETURNING id`;
+    made[count] = sql;
   }
   return sql;
 }
@@ -118,36 +130,68 @@ function insertOrders(count: number): string {
  * of the batch are locked first, so that a process storing the same ride meanwhile waits for
  * this batch and then sees it.
  */
-export async function storeOrders(engine: Engine, bookings: readonly Booking[]): Promise<StoreResult[]> {
+export async function storeOrders(
+  engine: Engine,
+  bookings: readonly Booking[],
+  keep?: Promise<readonly boolean[]>,
+): Promise<StoreResult[]> {
   if (bookings.length === 0) return [];
-  return engine.transaction((tx) => storeOrdersIn(tx, bookings));
+  const results = await engine.transaction((tx) => storeOrdersIn(tx, bookings, keep));
+  if (engine.kind === "postgres") {
+    const ids = results.flatMap((result) => (result.ok ? [result.id] : []));
+    // Stored whatever becomes of the notice, and answered without waiting for it: should it
+    // fail, the other processes' operator pages miss the new orders until they are loaded
+    // again, and nobody follows a new trip yet.
+    notifyNewTrips(engine.unsynced(), ids).catch(() => undefined);
+  }
+  return results;
 }
 
-/** `storeOrders` within a transaction of the caller's. */
-export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[]): Promise<StoreResult[]> {
+/**
+ * `storeOrders` within a transaction of the caller's. With `keep`, only the bookings it keeps
+ * (one flag each) are judged and stored, and the results are theirs: it is waited for after the
+ * locks and the reads, which it need not hold up.
+ */
+export async function storeOrdersIn(
+  tx: Transaction,
+  candidates: readonly Booking[],
+  keep?: Promise<readonly boolean[]>,
+): Promise<StoreResult[]> {
+  if (candidates.length === 0) return [];
+  const candidateKeys = candidates.map((booking) => routeKey(booking.order));
+  await tx.lock(candidateKeys.map((key) => `route:${key}`));
+  const facts = await readFacts(tx, candidates, candidateKeys);
+  const kept = keep === undefined ? undefined : await keep;
+  const bookings = kept === undefined ? candidates : candidates.filter((_, index) => kept[index]);
+  const keys = kept === undefined ? candidateKeys : candidateKeys.filter((_, index) => kept[index]);
   if (bookings.length === 0) return [];
-  const keys = bookings.map((booking) => routeKey(booking.order));
-  await tx.lock(keys.map((key) => `route:${key}`));
-  const verdicts = judgeBookings(bookings, await readFacts(tx, bookings, keys), keys);
+  const verdicts = judgeBookings(bookings, facts, keys);
   const stored = verdicts.flatMap((verdict, index) =>
     verdict.ok ? [{ verdict, booking: bookings[index] as Booking }] : [],
   );
   const ids: number[] = [];
+  const withEvents = tx.kind === "postgres";
   if (stored.length > 0) {
-    const values = stored.flatMap(({ verdict, booking: { order, now, source } }) => [
-      now,
-      now,
-      verdict.status,
-      order.clientId === "" ? null : order.clientId,
-      phoneOf(order),
-      order.pickupTime,
-      verdict.routeKey,
-      order.price,
-      order.clearing === "true" ? 1 : 0,
-      JSON.stringify(order),
-      source ?? null,
-    ]);
-    const rows = await tx.all<{ id: number }>(insertOrders(stored.length), values);
+    const values = stored.flatMap(({ verdict, booking: { order, now, source, trip } }) => {
+      // A duplicate is no ride of its own: the passenger follows the earlier order.
+      const hashes = verdict.status === "DUPLICATE" ? undefined : trip;
+      return [
+        now,
+        now,
+        verdict.status,
+        order.clientId === "" ? null : order.clientId,
+        phoneOf(order),
+        order.pickupTime,
+        verdict.routeKey,
+        order.price,
+        order.clearing === "true" ? 1 : 0,
+        JSON.stringify(order),
+        source ?? null,
+        hashes?.token ?? null,
+        hashes?.share ?? null,
+      ];
+    });
+    const rows = await tx.all<{ id: number }>(insertOrders(stored.length, withEvents), values);
     // The rows are numbered in the order of the values; RETURNING need not keep that order.
     ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
   }
@@ -156,17 +200,16 @@ export async function storeOrdersIn(tx: Transaction, bookings: readonly Booking[
     if (!verdict.ok) return verdict;
     return { ok: true, id: ids[next++] as number, status: verdict.status };
   });
-  await createTrips(
-    tx,
-    stored.map(({ verdict, booking }, index) => ({
-      id: ids[index] as number,
-      status: verdict.status,
-      order: booking.order,
-      now: booking.now,
-      // A duplicate is no ride of its own: the passenger follows the earlier order.
-      ...(booking.trip === undefined || verdict.status === "DUPLICATE" ? {} : { hashes: booking.trip }),
-    })),
-  );
+  if (!withEvents) {
+    await createTrips(
+      tx,
+      stored.map(({ verdict, booking }, index) => ({
+        id: ids[index] as number,
+        status: verdict.status,
+        now: booking.now,
+      })),
+    );
+  }
   return results;
 }
 

@@ -2,6 +2,8 @@
 import pg from "pg";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClient, FakePool } from "../testing/fakePg";
+import { orderMessage, sampleOrder } from "../testing/harness";
+import { bookBatch } from "./batchWriter";
 import { isUnavailable, PostgresEngine } from "./postgres";
 import { DatabaseUnavailable } from "./sql";
 
@@ -172,6 +174,100 @@ describe("PostgresEngine", () => {
     const client = new FakeClient({});
     pool.emit("connect", client);
     expect(() => client.breakOff()).not.toThrow();
+  });
+
+  it("sends a transaction's first lock with its BEGIN, the keys written out as numbers", async () => {
+    await engine.transaction(async (tx) => {
+      await tx.lock(["route:a", "route:b'); DROP TABLE orders; --"]);
+      await tx.lock(["route:c"]);
+      await tx.run("UPDATE orders SET status = 'DONE'");
+    });
+    const [first, second, ...rest] = pool.statements;
+    expect(first).toMatch(
+      /^BEGIN; SELECT pg_advisory_xact_lock\(k\) FROM unnest\('\{-?\d{1,19},-?\d{1,19}\}'::bigint\[\]\) AS k$/,
+    );
+    expect(second).toBe("SELECT pg_advisory_xact_lock(k) FROM unnest($1::bigint[]) AS k");
+    expect(rest).toEqual(["UPDATE orders SET status = 'DONE'", "COMMIT"]);
+  });
+
+  describe("a batch of bookings", () => {
+    const limit = { perAddress: 100, perNetwork: 100, overall: 100 };
+    const request = (phone: string) => ({
+      counted: { name: "orders", address: "10.0.0.1", network: "10.0.0.0/24", limit },
+      message: {
+        text: orderMessage(sampleOrder({ contactPhone: phone })),
+        maxPrice: 100_000,
+        now: Date.now(),
+      },
+    });
+    /** The pools' statements by whether their sessions wait for the disk at commit. */
+    const byPool = () => {
+      const unsynced = FakePool.made.filter((made) =>
+        JSON.stringify(made.config).includes("synchronous_commit=off"),
+      );
+      return { unsynced, synced: FakePool.made.filter((made) => !unsynced.includes(made)) };
+    };
+
+    /** Every pool answers with `answer`, the counting one made first. */
+    const answerAll = (answer: FakePool["answer"]) => {
+      engine.unsynced();
+      for (const made of FakePool.made) made.answer = answer;
+    };
+
+    beforeEach(() => {
+      // Every count within its limit; every insert gives its row a number.
+      answerAll((text) => {
+        if (text.includes("INSERT INTO rate_limits")) {
+          const keys = ["orders:10.0.0.1", "orders:net:10.0.0.0/24", "orders:*"];
+          return { rows: keys.map((key) => ({ key, count: 2, added: 2 })), rowCount: 3 };
+        }
+        if (text.includes("INSERT INTO orders")) return { rows: [{ id: 7 }, { id: 8 }], rowCount: 2 };
+        return { rows: [], rowCount: 1 };
+      });
+    });
+
+    it("counts in one statement on connections of its own, committed alone, and stores in one durable transaction", async () => {
+      const outcomes = await bookBatch(engine, [request("9001110001"), request("9001110002")], 60_000);
+      expect(outcomes.map((outcome) => outcome.stored)).toEqual([
+        { ok: true, id: 7, status: "ONLINE" },
+        { ok: true, id: 8, status: "ONLINE" },
+      ]);
+      const { unsynced, synced } = byPool();
+      expect(unsynced).toHaveLength(1);
+      const counts = unsynced.flatMap((made) => made.statements);
+      expect(counts.filter((text) => text.includes("INSERT INTO rate_limits"))).toHaveLength(1);
+      // No transaction on them: the statement holds the counters' rows for itself alone.
+      expect(
+        counts.filter((text) => /BEGIN|COMMIT|INSERT INTO (orders|trips|trip_events)/.test(text)),
+      ).toEqual([]);
+      expect(counts.some((text) => text.includes("pg_notify"))).toBe(true);
+      const stored = synced.flatMap((made) => made.statements);
+      expect(stored.filter((text) => /^(BEGIN|COMMIT)/.test(text)).map((text) => text.slice(0, 6))).toEqual([
+        "BEGIN;",
+        "COMMIT",
+      ]);
+      expect(stored.some((text) => text.includes("synchronous_commit"))).toBe(false);
+      expect(stored.some((text) => text.includes("INSERT INTO orders"))).toBe(true);
+      expect(stored.some((text) => text.includes("pg_notify"))).toBe(false);
+    });
+
+    it.each([
+      ["its counts failed", (text: string) => text.includes("INSERT INTO rate_limits")],
+      // The transaction then fails before it waits for the counts, which fail too.
+      ["the database went away", () => true],
+    ])("stores nothing of a batch when %s, and answers none of it", async (_case, failing) => {
+      answerAll((text) => {
+        if (failing(text)) throw new Error("Connection terminated unexpectedly");
+        return { rows: [], rowCount: 1 };
+      });
+      await expect(bookBatch(engine, [request("9001110003")], 60_000)).rejects.toBeInstanceOf(
+        DatabaseUnavailable,
+      );
+      const { synced } = byPool();
+      const stored = synced.flatMap((made) => made.statements);
+      expect(stored.some((text) => text.includes("INSERT INTO orders"))).toBe(false);
+      expect(stored.some((text) => text === "COMMIT")).toBe(false);
+    });
   });
 
   it("fails with DatabaseUnavailable when no connection can be had", async () => {

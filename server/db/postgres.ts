@@ -15,6 +15,7 @@ import { Notices } from "./notices";
 import {
   DatabaseUnavailable,
   type Engine,
+  type Sql,
   type SqlValue,
   type Transaction,
   type TransactionOptions,
@@ -135,33 +136,53 @@ function statements(client: pg.Pool | pg.PoolClient) {
   };
 }
 
+/**
+ * Each run of a prepared statement planned for its values. A plan kept for every run is made
+ * while the tables are small, where reading the whole table is as cheap as an index, and is
+ * kept as they grow until the statistics are next gathered: the duplicate query read every
+ * order of the hour at every booking.
+ */
+const PLAN_SETTING = "-c plan_cache_mode=force_custom_plan";
+
+/** A pool of `size` connections; `settings` are the server settings of their sessions. */
+function makePool(options: PostgresOptions, size: number, settings?: string): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: size,
+    // A server that takes no connection at all (a host gone quiet) fails the request in time.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    types: TYPES,
+    application_name: "ridora",
+    options: [PLAN_SETTING, settings].filter((setting) => setting !== undefined).join(" "),
+  });
+  // A connection that breaks while idle is dropped by the pool and made anew when next needed.
+  pool.on("error", () => undefined);
+  // One that breaks while in use (the server ends it mid-transaction) fails its statement, and
+  // reports the break as an event too, once more when its socket closes: an event nobody
+  // listened to would end the process.
+  pool.on("connect", (client) => {
+    client.on("error", () => undefined);
+  });
+  return pool;
+}
+
 export class PostgresEngine implements Engine {
   readonly kind = "postgres" as const;
   readonly all: Engine["all"];
   readonly get: Engine["get"];
   readonly run: Engine["run"];
   private readonly _pool: pg.Pool;
+  private readonly _options: PostgresOptions;
+  /** Connections whose commits do not wait for the disk, made when first asked for. */
+  private _unsyncedPool: pg.Pool | undefined;
+  private _unsynced: Sql | undefined;
   /** A connection of its own, besides the pool, that hears of every change to the tariffs. */
   private readonly _tariffNotices: Notices;
   private readonly _tripListeners = new Set<(orderId: number | undefined) => void>();
 
   constructor(options: PostgresOptions) {
-    this._pool = new pg.Pool({
-      connectionString: options.url,
-      max: options.poolSize,
-      // A server that takes no connection at all (a host gone quiet) fails the request in time.
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-      types: TYPES,
-      application_name: "ridora",
-    });
-    // A connection that breaks while idle is dropped by the pool and made anew when next needed.
-    this._pool.on("error", () => undefined);
-    // One that breaks while in use (the server ends it mid-transaction) fails its statement, and
-    // reports the break as an event too, once more when its socket closes: an event nobody
-    // listened to would end the process.
-    this._pool.on("connect", (client) => {
-      client.on("error", () => undefined);
-    });
+    this._options = options;
+    this._pool = makePool(options, options.poolSize);
     ({ all: this.all, get: this.get, run: this.run } = statements(this._pool));
     this._tariffNotices = new Notices(
       // Without a time-out, a server that never answers (a host gone quiet) would hold the
@@ -181,6 +202,15 @@ export class PostgresEngine implements Engine {
         },
       },
     );
+  }
+
+  unsynced(): Sql {
+    if (this._unsynced === undefined) {
+      // Two: the batches of bookings under way at once each count theirs.
+      this._unsyncedPool = makePool(this._options, 2, "-c synchronous_commit=off");
+      this._unsynced = statements(this._unsyncedPool);
+    }
+    return this._unsynced;
   }
 
   tripNotices(listener: (orderId: number | undefined) => void): () => void {
@@ -208,12 +238,11 @@ export class PostgresEngine implements Engine {
       let committing = false;
       try {
         // Counters may lose their last counts in a power cut; they need not wait for the disk.
-        await query(
-          client,
-          options.durable === false ? "BEGIN; SET LOCAL synchronous_commit TO OFF" : "BEGIN",
-        );
-        const value = await work(this._transactionOf(client));
+        const begin = options.durable === false ? "BEGIN; SET LOCAL synchronous_commit TO OFF" : "BEGIN";
+        const tx = this._transactionOf(client, begin);
+        const value = await work(tx.transaction);
         committing = true;
+        await tx.begun();
         await query(client, "COMMIT");
         return value;
       } catch (error) {
@@ -235,22 +264,50 @@ export class PostgresEngine implements Engine {
   async close(): Promise<void> {
     await this._tariffNotices.close();
     await this._pool.end();
+    await this._unsyncedPool?.end();
   }
 
-  private _transactionOf(client: pg.PoolClient): Transaction {
-    return {
+  /**
+   * The transaction's statements on `client`. Its `begin` is sent with its first statement: a
+   * first lock goes with it in one text, one round trip to the server instead of two.
+   */
+  private _transactionOf(
+    client: pg.PoolClient,
+    begin: string,
+  ): { transaction: Transaction; begun(): Promise<void> } {
+    let begun: Promise<unknown> | undefined;
+    const start = () => {
+      begun ??= query(client, begin);
+      return begun;
+    };
+    const run = statements(client);
+    const transaction: Transaction = {
       kind: this.kind,
-      ...statements(client),
+      all: (sql, params) => start().then(() => run.all(sql, params)),
+      get: (sql, params) => start().then(() => run.get(sql, params)),
+      run: (sql, params) => start().then(() => run.run(sql, params)),
       async lock(names) {
         if (names.length === 0) return;
+        const keys = sortedKeys(names);
         // unnest yields the keys in the array's order, so they are taken in that order.
-        await query(client, "SELECT pg_advisory_xact_lock(k) FROM unnest($1::bigint[]) AS k", [
-          sortedKeys(names),
-        ]);
+        if (begun === undefined) {
+          // The keys are our own 64-bit numbers (`lockKey`), never outside text: written out.
+          if (!keys.every((key) => /^-?\d{1,19}$/.test(key))) throw new Error("a lock key that is no number");
+          begun = query(
+            client,
+            `${begin}; SELECT pg_advisory_xact_lock(k) FROM unnest('{${keys.join(",")}}'::bigint[]) AS k`,
+          );
+          await begun;
+          return;
+        }
+        await begun;
+        await query(client, "SELECT pg_advisory_xact_lock(k) FROM unnest($1::bigint[]) AS k", [keys]);
       },
       async exec(script) {
+        await start();
         await query(client, script);
       },
     };
+    return { transaction, begun: async () => void (await start()) };
   }
 }

@@ -76,30 +76,46 @@ export interface CountedRequest {
  * the passengers. Keys are taken in sorted order within each step, so that two batches never
  * wait for each other's rows. Exported for the tests.
  */
-export async function countBatch(
+export function countBatch(
   sql: Sql,
   requests: readonly CountedRequest[],
   windowMs: number,
   now: number,
 ): Promise<boolean[]> {
+  return judgeBatch(requests, async (key, count) => (await addCount(sql, key, count, windowMs, now)).current);
+}
+
+/** The keys of a request at each step of its count. */
+const addressKey = (request: CountedRequest) => `${request.name}:${request.address}`;
+const networkKey = (request: CountedRequest) => `${request.name}:net:${request.network}`;
+const overallKey = (request: CountedRequest) => `${request.name}:*`;
+
+/**
+ * `countBatch`'s verdicts, each key's count made by `count` (adds `count` requests to `key`,
+ * gives the key's count after them), called step by step, in sorted order within each step.
+ */
+async function judgeBatch(
+  requests: readonly CountedRequest[],
+  count: (key: string, count: number) => Promise<number>,
+): Promise<boolean[]> {
   const allowed = requests.map(() => true);
   // Each request's place in its address's count, which decides its public share.
   const addressPlace = requests.map(() => 0);
   const countKeys = async (
-    keyOf: (request: CountedRequest) => string | undefined,
+    keyOf: (request: CountedRequest) => string,
     within: (limit: RateLimit, place: number, index: number) => boolean,
   ) => {
     const byKey = new Map<string, number[]>();
     requests.forEach((request, index) => {
-      const key = allowed[index] ? keyOf(request) : undefined;
-      if (key === undefined) return;
+      if (!allowed[index]) return;
+      const key = keyOf(request);
       const indices = byKey.get(key);
       if (indices === undefined) byKey.set(key, [index]);
       else indices.push(index);
     });
     for (const key of [...byKey.keys()].sort()) {
       const indices = byKey.get(key) as number[];
-      const { current } = await addCount(sql, key, indices.length, windowMs, now);
+      const current = await count(key, indices.length);
       // The batch's requests hold the last places of the count, in their order.
       const first = current - indices.length + 1;
       indices.forEach((index, place) => {
@@ -108,22 +124,104 @@ export async function countBatch(
       });
     }
   };
+  await countKeys(addressKey, (limit, place, index) => {
+    addressPlace[index] = place;
+    return place <= limit.perAddress;
+  });
+  await countKeys(networkKey, (limit, place) => place <= limit.perNetwork);
   await countKeys(
-    (request) => `${request.name}:${request.address}`,
-    (limit, place, index) => {
-      addressPlace[index] = place;
-      return place <= limit.perAddress;
-    },
-  );
-  await countKeys(
-    (request) => `${request.name}:net:${request.network}`,
-    (limit, place) => place <= limit.perNetwork,
-  );
-  await countKeys(
-    (request) => `${request.name}:*`,
+    overallKey,
     (limit, place, index) => place <= limit.overall || (addressPlace[index] ?? 0) <= PUBLIC_SHARE,
   );
   return allowed;
+}
+
+/** The upsert of `addCount`, for the rows a query `source` gives (key, count). */
+const upsertFrom = (source: string) => `INSERT INTO rate_limits (key, count, window_start, expires_at)
+    SELECT key, count, ?, ? FROM ${source} ORDER BY key
+    ON CONFLICT (key) DO UPDATE SET
+      count = CASE WHEN rate_limits.expires_at <= excluded.window_start
+        THEN excluded.count ELSE rate_limits.count + excluded.count END,
+      window_start = CASE WHEN rate_limits.expires_at <= excluded.window_start
+        THEN excluded.window_start ELSE rate_limits.window_start END,
+      expires_at = CASE WHEN rate_limits.expires_at <= excluded.window_start
+        THEN excluded.expires_at ELSE rate_limits.expires_at END
+    RETURNING key, count`;
+
+/**
+ * The three steps of `countBatch` in one PostgreSQL statement: each step's counts are what the
+ * step before let through (how many of an address's requests are within its figure follows from
+ * its count after them, as `judgeBatch` finds it), so the whole is one round trip to the server,
+ * each counter's row held for that statement alone. The batch's addresses come as one JSON
+ * value; each row of the answer is a key, its count after the batch and what the batch added.
+ */
+const COUNT_AT_ONCE = `WITH
+  by_address AS (
+    SELECT * FROM json_to_recordset(?::json)
+      AS given (key text, count int, cap int, network text, network_cap int, overall text)),
+  address_counts AS (${upsertFrom("by_address")}),
+  by_network AS (
+    SELECT a.network AS key, MIN(a.network_cap) AS cap, MIN(a.overall) AS overall,
+      SUM(LEAST(a.count, GREATEST(0, a.cap - (c.count - a.count))))::int AS count
+    FROM by_address a JOIN address_counts c ON c.key = a.key GROUP BY a.network),
+  network_counts AS (${upsertFrom("(SELECT key, count FROM by_network WHERE count > 0) AS within_address")}),
+  by_overall AS (
+    SELECT n.overall AS key, SUM(LEAST(n.count, GREATEST(0, n.cap - (c.count - n.count))))::int AS count
+    FROM by_network n JOIN network_counts c ON c.key = n.key GROUP BY n.overall),
+  overall_counts AS (${upsertFrom("(SELECT key, count FROM by_overall WHERE count > 0) AS within_network")})
+SELECT c.key, c.count, a.count AS added FROM address_counts c JOIN by_address a ON a.key = c.key
+UNION ALL SELECT c.key, c.count, n.count FROM network_counts c JOIN by_network n ON n.key = c.key
+UNION ALL SELECT c.key, c.count, o.count FROM overall_counts c JOIN by_overall o ON o.key = c.key`;
+
+/**
+ * `countBatch` on PostgreSQL in one statement (`COUNT_AT_ONCE`), run on its own, outside any
+ * transaction: the same counts and the same verdicts, one round trip instead of one per key.
+ */
+export async function countBatchAtOnce(
+  sql: Sql,
+  requests: readonly CountedRequest[],
+  windowMs: number,
+  now: number,
+): Promise<boolean[]> {
+  if (requests.length === 0) return [];
+  const addresses = new Map<
+    string,
+    { key: string; count: number; cap: number; network: string; network_cap: number; overall: string }
+  >();
+  for (const request of requests) {
+    const key = addressKey(request);
+    const known = addresses.get(key);
+    if (known !== undefined) known.count++;
+    else
+      addresses.set(key, {
+        key,
+        count: 1,
+        cap: request.limit.perAddress,
+        network: networkKey(request),
+        network_cap: request.limit.perNetwork,
+        overall: overallKey(request),
+      });
+  }
+  const expires = now + windowMs;
+  const rows = await sql.all<{ key: string; count: number | string; added: number | string }>(COUNT_AT_ONCE, [
+    JSON.stringify([...addresses.values()]),
+    now,
+    expires,
+    now,
+    expires,
+    now,
+    expires,
+  ]);
+  const counts = new Map(
+    rows.map((row) => [row.key, { current: Number(row.count), added: Number(row.added) }]),
+  );
+  return judgeBatch(requests, async (key, count) => {
+    const counted = counts.get(key);
+    // Each step's counts follow from the one before alike in the statement and here.
+    if (counted === undefined || counted.added !== count)
+      throw new Error(`the batch's counts disagree at ${key}`);
+    return counted.current;
+  });
 }
 
 /** Counts a batch in one transaction, as `countBatch` does (on a connection of its choice). */

@@ -43,6 +43,13 @@ export interface Engine extends Sql {
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
+   * Statements each committed on its own as it runs, without waiting for the disk: for writes
+   * whose loss in a power cut does no harm (request counters) and which are each one step
+   * (an upsert), so that the row each one locks is held for that statement alone, never across
+   * the round trips of a transaction.
+   */
+  unsynced(): Sql;
+  /**
    * A count that moves whenever the tariffs may have changed, by any process: on SQLite with
    * every write to the file, on PostgreSQL with every notice of a tariff change. It is learnt a
    * moment after the commit; undefined while such news cannot be had.

@@ -16,7 +16,7 @@ import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { FileWrites } from "./fileWrites";
 import { prepared } from "./prepared";
-import type { Engine, SqlValue, Transaction, TransactionOptions } from "./sql";
+import type { Engine, Sql, SqlValue, Transaction, TransactionOptions } from "./sql";
 import { WalSync } from "./walSync";
 
 /** The turns of the connections of this process to each file. */
@@ -125,6 +125,11 @@ export class SqliteEngine implements Engine {
     });
     if (options.durable !== false) await this._wal?.sync();
     return result;
+  }
+
+  /** Outside a transaction a statement commits at once, and only a durable transaction waits for the sync. */
+  unsynced(): Sql {
+    return this;
   }
 
   /** SQLite's automatic checkpoints again, at its default size, for a writer whose checkpoint thread stopped. */

@@ -34,15 +34,9 @@ import { SqliteEngine } from "./sqlite";
 import { findStreets } from "./streets";
 import { readAirportTariffs, readFareSettings, readTransferTariffs } from "./tariffs";
 import { readTariffVersion } from "./tariffVersion";
+import { type TokenLookup, tripOfShare, tripOfToken } from "./tripLookups";
 import { assignCar, cancelByPassenger, moveArrival } from "./tripMoves";
-import {
-  currentTripEvent,
-  newestTripEventId,
-  tripEventsAfter,
-  tripEventsSince,
-  tripOfShare,
-  tripOfToken,
-} from "./trips";
+import { currentTripEvent, newestTripEventId, tripEventsAfter, tripEventsSince } from "./trips";
 import { WorkerWriter } from "./workerWriter";
 
 export interface StorageOptions {
@@ -144,8 +138,8 @@ export class Storage {
     return ids;
   };
 
-  tripOfToken = (hash: string) => tripOfToken(this.engine, hash);
-  tripOfShare = (hash: string) => tripOfShare(this.engine, hash);
+  tripOfToken = (keys: TokenLookup) => tripOfToken(this.engine, keys);
+  tripOfShare = (keys: TokenLookup) => tripOfShare(this.engine, keys);
   tripEventsAfter = (orderId: number, seq: number) => tripEventsAfter(this.engine, orderId, seq);
   currentTripEvent = (orderId: number) => currentTripEvent(this.engine, orderId);
   newestTripEventId = () => newestTripEventId(this.engine);

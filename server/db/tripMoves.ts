@@ -39,7 +39,7 @@ export async function cancelByPassenger(
       return { ok: true, event };
     }
     const row = await tx.get<{ status: string; cancelled_by: string | null }>(
-      "SELECT o.status, t.cancelled_by FROM orders o JOIN trips t ON t.order_id = o.id WHERE o.id = ?",
+      "SELECT o.status, t.cancelled_by FROM orders o LEFT JOIN trips t ON t.order_id = o.id WHERE o.id = ?",
       [orderId],
     );
     const event = await currentTripEvent(tx, orderId);

@@ -1,10 +1,14 @@
 /**
- * Trips: what the passenger's trip screen follows after a booking. Each stored order has a trip
- * row (the hashes of its owner's and share tokens, the car, the timeline, who cancelled it) and
- * a numbered series of events, each the state as it became with one change. The newest events
- * are kept, so that a stream that reconnects is given what it missed; the newest of all is the
- * current state. On PostgreSQL every event also notifies `TRIPS_CHANNEL` with the order's number,
- * delivered at commit to every process's listening connection.
+ * Trips: what the passenger's trip screen follows after a booking. Each stored order has a
+ * numbered series of events, each the state as it became with one change, and, from its first
+ * change on, a trip row (the car, the timeline, who cancelled it). The newest events are kept,
+ * so that a stream that reconnects is given what it missed; the newest of all is the current
+ * state. The first event, the order as booked, is kept as the status it was booked with alone:
+ * the rest of it is the order's own row, which no change touches, and the hashes of its tokens'
+ * secrets are columns of that row too, so the booking's commit writes the order and one small
+ * event, no copy of the order and no row of a table of its own. On PostgreSQL every event also
+ * notifies `TRIPS_CHANNEL` with the order's number, delivered to every process's listening
+ * connection.
  */
 
 import type { OrderInfo } from "../../shared/orderFields";
@@ -12,6 +16,10 @@ import type { OrderStatus } from "../../shared/orderStatuses";
 import type { TripCanceller, TripCar, TripState } from "../../shared/trip";
 import { stepsAfter, type TripSteps, tripState } from "../trips/tripState";
 import { marks, type Sql, type Transaction } from "./sql";
+
+/** `(?, ?), (?, ?)` for `rows` rows of `columns` values. */
+const marksRows = (rows: number, columns: number) =>
+  Array.from({ length: rows }, () => `(${marks(columns)})`).join(", ");
 
 /** The PostgreSQL notification channel of trip events. */
 export const TRIPS_CHANNEL = "ridora_trips";
@@ -65,7 +73,20 @@ export async function addTrips(tx: Transaction): Promise<void> {
   await tx.exec(tx.kind === "sqlite" ? TRIP_TABLES_SQLITE : TRIP_TABLES_POSTGRES);
 }
 
-/** The hashes of a new trip's tokens, made where the booking arrived. */
+/**
+ * The hashes of the secrets of tokens that carry the trip's number (server/trips/tripTokens),
+ * columns of the order, compared once the order is found by that number: unindexed, unlike the
+ * trips' `token_hash` and `share_hash`, which find the trips booked before, by the hash of the
+ * whole token.
+ */
+export async function addTokenSecrets(tx: Transaction): Promise<void> {
+  await tx.exec(`
+    ALTER TABLE orders ADD COLUMN token_secret_hash TEXT;
+    ALTER TABLE orders ADD COLUMN share_secret_hash TEXT;
+  `);
+}
+
+/** The hashes of a new trip's token secrets, made where the booking arrived. */
 export interface TripHashes {
   token: string;
   share: string;
@@ -75,66 +96,81 @@ export interface TripHashes {
 export interface NewTrip {
   id: number;
   status: OrderStatus;
-  order: OrderInfo;
   now: number;
-  hashes?: TripHashes;
 }
+
+const NOTIFY = `SELECT COUNT(pg_notify('${TRIPS_CHANNEL}', id)) AS sent FROM unnest(string_to_array(?, ',')) AS id`;
 
 async function notify(tx: Transaction, orderIds: readonly number[]): Promise<void> {
   if (tx.kind !== "postgres" || orderIds.length === 0) return;
-  await tx.get(
-    `SELECT COUNT(pg_notify('${TRIPS_CHANNEL}', id)) AS sent FROM unnest(string_to_array(?, ',')) AS id`,
-    [orderIds.join(",")],
-  );
+  await tx.get(NOTIFY, [orderIds.join(",")]);
+}
+
+/**
+ * Tells every process of new trips, on PostgreSQL, in a statement of its own after their
+ * commit: a transaction that notifies holds one lock of the whole database from its COMMIT
+ * until its end, the wait for the disk included, so batches that notified in their own
+ * transaction would commit one at a time across all processes.
+ */
+export async function notifyNewTrips(sql: Sql, orderIds: readonly number[]): Promise<void> {
+  if (orderIds.length > 0) await sql.get(NOTIFY, [orderIds.join(",")]);
 }
 
 const endedAt = (status: OrderStatus, now: number) =>
   status === "DONE" || status === "CANCELED" || status === "DUPLICATE" ? now : null;
 
+/** The state of a trip's first event: the order as it was booked. */
+function bookedState(id: number, status: OrderStatus, createdAt: number, fields: OrderInfo): TripState {
+  return tripState({
+    id,
+    status,
+    createdAt,
+    updatedAt: createdAt,
+    fields,
+    farePaid: null,
+    car: null,
+    steps: stepsAfter([], status, createdAt),
+    cancelledBy: null,
+  });
+}
+
 /**
- * Makes the trips of orders stored in this transaction, each with its first event: two
- * statements for the whole batch.
+ * Makes the trips of orders stored in this transaction: their first events, one statement for
+ * the whole batch. The event holds the status the order was booked with (a JSON string, where a
+ * later event holds the state, a JSON object); `eventOf` makes the rest. On PostgreSQL the
+ * orders' insert makes them itself (server/db/orders). Nobody is told of them here: see
+ * `notifyNewTrips`.
  */
 export async function createTrips(tx: Transaction, trips: readonly NewTrip[]): Promise<void> {
   if (trips.length === 0) return;
-  const states = trips.map((trip) => {
-    const steps = stepsAfter([], trip.status, trip.now);
-    const state = tripState({
-      id: trip.id,
-      status: trip.status,
-      createdAt: trip.now,
-      updatedAt: trip.now,
-      fields: trip.order,
-      farePaid: null,
-      car: null,
-      steps,
-      cancelledBy: null,
-    });
-    return { trip, steps, state };
-  });
   await tx.run(
-    `INSERT INTO trips (order_id, token_hash, share_hash, car, steps, cancelled_by, ended_at, last_event)
-      VALUES ${states.map(() => `(${marks(8)})`).join(", ")}`,
-    states.flatMap(({ trip, steps }) => [
-      trip.id,
-      trip.hashes?.token ?? null,
-      trip.hashes?.share ?? null,
-      null,
-      JSON.stringify(steps),
-      null,
-      endedAt(trip.status, trip.now),
-      1,
-    ]),
-  );
-  await tx.run(
-    `INSERT INTO trip_events (order_id, seq, state, created_at) VALUES ${states.map(() => `(${marks(4)})`).join(", ")}`,
-    states.flatMap(({ trip, state }) => [trip.id, 1, JSON.stringify(state), trip.now]),
-  );
-  await notify(
-    tx,
-    trips.map((trip) => trip.id),
+    `INSERT INTO trip_events (order_id, seq, state, created_at) VALUES ${marksRows(trips.length, 4)}`,
+    trips.flatMap((trip) => [trip.id, 1, JSON.stringify(trip.status), trip.now]),
   );
 }
+
+/** An event's row, with what its state is made from when it is the order as booked. */
+interface EventRow {
+  seq: number;
+  state: string;
+  /** The order's fields and creation time, read for a first event only. */
+  fields: string | null;
+  created_at: number;
+}
+
+function eventOf(orderId: number, row: EventRow): TripEvent {
+  const kept = JSON.parse(row.state) as TripState | OrderStatus;
+  if (typeof kept !== "string") return { seq: row.seq, state: kept };
+  if (row.fields === null) throw new Error("a trip's first event without its order");
+  return {
+    seq: row.seq,
+    state: bookedState(orderId, kept, row.created_at, JSON.parse(row.fields) as OrderInfo),
+  };
+}
+
+/** The columns of `EventRow`, from `trip_events e` joined with its order `o`. */
+const EVENT_COLUMNS = `e.seq, e.state, CASE WHEN e.state LIKE '"%' THEN o.fields END AS fields, o.created_at
+  FROM trip_events e JOIN orders o ON o.id = e.order_id`;
 
 interface TripRow {
   order_id: number;
@@ -147,12 +183,34 @@ interface TripRow {
   cancelled_by: TripCanceller | null;
   ended_at: number | null;
   last_event: number | null;
-  share_hash: string | null;
+  /** The first event as kept, read while the trip has no row. */
+  booked: string | null;
 }
 
 const TRIP_ROW = `SELECT o.id AS order_id, o.status, o.created_at, o.fields, o.fare,
-    t.car, t.steps, t.cancelled_by, t.ended_at, t.last_event, t.share_hash
+    t.car, t.steps, t.cancelled_by, t.ended_at, t.last_event,
+    CASE WHEN t.order_id IS NULL
+      THEN (SELECT e.state FROM trip_events e WHERE e.order_id = o.id AND e.seq = 1) END AS booked
   FROM orders o LEFT JOIN trips t ON t.order_id = o.id`;
+
+/** A trip's timeline, last event and end before a change: its row's, else as it was booked. */
+function tripBefore(row: TripRow): { steps: TripSteps; lastEvent: number; endedAt: number | null } {
+  if (row.last_event !== null) {
+    return {
+      steps: row.steps === null ? [] : (JSON.parse(row.steps) as TripSteps),
+      lastEvent: row.last_event,
+      endedAt: row.ended_at,
+    };
+  }
+  const booked = row.booked === null ? undefined : (JSON.parse(row.booked) as TripState | OrderStatus);
+  // An order stored before trips were kept has no event at all.
+  if (typeof booked !== "string") return { steps: [], lastEvent: 0, endedAt: null };
+  return {
+    steps: stepsAfter([], booked, row.created_at),
+    lastEvent: 1,
+    endedAt: endedAt(booked, row.created_at),
+  };
+}
 
 /** What a change does to the trip besides the order's own columns. */
 export interface TripChange {
@@ -169,8 +227,8 @@ export interface TripEvent {
 
 /**
  * Records the change just made to an order in this transaction as its trip's next event, and
- * gives it; undefined for no such order. An order stored before trips were kept gets its trip
- * row here, without tokens.
+ * gives it; undefined for no such order. A trip's first change makes its row, from the order as
+ * booked (or, for an order stored before trips were kept, from nothing).
  */
 export async function recordTripChange(
   tx: Transaction,
@@ -180,11 +238,12 @@ export async function recordTripChange(
 ): Promise<TripEvent | undefined> {
   const row = await tx.get<TripRow>(`${TRIP_ROW} WHERE o.id = ?`, [orderId]);
   if (row === undefined) return undefined;
-  const steps = stepsAfter(row.steps === null ? [] : (JSON.parse(row.steps) as TripSteps), row.status, now);
+  const before = tripBefore(row);
+  const steps = stepsAfter(before.steps, row.status, now);
   const car = change.car ?? (row.car === null ? null : (JSON.parse(row.car) as TripCar));
   const cancelledBy =
     row.status === "CANCELED" ? (change.cancelledBy ?? row.cancelled_by ?? "operator") : null;
-  const seq = (row.last_event ?? 0) + 1;
+  const seq = before.lastEvent + 1;
   const state = tripState({
     id: orderId,
     status: row.status,
@@ -196,7 +255,7 @@ export async function recordTripChange(
     steps,
     cancelledBy,
   });
-  const ended = endedAt(row.status, now) === null ? null : (row.ended_at ?? now);
+  const ended = endedAt(row.status, now) === null ? null : (before.endedAt ?? now);
   const values = [car === null ? null : JSON.stringify(car), JSON.stringify(steps), cancelledBy, ended, seq];
   if (row.last_event === null) {
     await tx.run(
@@ -220,55 +279,22 @@ export async function recordTripChange(
   return { seq, state };
 }
 
-/** A trip found by one of its tokens' hashes. */
-export interface FoundTrip {
-  orderId: number;
-  status: OrderStatus;
-  /** When it ended, epoch ms; null while it goes on. */
-  endedAt: number | null;
-  lastEvent: number;
-}
-
-interface FoundRow {
-  order_id: number;
-  status: OrderStatus;
-  ended_at: number | null;
-  last_event: number;
-}
-
-const found = (row: FoundRow | undefined): FoundTrip | undefined =>
-  row === undefined
-    ? undefined
-    : { orderId: row.order_id, status: row.status, endedAt: row.ended_at, lastEvent: row.last_event };
-
-const FOUND = `SELECT t.order_id, o.status, t.ended_at, t.last_event FROM trips t JOIN orders o ON o.id = t.order_id`;
-
-/** The trip whose owner's token hashes to `hash`. */
-export async function tripOfToken(sql: Sql, hash: string): Promise<FoundTrip | undefined> {
-  return found(await sql.get<FoundRow>(`${FOUND} WHERE t.token_hash = ?`, [hash]));
-}
-
-/** The trip whose share token hashes to `hash`. */
-export async function tripOfShare(sql: Sql, hash: string): Promise<FoundTrip | undefined> {
-  return found(await sql.get<FoundRow>(`${FOUND} WHERE t.share_hash = ?`, [hash]));
-}
-
 /** The trip's kept events after `seq`, in order. */
 export async function tripEventsAfter(sql: Sql, orderId: number, seq: number): Promise<TripEvent[]> {
-  const rows = await sql.all<{ seq: number; state: string }>(
-    "SELECT seq, state FROM trip_events WHERE order_id = ? AND seq > ? ORDER BY seq",
+  const rows = await sql.all<EventRow>(
+    `SELECT ${EVENT_COLUMNS} WHERE e.order_id = ? AND e.seq > ? ORDER BY e.seq`,
     [orderId, seq],
   );
-  return rows.map((row) => ({ seq: row.seq, state: JSON.parse(row.state) as TripState }));
+  return rows.map((row) => eventOf(orderId, row));
 }
 
 /** The trip's newest event: its current state. */
 export async function currentTripEvent(sql: Sql, orderId: number): Promise<TripEvent | undefined> {
-  const row = await sql.get<{ seq: number; state: string }>(
-    "SELECT seq, state FROM trip_events WHERE order_id = ? ORDER BY seq DESC LIMIT 1",
+  const row = await sql.get<EventRow>(
+    `SELECT ${EVENT_COLUMNS} WHERE e.order_id = ? ORDER BY e.seq DESC LIMIT 1`,
     [orderId],
   );
-  return row === undefined ? undefined : { seq: row.seq, state: JSON.parse(row.state) as TripState };
+  return row === undefined ? undefined : eventOf(orderId, row);
 }
 
 /** The number of the newest event of any trip: on SQLite, where ids are given in commit order, a cheap check for news. */

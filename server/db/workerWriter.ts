@@ -5,9 +5,9 @@
  * connection of its own: SQLite's lock lets one of the two write at a time, and each holds it
  * only for a transaction's statements, never while waiting for the disk.
  *
- * The bookings handed in during one turn of the event loop go over in one message, at the end of
- * the turn; the worker gathers the messages that reach it together into its transactions, so a
- * booking is batched once, there. Should the worker stop, the bookings it held are refused
+ * The bookings handed in during one turn of the event loop go over in messages of a few, each as
+ * soon as it is full and the last at the end of the turn; the worker gathers the messages that
+ * reach it together into its transactions, so a booking is batched once, there. Should the worker stop, the bookings it held are refused
  * (nothing unknown is acknowledged) and the next message starts a new one.
  */
 import { Worker } from "node:worker_threads";
@@ -41,6 +41,14 @@ interface Waiting {
 
 const ENTRY = new URL("./writerThread.mjs", import.meta.url);
 
+/**
+ * Bookings handed in that go over at once, before the turn ends: the worker starts on them while
+ * this thread reads the rest of the turn's requests, instead of waiting for all of them. In the
+ * bench (16, 64 and 256 connections, 3 January 2027) 8 did best: about a fifth of the durable
+ * yardstick's rate more than one message a turn at 64 and 256, 4 and 16 in between.
+ */
+const SEND_EVERY = 8;
+
 export class WorkerWriter implements BatchWriter {
   private readonly _path: string;
   private readonly _windowMs: number;
@@ -69,6 +77,7 @@ export class WorkerWriter implements BatchWriter {
     return new Promise((resolve, reject) => {
       if (this._handed.length === 0) setImmediate(() => this._send());
       this._handed.push({ request, resolve, reject });
+      if (this._handed.length >= SEND_EVERY) this._send();
     });
   }
 

@@ -59,13 +59,24 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         trip: { number: String(stored.id), token: expect.any(String) },
       });
       expect(isTripToken(answer.trip.token)).toBe(true);
-      // The token is kept only as its hash: nothing the database holds gives it back.
-      const trip = await services.storage.engine.get<Record<string, unknown>>(
-        "SELECT * FROM trips WHERE order_id = ?",
+      // The token is kept only as its hash: nothing the database holds gives it back. The token
+      // carries the order's number, then its secret, whose hash is a column of the order; the
+      // trip's row comes with its first change.
+      const token = Buffer.from(answer.trip.token, "base64url");
+      expect(token.readUIntBE(0, 6)).toBe(stored.id);
+      const row = await services.storage.engine.get<Record<string, unknown>>(
+        "SELECT * FROM orders WHERE id = ?",
         [stored.id],
       );
-      expect(trip?.token_hash).toBe(createHash("sha256").update(answer.trip.token).digest("hex"));
-      expect(JSON.stringify(trip)).not.toContain(answer.trip.token);
+      expect(row?.token_secret_hash).toBe(createHash("sha256").update(token.subarray(6)).digest("hex"));
+      const trip = await services.storage.engine.get("SELECT * FROM trips WHERE order_id = ?", [stored.id]);
+      expect(trip).toBeUndefined();
+      for (const form of [
+        answer.trip.token,
+        token.subarray(6).toString("base64url"),
+        token.subarray(6).toString("hex"),
+      ])
+        expect(JSON.stringify(row)).not.toContain(form);
       expect(stored.status).toBe("ONLINE");
       expect(stored.client_id).toBe(demoId);
       expect(JSON.parse(stored.fields)).toEqual(order);
@@ -105,6 +116,7 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         contactName: `Д'Артаньян Анна-Мария «Нюра» "Петрова"`,
         fromStreet: `ТЦ "Мега"; вход 3`,
         fromHouse: "1/2",
+        fromObject: "Кафе 🚕 «Ёлка»",
         toObject: "Аэропорт Шереметьево-1",
         comment: `Введенный адрес: [Откуда: ТЦ "Мега", Куда: Шереметьево] подъезд 2 -- код 15 /* \\ */`,
         additionalInfo: "Встретить у входа; табличка 'Д'Артаньян'",
@@ -280,6 +292,17 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
         /control characters/,
       ],
       ["an isolate in an address", withField("toHouse", "\u20667\u2069"), /control characters/],
+      // The same characters written as escapes, in a message that holds none of them as they are.
+      [
+        "a right-to-left override written as an escape",
+        withField("contactName", "Анна\u202Eанна").replace("\u202E", "\\u202e"),
+        /control characters/,
+      ],
+      [
+        "a line separator written as an escape",
+        withField("comment", "a\u2028b").replace("\u2028", "\\u2028"),
+        /control characters/,
+      ],
       ["half a surrogate pair", withField("contactName", "Анна\ud800"), /control characters/],
       ["an unknown client", withField("clientId", "f".repeat(32)), /unknown account/],
       ["no orderInfo", JSON.stringify({ order: {}, timeout: 60000 }), /malformed/],

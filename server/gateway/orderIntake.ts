@@ -19,7 +19,7 @@ import { HttpError, handleError } from "../http/errors";
 import { countedAs, logLimitReached } from "../http/limits";
 import { BODY_LIMIT } from "../http/server";
 import { REFUSALS } from "../orderRefusals";
-import { newTripToken } from "../trips/tripTokens";
+import { newTripSecret, tokenOf } from "../trips/tripTokens";
 import { APP_ORIGIN_HEADER, ORDER_ENDPOINT } from "./orderPage";
 
 function hostOf(origin: string): string | undefined {
@@ -82,8 +82,9 @@ export function registerOrderIntake(app: FastifyInstance, { config, storage }: S
     intake.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: BODY_LIMIT }, keepText);
     intake.post(ORDER_ENDPOINT, { errorHandler: answerOrderError }, async (request, reply) => {
       if (!senderAllowed(request, config.appOrigins)) throw new HttpError(403, REFUSALS.origin);
-      // The token is made here and only its hash goes to the storage: it is never written down.
-      const trip = newTripToken();
+      // The token's secret is made here and only its hash goes to the storage: it is never
+      // written down. The token is the secret with the order's number, once it has one.
+      const trip = newTripSecret();
       const { within, refusal, stored } = await storage.book({
         counted: countedAs(request, "orders", limit),
         message: { text: request.body as string, maxPrice, now: Date.now(), trip: trip.hashes },
@@ -98,7 +99,10 @@ export function registerOrderIntake(app: FastifyInstance, { config, storage }: S
       request.log.debug({ order: stored.id, status: stored.status }, "order stored");
       // A duplicate is stored too, so it is "ok"; the mark tells the app the earlier order stands.
       const duplicate = stored.status === "DUPLICATE";
-      const answer = acceptance(duplicate, { number: String(stored.id), token: trip.token });
+      const answer = acceptance(duplicate, {
+        number: String(stored.id),
+        token: tokenOf(stored.id, trip.secret),
+      });
       return reply.code(201).header("Cache-Control", "no-store").send(answer);
     });
   });

@@ -16,11 +16,11 @@ import {
   type TripState,
 } from "../../shared/trip";
 import type { ServiceContext } from "../context";
-import type { FoundTrip } from "../db/trips";
+import type { FoundTrip } from "../db/tripLookups";
 import { HttpError } from "../http/errors";
 import { readQuery } from "../http/params";
 import type { TripStreams } from "../trips/tripStreams";
-import { shareTokenOf, tokenHash } from "../trips/tripTokens";
+import { shareTokenOf, tokenKeys } from "../trips/tripTokens";
 
 /** A trip's stream and state are refused this long after it ended. */
 export const TRIP_KEPT_MS = 24 * 3_600_000;
@@ -59,15 +59,16 @@ function registerTripRoutes(
   const gatewayBase = (request: FastifyRequest) =>
     config.gatewayUrl ?? `${request.protocol}://${request.host}`;
 
-  const ownersView = (request: FastifyRequest, token: string) => {
-    const shareUrl = `${gatewayBase(request)}${TRIP_SHARED_PATH}?${new URLSearchParams({ s: shareTokenOf(token) })}`;
+  const ownersView = (request: FastifyRequest, trip: FoundTrip & { token: string }) => {
+    const share = shareTokenOf(trip.token, trip.numbered);
+    const shareUrl = `${gatewayBase(request)}${TRIP_SHARED_PATH}?${new URLSearchParams({ s: share })}`;
     return (state: TripState): TripState => ({ ...state, shareUrl });
   };
 
   /** The trip of a token, while it may still be followed, with the token it was found by. */
   const findTrip = async (token: unknown, now = Date.now()): Promise<FoundTrip & { token: string }> => {
     if (!isTripToken(token)) throw unknownTrip();
-    const trip = await storage.tripOfToken(tokenHash(token));
+    const trip = await storage.tripOfToken(tokenKeys(token));
     if (trip === undefined) throw unknownTrip();
     if (trip.endedAt !== null && trip.endedAt < now - TRIP_KEPT_MS) throw tripGone();
     return { ...trip, token };
@@ -105,7 +106,7 @@ function registerTripRoutes(
       stream?.close();
     });
     try {
-      stream = await streams.open(trip.orderId, lastId, response, ownersView(request, trip.token));
+      stream = await streams.open(trip.orderId, lastId, response, ownersView(request, trip));
       if (ended) stream.close();
     } catch {
       request.log.warn("a trip stream could not be started");
@@ -121,7 +122,7 @@ function registerTripRoutes(
     if (event === undefined) throw unknownTrip();
     const answer: TripPollAnswer = {
       id: event.seq,
-      state: ownersView(request, trip.token)(event.state),
+      state: ownersView(request, trip)(event.state),
     };
     return reply.header("Cache-Control", "no-store").send(answer);
   });
@@ -157,7 +158,7 @@ function registerTripRoutes(
         typeof body === "object" && body !== null ? (body as Record<string, unknown>).token : undefined;
       const trip = await findTrip(token);
       const outcome = await storage.cancelByPassenger(trip.orderId);
-      const state = ownersView(request, trip.token)(outcome.event.state);
+      const state = ownersView(request, trip)(outcome.event.state);
       const answer: TripCancelAnswer = outcome.ok
         ? { ok: true, state }
         : { ok: false, reason: outcome.reason, state };

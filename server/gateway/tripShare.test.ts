@@ -1,5 +1,6 @@
 // @vitest-environment node
 /** The shared ride's page: what it shows and leaves out, its escaping, and its end an hour after the ride. */
+import { createHash, createHmac, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TripState } from "../../shared/trip";
 import {
@@ -82,6 +83,51 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
     expect((await fetch(shareUrl)).status).toBe(410);
     expect((await fetch(`${services.gatewayUrl}/trip/shared?s=${"C".repeat(32)}`)).status).toBe(404);
     expect((await fetch(`${services.gatewayUrl}/trip/shared?s=short`)).status).toBe(404);
+  });
+
+  it("is refused for a token that names the ride with another secret, or another ride with its secret", async () => {
+    const { id, shareUrl } = await sharedTrip();
+    const share = new URL(shareUrl).searchParams.get("s") ?? "";
+    const bytes = Buffer.from(share, "base64url");
+    const otherSecret = Buffer.concat([bytes.subarray(0, 6), randomBytes(18)]);
+    const otherRide = Buffer.from(bytes);
+    otherRide.writeUIntBE(id + 1, 0, 6);
+    for (const forged of [otherSecret, otherRide]) {
+      const response = await fetch(`${services.gatewayUrl}/trip/shared?s=${forged.toString("base64url")}`);
+      expect(response.status).toBe(404);
+    }
+    expect((await fetch(shareUrl)).status).toBe(200);
+  });
+
+  it("keeps the tokens and the share link of a ride booked before tokens carried its number", async () => {
+    const { id } = await sharedTrip();
+    // Tokens of the older form: 24 random bytes, the share token their keyed hash, both kept as hashes.
+    const token = randomBytes(24).toString("base64url");
+    const share = createHmac("sha256", token)
+      .update("ridora trip share")
+      .digest()
+      .subarray(0, 24)
+      .toString("base64url");
+    const hash = (text: string) => createHash("sha256").update(text).digest("hex");
+    // Its trip row, made with the booking then, held them.
+    await services.storage.engine.run(
+      "UPDATE orders SET token_secret_hash = NULL, share_secret_hash = NULL WHERE id = ?",
+      [id],
+    );
+    await services.storage.engine.run(
+      `INSERT INTO trips (order_id, token_hash, share_hash, steps, last_event) VALUES (?, ?, ?, ?, 1)`,
+      [id, hash(token), hash(share), JSON.stringify([{ step: "accepted", at: Date.now() }])],
+    );
+    const polled = await fetch(`${services.gatewayUrl}/trip/state?token=${token}`, {
+      headers: { Origin: APP_ORIGIN },
+    });
+    expect(polled.status).toBe(200);
+    const { state } = (await polled.json()) as { state: TripState };
+    expect(state.number).toBe(String(id));
+    expect(new URL(state.shareUrl ?? "").searchParams.get("s")).toBe(share);
+    const page = await fetch(state.shareUrl ?? "");
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(`Поездка № ${id}`);
   });
 
   it("is no page of the owner's token", async () => {

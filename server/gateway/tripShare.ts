@@ -11,7 +11,7 @@ import type { ServiceContext } from "../context";
 import { HttpError } from "../http/errors";
 import { escapeHtml, sendPage } from "../http/html";
 import { readQuery } from "../http/params";
-import { tokenHash } from "../trips/tripTokens";
+import { tokenKeys } from "../trips/tripTokens";
 
 /** A shared link stops working this long after the ride ended. */
 export const SHARE_KEPT_MS = 3_600_000;
@@ -72,7 +72,7 @@ export function registerTripShare(app: FastifyInstance, { storage }: ServiceCont
     const { s } = readQuery(request.query, { s: { pattern: /^[\x21-\x7e]{1,64}$/ } });
     const unknown = new HttpError(404, "Not found: no such ride", "Такой поездки нет.");
     if (!isTripToken(s)) throw unknown;
-    const trip = await storage.tripOfShare(tokenHash(s));
+    const trip = await storage.tripOfShare(tokenKeys(s));
     if (trip === undefined) throw unknown;
     if (trip.endedAt !== null && trip.endedAt < Date.now() - SHARE_KEPT_MS)
       throw new HttpError(410, "Gone: the ride ended", "Поездка закончилась, ссылка больше не работает.");

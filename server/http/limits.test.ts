@@ -7,7 +7,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RateLimit } from "../config";
-import { type CountedRequest, countBatch, countRequest } from "../db/rateLimits";
+import { type CountedRequest, countBatch, countBatchAtOnce, countRequest } from "../db/rateLimits";
 import { Storage } from "../db/storage";
 import {
   APP_ORIGIN,
@@ -365,40 +365,54 @@ describe.each(TEST_ENGINES)("on %s", (engine) => {
       );
     });
 
-    it("count a batch key by key, in the order of arrival: per address, per network, then overall with each address's public share", async () => {
-      const limit = { perAddress: 5, perNetwork: 6, overall: 3 };
-      const from = (address: string, network: string): CountedRequest => ({
-        name: "batch",
-        address,
-        network,
-        limit,
-      });
-      const batch = [
-        ...Array.from({ length: 5 }, () => from("a", "n1")),
-        from("b", "n1"),
-        from("b", "n1"),
-        from("c", "n2"),
-      ];
-      const engine = services.storage.engine;
-      const count = (now: number) =>
-        engine.transaction((tx) => countBatch(tx, batch, 60_000, now), { durable: false });
-      const now = Date.now();
-      // a's 4th and 5th are beyond the overall 3 and beyond its share; b's 2nd is its network's 7th.
-      expect(await count(now)).toEqual([true, true, true, false, false, true, false, true]);
-      const rows = await engine.all<{ key: string; count: number }>(
-        "SELECT key, count FROM rate_limits WHERE key LIKE 'batch:%' ORDER BY key",
-      );
-      expect(rows).toEqual([
-        { key: "batch:*", count: 7 },
-        { key: "batch:a", count: 5 },
-        { key: "batch:b", count: 2 },
-        { key: "batch:c", count: 1 },
-        { key: "batch:net:n1", count: 7 },
-        { key: "batch:net:n2", count: 1 },
-      ]);
-      expect(await count(now + 1)).toEqual([false, false, false, false, false, false, false, true]);
-      expect(await count(now + 60_000)).toEqual([true, true, true, false, false, true, false, true]);
-    });
+    type BatchCount = (requests: readonly CountedRequest[], now: number) => Promise<boolean[]>;
+    const keyByKey: BatchCount = (requests, now) =>
+      services.storage.engine.transaction((tx) => countBatch(tx, requests, 60_000, now), { durable: false });
+    const atOnce: BatchCount = (requests, now) =>
+      countBatchAtOnce(services.storage.engine.unsynced(), requests, 60_000, now);
+    /** The ways a batch is counted on this engine: key by key in a transaction, and on PostgreSQL in one statement. */
+    const batchCounts: [string, BatchCount][] = [
+      ["key by key", keyByKey],
+      ...(engine === "postgres" ? [["in one statement", atOnce] as [string, BatchCount]] : []),
+    ];
+
+    it.each(batchCounts)(
+      "count a batch %s, in the order of arrival: per address, per network, then overall with each address's public share",
+      async (way, countWay) => {
+        const limit = { perAddress: 5, perNetwork: 6, overall: 3 };
+        const name = `batch-${way.replaceAll(" ", "-")}`;
+        const from = (address: string, network: string): CountedRequest => ({
+          name,
+          address,
+          network,
+          limit,
+        });
+        const batch = [
+          ...Array.from({ length: 5 }, () => from("a", "n1")),
+          from("b", "n1"),
+          from("b", "n1"),
+          from("c", "n2"),
+        ];
+        const count = (now: number) => countWay(batch, now);
+        const now = Date.now();
+        // a's 4th and 5th are beyond the overall 3 and beyond its share; b's 2nd is its network's 7th.
+        expect(await count(now)).toEqual([true, true, true, false, false, true, false, true]);
+        const rows = await services.storage.engine.all<{ key: string; count: number }>(
+          "SELECT key, count FROM rate_limits WHERE key LIKE ? ORDER BY key",
+          [`${name}:%`],
+        );
+        expect(rows).toEqual([
+          { key: `${name}:*`, count: 7 },
+          { key: `${name}:a`, count: 5 },
+          { key: `${name}:b`, count: 2 },
+          { key: `${name}:c`, count: 1 },
+          { key: `${name}:net:n1`, count: 7 },
+          { key: `${name}:net:n2`, count: 1 },
+        ]);
+        expect(await count(now + 1)).toEqual([false, false, false, false, false, false, false, true]);
+        expect(await count(now + 60_000)).toEqual([true, true, true, false, false, true, false, true]);
+      },
+    );
 
     it("let as many of requests counted at once through the counters as the limit allows", async () => {
       const limit = { perAddress: 7, perNetwork: 1000, overall: 1000 };
