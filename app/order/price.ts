@@ -15,6 +15,7 @@ import { DAYTIME_FEE, type FixedTariffRule } from "app/order/daytimeFee";
 import { parseAdditionalInfo } from "app/order/order";
 import { isWithinDefaultCity } from "app/places/distance";
 import { zoneToNativeName } from "app/places/districts";
+import { withoutKindWord } from "app/places/kindWords";
 import type { FareSettings } from "app/services/fareSettings";
 import { readWholeNumber } from "app/services/fareSettings";
 import { getNearestMetroStation, toNativeName } from "app/store/GeoDicts";
@@ -132,8 +133,6 @@ function readCoordinate(text: string): number {
   return Number.isFinite(value) ? value : Number.NaN;
 }
 
-const PLACE_WORDS = /Аэропорт|Метро|Вокзал|Автовокзал/;
-
 /** One end of the order: its kind, its names and its point. */
 export function classifyRouteEnd(order: OrderReader, direction: Direction): RouteEnd {
   const object = order.get(`${direction}Object`);
@@ -143,7 +142,7 @@ export function classifyRouteEnd(order: OrderReader, direction: Direction): Rout
   };
   if (object === "") return { option: "city", location };
   // Only the first category word goes: the metro station "Аэропорт" is written "Метро Аэропорт".
-  const name = object.replace(PLACE_WORDS, "").trim();
+  const name = withoutKindWord(object);
   let option: RouteEndOption | undefined;
   if (object.startsWith("Аэропорт")) option = "airport";
   else if (object.startsWith("Метро")) option = "metro";

@@ -13,6 +13,7 @@ import type { Direction, GeoPoint } from "app/config/types";
 import { texts } from "app/core/nls";
 import type { OrderRecord } from "app/order/order";
 import type { AddressParts } from "app/places/geocodeResult";
+import { withoutKindWord } from "app/places/kindWords";
 import { toNativeName, toRussianName, towns } from "app/store/GeoDicts";
 import { StreetsStore } from "app/store/StreetsStore";
 import { nativeStreetName } from "../common/placeText";
@@ -26,7 +27,6 @@ import {
   HUB_TYPES,
   hubEntries,
   hubType,
-  objectName,
   RAILWAY_STATION,
   STREET,
   typeOfOption,
@@ -261,7 +261,7 @@ export class AddressView implements ScreenModule {
     });
     onChange("Object", (object) => {
       if (this._type === STREET) return;
-      this._showSelection(toNativeName(objectName(object)));
+      this._showSelection(toNativeName(withoutKindWord(object)));
       for (const name of ["Street", "House", "Corp", "Porch"] as const) this._put(name, "");
     });
     onChange("House", (house) => this._show(() => (this._layout.numberBox.value = house)));

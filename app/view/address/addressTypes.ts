@@ -5,6 +5,7 @@
 
 import type { PlaceOption } from "app/config/types";
 import type { MemoryTable } from "app/core/table";
+import { withoutKindWord } from "app/places/kindWords";
 import {
   airports,
   busStations,
@@ -79,9 +80,6 @@ export interface ObjectReading {
   name: string;
 }
 
-/** At one position the words are tried in this order, so "Метро Аэропорт" names a metro station. */
-const KIND_WORDS = /Аэропорт|Метро|Вокзал|Автовокзал/;
-
 /**
  * The kind and bare name of a place text: the kind by its first word ("Аэропорт", "Метро",
  * "Вокзал", in that order) or by "Автовокзал" anywhere; the name with the leftmost kind word taken
@@ -94,12 +92,7 @@ export function readObject(object: string): ObjectReading | undefined {
   else if (object.startsWith("Вокзал")) category = "railwayStations";
   else if (object.includes("Автовокзал")) category = "busStations";
   else return undefined;
-  return { category, name: objectName(object) };
-}
-
-/** The place text without its leftmost kind word, trimmed. */
-export function objectName(object: string): string {
-  return object.replace(KIND_WORDS, "").trim();
+  return { category, name: withoutKindWord(object) };
 }
 
 /** The hub's point from the dictionaries, when the text names a hub they know. */

@@ -3,6 +3,7 @@
  * failure adds its message key, so the passenger sees every problem at once.
  */
 
+import { withoutKindWord } from "app/places/kindWords";
 import { isValidName } from "shared/contactName";
 import { asksForAsap } from "shared/driverInstructions";
 import type { OrderField } from "shared/orderFields";
@@ -33,9 +34,6 @@ export function isValidPickupTime(text: string, now: Date, asap = false): boolea
   return pickup !== undefined && pickupWindowProblem(pickup, now.getTime(), asap) === undefined;
 }
 
-/** The kind words of place texts; only the leftmost one is taken off. */
-const PLACE_WORDS = /Аэропорт|Метро|Вокзал|Автовокзал/;
-
 /**
  * An address passes when its town is set, the entered-address summary has its part for that end,
  * and either a named place is given (more than its kind word) or both street and house are.
@@ -45,7 +43,7 @@ export function isValidAddress(order: CheckedOrder, direction: "from" | "to"): b
   const summaryPart = direction === "from" ? /\[Откуда: .+, Куда:/s : /, Куда: .+\]/s;
   if (!summaryPart.test(summary)) return false;
   if (order.get(`${direction}City`) === "") return false;
-  const place = order.get(`${direction}Object`).replace(PLACE_WORDS, "").trim();
+  const place = withoutKindWord(order.get(`${direction}Object`));
   const street = order.get(`${direction}Street`);
   const house = order.get(`${direction}House`);
   return place !== "" || (street !== "" && house !== "");

@@ -5,6 +5,7 @@
 
 import type { Direction } from "app/config/types";
 import { defineBundle, fill, isRussian, texts } from "app/core/nls";
+import { withoutKindWord } from "app/places/kindWords";
 import { toNativeName } from "app/store/GeoDicts";
 import type { OrderField } from "shared/orderFields";
 import { hasRussianLetters, transliterate } from "shared/transliteration";
@@ -28,8 +29,6 @@ const placeWords = defineBundle<PlaceWords>(
   "placeWords",
 );
 
-const PLACE_WORDS = /Аэропорт|Метро|Вокзал|Автовокзал/i;
-
 /** The kind of a place text, told by its Russian kind word. */
 function placeKind(object: string): keyof PlaceWords | undefined {
   const lower = object.toLowerCase();
@@ -44,7 +43,7 @@ function placeKind(object: string): keyof PlaceWords | undefined {
 export function nativePlaceText(object: string): string {
   if (isRussian() || object === "") return object;
   const kind = placeKind(object);
-  const name = object.replace(PLACE_WORDS, "").trim();
+  const name = withoutKindWord(object);
   if (kind === undefined || name === "") return toNativeName(object);
   return fill(texts(placeWords)[kind], toNativeName(name));
 }
