@@ -6,7 +6,7 @@
  * The development server gets it too, so that it starts as the build does.
  */
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -42,11 +42,15 @@ export async function renderStartScreen(html: string, env: Record<string, string
   mkdirSync(CACHE, { recursive: true });
   const file = join(CACHE, `render-${process.pid}.mjs`);
   writeFileSync(file, output.text);
-  return execFileSync(process.execPath, [file], {
-    input: html,
-    encoding: "utf8",
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  try {
+    return execFileSync(process.execPath, [file], {
+      input: html,
+      encoding: "utf8",
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  } finally {
+    rmSync(file, { force: true });
+  }
 }
 
 /** `html` with `markup` as the content of its screens' container. */
