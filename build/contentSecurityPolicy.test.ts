@@ -85,7 +85,13 @@ describe("contentSecurityPolicy", () => {
   });
 
   it("allows nothing inline and nothing a meta element cannot carry", () => {
-    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|frame-ancestors|report-uri|sandbox/);
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|frame-ancestors|report-uri|sandbox|sha256/);
+  });
+
+  it("allows the inline scripts it is given by their digests alone", () => {
+    const withScript = contentSecurityPolicy(readAppOrigins({}), ["'sha256-abc='"]);
+    expect(directive(withScript, "script-src")?.slice(0, 2)).toEqual(["'self'", "'sha256-abc='"]);
+    expect(withScript).not.toMatch(/unsafe-inline/);
   });
 });
 

@@ -2,7 +2,8 @@
  * Writes the app's content security policy into index.html at build time, so that whatever
  * static host serves the app serves its policy too. It allows the app's own files, script
  * requests to the gateways and the back end, the gateways' order page as a frame, the map
- * loader, the app's own manifest and service worker, and nothing inline. What a policy in a page
+ * loader, the app's own manifest and service worker, and nothing inline but the scripts it is
+ * given by their digests (the start page's head script). What a policy in a page
  * cannot say (`frame-ancestors`) the host sends as a header. The plugin also refuses to build
  * with malformed origins.
  */
@@ -14,10 +15,13 @@ const ORDER_PAGE_PATH = "/xd-order/createOrder.html";
 
 const unique = (sources: readonly string[]) => [...new Set(sources)];
 
-export function contentSecurityPolicy(origins: AppOrigins): string {
+export function contentSecurityPolicy(origins: AppOrigins, inlineScripts: readonly string[] = []): string {
   const directives: [string, readonly string[]][] = [
     ["default-src", ["'none'"]],
-    ["script-src", unique(["'self'", ...origins.gateways, origins.backend, origins.mapsLoader])],
+    [
+      "script-src",
+      unique(["'self'", ...inlineScripts, ...origins.gateways, origins.backend, origins.mapsLoader]),
+    ],
     // The server-time request (HEAD) goes to the gateway, or to the app's own "app/date.time".
     ["connect-src", unique(["'self'", ...origins.gateways, origins.mapsLoader])],
     ["frame-src", origins.gateways.map((gateway) => `${gateway}${ORDER_PAGE_PATH}`)],
@@ -45,18 +49,20 @@ export function withPolicy(html: string, policy: string): string {
   return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
 }
 
-export function contentSecurityPolicyPlugin(): Plugin {
-  let policy = "";
+/** `inlineScripts` gives, when the page is written, the sources (`'sha256-…'`) of its inline scripts. */
+export function contentSecurityPolicyPlugin(inlineScripts: () => readonly string[] = () => []): Plugin {
+  let origins: AppOrigins | undefined;
   let building = false;
   return {
     name: "ridora-content-security-policy",
     configResolved(config) {
-      policy = contentSecurityPolicy(readAppOrigins(config.env));
+      origins = readAppOrigins(config.env);
       building = config.command === "build";
     },
     transformIndexHtml(html) {
       // The development server injects its own client and styles, which a strict policy would stop.
-      return building ? withPolicy(html, policy) : html;
+      if (!building || !origins) return html;
+      return withPolicy(html, contentSecurityPolicy(origins, inlineScripts()));
     },
   };
 }

@@ -1,7 +1,9 @@
 // @vitest-environment node
+
+import { createHash } from "node:crypto";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { serverTimeFileName, serverTimeScript, withHeadScript } from "./serverTimeFirst.ts";
+import { scriptSource, serverTimeScript, withHeadScript } from "./serverTimeFirst.ts";
 
 /** Runs the head script in a page of its own; returns what it fetched and what it left the app. */
 function runHeadScript(code: string) {
@@ -28,17 +30,17 @@ describe("the head script that asks for the server time", () => {
     expect(code.length).toBeLessThan(1500);
   });
 
-  it("is named after its code", async () => {
+  it("is allowed by the policy through its own digest only", async () => {
     const web = await serverTimeScript({ inAppWebView: false, gatewayOrigin: "https://a.ru" });
     const shell = await serverTimeScript({ inAppWebView: true, gatewayOrigin: "https://a.ru" });
-    expect(serverTimeFileName("assets", web)).toMatch(/^assets\/serverTime-[\w-]{8}\.js$/);
-    expect(serverTimeFileName("assets", web)).toBe(serverTimeFileName("assets", web));
-    expect(serverTimeFileName("assets", shell)).not.toBe(serverTimeFileName("assets", web));
+    const digest = createHash("sha256").update(web).digest("base64");
+    expect(scriptSource(web)).toBe(`'sha256-${digest}'`);
+    expect(scriptSource(shell)).not.toBe(scriptSource(web));
   });
 });
 
 describe("withHeadScript", () => {
-  const tag = '<script async src="/assets/serverTime-x.js"></script>';
+  const tag = "<script>go()</script>";
   it.each([
     [
       "after the policy, which governs only what follows it",
@@ -52,6 +54,10 @@ describe("withHeadScript", () => {
     ],
     ["at the head's start where there is neither", "<head><title>", `<head>\n    ${tag}<title>`],
   ])("puts the script %s", (_case, html, expected) => {
-    expect(withHeadScript(html, "/assets/serverTime-x.js")).toBe(expected);
+    expect(withHeadScript(html, "go()")).toBe(expected);
+  });
+
+  it("refuses code that would end its element early", () => {
+    expect(() => withHeadScript("<head>", 'a("</script>")')).toThrow(/closing script tag/);
   });
 });

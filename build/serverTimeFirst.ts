@@ -1,9 +1,11 @@
 /**
  * The start page's head script that starts the server-time request (app/services/serverTimeFirst.ts),
- * compiled apart from the app with the build's settings into a small file of its own, named after
- * its digest, and loaded `async` from the page's head: a separate file, since the content
- * security policy allows no inline script, and a classic script, since module scripts wait for
- * the whole page. Not in the development server, where the app sends the request itself.
+ * compiled apart from the app with the build's settings and written into the page's head, right
+ * after the content security policy, whose `script-src` allows it by its digest
+ * (build/contentSecurityPolicy.ts) and nothing else inline. Inline, it runs as the parser reaches
+ * it: the request goes out one round trip before any file of the app could have come, and the
+ * app's own script finds its answer already there. Not in the development server, where the app
+ * sends the request itself.
  */
 import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
@@ -37,18 +39,19 @@ export async function serverTimeScript(settings: ServerTimeSettings): Promise<st
   return output.text;
 }
 
-/** The file's name in the build's folder of hashed files. */
-export function serverTimeFileName(assetsDir: string, code: string): string {
-  const digest = createHash("sha256").update(code).digest("base64url").slice(0, 8);
-  return `${assetsDir}/serverTime-${digest}.js`;
+/** The source a content security policy allows the script by: its SHA-256, as `'sha256-…'`. */
+export function scriptSource(code: string): string {
+  return `'sha256-${createHash("sha256").update(code).digest("base64")}'`;
 }
 
 const POLICY_OR_CHARSET =
   /<meta\s+(?:http-equiv="Content-Security-Policy"\s+content="[^"]*"|charset="[^"]*")\s*\/?>/gi;
 
-/** The page with an `async` script element for `src` after its policy (or its charset). */
-export function withHeadScript(html: string, src: string): string {
-  const tag = `<script async src="${src}"></script>`;
+/** The page with `code` as a script element after its policy (or its charset). */
+export function withHeadScript(html: string, code: string): string {
+  // The code is our own, minified; a "</script" in it would end the element early.
+  if (/<\/script/i.test(code)) throw new Error("The head script holds a closing script tag");
+  const tag = `<script>${code}</script>`;
   const metas = [...html.matchAll(POLICY_OR_CHARSET)];
   const last = metas.at(-1);
   if (last === undefined) return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
@@ -56,33 +59,33 @@ export function withHeadScript(html: string, src: string): string {
   return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
 }
 
-export function serverTimeFirstPlugin(): Plugin {
+/** What the plugin tells the policy: the script sources of the head script, once it is built. */
+export interface ServerTimeFirstApi {
+  scriptSources(): readonly string[];
+}
+
+export function serverTimeFirstPlugin(): Plugin<ServerTimeFirstApi> {
   let settings: ServerTimeSettings;
-  let assetsDir = "assets";
-  let base = "/";
-  let fileName = "";
+  let code = "";
   return {
     name: "ridora-server-time-first",
     apply: "build",
+    api: { scriptSources: () => (code === "" ? [] : [scriptSource(code)]) },
     configResolved(config) {
       settings = {
         inAppWebView: config.env.VITE_IN_APP_WEB_VIEW === "1",
         gatewayOrigin: readAppOrigins(config.env).gateway,
       };
-      assetsDir = config.build.assetsDir;
-      base = config.base;
     },
     async buildStart() {
-      const code = await serverTimeScript(settings);
-      fileName = serverTimeFileName(assetsDir, code);
-      this.emitFile({ type: "asset", fileName, source: code });
+      code = (await serverTimeScript(settings)).trim();
     },
     // After the content security policy, which governs only what follows it; before everything
-    // else, so that the browser asks for it first.
+    // else, so that the request goes out first.
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        return withHeadScript(html, `${base}${fileName}`);
+        return withHeadScript(html, code);
       },
     },
   };

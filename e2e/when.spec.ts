@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { lastPickupDate } from "../shared/pickupWindow";
 import { bookButton, setOrderFields, tapBook, waitForApp, waitForStartUp } from "./app";
@@ -112,12 +113,18 @@ test("the start page's head script asks for the server time first, and the app t
   // Start-up asks twice (the default and the marks of the first time shown): the head script's
   // answer serves the first, so the app sends only the second.
   await expect.poll(() => heads.length).toBe(2);
-  // The page's own, before any the app adds later (the maps client's).
-  const headScript = await page.locator("head script[async]").first().getAttribute("src");
-  expect(headScript).toMatch(/^\/assets\/serverTime-[\w-]+\.js$/);
+  // The page's own script in its head, which the policy allows by its digest alone.
+  const headScript = (await page.locator("head script:not([src])").textContent()) ?? "";
+  expect(headScript).toContain("date.time");
+  const digest = createHash("sha256").update(headScript).digest("base64");
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    "content",
+    new RegExp(`script-src 'self' 'sha256-${digest.replace(/[+/]/g, "\\$&")}'`),
+  );
+  const pageUrl = page.url();
   expect(heads[0]?.url.startsWith(`${E2E_APP_URL}/app/date.time?_=`)).toBe(true);
-  expect(heads[0]?.sentBy).toBe(`${E2E_APP_URL}${headScript}`);
-  expect(heads[1]?.sentBy).not.toBe(`${E2E_APP_URL}${headScript}`);
+  expect(heads[0]?.sentBy).toBe(pageUrl);
+  expect(heads[1]?.sentBy).not.toBe(pageUrl);
 });
 
 test("shows the daytime fee only for a daytime hour of a fixed tariff", async ({ page }) => {
