@@ -22,15 +22,23 @@ async function writer(): Promise<SqliteEngine> {
   return engine;
 }
 
-/** Commits `count` transactions of 20 rows of 1 KB each, telling `checkpoints` of each. */
-async function commit(engine: SqliteEngine, count: number, checkpoints?: Checkpointer): Promise<void> {
+/**
+ * Commits `count` transactions of 20 rows of 1 KB each, telling `checkpoints` of each, and by
+ * default waiting for the checkpoint it asks for; a writer under load goes on instead.
+ */
+async function commit(
+  engine: SqliteEngine,
+  count: number,
+  checkpoints?: Checkpointer,
+  { waitForCheckpoints = true } = {},
+): Promise<void> {
   for (let i = 0; i < count; i++) {
     await engine.transaction(async (tx) => {
       for (let row = 0; row < 20; row++)
         await tx.run("INSERT INTO rows (text) VALUES (?)", ["x".repeat(1000)]);
     });
     checkpoints?.committed(20);
-    await checkpoints?.idle();
+    if (waitForCheckpoints) await checkpoints?.idle();
   }
 }
 
@@ -47,6 +55,20 @@ describe("Checkpointer", () => {
     // 2,000 rows of 1 KB: the log of the writer left alone holds them all.
     expect(logBytes(alone)).toBeGreaterThan(2_000_000);
     expect(logBytes(checkpointed)).toBeLessThan(logBytes(alone) / 5);
+  });
+
+  it("keeps the log short for a writer that commits on while every checkpoint runs", async () => {
+    const engine = await writer();
+    const checkpoints = new Checkpointer(engine.path, 100, undefined, {
+      onLongLog: () => engine.checkpointBeforeNextWrite(),
+      longLogPages: 200,
+    });
+    cleanups.push(() => checkpoints.close());
+    // Its thread started, and its first checkpoint made.
+    await commit(engine, 5, checkpoints);
+    await commit(engine, 300, checkpoints, { waitForCheckpoints: false });
+    // 6,000 rows of 1 KB: a log that is never started again holds them all.
+    expect(logBytes(engine)).toBeLessThan(1_500_000);
   });
 
   it("leaves every committed row in the file, read by a connection of its own after the writer closed", async () => {

@@ -18,6 +18,28 @@ const ENTRY = new URL("./checkpointThread.mjs", import.meta.url);
 
 export type CheckpointAsk = "checkpoint" | "close";
 
+/** A checkpoint's outcome: the length of the log, in pages, when it began. */
+export interface CheckpointDone {
+  log: number;
+}
+
+/**
+ * A log this long has not been started again for a while. Under steady load that is the rule:
+ * the writer commits while each checkpoint runs (it syncs two files), so no checkpoint ends with
+ * all of the log copied, and the log grows by every commit, each sync then also writing the
+ * file's new size. About twice what the checkpoints let it reach between two of them.
+ */
+const LONG_LOG_PAGES = 2000;
+
+export interface CheckpointerOptions {
+  /**
+   * Told when a checkpoint finds the log long: the writer then copies the rest itself between two of its transactions, which is little since the thread has just
+   * copied the rest, so that its next transaction starts the log again.
+   */
+  onLongLog?: () => void;
+  longLogPages?: number;
+}
+
 export class Checkpointer {
   private readonly _worker: Worker;
   private readonly _every: number;
@@ -34,7 +56,12 @@ export class Checkpointer {
    * or its file is missing from a build): the writer then takes its checkpoints back, or its log
    * would grow without end.
    */
-  constructor(path: string, every = CHECKPOINT_EVERY_WRITES, onStopped: () => void = () => {}) {
+  constructor(
+    path: string,
+    every = CHECKPOINT_EVERY_WRITES,
+    onStopped: () => void = () => {},
+    { onLongLog = () => {}, longLogPages = LONG_LOG_PAGES }: CheckpointerOptions = {},
+  ) {
     this._every = every;
     this._worker = new Worker(ENTRY, { workerData: { path } });
     this._worker.unref();
@@ -44,7 +71,15 @@ export class Checkpointer {
         resolve();
       }),
     );
-    this._worker.on("message", () => this._done());
+    this._worker.on("message", ({ log }: CheckpointDone) => {
+      // What it copied is what the log held when it began: the writer has committed since.
+      if (log > longLogPages) {
+        // The writer's copy would find this thread's next checkpoint under way and give up.
+        this._again = false;
+        onLongLog();
+      }
+      this._done();
+    });
     // A checkpoint that could not run leaves the log longer, never a write undone.
     this._worker.on("error", () => this._done());
   }

@@ -19,6 +19,13 @@ import { prepared } from "./prepared";
 import type { Engine, Sql, SqlValue, Transaction, TransactionOptions } from "./sql";
 import { WalSync } from "./walSync";
 
+/** A row of `PRAGMA wal_checkpoint`, in pages of the log. */
+interface WalCheckpointResult {
+  busy: number;
+  log: number;
+  checkpointed: number;
+}
+
 /** The turns of the connections of this process to each file. */
 class Turns {
   /** Settles when the last transaction queued so far has ended. */
@@ -66,6 +73,8 @@ export class SqliteEngine implements Engine {
   private readonly _writes: FileWrites | undefined;
   private readonly _tx: Transaction;
   private readonly _turns: Turns;
+  /** A checkpoint of the log to run before the next transaction (see `checkpointBeforeNextWrite`). */
+  private _catchUp = false;
 
   /**
    * `watchWrites: false` for a connection that never serves cached replies (the batch writer's);
@@ -113,6 +122,7 @@ export class SqliteEngine implements Engine {
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const result = await this._turns.take(async () => {
+      if (this._catchUp) this._checkpointNow();
       prepared(this._db, "BEGIN IMMEDIATE").run();
       try {
         const value = await work(this._tx);
@@ -137,6 +147,15 @@ export class SqliteEngine implements Engine {
     this._db.pragma("wal_autocheckpoint = 1000");
   }
 
+  /**
+   * Copies the log into the file between this connection's transactions, before its next one,
+   * which then starts the log from its beginning: for a writer whose checkpoints run elsewhere
+   * and never catch up with its commits.
+   */
+  checkpointBeforeNextWrite(): void {
+    this._catchUp = true;
+  }
+
   tariffNotices(): number | undefined {
     return this._writes?.count;
   }
@@ -156,6 +175,16 @@ export class SqliteEngine implements Engine {
     this._writes?.close();
     this._wal?.close();
     this._db.close();
+  }
+
+  /** Tried again before each transaction until it copies all of the log (another may be running). */
+  private _checkpointNow(): void {
+    try {
+      const [result] = this._db.pragma("wal_checkpoint(PASSIVE)") as WalCheckpointResult[];
+      this._catchUp = result === undefined || result.busy !== 0 || result.checkpointed < result.log;
+    } catch {
+      // A checkpoint that could not run leaves the log longer, never a write undone.
+    }
   }
 
   /**

@@ -17,7 +17,9 @@ if (port === null) throw new Error("the batch writer runs as a worker thread");
 const { path, windowMs } = workerData as { path: string; windowMs: number };
 // The log's checkpoints run in a thread of their own, never inside this thread's COMMIT.
 const engine = new SqliteEngine(path, { watchWrites: false, autoCheckpoint: false });
-const checkpoints = new Checkpointer(path, undefined, () => engine.resumeAutoCheckpoints());
+const checkpoints = new Checkpointer(path, undefined, () => engine.resumeAutoCheckpoints(), {
+  onLongLog: () => engine.checkpointBeforeNextWrite(),
+});
 // A transaction's fixed work (its COMMIT writing the pages of the table and both indexes, the
 // counts, the duplicate query) is most of this thread's time: one at a time, each holds all the
 // bookings that came during the last sync, at 64 connections and more a third more bookings than
