@@ -14,6 +14,15 @@ import { PUBLIC_SHARE, type RateLimit } from "../config";
 import { GroupCommit } from "./groupCommit";
 import type { Engine, Sql } from "./sql";
 
+/** What a count adds to a key's row: to its window while that lasts, else a new window from now. */
+const ADD_TO_WINDOW = `ON CONFLICT (key) DO UPDATE SET
+  count = CASE WHEN rate_limits.expires_at <= excluded.window_start
+    THEN excluded.count ELSE rate_limits.count + excluded.count END,
+  window_start = CASE WHEN rate_limits.expires_at <= excluded.window_start
+    THEN excluded.window_start ELSE rate_limits.window_start END,
+  expires_at = CASE WHEN rate_limits.expires_at <= excluded.window_start
+    THEN excluded.expires_at ELSE rate_limits.expires_at END`;
+
 /** Expired counters are swept after this many counted requests. */
 const SWEEP_EVERY = 500;
 
@@ -29,13 +38,7 @@ async function addCount(
 ): Promise<CountResult> {
   const row = await sql.get<{ count: number; expiresAt: number }>(
     `INSERT INTO rate_limits (key, count, window_start, expires_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN rate_limits.expires_at <= excluded.window_start
-           THEN excluded.count ELSE rate_limits.count + excluded.count END,
-         window_start = CASE WHEN rate_limits.expires_at <= excluded.window_start
-           THEN excluded.window_start ELSE rate_limits.window_start END,
-         expires_at = CASE WHEN rate_limits.expires_at <= excluded.window_start
-           THEN excluded.expires_at ELSE rate_limits.expires_at END
+       ${ADD_TO_WINDOW}
        RETURNING count, expires_at AS "expiresAt"`,
     [key, count, now, now + windowMs],
   );
@@ -139,13 +142,7 @@ async function judgeBatch(
 /** The upsert of `addCount`, for the rows a query `source` gives (key, count). */
 const upsertFrom = (source: string) => `INSERT INTO rate_limits (key, count, window_start, expires_at)
     SELECT key, count, ?, ? FROM ${source} ORDER BY key
-    ON CONFLICT (key) DO UPDATE SET
-      count = CASE WHEN rate_limits.expires_at <= excluded.window_start
-        THEN excluded.count ELSE rate_limits.count + excluded.count END,
-      window_start = CASE WHEN rate_limits.expires_at <= excluded.window_start
-        THEN excluded.window_start ELSE rate_limits.window_start END,
-      expires_at = CASE WHEN rate_limits.expires_at <= excluded.window_start
-        THEN excluded.expires_at ELSE rate_limits.expires_at END
+    ${ADD_TO_WINDOW}
     RETURNING key, count`;
 
 /**
