@@ -297,9 +297,9 @@ export class MainController {
     );
   }
 
-  /** The late screens' chunks. */
+  /** The late screens' chunks, which the rest of the app holds. */
   get _chunks(): ScreenChunks {
-    const chunks = this._givenChunks ?? this._later?.chunks;
+    const chunks = this._later?.chunks;
     if (!chunks) throw new Error("The screens' chunks come with the rest of the app");
     return chunks;
   }

@@ -95,11 +95,13 @@ async function loadFirstRun(
 ): Promise<{ ready: number; usable: number; firstSeconds: number }> {
   const { page, cdp, close } = await throttledPage(target.browser, network);
   try {
-    await cdp.send("Network.enable");
-    const received = countReceived(cdp, FIRST_SECONDS_MS);
+    // The first seconds' bytes are a figure of the phone network only, whose page has the
+    // network's events on already.
+    const received = network ? countReceived(cdp, FIRST_SECONDS_MS) : undefined;
     await openApp(target, page);
     await probeSees(page, "pickup", PICKUP_WAIT_MS);
     const probe = await readProbe(page);
+    if (!received) return { ready: probe.ready, usable: probe.pickup, firstSeconds: Number.NaN };
     // The rest of the window passes on the page's clock, whatever it has shown by then.
     await evaluate(
       page,

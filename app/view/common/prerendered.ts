@@ -186,95 +186,58 @@ class ChildLists {
   during<T>(run: () => T): T {
     const win = this._doc.defaultView;
     if (!win) return run();
-    const lists = this;
     const elementPrototype = win.HTMLElement.prototype;
-    const append = ownerOf(elementPrototype, "append");
-    const appendChild = ownerOf(elementPrototype, "appendChild");
-    const replaceChildren = ownerOf(elementPrototype, "replaceChildren");
-    const textContent = ownerOf(elementPrototype, "textContent");
-    const innerHTML = ownerOf(elementPrototype, "innerHTML");
-    const originalAppend = append.descriptor.value as (this: Element, ...nodes: Child[]) => void;
-    const originalAppendChild = appendChild.descriptor.value as (this: Node, node: Node) => Node;
-    const originalReplace = replaceChildren.descriptor.value as (this: Element, ...nodes: Child[]) => void;
-    const setText = textContent.descriptor.set as (this: Node, text: string | null) => void;
-    const setMarkup = innerHTML.descriptor.set as (this: Element, markup: string) => void;
-    const patches: Array<[object, string, PropertyDescriptor]> = [
-      [
-        append.owner,
-        "append",
-        {
-          ...append.descriptor,
-          value(this: Element, ...nodes: Child[]) {
-            if (!lists._follows(this)) return originalAppend.apply(this, nodes);
-            lists._quietly(() => {
-              for (const node of nodes) lists._give(this, node);
-            });
-          },
-        },
-      ],
-      [
-        appendChild.owner,
-        "appendChild",
-        {
-          ...appendChild.descriptor,
-          value(this: Node, node: Node) {
-            if (!lists._follows(this)) return originalAppendChild.call(this, node);
-            lists._quietly(() => lists._give(this, node));
-            return node;
-          },
-        },
-      ],
-      [
-        replaceChildren.owner,
-        "replaceChildren",
-        {
-          ...replaceChildren.descriptor,
-          value(this: Element, ...nodes: Child[]) {
-            if (!lists._follows(this)) return originalReplace.apply(this, nodes);
-            // A clearing alone waits for what the code appends next, which is often the same.
-            lists._quietly(() => {
-              lists._given.set(this, 0);
-              for (const node of nodes) lists._give(this, node);
-              if (nodes.length > 0) lists._trim(this);
-            });
-          },
-        },
-      ],
-      [
-        textContent.owner,
-        "textContent",
-        {
-          ...textContent.descriptor,
-          set(this: Node, text: string | null) {
-            if (!lists._follows(this)) return setText.call(this, text);
-            const value = text ?? "";
-            // Emptied, it waits, as a clearing does, for the children the code appends next.
-            if (value === "") {
-              lists._given.set(this, 0);
-              return;
-            }
-            lists._quietly(() => {
-              const kids = this.childNodes;
-              if (!(kids.length === 1 && isTextOf(kids[0], value))) setText.call(this, value);
-              lists._given.set(this, this.childNodes.length);
-            });
-          },
-        },
-      ],
-      [
-        innerHTML.owner,
-        "innerHTML",
-        {
-          ...innerHTML.descriptor,
-          set(this: Element, markup: string) {
-            if (!lists._follows(this)) return setMarkup.call(this, markup);
-            lists._quietly(() => {
-              setMarkup.call(this, markup);
-              lists._given.set(this, this.childNodes.length);
-            });
-          },
-        },
-      ],
+    /**
+     * A replacement of the method or setter `part` of `name` that, on a taken element, runs
+     * `followed` with the call's arguments and the page's own one, unfollowed; else the page's own.
+     */
+    const follow = (
+      name: string,
+      part: "value" | "set",
+      followed: (node: Node, args: unknown[], original: (...args: unknown[]) => unknown) => unknown,
+    ): [object, string, PropertyDescriptor] => {
+      const { owner, descriptor } = ownerOf(elementPrototype, name);
+      const original = descriptor[part] as (this: Node, ...args: unknown[]) => unknown;
+      const lists = this;
+      function replacement(this: Node, ...args: unknown[]): unknown {
+        if (!lists._follows(this)) return original.apply(this, args);
+        let result: unknown;
+        lists._quietly(() => {
+          result = followed(this, args, (...again) => original.apply(this, again));
+        });
+        return result;
+      }
+      return [owner, name, { ...descriptor, [part]: replacement }];
+    };
+    const patches = [
+      follow("append", "value", (node, nodes) => {
+        for (const child of nodes) this._give(node, child as Child);
+      }),
+      follow("appendChild", "value", (node, [child]) => {
+        this._give(node, child as Node);
+        return child;
+      }),
+      follow("replaceChildren", "value", (node, nodes) => {
+        // A clearing alone waits for what the code appends next, which is often the same.
+        this._given.set(node, 0);
+        for (const child of nodes) this._give(node, child as Child);
+        if (nodes.length > 0) this._trim(node);
+      }),
+      follow("textContent", "set", (node, [text], setText) => {
+        const value = (text as string | null) ?? "";
+        // Emptied, it waits, as a clearing does, for the children the code appends next.
+        if (value === "") {
+          this._given.set(node, 0);
+          return;
+        }
+        const kids = node.childNodes;
+        if (!(kids.length === 1 && isTextOf(kids[0], value))) setText(value);
+        this._given.set(node, node.childNodes.length);
+      }),
+      follow("innerHTML", "set", (node, [markup], setMarkup) => {
+        setMarkup(markup);
+        this._given.set(node, node.childNodes.length);
+      }),
     ];
     const originals = patches.map(
       ([owner, name]) => [owner, name, Object.getOwnPropertyDescriptor(owner, name)] as const,
